@@ -1,0 +1,1 @@
+// Credentials must never reach a test log; the logging tests capture output themselves.

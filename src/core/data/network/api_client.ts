@@ -1,0 +1,150 @@
+import axios, {
+  AxiosError,
+  getAdapter,
+  isAxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
+
+import { ApiClientConfigs } from './api_client_configs';
+import { Interceptor } from './interceptors/interceptor';
+import { fullUrl } from './interceptors/logging_interceptor';
+import { NetworkException, NetworkFailureKind } from './network_exception';
+import { timedAdapter } from './timed_adapter';
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'CERT_NOT_YET_VALID',
+  'CERT_UNTRUSTED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_GET_ISSUER_CERT',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+
+const CONNECTION_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+]);
+
+function kindOf(error: AxiosError): NetworkFailureKind {
+  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
+  if (error.response) return 'badResponse';
+  const code = error.code ?? (error.cause as { code?: string } | undefined)?.code ?? '';
+  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
+  if (CONNECTION_CODES.has(code)) return 'connectionError';
+  return 'unknown';
+}
+
+/**
+ * Turns whatever a request failed with into a NetworkException. In the
+ * browser and on Android a refused certificate is indistinguishable from a
+ * failed connection (both arrive as a network error); only Node reports it.
+ */
+export function toNetworkException(
+  error: unknown,
+  config?: InternalAxiosRequestConfig,
+): NetworkException {
+  if (error instanceof NetworkException) return error;
+  const source = isAxiosError(error) ? (error.config ?? config) : config;
+  const request = {
+    method: (source?.method ?? 'get').toUpperCase(),
+    url: source ? fullUrl(source) : '',
+  };
+  if (isAxiosError(error)) {
+    const response = error.response
+      ? {
+          status: error.response.status,
+          statusText: error.response.statusText,
+          data: error.response.data,
+        }
+      : undefined;
+    return new NetworkException(kindOf(error), error.message, request, response);
+  }
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return new NetworkException('unknown', message, request);
+}
+
+function isJsonContent(headers: unknown): boolean {
+  const type = String((headers as { 'content-type'?: unknown })?.['content-type'] ?? '');
+  return /[/+]json\b/i.test(type);
+}
+
+/**
+ * A body that the server marks as JSON is decoded into objects, lists, texts
+ * and numbers; any other body stays text. (axios would otherwise parse any
+ * text that looks like JSON.)
+ */
+function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {
+  if (typeof data !== 'string' || !isJsonContent(headers)) return data;
+  return data.trim() === '' ? null : JSON.parse(data);
+}
+
+export interface ApiClientOptions {
+  /** Which axios adapter carries the requests; the platform's own by default. */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+/** The one HTTP client of the app, shared through the registry. */
+export class ApiClient {
+  readonly http: AxiosInstance;
+  private readonly interceptors: Interceptor[] = [];
+
+  constructor(
+    readonly configs: ApiClientConfigs,
+    options: ApiClientOptions = {},
+  ) {
+    const adapterName = options.adapter ?? ['xhr', 'http', 'fetch'];
+    const inner = getAdapter(adapterName);
+    const isNodeHttp = (() => {
+      try {
+        return inner === getAdapter('http');
+      } catch {
+        return false;
+      }
+    })();
+    // eslint-disable-next-line import/no-named-as-default-member -- axios's instance factory
+    this.http = axios.create({
+      baseURL: configs.baseUrl,
+      // A path can never send the request, and with it the bearer token, elsewhere.
+      allowAbsoluteUrls: false,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status < 300,
+      adapter: timedAdapter(inner, configs, isNodeHttp),
+    });
+    // The stages run in list order, for requests and for failures alike, so a
+    // failure is announced before it is logged.
+    this.http.interceptors.request.use(async (request) => {
+      for (const stage of this.interceptors) await stage.onRequest?.(request);
+      return request;
+    });
+    this.http.interceptors.response.use(
+      async (response: AxiosResponse) => {
+        for (const stage of this.interceptors) await stage.onResponse?.(response);
+        return response;
+      },
+      async (error: unknown) => {
+        const failure = toNetworkException(error);
+        for (const stage of this.interceptors) await stage.onError?.(failure);
+        throw failure;
+      },
+    );
+  }
+
+  /** Appends stages to the pipeline, in list order, and returns the underlying client. */
+  addInterceptors(list: readonly Interceptor[]): AxiosInstance {
+    this.interceptors.push(...list);
+    return this.http;
+  }
+}

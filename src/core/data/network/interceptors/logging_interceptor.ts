@@ -1,0 +1,110 @@
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosHeaders, RawAxiosHeaders } from 'axios';
+
+import { NetworkException } from '../network_exception';
+import { Interceptor } from './interceptor';
+import { isSecretHeader, MASK, maskJson, maskText, parseJsonText } from './masking';
+
+export enum Level {
+  none,
+  basic,
+  headers,
+  body,
+}
+
+/** Begins the console lines that come from the HTTP layer. */
+export const CLIENT_TAG = '[HTTP]';
+
+export interface LoggingOptions {
+  level?: Level;
+  output?: (line: string) => void;
+  compact?: boolean;
+  /** Encodes a JSON value for printing. */
+  encoder?: (value: unknown) => string;
+}
+
+function isFormData(body: unknown): boolean {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * Prints every request, response and failure, one console line at a time,
+ * with the Authorization header and password, tac and token fields masked.
+ * The level and compact settings are carried for configuration's sake; the
+ * record is always printed in full.
+ */
+export class LoggingInterceptor implements Interceptor {
+  readonly level: Level;
+  readonly output: (line: string) => void;
+  readonly compact: boolean;
+  readonly encoder: (value: unknown) => string;
+
+  constructor(options: LoggingOptions = {}) {
+    this.level = options.level ?? Level.body;
+    this.output = options.output ?? ((line) => console.log(line));
+    this.compact = options.compact ?? false;
+    this.encoder = options.encoder ?? ((value) => JSON.stringify(value, null, 2));
+  }
+
+  onRequest(request: InternalAxiosRequestConfig): void {
+    const method = (request.method ?? 'get').toUpperCase();
+    this.output(`--> ${method} ${fullUrl(request)}`);
+    this.output(`${CLIENT_TAG}[HEADERS]`);
+    for (const [name, value] of Object.entries(AxiosHeaders.from(request.headers).toJSON())) {
+      this.output(`${name}:${isSecretHeader(name) ? MASK : String(value)}`);
+    }
+    this.printBody(request.data, { printLists: true });
+    this.output(`${CLIENT_TAG}--> END ${method}`);
+  }
+
+  onResponse(response: AxiosResponse): void {
+    const method = (response.config.method ?? 'get').toUpperCase();
+    const statusText = response.statusText ? response.statusText : fullUrl(response.config);
+    this.output(`<-- ${response.status} ${statusText}`);
+    this.output(`${CLIENT_TAG}[HEADER]`);
+    for (const [name, value] of Object.entries(
+      AxiosHeaders.from(response.headers as RawAxiosHeaders).toJSON(),
+    )) {
+      const values = Array.isArray(value) ? value : [value];
+      this.output(
+        `${name}:[${values.map((v) => (isSecretHeader(name) ? MASK : String(v))).join(', ')}]`,
+      );
+    }
+    this.output(`${CLIENT_TAG}[HEADERS]<-- END ${method}`);
+    this.printBody(response.data, { printLists: false });
+    this.output(`${CLIENT_TAG}<-- END HTTP`);
+  }
+
+  onError(failure: NetworkException): void {
+    this.output(`${CLIENT_TAG}<-- HTTP FAILED: ${maskText(failure.toString())}`);
+  }
+
+  /**
+   * A body may arrive decoded or still as text (a request body that was already
+   * encoded, a response that was not marked as JSON), so text that holds JSON is
+   * decoded first: masking then works on what is printed, whatever its form.
+   */
+  private printBody(body: unknown, { printLists }: { printLists: boolean }): void {
+    if (body === undefined || body === null || body === '' || isFormData(body)) return;
+    const decoded = typeof body === 'string' ? (parseJsonText(body) ?? body) : body;
+    if (isPlainObject(decoded)) {
+      this.output('<-- Response payload');
+      for (const line of this.encoder(maskJson(decoded)).split('\n')) this.output(line);
+      return;
+    }
+    if (Array.isArray(decoded)) {
+      if (printLists) this.output(this.encoder(maskJson(decoded)));
+      return;
+    }
+    this.output(maskText(String(decoded)));
+  }
+}
+
+/** The address the request goes to, computed the way axios itself combines base and path. */
+export function fullUrl(config: InternalAxiosRequestConfig): string {
+  return axios.getUri(config);
+}

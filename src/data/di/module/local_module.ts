@@ -1,0 +1,13 @@
+import { locator } from '../../../di/registry';
+import { KeyValueStorage, SecureStorage } from '../../../platform/platform_services';
+import { PreferenceStore } from '../../sharedpref/preference_store';
+import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+
+export class LocalModule {
+  static async configureLocalModuleInjection(): Promise<void> {
+    const prefs = await locator.registerSingletonAsync(PreferenceStore, () =>
+      PreferenceStore.getInstance(locator.get(KeyValueStorage), locator.get(SecureStorage)),
+    );
+    locator.registerSingleton(SharedPreferenceHelper, new SharedPreferenceHelper(prefs));
+  }
+}

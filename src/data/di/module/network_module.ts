@@ -1,0 +1,39 @@
+import { ApiClient } from '../../../core/data/network/api_client';
+import { ApiClientConfigs } from '../../../core/data/network/api_client_configs';
+import { EventBus } from '../../../core/data/network/event_bus';
+import { AuthInterceptor } from '../../../core/data/network/interceptors/auth_interceptor';
+import {
+  Level,
+  LoggingInterceptor,
+} from '../../../core/data/network/interceptors/logging_interceptor';
+import { locator } from '../../../di/registry';
+import { AppConfigToken } from '../../../di/tokens';
+import { ErrorInterceptor } from '../../network/interceptors/error_interceptor';
+import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+
+export class NetworkModule {
+  static async configureNetworkModuleInjection(): Promise<void> {
+    const eventBus = locator.registerSingleton(EventBus, new EventBus());
+    const logging = locator.registerSingleton(
+      LoggingInterceptor,
+      new LoggingInterceptor({
+        level: Level.body,
+        compact: false,
+        output: (line) => console.log(line),
+        encoder: (value) => JSON.stringify(value, null, 2),
+      }),
+    );
+    const error = locator.registerSingleton(ErrorInterceptor, new ErrorInterceptor(eventBus));
+    // Looked up at each request, so a token saved by a sign-in is used at once.
+    const auth = locator.registerSingleton(
+      AuthInterceptor,
+      new AuthInterceptor(() => locator.get(SharedPreferenceHelper).authToken),
+    );
+    const configs = locator.registerSingleton(
+      ApiClientConfigs,
+      new ApiClientConfigs(locator.get(AppConfigToken).apiBaseUrl, 15000, 30000),
+    );
+    const client = locator.registerSingleton(ApiClient, new ApiClient(configs));
+    client.addInterceptors([auth, error, logging]);
+  }
+}

@@ -1,0 +1,33 @@
+import { AppConfig, appConfig } from '../constants/app_config';
+import { DataLayerInjection } from '../data/di/data_layer_injection';
+import { DomainLayerInjection } from '../domain/di/domain_layer_injection';
+import {
+  KeyValueStorage,
+  OrientationController,
+  PlatformServices,
+  PushMessaging,
+  SecureStorage,
+} from '../platform/platform_services';
+import { PresentationLayerInjection } from '../presentation/di/presentation_layer_injection';
+import { locator } from './registry';
+import { AppConfigToken } from './tokens';
+
+export class ServiceLocator {
+  /**
+   * Fills the registry: the device services and configuration first, then the
+   * data, domain and presentation layers, each awaited before the next.
+   */
+  static async configureDependencies(
+    platform: PlatformServices,
+    config: AppConfig = appConfig,
+  ): Promise<void> {
+    locator.registerSingleton(AppConfigToken, config);
+    locator.registerSingleton(KeyValueStorage, platform.keyValueStorage);
+    locator.registerSingleton(SecureStorage, platform.secureStorage);
+    locator.registerSingleton(OrientationController, platform.orientation);
+    locator.registerSingleton(PushMessaging, platform.pushMessaging);
+    await DataLayerInjection.configureDataLayerInjection();
+    await DomainLayerInjection.configureDomainLayerInjection();
+    await PresentationLayerInjection.configurePresentationLayerInjection();
+  }
+}

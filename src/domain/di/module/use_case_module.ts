@@ -1,0 +1,5 @@
+export class UseCaseModule {
+  static async configureUseCaseModuleInjection(): Promise<void> {
+    // Use cases join here as their features arrive.
+  }
+}

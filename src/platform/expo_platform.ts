@@ -1,0 +1,15 @@
+import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
+import { ExpoOrientationController } from './expo/orientation';
+import { ExpoPushMessaging } from './expo/push_messaging';
+import { ExpoSecureStorage } from './expo/secure_storage';
+import { PlatformServices } from './platform_services';
+
+/** The real device services, as the app uses them on Android and in the browser. */
+export function createExpoPlatform(): PlatformServices {
+  return {
+    keyValueStorage: new AsyncKeyValueStorage(),
+    secureStorage: new ExpoSecureStorage(),
+    orientation: new ExpoOrientationController(),
+    pushMessaging: new ExpoPushMessaging(),
+  };
+}

@@ -1,0 +1,77 @@
+import {
+  DeviceOrientation,
+  KeyValueStorage,
+  OrientationController,
+  PlatformServices,
+  PushMessaging,
+  SecureStorage,
+} from '../platform_services';
+
+/** In-memory key-value storage; `data` shows exactly what would be on disk. */
+export class MemoryKeyValueStorage extends KeyValueStorage {
+  readonly data = new Map<string, string>();
+
+  async multiGet(keys: readonly string[]) {
+    return keys.map((k) => [k, this.data.get(k) ?? null] as const);
+  }
+
+  async setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+
+  async removeItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class MemorySecureStorage extends SecureStorage {
+  readonly data = new Map<string, string>();
+
+  async getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+
+  async deleteItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class FakeOrientationController extends OrientationController {
+  readonly requests: (readonly DeviceOrientation[])[] = [];
+
+  async setAllowed(orientations: readonly DeviceOrientation[]) {
+    this.requests.push([...orientations]);
+  }
+}
+
+export class FakePushMessaging extends PushMessaging {
+  /** What the next getToken yields; an Error is thrown instead. */
+  token: string | null | Error = 'fake-device-token';
+  tokenRequests = 0;
+
+  async getToken() {
+    this.tokenRequests++;
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  keyValueStorage: MemoryKeyValueStorage;
+  secureStorage: MemorySecureStorage;
+  orientation: FakeOrientationController;
+  pushMessaging: FakePushMessaging;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    keyValueStorage: new MemoryKeyValueStorage(),
+    secureStorage: new MemorySecureStorage(),
+    orientation: new FakeOrientationController(),
+    pushMessaging: new FakePushMessaging(),
+  };
+}
