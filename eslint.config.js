@@ -14,4 +14,8 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
 ]);

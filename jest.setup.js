@@ -1,1 +1,9 @@
-// Credentials must never reach a test log; the logging tests capture output themselves.
+// AsyncStorage has no native module under Jest; its own in-memory stand-in takes its place.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The real module warns at import that it runs outside a development build; tests use the push fake.
+jest.mock('expo-notifications', () => ({
+  getDevicePushTokenAsync: jest.fn(() => Promise.reject(new Error('no push service under Jest'))),
+}));

@@ -9,7 +9,7 @@ export type ClassToken<T> = abstract new (...args: any[]) => T;
 /** Names a registry entry whose type is not a class. */
 export class Token<T> {
   // Keeps T in the structural type so tokens of different types don't mix.
-  declare readonly __type?: T;
+  private readonly phantom?: () => T;
   constructor(readonly description: string) {}
   toString(): string {
     return `Token(${this.description})`;

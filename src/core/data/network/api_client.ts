@@ -104,7 +104,13 @@ export class ApiClient {
     readonly configs: ApiClientConfigs,
     options: ApiClientOptions = {},
   ) {
-    const adapterName = options.adapter ?? ['xhr', 'http', 'fetch'];
+    // Under Node (the tests) React Native's stand-in XMLHttpRequest may exist,
+    // so Node's own http adapter is preferred wherever Node's modules are there.
+    const underNode =
+      typeof (globalThis as { process?: { getBuiltinModule?: unknown } }).process
+        ?.getBuiltinModule === 'function';
+    const adapterName =
+      options.adapter ?? (underNode ? ['http', 'xhr', 'fetch'] : ['xhr', 'fetch']);
     const inner = getAdapter(adapterName);
     const isNodeHttp = (() => {
       try {

@@ -1,0 +1,44 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { locator } from './di/registry';
+import { startApp } from './main';
+import { createFakePlatform } from './platform/fakes/fake_platform';
+import { StartupRoot, startupState } from './presentation/my_app/startup_root';
+
+describe('start-up', () => {
+  afterEach(() => locator.reset());
+
+  it('allows all four orientations, fills the registry and shows the app', async () => {
+    const platform = createFakePlatform();
+    await startApp(platform);
+    expect(platform.orientation.requests[0]).toEqual([
+      'portraitUp',
+      'portraitDown',
+      'landscapeRight',
+      'landscapeLeft',
+    ]);
+    await render(<StartupRoot />);
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+
+  it('shows the failure with a way to try again, which starts over', async () => {
+    const platform = createFakePlatform();
+    const multiGet = platform.keyValueStorage.multiGet.bind(platform.keyValueStorage);
+    platform.keyValueStorage.multiGet = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('storage is locked'))
+      .mockImplementation(multiGet);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await startApp(platform);
+    expect(startupState.phase.kind).toBe('failed');
+    await render(<StartupRoot />);
+    expect(screen.getByText('storage is locked')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Try again'));
+    await screen.findByTestId('my-app');
+    expect(startupState.phase.kind).toBe('ready');
+    error.mockRestore();
+  });
+});
