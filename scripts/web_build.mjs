@@ -1,0 +1,56 @@
+// Builds the web app into dist/ unless the build there is already up to date.
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const dist = join(root, 'dist');
+const stampFile = join(dist, '.build-stamp.json');
+const INPUTS = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json'];
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    latest = Math.max(latest, newest(join(path, entry)));
+  }
+  return latest;
+}
+
+/** The build depends on the sources and on the EXPO_PUBLIC_* settings inlined into it. */
+function fingerprint() {
+  const settings = Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+  return { newestInput: Math.max(...INPUTS.map((p) => newest(join(root, p)))), settings };
+}
+
+export function buildWebIfStale({ force = false } = {}) {
+  const current = fingerprint();
+  if (!force && existsSync(stampFile)) {
+    const previous = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (
+      previous.newestInput >= current.newestInput &&
+      JSON.stringify(previous.settings) === JSON.stringify(current.settings)
+    ) {
+      return false;
+    }
+  }
+  console.log('Building the web app into dist/ …');
+  execSync('npx expo export --platform web --output-dir dist', {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  writeFileSync(stampFile, JSON.stringify(current));
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  buildWebIfStale({ force: process.argv.includes('--force') });
+}
