@@ -1,0 +1,56 @@
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, type ServerOptions } from './server.ts';
+
+export const USAGE = `Usage: npm start -- [options]
+  --port N         port to listen on (default ${DEFAULT_PORT}; 0 picks a free port)
+  --host HOST      address to listen on (default 127.0.0.1)
+  --data-dir DIR   database and uploads (default devserver/.data)
+  --web-root DIR   web build of the app to serve at / (default ../dist, when it exists)
+  --no-dev         production-like: no /dev routes, SMS codes not shown
+  --fresh          delete the data in the data folder first and seed the demo data anew
+  --help           show this text`;
+
+export class UsageError extends Error {}
+
+/** Reads the command line; unknown flags are errors rather than silently ignored. */
+export function parseArgs(argv: string[]): ServerOptions & { help?: boolean } {
+  const options: ServerOptions & { help?: boolean } = { dataDir: DEFAULT_DATA_DIR };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const [flag, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = () => {
+      const v = inline ?? argv[++i];
+      if (v === undefined || (inline === undefined && v.startsWith('--'))) throw new UsageError(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--port': {
+        const v = value();
+        if (!/^\d+$/.test(v) || Number(v) > 65535) throw new UsageError(`--port must be a number from 0 to 65535, got ${v}`);
+        options.port = Number(v);
+        break;
+      }
+      case '--host':
+        options.host = value();
+        break;
+      case '--data-dir':
+        options.dataDir = value();
+        break;
+      case '--web-root':
+        options.webRoot = value();
+        break;
+      case '--no-dev':
+        options.dev = false;
+        break;
+      case '--fresh':
+        options.fresh = true;
+        break;
+      case '--help':
+      case '-h':
+        options.help = true;
+        break;
+      default:
+        throw new UsageError(`unknown option ${arg}`);
+    }
+  }
+  return options;
+}

@@ -1,0 +1,190 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type CodePurpose, type Ctx, publicAccess } from '../context.ts';
+import { badRequest, conflict, tooMany, unauthorized } from '../errors.ts';
+import {
+  codeHash,
+  codeMatches,
+  dummyPasswordHash,
+  hashPassword,
+  newCode,
+  newSalt,
+  newToken,
+  tokenHash,
+  verifyPassword,
+} from '../secrets.ts';
+import { jsonBody } from '../validate.ts';
+
+export const CODE_VALID_MS = 5 * 60 * 1000;
+export const CODE_INTERVAL_MS = 60 * 1000;
+export const MAX_WRONG_TRIES = 5;
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The app sends the phone as typed (spaces, hyphens, a leading plus); accounts are keyed by the
+ * digits alone. The accepted forms are the app's own: Malaysian mobiles 601… and Singapore 65[689]….
+ */
+export function normalisePhone(typed: string): string {
+  const compact = typed.replace(/[\s-]/g, '');
+  if (!/^\+?(601\d\d{7,9}|65[689]\d{7,9})$/.test(compact)) {
+    throw badRequest('phone must be a Malaysian (601…) or Singapore (65…) mobile number');
+  }
+  return compact.replace(/^\+/, '');
+}
+
+/** The code field lets a space or hyphen through, so those are dropped before comparing. */
+function normaliseCode(typed: string): string {
+  const compact = typed.replace(/[\s-]/g, '');
+  if (!/^\d{6}$/.test(compact)) throw badRequest('tac must be six digits');
+  return compact;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badRequest(`password must have at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+}
+
+const CODE_SENT = { message: 'A verification code has been sent by SMS.' };
+const CODE_SENT_IF_MEMBER = { message: 'If this phone number belongs to an account, a code has been sent by SMS.' };
+
+interface UserRow {
+  id: number;
+  full_name: string;
+  password_hash: string;
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, clock } = ctx;
+  const findUser = db.prepare('SELECT id, full_name, password_hash FROM users WHERE phone = ?');
+  const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+
+  function signIn(user: { id: number; full_name: string }) {
+    const token = newToken();
+    insertToken.run(tokenHash(token), user.id, clock.now());
+    // Every member of an account answer is a string: the app refuses numbers here.
+    return { id: String(user.id), name: user.full_name, token };
+  }
+
+  /** Sends a code, at most one per phone per minute; for unknown phones only the pause is kept. */
+  function requestCode(phone: string, purpose: CodePurpose, deliver: boolean): void {
+    const now = clock.now();
+    const last = db.prepare('SELECT last_at FROM code_requests WHERE phone = ?').get(phone) as { last_at: number } | undefined;
+    if (last && now - last.last_at < CODE_INTERVAL_MS) {
+      const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.last_at)) / 1000);
+      throw tooMany(`please wait ${wait} s before requesting another code`);
+    }
+    db.prepare(
+      'INSERT INTO code_requests (phone, last_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET last_at = excluded.last_at',
+    ).run(phone, now);
+    if (!deliver) return;
+    const code = newCode();
+    const salt = newSalt();
+    db.prepare(
+      `INSERT INTO codes (phone, purpose, salt, code_hash, expires_at, wrong_tries) VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT (phone, purpose) DO UPDATE SET salt = excluded.salt, code_hash = excluded.code_hash,
+       expires_at = excluded.expires_at, wrong_tries = 0`,
+    ).run(phone, purpose, salt, codeHash(code, salt), now + CODE_VALID_MS);
+    sendSms(phone, code, purpose, now);
+  }
+
+  function sendSms(phone: string, code: string, purpose: CodePurpose, now: number): void {
+    if (ctx.dev) {
+      ctx.outbox.push({ phone, code, purpose, sentAt: new Date(now).toISOString() });
+      ctx.print(`[sms] to ${phone} (${purpose}): your Velmora code is ${code}`);
+    } else {
+      ctx.print(`[sms] to ${phone} (${purpose}): code sent (shown only in development mode)`);
+    }
+  }
+
+  /** Consumes a valid code or refuses; a wrong code counts against the code, a malformed one does not. */
+  function useCode(phone: string, purpose: CodePurpose, typed: string): void {
+    const code = normaliseCode(typed);
+    const row = db
+      .prepare('SELECT salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND purpose = ?')
+      .get(phone, purpose) as { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
+    if (!row) throw unauthorized('wrong code');
+    if (row.wrong_tries >= MAX_WRONG_TRIES) throw tooMany('too many wrong codes: request a new one');
+    if (clock.now() > row.expires_at) {
+      db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
+      throw unauthorized('code expired: request a new one');
+    }
+    if (!codeMatches(code, row.salt, row.code_hash)) {
+      db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+      throw unauthorized('wrong code');
+    }
+    db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
+  }
+
+  const opts = { onRequest: publicAccess(ctx) };
+
+  app.post('/api/auth/login', opts, async (req) => {
+    const body = jsonBody(req, { phone: 'string', password: 'string' });
+    const phone = normalisePhone(body.phone);
+    const user = findUser.get(phone) as UserRow | undefined;
+    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+    if (!user || !ok) throw unauthorized('wrong phone number or password');
+    return signIn(user);
+  });
+
+  app.post('/api/auth/register', opts, async (req) => {
+    const body = jsonBody(req, { phone: 'string', name: 'string', password: 'string' });
+    const phone = normalisePhone(body.phone);
+    if (body.name.trim() === '') throw badRequest('name must not be empty');
+    checkPassword(body.password);
+    if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
+    requestCode(phone, 'register', true);
+    return CODE_SENT;
+  });
+
+  app.post('/api/auth/createUser', opts, async (req) => {
+    const body = jsonBody(req, { tac: 'string', phone: 'string', name: 'string', password: 'string' });
+    const phone = normalisePhone(body.phone);
+    const name = body.name.trim();
+    if (name === '') throw badRequest('name must not be empty');
+    checkPassword(body.password);
+    normaliseCode(body.tac);
+    if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
+    const hash = await hashPassword(body.password);
+    useCode(phone, 'register', body.tac);
+    const info = db
+      .prepare('INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, hash, name, clock.now());
+    return signIn({ id: Number(info.lastInsertRowid), full_name: name });
+  });
+
+  const requestFor = (purpose: CodePurpose) => async (req: FastifyRequest) => {
+    const body = jsonBody(req, { phone: 'string' });
+    const phone = normalisePhone(body.phone);
+    // Same answer whether or not the phone is a member's; only members get an SMS.
+    requestCode(phone, purpose, findUser.get(phone) !== undefined);
+    return CODE_SENT_IF_MEMBER;
+  };
+  app.post('/api/auth/forgetPassword', opts, requestFor('reset'));
+  app.post('/api/auth/smsLogin', opts, requestFor('login'));
+
+  app.post('/api/auth/resetPassword', opts, async (req) => {
+    const body = jsonBody(req, { tac: 'string', phone: 'string', password: 'string' });
+    const phone = normalisePhone(body.phone);
+    checkPassword(body.password);
+    const hash = await hashPassword(body.password);
+    useCode(phone, 'reset', body.tac);
+    const user = findUser.get(phone) as UserRow | undefined;
+    if (!user) throw unauthorized('wrong code');
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // A new password ends every earlier session.
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+    })();
+    return signIn(user);
+  });
+
+  app.post('/api/auth/smsCheckLogin', opts, async (req) => {
+    const body = jsonBody(req, { tac: 'string', phone: 'string' });
+    const phone = normalisePhone(body.phone);
+    useCode(phone, 'login', body.tac);
+    const user = findUser.get(phone) as UserRow | undefined;
+    if (!user) throw unauthorized('wrong code');
+    return signIn(user);
+  });
+}
+

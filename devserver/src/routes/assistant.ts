@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type Ctx, publicAccess } from '../context.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { randomName } from '../secrets.ts';
+import { jsonBody } from '../validate.ts';
+
+/** The assistants offered: [title, id], both texts. What each searches is the demo's own choice. */
+export const ASSISTANTS = [
+  { id: 'asst_conference', title: 'Conference Helper 年议会助手', searches: { ministries: true, news: true } },
+  { id: 'asst_ministry', title: 'Ministry Guide 事工向导', searches: { ministries: true, news: false } },
+  { id: 'asst_news', title: 'News Desk 新闻台', searches: { ministries: false, news: true } },
+] as const;
+
+type Assistant = (typeof ASSISTANTS)[number];
+
+interface Run {
+  threadId: string;
+  runId: string;
+  polls: number;
+  answer: string;
+  failed: boolean;
+}
+
+/** Run states in the order that successive follow-ups report them. */
+const STEPS = ['queued', 'in_progress', 'completed'] as const;
+
+// Two-character Chinese words that appear in almost every title; matching on them finds everything.
+const COMMON_BIGRAMS = new Set(['事工', '什么', '哪里', '哪个', '怎么', '如何', '可以', '我们', '有没', '没有', '时候', '请问', '一个', '部门']);
+const STOP_WORDS = new Set(['the', 'and', 'for', 'what', 'when', 'where', 'who', 'how', 'are', 'there', 'any', 'about', 'with', 'can', 'you', 'tell', 'our', 'does', 'this', 'that', 'have', 'has', 'is']);
+
+const CJK = /[\u3400-\u9fff]/;
+
+function scoreText(question: string, haystack: string): number {
+  const q = question.toLowerCase();
+  const text = haystack.toLowerCase();
+  let score = 0;
+  for (const word of q.split(/[^\p{L}\p{N}]+/u)) {
+    if (word.length >= 3 && !CJK.test(word) && !STOP_WORDS.has(word) && text.includes(word)) score += 2;
+  }
+  for (const run of q.match(/[\u3400-\u9fff]+/g) ?? []) {
+    for (let i = 0; i + 2 <= run.length; i++) {
+      const bigram = run.slice(i, i + 2);
+      if (!COMMON_BIGRAMS.has(bigram) && text.includes(bigram)) score += 1;
+    }
+  }
+  return score;
+}
+
+/** Two-part replies are split at "||" by the app, so an answer must never contain it. */
+function safe(text: string): string {
+  return text.replace(/\|\|/g, '|');
+}
+
+function firstLine(text: string | null): string {
+  return (text ?? '').split('\n')[0];
+}
+
+export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const open = { onRequest: publicAccess(ctx) };
+  const threads = new Map<string, Run>();
+
+  function answerFor(question: string, assistant: Assistant): string {
+    const chinese = CJK.test(question);
+    const ministries = assistant.searches.ministries
+      ? (db
+          .prepare(`SELECT ministries.id, title, body, group_concat(tag, ' ') AS tags FROM ministries
+             LEFT JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id GROUP BY ministries.id ORDER BY position`)
+          .all() as { id: number; title: string; body: string | null; tags: string | null }[])
+          .map((m) => ({ m, score: scoreText(question, `${m.title} ${m.body ?? ''} ${m.tags ?? ''}`) }))
+          .filter((x) => x.score > 0)
+          .sort((a, b) => b.score - a.score)
+          .slice(0, 3)
+      : [];
+    const news = assistant.searches.news
+      ? (db
+          .prepare('SELECT title, body FROM posts WHERE church_id IS NULL ORDER BY published_at DESC')
+          .all() as { title: string; body: string }[])
+          .map((p) => ({ p, score: scoreText(question, `${p.title} ${p.body}`) }))
+          .filter((x) => x.score > 0)
+          .sort((a, b) => b.score - a.score)
+          .slice(0, 2)
+      : [];
+    if (ministries.length === 0 && news.length === 0) {
+      return chinese
+        ? `抱歉，我在年议会的事工和新闻中找不到与"${question}"相关的内容。可以试试"青年"、"诗班"或"宣教"。`
+        : `Sorry, I found nothing about "${question}" in the conference's ministries or news. Try words like "youth", "choir" or "mission".`;
+    }
+    const lines = [chinese ? `关于"${question}"，我找到了：` : `Here is what I found about "${question}":`];
+    if (ministries.length) {
+      lines.push(chinese ? '事工：' : 'Ministries:');
+      for (const { m } of ministries) lines.push(`• ${m.title}: ${firstLine(m.body)}`);
+    }
+    if (news.length) {
+      lines.push(chinese ? '新闻：' : 'News:');
+      for (const { p } of news) lines.push(`• ${p.title}: ${firstLine(p.body)}`);
+    }
+    return safe(lines.join('\n'));
+  }
+
+  const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
+
+  app.get('/api/getList', open, async () => ASSISTANTS.map((a) => [a.title, a.id]));
+
+  app.post('/api/ask-chatgpt', open, async (req, reply) => {
+    const body = jsonBody(req, { message: 'string', assistant_id: 'string' });
+    const assistant = ASSISTANTS.find((a) => a.id === body.assistant_id);
+    if (!assistant) throw notFound('no such assistant');
+    if (body.message.length > 2000) throw badRequest('message is too long');
+    const question = body.message.trim();
+    const run: Run = {
+      threadId: `thread_${randomName(12)}`,
+      runId: `run_${randomName(12)}`,
+      polls: 0,
+      // A blank question makes a run that fails, the way an empty thread does.
+      answer: question === '' ? '' : answerFor(question, assistant),
+      failed: question === '',
+    };
+    threads.set(run.threadId, run);
+    // Old conversations are forgotten first; a map keeps insertion order.
+    if (threads.size > 1000) threads.delete(threads.keys().next().value!);
+    return plain(reply, `${run.threadId}||${run.runId}`);
+  });
+
+  app.post('/api/followup-chatgpt', open, async (req, reply) => {
+    const body = jsonBody(req, { thread_id: 'string', run_id: 'string' });
+    const run = threads.get(body.thread_id);
+    // The app polls with empty ids when asking failed; an unknown or empty thread ends its polling.
+    if (!run || run.runId !== body.run_id || run.failed) return plain(reply, 'failed||');
+    const step = STEPS[Math.min(run.polls, STEPS.length - 1)];
+    run.polls += 1;
+    if (step === 'queued') return plain(reply, 'queued||');
+    if (step === 'in_progress') return plain(reply, `in_progress||${run.answer.split('\n')[0]}`);
+    return plain(reply, `completed||${run.answer}`);
+  });
+}

@@ -1,0 +1,106 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { absoluteUrl, type Ctx, memberOnly, publicAccess } from '../context.ts';
+import { notFound } from '../errors.ts';
+import { wholeNumber } from '../validate.ts';
+
+interface MinistryRow {
+  id: number;
+  parent_id: number | null;
+  title: string;
+  body: string | null;
+  image: string | null;
+  link: string | null;
+}
+
+interface PostRow {
+  id: number;
+  user_id: number | null;
+  title: string;
+  body: string;
+  image: string | null;
+  link: string | null;
+}
+
+/** A ministry as the app decodes it: `id` an integer, `parentId` a string or null, never a number. */
+export function ministryJson(req: FastifyRequest, row: MinistryRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    parentId: row.parent_id === null ? null : String(row.parent_id),
+    image: absoluteUrl(req, row.image),
+    link: absoluteUrl(req, row.link),
+  };
+}
+
+/** News and church posts share one record: whole-number ids, texts or null elsewhere. */
+export function postJson(req: FastifyRequest, row: PostRow) {
+  return {
+    userId: row.user_id,
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    image: absoluteUrl(req, row.image),
+    link: absoluteUrl(req, row.link),
+  };
+}
+
+/** Escapes LIKE wildcards so that a search for "%" or "_" finds those characters only. */
+function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const open = { onRequest: publicAccess(ctx) };
+  const member = { onRequest: memberOnly(ctx) };
+  const COLUMNS = 'ministries.id, ministries.parent_id, ministries.title, ministries.body, ministries.image, ministries.link';
+
+  const topLevel = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE parent_id IS NULL ORDER BY position`);
+  app.get('/api/ministries/', open, async (req) => (topLevel.all() as MinistryRow[]).map((r) => ministryJson(req, r)));
+
+  // Static segments win over the parameter, so "search" below never reaches this route as a parent id.
+  const children = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE parent_id = ? ORDER BY position`);
+  app.get<{ Params: { parentId: string } }>('/api/ministries/:parentId', open, async (req) => {
+    const parent = wholeNumber(req.params.parentId, 'parent id');
+    return (children.all(parent) as MinistryRow[]).map((r) => ministryJson(req, r));
+  });
+
+  const search = db.prepare(`SELECT DISTINCT ${COLUMNS} FROM ministries
+    LEFT JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id
+    WHERE ministries.title LIKE @q ESCAPE '\\' OR ministries.body LIKE @q ESCAPE '\\' OR ministry_tags.tag LIKE @q ESCAPE '\\'
+    ORDER BY ministries.position`);
+  app.get('/api/ministries/search/', open, async () => []);
+  app.get<{ Params: { query: string } }>('/api/ministries/search/:query', open, async (req) => {
+    const query = req.params.query.trim();
+    if (query === '') return [];
+    return (search.all({ q: likePattern(query) }) as MinistryRow[]).map((r) => ministryJson(req, r));
+  });
+
+  const byTag = db.prepare(`SELECT ${COLUMNS} FROM ministries
+    JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id WHERE ministry_tags.tag = ? ORDER BY ministries.position`);
+  app.get('/api/ministriesByTag/', open, async () => []);
+  app.get<{ Params: { tag: string } }>('/api/ministriesByTag/:tag', open, async (req) =>
+    (byTag.all(req.params.tag) as MinistryRow[]).map((r) => ministryJson(req, r)),
+  );
+
+  const one = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE id = ?`);
+  app.get<{ Params: { id: string } }>('/api/ministry/:id', open, async (req) => {
+    // The tag list falls back to a ministry page named by its tag text: such ids simply do not exist.
+    const row = /^-?\d{1,15}$/.test(req.params.id) ? (one.get(Number(req.params.id)) as MinistryRow | undefined) : undefined;
+    if (!row) throw notFound('no such ministry');
+    return ministryJson(req, row);
+  });
+
+  const news = db.prepare('SELECT id, user_id, title, body, image, link FROM posts WHERE church_id IS NULL ORDER BY published_at DESC, id');
+  app.get('/api/posts', open, async (req) => (news.all() as PostRow[]).map((r) => postJson(req, r)));
+
+  const churchPosts = db.prepare(
+    'SELECT id, user_id, title, body, image, link FROM posts WHERE church_id = ? ORDER BY published_at DESC, id',
+  );
+  app.get('/api/getChurchPosts/', member, async () => []);
+  app.get<{ Params: { churchId: string } }>('/api/getChurchPosts/:churchId', member, async (req) => {
+    const church = wholeNumber(req.params.churchId, 'church id');
+    return (churchPosts.all(church) as PostRow[]).map((r) => postJson(req, r));
+  });
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { absoluteUrl, type Ctx, memberOnly } from '../context.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
+import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
+import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
+
+export const LEAVE_TYPES = ['年假', '病假', '公干'];
+
+interface LeaveRow {
+  id: number;
+  leave_type: string;
+  destination: string;
+  reason: string | null;
+  church_approval: string;
+  request_start_date: string;
+  request_end_date: string;
+  status: string;
+  attachment_path: string | null;
+  total_days: number | null;
+}
+
+/** A whole number goes out as a JSON integer, a fraction as decimal text: the app refuses 2.5 as a number. */
+export function daysJson(days: number | null): number | string | null {
+  if (days === null) return null;
+  return Number.isInteger(days) ? days : String(days);
+}
+
+/** Balances are always decimal text. */
+function daysText(days: number): string {
+  return String(days);
+}
+
+/** The app's standard date-time text: local time, no zone, milliseconds included. */
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
+
+function parseDateTime(text: string, member: string): number {
+  const m = DATE_TIME.exec(text);
+  if (!m) throw badRequest(`${member} must look like 2025-03-05 00:00:00.000 (local time, no zone)`);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) {
+    throw badRequest(`${member} is not a valid date-time`);
+  }
+  return d.getTime();
+}
+
+/** The leave record as the app encodes it (all ten members, numbers and nulls where they belong). */
+const LEAVE_SHAPE = {
+  id: 'integer|null',
+  leave_type: 'string|null',
+  destination: 'string|null',
+  reason: 'string|null',
+  church_approval: 'string|null',
+  request_start_date: 'string',
+  request_end_date: 'string',
+  status: 'string|null',
+  attachment: 'string|null',
+  total_days: 'number|null',
+} as const;
+
+export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, clock } = ctx;
+
+  const pastorOnly = async (req: FastifyRequest) => {
+    if (!req.member!.is_pastor) throw forbidden('leave applications are for pastors only');
+  };
+  const opts = { onRequest: memberOnly(ctx), preHandler: pastorOnly };
+
+  const toJson = (req: FastifyRequest, row: LeaveRow) => ({
+    id: row.id,
+    leave_type: row.leave_type,
+    destination: row.destination,
+    reason: row.reason,
+    church_approval: row.church_approval,
+    request_start_date: row.request_start_date,
+    request_end_date: row.request_end_date,
+    status: row.status,
+    attachment: absoluteUrl(req, row.attachment_path),
+    total_days: daysJson(row.total_days),
+  });
+
+  const ownLeave = (req: FastifyRequest, id: number) => {
+    const row = db.prepare('SELECT * FROM leaves WHERE id = ? AND user_id = ?').get(id, req.member!.id) as
+      | LeaveRow
+      | undefined;
+    if (!row) throw notFound('no such leave application');
+    return row;
+  };
+
+  app.post('/api/getLeaveProfile', opts, async (req) => {
+    noBody(req);
+    const row = db.prepare('SELECT holiday_remainings, total_holidays FROM leave_profiles WHERE user_id = ?').get(req.member!.id) as
+      | { holiday_remainings: number; total_holidays: number }
+      | undefined;
+    return {
+      holiday_remainings: daysText(row?.holiday_remainings ?? 0),
+      total_holidays: daysText(row?.total_holidays ?? 0),
+    };
+  });
+
+  app.post('/api/fetchLeaveHistory', opts, async (req) => {
+    noBody(req);
+    const rows = db
+      .prepare('SELECT * FROM leaves WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(req.member!.id) as LeaveRow[];
+    return rows.map((r) => toJson(req, r));
+  });
+
+  app.post('/api/applyLeave', opts, async (req) => {
+    const body = jsonBody(req, LEAVE_SHAPE);
+    if (body.id !== null) throw badRequest('a new application has no id yet (id must be null)');
+    if (body.leave_type === null || !LEAVE_TYPES.includes(body.leave_type)) {
+      throw badRequest(`leave_type must be one of ${LEAVE_TYPES.join(', ')}`);
+    }
+    if (body.church_approval !== 'Yes' && body.church_approval !== 'No') throw badRequest('church_approval must be "Yes" or "No"');
+    if (body.destination === null || body.destination.trim() === '') throw badRequest('destination must not be empty');
+    const start = parseDateTime(body.request_start_date, 'request_start_date');
+    const end = parseDateTime(body.request_end_date, 'request_end_date');
+    if (end < start) throw badRequest('request_end_date is before request_start_date');
+    if (body.total_days === null || body.total_days < 0 || body.total_days > 366) {
+      throw badRequest('total_days must be a number from 0 to 366');
+    }
+    // status and attachment are the server's: a new application is always pending, without attachment.
+    const info = db
+      .prepare(
+        `INSERT INTO leaves (user_id, leave_type, destination, reason, church_approval, request_start_date,
+         request_end_date, status, attachment_path, total_days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', NULL, ?, ?)`,
+      )
+      .run(
+        req.member!.id,
+        body.leave_type,
+        body.destination,
+        body.reason,
+        body.church_approval,
+        body.request_start_date,
+        body.request_end_date,
+        body.total_days,
+        clock.now(),
+      );
+    return toJson(req, ownLeave(req, Number(info.lastInsertRowid)));
+  });
+
+  app.post('/api/uploadLeaveAttachment', opts, async (req) => {
+    const form = await multipartBody(req, { fields: ['id'], files: ['image'], maxFileBytes: MAX_UPLOAD_BYTES });
+    const file = form.files.image;
+    if (file.filename !== 'upload.jpg') throw badRequest('the file part "image" must be named upload.jpg');
+    const leave = ownLeave(req, wholeNumber(form.fields.id, 'id'));
+    const path = await storeImage(ctx.uploadsDir, file);
+    db.prepare('UPDATE leaves SET attachment_path = ? WHERE id = ?').run(path, leave.id);
+    await removeStored(ctx.uploadsDir, leave.attachment_path);
+    return { message: 'attachment saved' };
+  });
+
+  app.post('/api/cancelLeave', opts, async (req) => {
+    const form = await multipartBody(req, { fields: ['id'], files: [], maxFileBytes: 1024 });
+    const leave = ownLeave(req, wholeNumber(form.fields.id, 'id'));
+    if (leave.status !== 'Pending') throw conflict(`only pending applications can be cancelled (this one is ${leave.status})`);
+    db.prepare("UPDATE leaves SET status = 'Cancelled' WHERE id = ?").run(leave.id);
+    return { message: 'leave cancelled' };
+  });
+}

@@ -1,0 +1,210 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { absoluteUrl, type Ctx, memberOnly, publicAccess } from '../context.ts';
+import { badRequest } from '../errors.ts';
+import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
+import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
+
+interface ProfileRow {
+  id: number;
+  full_name: string;
+  phone: string;
+  chinese_name: string;
+  church_id: number | null;
+  church_name: string | null;
+  district_id: number | null;
+  district_name: string | null;
+  hometown_church: string;
+  email: string;
+  gender: string;
+  birthdate: string | null;
+  job: string;
+  religion: string;
+  church_role: string;
+  tell_me_more: string | null;
+  your_calling: string | null;
+  avatar_path: string | null;
+  profession: string;
+  service_selection: string;
+  cell_group: string;
+  device_token: string;
+}
+
+/** The profile as the app encodes it: all twenty-two members, four of which may be null. */
+const PROFILE_SHAPE = {
+  id: 'string|null',
+  full_name: 'string',
+  phone: 'string',
+  chinese_name: 'string',
+  church_id: 'string|null',
+  church_name: 'string',
+  district_id: 'string|null',
+  district_name: 'string',
+  hometown_church: 'string',
+  email: 'string',
+  gender: 'string',
+  birthdate: 'string',
+  job: 'string',
+  religion: 'string',
+  church_role: 'string',
+  tell_me_more: 'string',
+  your_calling: 'string',
+  avatar_image: 'string|null',
+  profession: 'string',
+  service_selection: 'string',
+  cell_group: 'string',
+  device_token: 'string',
+} as const;
+
+const GENDERS = ['', 'Male', 'Female'];
+const RELIGIONS = ['', 'Christian', 'Other'];
+
+function validDate(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+function optionalId(text: string | null, what: string): number | null {
+  if (text === null || text === '') return null;
+  return wholeNumber(text, what);
+}
+
+export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const member = { onRequest: memberOnly(ctx) };
+  const open = { onRequest: publicAccess(ctx) };
+
+  const selectProfile = db.prepare(`SELECT users.*, churches.name AS church_name, districts.name AS district_name
+    FROM users LEFT JOIN churches ON churches.id = users.church_id
+    LEFT JOIN districts ON districts.id = users.district_id WHERE users.id = ?`);
+
+  function profileOf(req: FastifyRequest, userId: number) {
+    const row = selectProfile.get(userId) as ProfileRow;
+    // Key order follows the app's record; ids go out as text, texts never as numbers.
+    return {
+      data: {
+        id: String(row.id),
+        full_name: row.full_name,
+        phone: row.phone,
+        chinese_name: row.chinese_name,
+        church_id: row.church_id === null ? null : String(row.church_id),
+        church_name: row.church_name ?? '',
+        district_id: row.district_id === null ? null : String(row.district_id),
+        district_name: row.district_name ?? '',
+        hometown_church: row.hometown_church,
+        email: row.email,
+        gender: row.gender,
+        birthdate: row.birthdate,
+        job: row.job,
+        religion: row.religion,
+        church_role: row.church_role,
+        tell_me_more: row.tell_me_more,
+        your_calling: row.your_calling,
+        avatar_image: absoluteUrl(req, row.avatar_path),
+        profession: row.profession,
+        service_selection: row.service_selection,
+        cell_group: row.cell_group,
+        device_token: row.device_token,
+      },
+    };
+  }
+
+  app.get('/api/auth/profile', member, async (req) => profileOf(req, req.member!.id));
+
+  app.post('/api/auth/saveProfile', member, async (req) => {
+    const body = jsonBody(req, PROFILE_SHAPE);
+    if (!GENDERS.includes(body.gender)) throw badRequest('gender must be "Male", "Female" or empty');
+    if (!RELIGIONS.includes(body.religion)) throw badRequest('religion must be "Christian", "Other" or empty');
+    if (body.birthdate !== '' && !validDate(body.birthdate)) throw badRequest('birthdate must be a date as YYYY-MM-DD');
+    let districtId = optionalId(body.district_id, 'district_id');
+    const churchId = optionalId(body.church_id, 'church_id');
+    if (districtId !== null && !db.prepare('SELECT 1 FROM districts WHERE id = ?').get(districtId)) {
+      throw badRequest('unknown district_id');
+    }
+    if (churchId !== null) {
+      const church = db.prepare('SELECT district_id FROM churches WHERE id = ?').get(churchId) as
+        | { district_id: number }
+        | undefined;
+      if (!church) throw badRequest('unknown church_id');
+      if (districtId !== null && church.district_id !== districtId) {
+        throw badRequest('church_id does not belong to district_id');
+      }
+      districtId = church.district_id;
+    }
+    // The phone, names derived from ids, the avatar, the role and the device token are the server's:
+    // the app sends them back empty or as loaded, and they are not taken from here.
+    db.prepare(
+      `UPDATE users SET full_name = @full_name, chinese_name = @chinese_name, church_id = @church_id,
+       district_id = @district_id, hometown_church = @hometown_church, email = @email, gender = @gender,
+       birthdate = @birthdate, job = @job, religion = @religion, tell_me_more = @tell_me_more,
+       your_calling = @your_calling, profession = @profession, service_selection = @service_selection,
+       cell_group = @cell_group WHERE id = @id`,
+    ).run({
+      id: req.member!.id,
+      full_name: body.full_name,
+      chinese_name: body.chinese_name,
+      church_id: churchId,
+      district_id: districtId,
+      hometown_church: body.hometown_church,
+      email: body.email,
+      gender: body.gender,
+      birthdate: body.birthdate === '' ? null : body.birthdate,
+      job: body.job,
+      religion: body.religion,
+      tell_me_more: body.tell_me_more,
+      your_calling: body.your_calling,
+      profession: body.profession,
+      service_selection: body.service_selection,
+      cell_group: body.cell_group,
+    });
+    return profileOf(req, req.member!.id);
+  });
+
+  app.post('/api/auth/uploadProfileAvatar', member, async (req) => {
+    const form = await multipartBody(req, { fields: [], files: ['avatar_image'], maxFileBytes: MAX_UPLOAD_BYTES });
+    const path = await storeImage(ctx.uploadsDir, form.files.avatar_image);
+    const old = db.prepare('SELECT avatar_path FROM users WHERE id = ?').get(req.member!.id) as { avatar_path: string | null };
+    db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(path, req.member!.id);
+    await removeStored(ctx.uploadsDir, old.avatar_path);
+    return profileOf(req, req.member!.id);
+  });
+
+  app.post('/api/auth/setDeviceToken', member, async (req) => {
+    const form = await multipartBody(req, { fields: ['token'], files: [], maxFileBytes: 1024 });
+    const token = form.fields.token;
+    if (token.trim() === '' || token.length > 4096) throw badRequest('token must be a non-empty text of at most 4096 characters');
+    db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(token, req.member!.id);
+    return { message: 'device token saved' };
+  });
+
+  app.post('/api/auth/closeAccount', member, async (req) => {
+    noBody(req);
+    const id = req.member!.id;
+    const files = [
+      ...(db.prepare('SELECT avatar_path AS path FROM users WHERE id = ?').all(id) as { path: string | null }[]),
+      ...(db.prepare('SELECT attachment_path AS path FROM leaves WHERE user_id = ?').all(id) as { path: string | null }[]),
+    ];
+    db.transaction(() => {
+      db.prepare('DELETE FROM codes WHERE phone = ?').run(req.member!.phone);
+      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    })();
+    for (const f of files) await removeStored(ctx.uploadsDir, f.path);
+    return { message: 'account closed' };
+  });
+
+  // Choice lists of the profile form, also used by the church posts tab.
+  app.get('/api/getDistricts', open, async () => db.prepare('SELECT id, name FROM districts ORDER BY id').all());
+
+  app.get('/api/getChurches/', open, async () => []);
+  app.get<{ Params: { districtId: string } }>('/api/getChurches/:districtId', open, async (req) => {
+    const id = wholeNumber(req.params.districtId, 'district id');
+    return db.prepare('SELECT id, name FROM churches WHERE district_id = ? ORDER BY id').all(id);
+  });
+
+  app.get('/api/getServiceSelection/', open, async () => []);
+  app.get<{ Params: { churchId: string } }>('/api/getServiceSelection/:churchId', open, async (req) => {
+    const id = wholeNumber(req.params.churchId, 'church id');
+    return db.prepare('SELECT name FROM service_areas WHERE church_id = ? ORDER BY id').all(id);
+  });
+}
