@@ -15,15 +15,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'velmora',
   android: {
     package: 'org.velmora.membership',
-    permissions: ['INTERNET'],
-    blockedPermissions: ['android.permission.RECORD_AUDIO'],
-    allowBackup: false,
+    // Internet; the camera for QR scanning; photo picking (storage reads on Android 12
+    // and older); notifications. The native libraries bring some of these themselves.
+    permissions: ['INTERNET', 'CAMERA', 'READ_EXTERNAL_STORAGE', 'POST_NOTIFICATIONS', 'VIBRATE'],
+    // Never the microphone (the camera libraries would add it), no overlay windows and no
+    // storage writes: the app only reads the picture a member picks.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Velmora Membership',
   },
-  plugins: ['expo-secure-store', 'expo-sqlite', 'expo-font'],
+  plugins: [
+    // Keeps the encrypted token store out of Android's backups: its key stays in the Keystore.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    'expo-sqlite',
+    'expo-font',
+    ['./plugins/with_android_links_and_traffic', { allowCleartext }],
+  ],
   extra: { allowCleartext },
 });
