@@ -1,0 +1,124 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer, type ServerOptions } from '../src/server.ts';
+
+export interface TestServer {
+  url: string;
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  printed: string[];
+  call(method: string, path: string, init?: CallInit): Promise<Answer>;
+  /** Signs in with phone and password and returns the bearer token. */
+  login(phone: string, password: string): Promise<string>;
+  /** The codes sent by SMS to a phone, newest last. */
+  outbox(phone: string): Promise<{ phone: string; code: string; purpose: string; sentAt: string }[]>;
+  close(): Promise<void>;
+}
+
+export interface CallInit {
+  json?: unknown;
+  /** A body sent as it is, with the content type given in headers. */
+  raw?: string;
+  form?: FormData;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+export interface Answer {
+  status: number;
+  type: string;
+  text: string;
+  /** The body decoded as JSON, or undefined when it is not JSON. */
+  body: any;
+}
+
+export const PASTOR = { phone: '60123456789', password: 'pastor123' };
+export const MEMBER = { phone: '6591234567', password: 'member123' };
+export const NEWCOMER = { phone: '60198765432', password: 'welcome123' };
+
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-devserver-'));
+  let offset = 0;
+  const printed: string[] = [];
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webRoot: null,
+    now: () => Date.now() + offset,
+    print: (line) => printed.push(line),
+    ...options,
+  });
+
+  async function call(method: string, path: string, init: CallInit = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...init.headers };
+    let body: string | FormData | undefined;
+    if (init.json !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = JSON.stringify(init.json);
+    } else if (init.raw !== undefined) {
+      body = init.raw;
+    } else if (init.form) {
+      body = init.form;
+    }
+    if (init.token) headers.authorization = `Bearer ${init.token}`;
+    const res = await fetch(server.url + path, { method, headers, body });
+    const text = await res.text();
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      decoded = undefined;
+    }
+    return { status: res.status, type: res.headers.get('content-type') ?? '', text, body: decoded };
+  }
+
+  return {
+    url: server.url,
+    dataDir,
+    printed,
+    advance: (ms) => {
+      offset += ms;
+    },
+    call,
+    async login(phone, password) {
+      const answer = await call('POST', '/api/auth/login', { json: { phone, password } });
+      if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${answer.text}`);
+      return answer.body.token;
+    },
+    async outbox(phone) {
+      return (await call('GET', `/dev/outbox?phone=${encodeURIComponent(phone)}`)).body;
+    },
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A 1×1 PNG written independently of the server's own encoder. */
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
+  'hex',
+);
+
+export function imageForm(field: string, data: Buffer, filename: string, extra: Record<string, string> = {}): FormData {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(extra)) form.append(k, v);
+  form.append(field, new Blob([new Uint8Array(data)]), filename);
+  return form;
+}
+
+/** Checks a decoded value against the JSON types the app's decoders demand; returns the problems. */
+export type JsonKind = 'string' | 'integer' | 'null' | 'absent';
+export function typeProblems(record: Record<string, unknown>, rules: Record<string, JsonKind[]>): string[] {
+  const problems: string[] = [];
+  for (const [key, kinds] of Object.entries(rules)) {
+    const value = record[key];
+    const kind: JsonKind =
+      value === undefined ? 'absent' : value === null ? 'null' : Number.isInteger(value) ? 'integer' : (typeof value as JsonKind);
+    if (!kinds.includes(kind)) problems.push(`${key}: ${JSON.stringify(value)} is ${kind}, expected ${kinds.join('/')}`);
+  }
+  return problems;
+}
