@@ -9,7 +9,15 @@ const root = resolve(import.meta.dirname, '..');
 execSync('node scripts/ensure_deps.mjs . devserver', { cwd: root, stdio: 'inherit' });
 buildWebIfStale();
 
-const args = ['--prefix', 'devserver', 'start', '--', '--web-root', resolve(root, 'dist'), ...process.argv.slice(2)];
+const args = [
+  '--prefix',
+  'devserver',
+  'start',
+  '--',
+  '--web-root',
+  resolve(root, 'dist'),
+  ...process.argv.slice(2),
+];
 const server = spawn('npm', args, { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));
