@@ -163,7 +163,7 @@ const MINISTRIES: MinistrySeed[] = [
     body: null,
     link: info('conference'),
   },
-  { id: 11, parent: 1, title: 'Sunday School 主日学', body: 'Weekly classes for ages 3 to 12.\n每周为3至12岁儿童开班。' },
+  { id: 11, parent: 1, title: 'Sunday School 主日学', body: 'Weekly classes for ages 3 to 12 (K1/K2 and primary).\n每周为3至12岁儿童开班（幼儿班/小学班）。' },
   {
     id: 12,
     parent: 1,
