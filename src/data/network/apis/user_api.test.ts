@@ -1,0 +1,117 @@
+/**
+ * @jest-environment node
+ */
+import { ApiClient } from '../../../core/data/network/api_client';
+import { ApiClientConfigs } from '../../../core/data/network/api_client_configs';
+import { NetworkException } from '../../../core/data/network/network_exception';
+import { User } from '../../../domain/entity/user/user';
+import { sendJson, startTestServer, TestServer } from '../../../test_support/http_test_server';
+import { UserApi } from './user_api';
+
+let server: TestServer;
+let answer: { status: number; body: unknown };
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  answer = { status: 200, body: { id: 'u1', name: 'Grace', token: 'tok-1' } };
+  server = await startTestServer((_req, res) => sendJson(res, answer.status, answer.body));
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  await server.close();
+});
+
+function api(): UserApi {
+  return new UserApi(new ApiClient(new ApiClientConfigs(server.url, 2000, 2000)));
+}
+
+describe('UserApi requests', () => {
+  it.each([
+    [
+      'login',
+      (a: UserApi) => a.login('601', 'pw'),
+      '/auth/login',
+      '{"phone":"601","password":"pw"}',
+    ],
+    [
+      'register',
+      (a: UserApi) => a.register('601', 'Grace Tan', 'pw'),
+      '/auth/register',
+      '{"phone":"601","name":"Grace Tan","password":"pw"}',
+    ],
+    [
+      'createUser',
+      (a: UserApi) => a.createUser('123456', '601', 'Grace Tan', 'pw'),
+      '/auth/createUser',
+      '{"tac":"123456","phone":"601","name":"Grace Tan","password":"pw"}',
+    ],
+    [
+      'forgetPassword',
+      (a: UserApi) => a.forgetPassword('601'),
+      '/auth/forgetPassword',
+      '{"phone":"601"}',
+    ],
+    [
+      'resetPassword',
+      (a: UserApi) => a.resetPassword('123456', '601', 'pw'),
+      '/auth/resetPassword',
+      '{"tac":"123456","phone":"601","password":"pw"}',
+    ],
+    ['smsLogin', (a: UserApi) => a.smsLogin('601'), '/auth/smsLogin', '{"phone":"601"}'],
+    [
+      'smsCheckLogin',
+      (a: UserApi) => a.smsCheckLogin('123456', '601'),
+      '/auth/smsCheckLogin',
+      '{"tac":"123456","phone":"601"}',
+    ],
+  ])('%s posts its members in order to its path', async (_name, send, path, body) => {
+    const user = await send(api());
+    expect(user).toEqual(new User('tok-1'));
+    expect(server.received).toHaveLength(1);
+    const [req] = server.received;
+    expect([req.method, req.url, req.body]).toEqual(['POST', `/api${path}`, body]);
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+  });
+});
+
+describe('UserApi answers', () => {
+  it('keeps the token and nothing else; a missing token or null values give no token', async () => {
+    answer.body = { id: null, token: null };
+    await expect(api().login('601', 'pw')).resolves.toEqual(new User(undefined));
+    answer.body = {};
+    expect((await api().login('601', 'pw')).token).toBeUndefined();
+  });
+
+  it.each([
+    ['an "id" that is a number, although a token is there', { id: 12, token: 't' }],
+    ['a "name" that is an object', { name: { first: 'G' }, token: 't' }],
+    ['a "token" that is a number', { token: 42 }],
+  ])('fails on %s, printing the failure', async (_label, body) => {
+    answer.body = body;
+    const failure = await api()
+      .login('601', 'pw')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(log).toHaveBeenCalledWith(String(failure));
+  });
+
+  it.each([
+    ['a list', [{ token: 't' }]],
+    ['a text', 'ok'],
+  ])('fails when the body is %s instead of an object', async (_label, body) => {
+    answer.body = body;
+    await expect(api().smsLogin('601')).rejects.toThrow(TypeError);
+  });
+
+  it('passes a refusal on as the same NetworkException it printed', async () => {
+    answer = { status: 401, body: { message: 'wrong password' } };
+    const failure = await api()
+      .login('601', 'pw')
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NetworkException);
+    expect((failure as NetworkException).response?.status).toBe(401);
+    expect(log).toHaveBeenCalledWith(String(failure));
+  });
+});

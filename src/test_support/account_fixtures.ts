@@ -1,0 +1,78 @@
+import { ApiClient } from '../core/data/network/api_client';
+import { ApiClientConfigs } from '../core/data/network/api_client_configs';
+import { UserApi } from '../data/network/apis/user_api';
+import { UserRepositoryImpl } from '../data/repository/user/user_repository_impl';
+import { PreferenceStore } from '../data/sharedpref/preference_store';
+import { SharedPreferenceHelper } from '../data/sharedpref/shared_preference_helper';
+import {
+  CreateUserUseCase,
+  ForgetPasswordUseCase,
+  IsLoggedInUseCase,
+  LoginUseCase,
+  RegisterUseCase,
+  ResetPasswordUseCase,
+  SaveLoginStatusUseCase,
+  SMSCheckLoginUseCase,
+  SMSLoginUseCase,
+} from '../domain/usecase/user/user_use_cases';
+import { MemoryKeyValueStorage, MemorySecureStorage } from '../platform/fakes/fake_platform';
+
+/** A client with no interceptors, for services tested against a local server. */
+export function testClient(baseUrl: string, timeout = 2000): ApiClient {
+  return new ApiClient(new ApiClientConfigs(baseUrl, timeout, timeout));
+}
+
+/** Plain storage whose writes the device refuses. */
+export class RefusingKeyValueStorage extends MemoryKeyValueStorage {
+  refuse = false;
+
+  override async setItem(key: string, value: string) {
+    if (this.refuse) throw new Error('disk full');
+    return super.setItem(key, value);
+  }
+}
+
+export interface AccountStack {
+  storage: RefusingKeyValueStorage;
+  secure: MemorySecureStorage;
+  prefs: SharedPreferenceHelper;
+  repository: UserRepositoryImpl;
+  useCases: [
+    IsLoggedInUseCase,
+    SaveLoginStatusUseCase,
+    LoginUseCase,
+    RegisterUseCase,
+    CreateUserUseCase,
+    ForgetPasswordUseCase,
+    ResetPasswordUseCase,
+    SMSLoginUseCase,
+    SMSCheckLoginUseCase,
+  ];
+}
+
+/** The real account layer over in-memory device storage and the given client. */
+export async function accountStack(
+  client: ApiClient,
+  storage = new RefusingKeyValueStorage(),
+  secure = new MemorySecureStorage(),
+): Promise<AccountStack> {
+  const prefs = new SharedPreferenceHelper(await PreferenceStore.getInstance(storage, secure));
+  const repository = new UserRepositoryImpl(new UserApi(client), prefs);
+  return {
+    storage,
+    secure,
+    prefs,
+    repository,
+    useCases: [
+      new IsLoggedInUseCase(repository),
+      new SaveLoginStatusUseCase(repository),
+      new LoginUseCase(repository),
+      new RegisterUseCase(repository),
+      new CreateUserUseCase(repository),
+      new ForgetPasswordUseCase(repository),
+      new ResetPasswordUseCase(repository),
+      new SMSLoginUseCase(repository),
+      new SMSCheckLoginUseCase(repository),
+    ],
+  };
+}
