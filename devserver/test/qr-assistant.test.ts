@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_QR_CODES } from '../src/seed.ts';
+import { MEMBER, startTestServer, typeProblems, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let token: string;
+before(async () => {
+  server = await startTestServer();
+  token = await server.login(MEMBER.phone, MEMBER.password);
+});
+after(() => server.close());
+
+const [SEVERAL, ONE, DIRECT] = DEMO_QR_CODES.map((c) => c.code);
+const qr = (path: string, json: unknown) => server.call('POST', `/api/${path}`, { token, json });
+const historyOf = async () => (await server.call('POST', '/api/fetchQRHistory', { token })).body as any[];
+
+describe('QR attendance', () => {
+  test('the check lists the events of a code: several, one, or none', async () => {
+    const several = await qr('scanQR_get', { scanned: SEVERAL });
+    assert.equal(several.status, 200);
+    assert.equal(several.body.length, 3);
+    for (const event of several.body) assert.equal(typeof event.name, 'string');
+    assert.equal((await qr('scanQR_get', { scanned: ONE })).body.length, 1);
+    assert.deepEqual((await qr('scanQR_get', { scanned: DIRECT })).body, []);
+    assert.deepEqual((await qr('scanQR_get', { scanned: 'anything else' })).body, []);
+  });
+
+  test('confirming an event answers a plain-text message and adds a history entry once', async () => {
+    const before = await historyOf();
+    const [event] = (await qr('scanQR_get', { scanned: ONE })).body;
+    const first = await qr('scanQR_post', { id: String(event.id) });
+    assert.equal(first.status, 200);
+    assert.match(first.type, /^text\/plain/);
+    assert.ok(first.text.includes(event.name));
+    const again = await qr('scanQR_post', { id: String(event.id) });
+    assert.equal(again.status, 200);
+    assert.notEqual(again.text, first.text, 'the second scan says it was already recorded');
+    const after = await historyOf();
+    assert.equal(after.length, before.length + 1);
+    assert.equal(after[0].title, event.name);
+  });
+
+  test('direct registration: a code without events registers by itself', async () => {
+    const answer = await qr('scanQR', { scanned: DIRECT });
+    assert.equal(answer.status, 200);
+    assert.match(answer.type, /^text\/plain/);
+    assert.ok(answer.text.length > 0);
+    assert.equal((await qr('scanQR', { scanned: 'VELMORA-NO-SUCH-CODE' })).status, 404);
+    assert.equal((await qr('scanQR', { scanned: SEVERAL })).status, 409, 'a code with events needs a choice');
+  });
+
+  test('history entries have the JSON types the app checks, even of the members it drops', async () => {
+    const entries = await historyOf();
+    assert.ok(entries.length >= 1);
+    for (const entry of entries) {
+      assert.deepEqual(
+        typeProblems(entry, {
+          id: ['integer', 'null'],
+          userId: ['string', 'null'],
+          rawData: ['string', 'null'],
+          scannedAt: ['string', 'null'],
+          attendance_location_id: ['integer', 'null'],
+          description: ['string', 'null'],
+          title: ['string', 'null'],
+          date: ['string', 'null'],
+        }),
+        [],
+      );
+    }
+  });
+
+  test('bodies of exactly one text member', async () => {
+    const cases: [string, unknown][] = [
+      ['scanQR_get', {}],
+      ['scanQR_get', { scanned: SEVERAL, extra: 1 }],
+      ['scanQR_post', { id: 1 }],
+      ['scanQR_post', { id: 'abc' }],
+      ['scanQR', { code: DIRECT }],
+    ];
+    for (const [path, json] of cases) assert.equal((await qr(path, json)).status, 400, `${path} ${JSON.stringify(json)}`);
+    assert.equal((await qr('scanQR_post', { id: '999999' })).status, 404);
+    assert.equal((await server.call('POST', '/api/fetchQRHistory', { token, json: {} })).status, 400);
+  });
+});
+
+describe('assistant', () => {
+  const ask = (message: string, assistant_id = 'asst_conference') =>
+    server.call('POST', '/api/ask-chatgpt', { json: { message, assistant_id } });
+  const follow = (thread_id: string, run_id: string) => server.call('POST', '/api/followup-chatgpt', { json: { thread_id, run_id } });
+
+  async function runToEnd(message: string, assistant?: string) {
+    const started = await ask(message, assistant);
+    assert.equal(started.status, 200);
+    assert.match(started.type, /^text\/plain/);
+    const parts = started.text.split('||');
+    assert.equal(parts.length, 2, started.text);
+    const states: string[] = [];
+    let answer = '';
+    for (let i = 0; i < 10; i++) {
+      const reply = await follow(parts[0], parts[1]);
+      assert.match(reply.type, /^text\/plain/);
+      const split = reply.text.split('||');
+      assert.equal(split.length, 2, `a reply of exactly two parts: ${reply.text}`);
+      states.push(split[0]);
+      answer = split[1];
+      if (split[0] === 'completed' || split[0] === 'failed') break;
+    }
+    return { states, answer, ids: parts };
+  }
+
+  test('the list is an array of [title, id] pairs of texts', async () => {
+    const answer = await server.call('GET', '/api/getList');
+    assert.ok(answer.body.length >= 2);
+    for (const pair of answer.body) {
+      assert.equal(pair.length, 2);
+      assert.ok(pair.every((x: unknown) => typeof x === 'string'));
+    }
+  });
+
+  test('a run goes queued, in progress, completed, with an answer from the demo data', async () => {
+    const { states, answer, ids } = await runToEnd('When does the choir rehearse?');
+    assert.deepEqual(states, ['queued', 'in_progress', 'completed']);
+    assert.match(answer, /Conference Choir/);
+    // Once completed, further polls keep saying so.
+    assert.equal((await follow(ids[0], ids[1])).text, `completed||${answer}`);
+  });
+
+  test('questions in Chinese get answers in Chinese from the matching ministries and news', async () => {
+    const { answer } = await runToEnd('青年营什么时候报名？');
+    assert.match(answer, /青年/);
+    assert.match(answer, /我找到了/);
+  });
+
+  test('a question that matches nothing still completes, with a polite answer', async () => {
+    const { states, answer } = await runToEnd('xylophone quantum');
+    assert.equal(states.at(-1), 'completed');
+    assert.match(answer, /Sorry/);
+  });
+
+  test('an assistant searches only its own sources', async () => {
+    const news = await runToEnd('choir auditions', 'asst_news');
+    assert.match(news.answer, /Choir auditions/);
+    assert.doesNotMatch(news.answer, /Ministries:/);
+  });
+
+  test('empty or unknown threads fail at once; a blank question makes a failed run', async () => {
+    assert.equal((await follow('', '')).text, 'failed||');
+    assert.equal((await follow('thread_unknown', 'run_unknown')).text, 'failed||');
+    const started = (await ask('   ')).text.split('||');
+    assert.equal((await follow(started[0], started[1])).text, 'failed||');
+    const other = (await ask('choir')).text.split('||');
+    assert.equal((await follow(other[0], 'run_of_another_thread')).text, 'failed||');
+  });
+
+  test('the answer never contains the separator, even when the question does', async () => {
+    const { answer, states } = await runToEnd('choir || music');
+    assert.equal(states.at(-1), 'completed');
+    assert.ok(!answer.includes('||'));
+  });
+
+  test('strict bodies and known assistants only', async () => {
+    assert.equal((await ask('choir', 'asst_nobody')).status, 404);
+    const bad: [string, unknown][] = [
+      ['/api/ask-chatgpt', { message: 'choir' }],
+      ['/api/ask-chatgpt', { message: 'choir', assistant_id: 1 }],
+      ['/api/followup-chatgpt', { thread_id: 't', run_id: 'r', extra: '' }],
+      ['/api/followup-chatgpt', { threadId: 't', runId: 'r' }],
+    ];
+    for (const [path, json] of bad) assert.equal((await server.call('POST', path, { json })).status, 400, JSON.stringify(json));
+  });
+});
