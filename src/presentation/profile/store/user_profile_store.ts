@@ -1,0 +1,130 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+
+import { ApiClient } from '../../../core/data/network/api_client';
+import { ProfileService } from '../../../data/network/apis/profile_service';
+import { locator } from '../../../di/registry';
+import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
+import { UserProfile } from '../../../domain/entity/user/user_profile';
+
+/**
+ * The profile screens' store: the profile last loaded, one loading flag shared
+ * by the operations that set it, and an error flag that, once set, stays set
+ * for the life of the instance. No operation fails: each failure ends in the
+ * error flag and a fallback result. Every holder makes its own instance.
+ */
+export class UserProfileStore {
+  profile: UserProfile = new UserProfile();
+  loading = false;
+  error = false;
+
+  private readonly service: ProfileService;
+
+  constructor(client: ApiClient = locator.get(ApiClient)) {
+    this.service = new ProfileService(client);
+    makeObservable(this, {
+      profile: observable.ref,
+      loading: observable,
+      error: observable,
+    });
+  }
+
+  async getProfile(): Promise<UserProfile> {
+    this.setLoading(true);
+    try {
+      const profile = await this.service.getProfile();
+      runInAction(() => (this.profile = profile));
+    } catch (e) {
+      this.fail('Error fetching profile: ', e);
+    } finally {
+      this.setLoading(false);
+    }
+    return this.profile;
+  }
+
+  getDistricts(): Promise<ChoiceEntry[]> {
+    return this.choices(() => this.service.getDistricts(), 'Error fetching districts: ');
+  }
+
+  getChurches(districtId: string): Promise<ChoiceEntry[]> {
+    return this.choices(() => this.service.getChurches(districtId), 'Error fetching churches: ');
+  }
+
+  getServiceSelection(churchId: string): Promise<ChoiceEntry[]> {
+    return this.choices(
+      () => this.service.getServiceSelection(churchId),
+      'Error fetching services: ',
+    );
+  }
+
+  /** Yields the server's saved profile, or on failure the record passed in; `profile` stays. */
+  async saveProfile(profile: UserProfile): Promise<UserProfile> {
+    this.setLoading(true);
+    try {
+      return await this.service.saveProfile(profile);
+    } catch (e) {
+      this.fail('Error save profile: ', e);
+      return profile;
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  async uploadProfileAvatar(path: string): Promise<void> {
+    this.setLoading(true);
+    try {
+      const profile = await this.service.uploadProfileAvatar(path);
+      runInAction(() => (this.profile = profile));
+    } catch (e) {
+      this.fail('Error upload profile avatar: ', e);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  /**
+   * Completes with whether the server closed the account, so that the caller
+   * keeps the member signed in when it did not.
+   */
+  async closeAccount(): Promise<boolean> {
+    try {
+      await this.service.closeAccount();
+      return true;
+    } catch (e) {
+      this.fail('Error closing account: ', e);
+      return false;
+    }
+  }
+
+  /** Never fails; start-up and sign-in rely on that. The service has already printed a failure. */
+  async setDeviceToken(token: string): Promise<void> {
+    this.setLoading(true);
+    try {
+      await this.service.setDeviceToken(token);
+    } catch {
+      runInAction(() => (this.error = true));
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private async choices(
+    load: () => Promise<ChoiceEntry[]>,
+    prefix: string,
+  ): Promise<ChoiceEntry[]> {
+    try {
+      return await load();
+    } catch (e) {
+      this.fail(prefix, e);
+      return [];
+    }
+  }
+
+  private setLoading(value: boolean): void {
+    runInAction(() => (this.loading = value));
+  }
+
+  private fail(prefix: string, e: unknown): void {
+    runInAction(() => (this.error = true));
+    console.log(prefix + String(e));
+  }
+}
