@@ -7,6 +7,7 @@ import {
   PlatformServices,
   PushMessaging,
   SecureStorage,
+  UrlOpener,
 } from '../platform/platform_services';
 import { PresentationLayerInjection } from '../presentation/di/presentation_layer_injection';
 import { locator } from './registry';
@@ -26,6 +27,7 @@ export class ServiceLocator {
     locator.registerSingleton(SecureStorage, platform.secureStorage);
     locator.registerSingleton(OrientationController, platform.orientation);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
+    locator.registerSingleton(UrlOpener, platform.urlOpener);
     await DataLayerInjection.configureDataLayerInjection();
     await DomainLayerInjection.configureDomainLayerInjection();
     await PresentationLayerInjection.configurePresentationLayerInjection();

@@ -1,7 +1,10 @@
+import { appConfig } from '../constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
+import { ExpoUrlOpener } from './expo/url_opener';
+import { extraSchemesFor } from './link_policy';
 import { PlatformServices } from './platform_services';
 
 /** The real device services, as the app uses them on Android and in the browser. */
@@ -11,5 +14,6 @@ export function createExpoPlatform(): PlatformServices {
     secureStorage: new ExpoSecureStorage(),
     orientation: new ExpoOrientationController(),
     pushMessaging: new ExpoPushMessaging(),
+    urlOpener: new ExpoUrlOpener(extraSchemesFor(appConfig.chatLinkHost)),
   };
 }

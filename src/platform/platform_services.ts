@@ -36,10 +36,20 @@ export abstract class PushMessaging {
   abstract getToken(): Promise<string | null>;
 }
 
+/**
+ * Opens links with the system. Only safe links (see link_policy) count as
+ * openable; `open` refuses any other.
+ */
+export abstract class UrlOpener {
+  abstract canOpen(url: string): Promise<boolean>;
+  abstract open(url: string): Promise<void>;
+}
+
 /** Everything platform-specific that start-up registers before the app's own layers. */
 export interface PlatformServices {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
   orientation: OrientationController;
   pushMessaging: PushMessaging;
+  urlOpener: UrlOpener;
 }

@@ -5,7 +5,9 @@ import {
   PlatformServices,
   PushMessaging,
   SecureStorage,
+  UrlOpener,
 } from '../platform_services';
+import { isSafeLink } from '../link_policy';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
 export class MemoryKeyValueStorage extends KeyValueStorage {
@@ -60,11 +62,27 @@ export class FakePushMessaging extends PushMessaging {
   }
 }
 
+/** Opens nothing; records what was opened. Refuses unsafe links, as the real opener does, and those in `refused`. */
+export class FakeUrlOpener extends UrlOpener {
+  readonly opened: string[] = [];
+  readonly refused = new Set<string>();
+
+  async canOpen(url: string) {
+    return isSafeLink(url) && !this.refused.has(url);
+  }
+
+  async open(url: string) {
+    if (!(await this.canOpen(url))) throw new Error(`Refusing to open ${url}`);
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStorage: MemoryKeyValueStorage;
   secureStorage: MemorySecureStorage;
   orientation: FakeOrientationController;
   pushMessaging: FakePushMessaging;
+  urlOpener: FakeUrlOpener;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -73,5 +91,6 @@ export function createFakePlatform(): FakePlatform {
     secureStorage: new MemorySecureStorage(),
     orientation: new FakeOrientationController(),
     pushMessaging: new FakePushMessaging(),
+    urlOpener: new FakeUrlOpener(),
   };
 }
