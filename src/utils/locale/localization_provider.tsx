@@ -1,0 +1,48 @@
+/**
+ * Translations for React components.
+ *
+ * The root mounts the provider once, above everything that shows text, with
+ * the current language of `LanguageStore` (inside an observer so a change of
+ * language re-renders it):
+ *
+ *   <LocalizationProvider locale={languageStore.locale}>…</LocalizationProvider>
+ *
+ * and any component below translates with
+ *
+ *   const l10n = useLocalizations();
+ *   <Text>{l10n.translate('login_btn_sign_in')}</Text>
+ *
+ * A change of `locale` loads the new table and re-renders every component that
+ * uses the hook; component state (typed texts, open tabs) is kept. A locale
+ * without a table of its own shows English, the first supported language.
+ */
+import React, { createContext, useContext, useMemo } from 'react';
+
+import { AppLocalizations } from './app_localization';
+
+const FALLBACK_LOCALE = 'en';
+
+const LocalizationsContext = createContext<AppLocalizations | null>(null);
+
+export function LocalizationProvider({
+  locale,
+  children,
+}: {
+  locale: string;
+  children: React.ReactNode;
+}) {
+  const localizations = useMemo(
+    () => AppLocalizations.loadNow(AppLocalizations.isSupported(locale) ? locale : FALLBACK_LOCALE),
+    [locale],
+  );
+  return (
+    <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
+  );
+}
+
+/** The translations of the current language; needs `LocalizationProvider` above. */
+export function useLocalizations(): AppLocalizations {
+  const localizations = useContext(LocalizationsContext);
+  if (!localizations) throw new Error('useLocalizations is used outside LocalizationProvider');
+  return localizations;
+}
