@@ -32,9 +32,19 @@ export class RefusingKeyValueStorage extends MemoryKeyValueStorage {
   }
 }
 
+/** Secure storage whose writes the device refuses. */
+export class RefusingSecureStorage extends MemorySecureStorage {
+  refuse = false;
+
+  override async setItem(key: string, value: string) {
+    if (this.refuse) throw new Error('keystore unavailable');
+    return super.setItem(key, value);
+  }
+}
+
 export interface AccountStack {
   storage: RefusingKeyValueStorage;
-  secure: MemorySecureStorage;
+  secure: RefusingSecureStorage;
   prefs: SharedPreferenceHelper;
   repository: UserRepositoryImpl;
   useCases: [
@@ -54,7 +64,7 @@ export interface AccountStack {
 export async function accountStack(
   client: ApiClient,
   storage = new RefusingKeyValueStorage(),
-  secure = new MemorySecureStorage(),
+  secure = new RefusingSecureStorage(),
 ): Promise<AccountStack> {
   const prefs = new SharedPreferenceHelper(await PreferenceStore.getInstance(storage, secure));
   const repository = new UserRepositoryImpl(new UserApi(client), prefs);

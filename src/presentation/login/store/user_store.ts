@@ -1,0 +1,245 @@
+import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
+
+import { PULSE_MS } from '../../../core/stores/error/error_store';
+import { locator } from '../../../di/registry';
+import { User } from '../../../domain/entity/user/user';
+import {
+  CreateUserParams,
+  ForgetPasswordParams,
+  LoginParams,
+  RegisterParams,
+  ResetPasswordParams,
+  SMSCheckLoginParams,
+  SMSLoginParams,
+} from '../../../domain/usecase/user/params';
+import {
+  CreateUserUseCase,
+  ForgetPasswordUseCase,
+  IsLoggedInUseCase,
+  LoginUseCase,
+  RegisterUseCase,
+  ResetPasswordUseCase,
+  SaveLoginStatusUseCase,
+  SMSCheckLoginUseCase,
+  SMSLoginUseCase,
+} from '../../../domain/usecase/user/user_use_cases';
+import { PushMessaging } from '../../../platform/platform_services';
+import { UserProfileStore } from '../../profile/store/user_profile_store';
+
+type AccountRequest = IPromiseBasedObservable<User | undefined>;
+
+/** The handle `loginFuture` starts with: already completed, with no value. */
+export const emptyLoginResponse: AccountRequest = fromPromise.resolve<User | undefined>(undefined);
+
+/**
+ * The app's sign-in store: runs every account flow, exposes its progress to
+ * the account screens, holds whether a member is signed in, stores the
+ * sign-in state and registers the device's push token after each sign-in.
+ * Actions rethrow the request's own failure for the screen to show.
+ */
+export class UserStore {
+  /** Plain, not observable: screens consult it when they are built. */
+  isLoggedIn = false;
+  success = false;
+  pendingRegisterTac = false;
+  pendingForgetPasswordTac = false;
+  loginFuture: AccountRequest = emptyLoginResponse;
+
+  private profileStore?: UserProfileStore;
+  // Set once an action or sign-out decides the flag, so the stored flag read at
+  // construction cannot overwrite a newer answer.
+  private signInStateDecided = false;
+
+  constructor(
+    private readonly isLoggedInUseCase: IsLoggedInUseCase,
+    private readonly saveLoginStatusUseCase: SaveLoginStatusUseCase,
+    private readonly loginUseCase: LoginUseCase,
+    private readonly registerUseCase: RegisterUseCase,
+    private readonly createUserUseCase: CreateUserUseCase,
+    private readonly forgetPasswordUseCase: ForgetPasswordUseCase,
+    private readonly resetPasswordUseCase: ResetPasswordUseCase,
+    private readonly smsLoginUseCase: SMSLoginUseCase,
+    private readonly smsCheckLoginUseCase: SMSCheckLoginUseCase,
+  ) {
+    makeObservable(this, {
+      success: observable,
+      pendingRegisterTac: observable,
+      pendingForgetPasswordTac: observable,
+      loginFuture: observable.ref,
+      isLoading: computed,
+    });
+    // A success pulse drops back about 200 ms after it was raised.
+    reaction(
+      () => this.success,
+      () => runInAction(() => (this.success = false)),
+      { delay: PULSE_MS },
+    );
+    this.isLoggedInUseCase.call().then(
+      (value) => {
+        if (!this.signInStateDecided) this.isLoggedIn = value;
+      },
+      (e: unknown) => console.log(`Could not read the sign-in state: ${String(e)}`),
+    );
+  }
+
+  /** True exactly while the latest account request is pending. */
+  get isLoading(): boolean {
+    return this.loginFuture.state === PENDING;
+  }
+
+  login(phone: string, password: string): Promise<void> {
+    return this.run(
+      this.loginUseCase.call({ params: new LoginParams(phone, password) }),
+      (user) => this.signIn(user),
+      () => this.signInFailed(),
+    );
+  }
+
+  register(phone: string, fullname: string, password: string): Promise<void> {
+    return this.run(
+      this.registerUseCase.call({ params: new RegisterParams(phone, fullname, password) }),
+      async () => this.set({ pendingRegisterTac: true }),
+      () => this.set({ pendingRegisterTac: false }),
+    );
+  }
+
+  create_user(tac: string, phone: string, fullname: string, password: string): Promise<void> {
+    return this.run(
+      this.createUserUseCase.call({
+        params: new CreateUserParams(tac, phone, fullname, password),
+      }),
+      async (user) => {
+        this.set({ pendingRegisterTac: false });
+        await this.signIn(user);
+      },
+      () => {
+        this.set({ pendingRegisterTac: false });
+        this.signInFailed();
+      },
+    );
+  }
+
+  forget_password(phone: string): Promise<void> {
+    return this.run(
+      this.forgetPasswordUseCase.call({ params: new ForgetPasswordParams(phone) }),
+      async () => this.set({ pendingForgetPasswordTac: true }),
+      () => this.set({ pendingForgetPasswordTac: false }),
+    );
+  }
+
+  reset_password(tac: string, phone: string, password: string): Promise<void> {
+    return this.run(
+      this.resetPasswordUseCase.call({ params: new ResetPasswordParams(tac, phone, password) }),
+      async (user) => {
+        this.set({ pendingForgetPasswordTac: false });
+        await this.signIn(user);
+      },
+      () => {
+        this.set({ pendingForgetPasswordTac: false });
+        this.signInFailed();
+      },
+    );
+  }
+
+  /** The SMS sign-in code shares the registration code's pending flag. */
+  sms_login(phone: string): Promise<void> {
+    return this.run(
+      this.smsLoginUseCase.call({ params: new SMSLoginParams(phone) }),
+      async () => this.set({ pendingRegisterTac: true }),
+      () => this.set({ pendingRegisterTac: false }),
+    );
+  }
+
+  sms_check_login(tac: string, phone: string): Promise<void> {
+    return this.run(
+      this.smsCheckLoginUseCase.call({ params: new SMSCheckLoginParams(phone, tac) }),
+      async (user) => {
+        this.set({ pendingRegisterTac: false });
+        await this.signIn(user);
+      },
+      () => {
+        this.set({ pendingRegisterTac: false });
+        this.signInFailed();
+      },
+    );
+  }
+
+  /** Forgets the sign-in on this device; the server is not told. */
+  async logout(): Promise<void> {
+    this.signInStateDecided = true;
+    this.isLoggedIn = false;
+    await this.saveLoginStatusUseCase.call({ params: false });
+  }
+
+  /**
+   * The frame of every action: `loginFuture` follows the request, then the
+   * success or failure steps run; a failure is printed and rethrown as is.
+   */
+  private async run(
+    request: Promise<User | undefined>,
+    onSuccess: (user: User | undefined) => Promise<void>,
+    onFailure: () => void,
+  ): Promise<void> {
+    runInAction(() => (this.loginFuture = fromPromise(request)));
+    try {
+      await onSuccess(await request);
+    } catch (e) {
+      onFailure();
+      console.log(String(e));
+      throw e;
+    }
+  }
+
+  private async signIn(user: User | undefined): Promise<void> {
+    try {
+      await this.saveLoginStatusUseCase.call({ params: true, authToken: user?.token });
+    } catch (e) {
+      await this.forgetStoredSignIn();
+      throw e;
+    }
+    this.signInStateDecided = true;
+    this.isLoggedIn = true;
+    this.set({ success: true });
+    await this.registerDeviceToken();
+  }
+
+  /** After a save that did not hold, the device is put back to signed out. */
+  private async forgetStoredSignIn(): Promise<void> {
+    try {
+      await this.saveLoginStatusUseCase.call({ params: false });
+    } catch (e) {
+      console.log(`Could not put the stored sign-in state back: ${String(e)}`);
+    }
+  }
+
+  /**
+   * The member is signed in whatever happens here: a device without a push
+   * service or permission, or a server that refuses the token, is only logged.
+   */
+  private async registerDeviceToken(): Promise<void> {
+    try {
+      const token = await locator.get(PushMessaging).getToken();
+      if (token) {
+        this.profileStore ??= new UserProfileStore();
+        await this.profileStore.setDeviceToken(token);
+      }
+    } catch (e) {
+      console.log(`Could not register the device token: ${String(e)}`);
+    }
+  }
+
+  private signInFailed(): void {
+    this.signInStateDecided = true;
+    this.isLoggedIn = false;
+    this.set({ success: false });
+  }
+
+  private set(
+    changes: Partial<
+      Pick<UserStore, 'success' | 'pendingRegisterTac' | 'pendingForgetPasswordTac'>
+    >,
+  ): void {
+    runInAction(() => Object.assign(this, changes));
+  }
+}
