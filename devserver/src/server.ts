@@ -98,7 +98,8 @@ export async function buildApp(options: ServerOptions = {}): Promise<{ app: Fast
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false },
+    // Search texts arrive percent-encoded in the path: one Chinese character takes nine characters there.
+    routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false, maxParamLength: 4000 },
   });
   app.decorateRequest('member', null);
 

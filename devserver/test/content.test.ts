@@ -119,6 +119,14 @@ describe('search', () => {
     assert.equal(seg('a/../b?x#y'), 'a%2F..%2Fb%3Fx%23y');
   });
 
+  test('a long search text in Chinese still reaches the search', async () => {
+    const query = '请问年议会诗班每个星期几练习，在哪里，怎样报名参加试音呢？我想参加';
+    assert.ok(seg(query).length > 200);
+    const answer = await server.call('GET', `/api/ministries/search/${seg(query)}`);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, []);
+  });
+
   test('text is data: SQL and LIKE wildcards match only themselves', async () => {
     for (const query of ["' OR '1'='1", '%', '_', '\\']) {
       assert.deepEqual(await list(`/api/ministries/search/${seg(query)}`, MINISTRY), [], query);

@@ -102,6 +102,7 @@ describe('profile', () => {
       ['gender outside the choices', { ...base, gender: 'M' }],
       ['birthdate in another form', { ...base, birthdate: '12/04/1978' }],
       ['impossible birthdate', { ...base, birthdate: '1978-02-30' }],
+      ["another member's id", { ...base, id: '2' }],
     ];
     for (const [name, json] of cases) {
       const answer = await server.call('POST', '/api/auth/saveProfile', { token: pastor, json: { ...(json as object), full_name: 'CHANGED' } });

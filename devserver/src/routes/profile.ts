@@ -114,6 +114,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/saveProfile', member, async (req) => {
     const body = jsonBody(req, PROFILE_SHAPE);
+    if (body.id !== null && body.id !== String(req.member!.id)) throw badRequest("id is not the signed-in member's");
     if (!GENDERS.includes(body.gender)) throw badRequest('gender must be "Male", "Female" or empty');
     if (!RELIGIONS.includes(body.religion)) throw badRequest('religion must be "Christian", "Other" or empty');
     if (body.birthdate !== '' && !validDate(body.birthdate)) throw badRequest('birthdate must be a date as YYYY-MM-DD');
