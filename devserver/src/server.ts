@@ -98,7 +98,7 @@ export async function buildApp(options: ServerOptions = {}): Promise<{ app: Fast
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
-    // Search texts arrive percent-encoded in the path: one Chinese character takes nine characters there.
+    // Search texts travel as a path parameter; the router's default limit of 100 characters answers 414.
     routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false, maxParamLength: 4000 },
   });
   app.decorateRequest('member', null);

@@ -119,9 +119,9 @@ describe('search', () => {
     assert.equal(seg('a/../b?x#y'), 'a%2F..%2Fb%3Fx%23y');
   });
 
-  test('a long search text in Chinese still reaches the search', async () => {
-    const query = '请问年议会诗班每个星期几练习，在哪里，怎样报名参加试音呢？我想参加';
-    assert.ok(seg(query).length > 200);
+  test('a search text of over a hundred characters still reaches the search', async () => {
+    const query = '请问年议会诗班每个星期几练习，在哪里，怎样报名参加试音呢？我想参加。'.repeat(4);
+    assert.ok(query.length > 100);
     const answer = await server.call('GET', `/api/ministries/search/${seg(query)}`);
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.body, []);
