@@ -85,17 +85,24 @@ function matches(fault: Fault, method: string, path: string): boolean {
 }
 
 function parseFault(body: unknown): Fault {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) throw badRequest('expected a JSON object');
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('expected a JSON object');
   const b = body as Record<string, unknown>;
   const allowed = ['path', 'method', 'count', 'status', 'delayMs', 'kind', 'body'];
-  for (const key of Object.keys(b)) if (!allowed.includes(key)) throw badRequest(`unexpected member "${key}"`);
+  for (const key of Object.keys(b))
+    if (!allowed.includes(key)) throw badRequest(`unexpected member "${key}"`);
   if (b.path !== undefined && (typeof b.path !== 'string' || !b.path.startsWith('/'))) {
     throw badRequest('path must be a text starting with "/"');
   }
-  if (b.method !== undefined && typeof b.method !== 'string') throw badRequest('method must be a text');
+  if (b.method !== undefined && typeof b.method !== 'string')
+    throw badRequest('method must be a text');
   const count = b.count ?? 1;
-  if (!Number.isSafeInteger(count) || (count as number) < 1) throw badRequest('count must be a whole number of at least 1');
-  if (b.status !== undefined && (!Number.isSafeInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599)) {
+  if (!Number.isSafeInteger(count) || (count as number) < 1)
+    throw badRequest('count must be a whole number of at least 1');
+  if (
+    b.status !== undefined &&
+    (!Number.isSafeInteger(b.status) || (b.status as number) < 100 || (b.status as number) > 599)
+  ) {
     throw badRequest('status must be an HTTP status from 100 to 599');
   }
   const delayMs = b.delayMs ?? 0;
@@ -105,10 +112,13 @@ function parseFault(body: unknown): Fault {
   if (b.kind !== undefined && b.kind !== 'drop' && b.kind !== 'malformed' && b.kind !== 'status') {
     throw badRequest('kind must be "drop", "malformed" or "status"');
   }
-  const kind = (b.kind as Fault['kind'] | undefined) ?? (b.status !== undefined ? 'status' : 'delay');
-  if (kind === 'status' && b.status === undefined) throw badRequest('a status fault needs "status"');
+  const kind =
+    (b.kind as Fault['kind'] | undefined) ?? (b.status !== undefined ? 'status' : 'delay');
+  if (kind === 'status' && b.status === undefined)
+    throw badRequest('a status fault needs "status"');
   if (kind === 'delay' && delayMs === 0) throw badRequest('give "status", "delayMs" or "kind"');
-  if (b.body !== undefined && kind !== 'malformed') throw badRequest('"body" goes with kind "malformed"');
+  if (b.body !== undefined && kind !== 'malformed')
+    throw badRequest('"body" goes with kind "malformed"');
   return {
     path: (b.path as string | undefined) ?? null,
     method: b.method ? (b.method as string).toUpperCase() : null,

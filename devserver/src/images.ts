@@ -31,7 +31,11 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Encodes an RGB picture; `pixel` returns [r, g, b] for each coordinate. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
+export function encodePng(
+  width: number,
+  height: number,
+  pixel: (x: number, y: number) => [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let offset = 0;
   for (let y = 0; y < height; y++) {
@@ -56,7 +60,17 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ]);
 }
 
-type Motif = 'cross' | 'circles' | 'waves' | 'stripes' | 'person' | 'notes' | 'book' | 'heart' | 'globe' | 'calendar';
+type Motif =
+  | 'cross'
+  | 'circles'
+  | 'waves'
+  | 'stripes'
+  | 'person'
+  | 'notes'
+  | 'book'
+  | 'heart'
+  | 'globe'
+  | 'calendar';
 
 interface Picture {
   hue: number;
@@ -104,11 +118,17 @@ function inMotif(motif: Motif, u: number, v: number): boolean {
   const r = Math.hypot(u, v);
   switch (motif) {
     case 'cross':
-      return (Math.abs(u) < 0.12 && v > -0.9 && v < 0.9) || (Math.abs(v + 0.3) < 0.12 && Math.abs(u) < 0.55);
+      return (
+        (Math.abs(u) < 0.12 && v > -0.9 && v < 0.9) ||
+        (Math.abs(v + 0.3) < 0.12 && Math.abs(u) < 0.55)
+      );
     case 'circles':
       return Math.abs(r - 0.8) < 0.06 || Math.abs(r - 0.5) < 0.06 || r < 0.2;
     case 'waves':
-      return Math.abs(v - 0.25 * Math.sin(u * 5)) < 0.08 || Math.abs(v - 0.5 - 0.25 * Math.sin(u * 5)) < 0.08;
+      return (
+        Math.abs(v - 0.25 * Math.sin(u * 5)) < 0.08 ||
+        Math.abs(v - 0.5 - 0.25 * Math.sin(u * 5)) < 0.08
+      );
     case 'stripes':
       return Math.abs(u) < 0.9 && Math.abs(v) < 0.9 && Math.floor((u + v + 4) * 4) % 2 === 0;
     case 'person':
@@ -129,12 +149,21 @@ function inMotif(motif: Motif, u: number, v: number): boolean {
       return (x * x + y * y - 0.5) ** 3 - x * x * y * y * y < 0;
     }
     case 'globe':
-      return r < 0.85 && (Math.abs(r - 0.8) < 0.05 || Math.abs(u) < 0.04 || Math.abs(v) < 0.04 || Math.abs(Math.hypot(u * 2.2, v) - 0.8) < 0.05);
+      return (
+        r < 0.85 &&
+        (Math.abs(r - 0.8) < 0.05 ||
+          Math.abs(u) < 0.04 ||
+          Math.abs(v) < 0.04 ||
+          Math.abs(Math.hypot(u * 2.2, v) - 0.8) < 0.05)
+      );
     case 'calendar':
       return (
         Math.abs(u) < 0.8 &&
         Math.abs(v) < 0.75 &&
-        (v < -0.45 || Math.abs(Math.abs(u) - 0.8) < 0.06 || Math.abs(Math.abs(v) - 0.75) < 0.06 || (Math.round((u + 0.8) * 5) % 2 === 0 && Math.round((v + 0.75) * 5) % 2 === 1))
+        (v < -0.45 ||
+          Math.abs(Math.abs(u) - 0.8) < 0.06 ||
+          Math.abs(Math.abs(v) - 0.75) < 0.06 ||
+          (Math.round((u + 0.8) * 5) % 2 === 0 && Math.round((v + 0.75) * 5) % 2 === 1))
       );
   }
 }
@@ -182,10 +211,19 @@ export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
 
 /** Recognises a picture by its first bytes; the app does not set a content type for every upload. */
 export function sniffImage(data: Buffer): ImageKind | undefined {
-  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
   if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
   if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
   return undefined;
 }
 

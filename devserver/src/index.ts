@@ -1,4 +1,17 @@
-export { buildApp, clearDataDir, DEFAULT_DATA_DIR, DEFAULT_PORT, DEFAULT_WEB_ROOT, startServer } from './server.ts';
+export {
+  buildApp,
+  clearDataDir,
+  DEFAULT_DATA_DIR,
+  DEFAULT_PORT,
+  DEFAULT_WEB_ROOT,
+  startServer,
+} from './server.ts';
 export type { RunningServer, ServerOptions } from './server.ts';
-export { DASHBOARD_TAGS, DEMO_ACCOUNTS, DEMO_QR_CODES, LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from './seed.ts';
+export {
+  DASHBOARD_TAGS,
+  DEMO_ACCOUNTS,
+  DEMO_QR_CODES,
+  LEAVE_APPLICATION_ID,
+  LEAVE_RECORDS_ID,
+} from './seed.ts';
 export { ASSISTANTS } from './routes/assistant.ts';

@@ -18,9 +18,12 @@ if (options.help) {
 const server = await startServer(options);
 // Test suites that start this server read the port from this exact line.
 console.log(`Velmora conference server listening on ${server.url}`);
-console.log(`API at ${server.url}/api${options.dev === false ? '' : '; development routes at /dev (outbox, faults, clock)'}`);
+console.log(
+  `API at ${server.url}/api${options.dev === false ? '' : '; development routes at /dev (outbox, faults, clock)'}`,
+);
 console.log('Demo accounts:');
-for (const a of DEMO_ACCOUNTS) console.log(`  ${a.phone.padEnd(12)} password ${a.password.padEnd(11)} ${a.name}, ${a.role}`);
+for (const a of DEMO_ACCOUNTS)
+  console.log(`  ${a.phone.padEnd(12)} password ${a.password.padEnd(11)} ${a.name}, ${a.role}`);
 console.log('Demo QR codes:');
 for (const q of DEMO_QR_CODES) console.log(`  ${q.code.padEnd(22)} ${q.matches}`);
 

@@ -3,9 +3,24 @@ import { hashPassword } from './secrets.ts';
 
 /** Accounts that exist after the first start; printed on start and listed in the README. */
 export const DEMO_ACCOUNTS = [
-  { phone: '60123456789', password: 'pastor123', name: 'Daniel Lim 林大卫', role: 'pastor (leave balance and history)' },
-  { phone: '6591234567', password: 'member123', name: 'Grace Tan 陈恩典', role: 'member in Singapore' },
-  { phone: '60198765432', password: 'welcome123', name: 'Alex Wong 黄亚历', role: 'member without church' },
+  {
+    phone: '60123456789',
+    password: 'pastor123',
+    name: 'Daniel Lim 林大卫',
+    role: 'pastor (leave balance and history)',
+  },
+  {
+    phone: '6591234567',
+    password: 'member123',
+    name: 'Grace Tan 陈恩典',
+    role: 'member in Singapore',
+  },
+  {
+    phone: '60198765432',
+    password: 'welcome123',
+    name: 'Alex Wong 黄亚历',
+    role: 'member without church',
+  },
 ] as const;
 
 export const DEMO_QR_CODES = [
@@ -163,7 +178,12 @@ const MINISTRIES: MinistrySeed[] = [
     body: null,
     link: info('conference'),
   },
-  { id: 11, parent: 1, title: 'Sunday School 主日学', body: 'Weekly classes for ages 3 to 12 (K1/K2 and primary).\n每周为3至12岁儿童开班（幼儿班/小学班）。' },
+  {
+    id: 11,
+    parent: 1,
+    title: 'Sunday School 主日学',
+    body: 'Weekly classes for ages 3 to 12 (K1/K2 and primary).\n每周为3至12岁儿童开班（幼儿班/小学班）。',
+  },
   {
     id: 12,
     parent: 1,
@@ -468,7 +488,12 @@ const POSTS: PostSeed[] = [
 
 const EVENTS: [number, string, string, number][] = [
   [1, 'Day 1 Morning Worship 第一天早堂崇拜', 'Annual Assembly, main hall 年议会大会，主礼堂', 3],
-  [2, 'Day 1 Workshop: Leading Small Groups 第一天工作坊：带领小组', 'Annual Assembly, room 2 年议会大会，2号室', 3],
+  [
+    2,
+    'Day 1 Workshop: Leading Small Groups 第一天工作坊：带领小组',
+    'Annual Assembly, room 2 年议会大会，2号室',
+    3,
+  ],
   [3, 'Day 1 Fellowship Dinner 第一天团契晚宴', 'Annual Assembly, dining hall 年议会大会，餐厅', 3],
   [4, 'Youth Night 青年之夜', 'Youth rally at Riverside Church 河畔堂青年布道会', 5],
 ];
@@ -484,7 +509,9 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /** Fills an empty database with the demo data. Dates are placed around `now` so they stay current. */
 export async function seed(db: Db, now: number): Promise<void> {
-  const [pastorHash, memberHash, newcomerHash] = await Promise.all(DEMO_ACCOUNTS.map((a) => hashPassword(a.password)));
+  const [pastorHash, memberHash, newcomerHash] = await Promise.all(
+    DEMO_ACCOUNTS.map((a) => hashPassword(a.password)),
+  );
   const dateOf = (days: number) => `${isoDate(now + days * DAY)} 00:00:00.000`;
 
   db.transaction(() => {
@@ -493,9 +520,11 @@ export async function seed(db: Db, now: number): Promise<void> {
     const church = db.prepare('INSERT INTO churches (id, district_id, name) VALUES (?, ?, ?)');
     for (const row of CHURCHES) church.run(...row);
     const area = db.prepare('INSERT INTO service_areas (church_id, name) VALUES (?, ?)');
-    for (const [churchId, names] of Object.entries(SERVICE_AREAS)) for (const name of names) area.run(Number(churchId), name);
+    for (const [churchId, names] of Object.entries(SERVICE_AREAS))
+      for (const name of names) area.run(Number(churchId), name);
 
-    const user = db.prepare(`INSERT INTO users (id, phone, password_hash, full_name, chinese_name, church_id, district_id,
+    const user =
+      db.prepare(`INSERT INTO users (id, phone, password_hash, full_name, chinese_name, church_id, district_id,
       hometown_church, email, gender, birthdate, job, religion, church_role, tell_me_more, your_calling, profession,
       service_selection, cell_group, is_pastor, created_at)
       VALUES (@id, @phone, @hash, @full_name, @chinese_name, @church_id, @district_id, @hometown_church, @email, @gender,
@@ -571,16 +600,74 @@ export async function seed(db: Db, now: number): Promise<void> {
       created_at: now,
     });
 
-    db.prepare('INSERT INTO leave_profiles (user_id, holiday_remainings, total_holidays) VALUES (1, 10.5, 14)').run();
-    const leave = db.prepare(`INSERT INTO leaves (user_id, leave_type, destination, reason, church_approval,
+    db.prepare(
+      'INSERT INTO leave_profiles (user_id, holiday_remainings, total_holidays) VALUES (1, 10.5, 14)',
+    ).run();
+    const leave =
+      db.prepare(`INSERT INTO leaves (user_id, leave_type, destination, reason, church_approval,
       request_start_date, request_end_date, status, attachment_path, total_days, created_at)
       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     // Oldest first, so ids grow with time; every status appears, and total_days comes both whole and as a fraction.
-    leave.run('年假', '西马', '', 'Yes', dateOf(-120), dateOf(-118), 'Approved', null, 3, now - 130 * DAY);
-    leave.run('病假', '西马', '', 'Yes', dateOf(-90), dateOf(-90), 'Approved', img('sick-note.png'), 0, now - 90 * DAY);
-    leave.run('年假', 'Penang 槟城', '', 'No', dateOf(-60), dateOf(-58), 'Rejected', null, 2.5, now - 70 * DAY);
-    leave.run('年假', '西马', '', 'Yes', dateOf(-30), dateOf(-29), 'Cancelled', null, 2, now - 40 * DAY);
-    leave.run('公干', 'Kuching 古晋', "Pastors' seminar 教牧研讨会", 'Yes', dateOf(10), dateOf(12), 'Pending', null, 0, now - 2 * DAY);
+    leave.run(
+      '年假',
+      '西马',
+      '',
+      'Yes',
+      dateOf(-120),
+      dateOf(-118),
+      'Approved',
+      null,
+      3,
+      now - 130 * DAY,
+    );
+    leave.run(
+      '病假',
+      '西马',
+      '',
+      'Yes',
+      dateOf(-90),
+      dateOf(-90),
+      'Approved',
+      img('sick-note.png'),
+      0,
+      now - 90 * DAY,
+    );
+    leave.run(
+      '年假',
+      'Penang 槟城',
+      '',
+      'No',
+      dateOf(-60),
+      dateOf(-58),
+      'Rejected',
+      null,
+      2.5,
+      now - 70 * DAY,
+    );
+    leave.run(
+      '年假',
+      '西马',
+      '',
+      'Yes',
+      dateOf(-30),
+      dateOf(-29),
+      'Cancelled',
+      null,
+      2,
+      now - 40 * DAY,
+    );
+    leave.run(
+      '公干',
+      'Kuching 古晋',
+      "Pastors' seminar 教牧研讨会",
+      'Yes',
+      dateOf(10),
+      dateOf(12),
+      'Pending',
+      null,
+      0,
+      now - 2 * DAY,
+    );
     leave.run('年假', '西马', '', 'Yes', dateOf(21), dateOf(22), 'Pending', null, 1.5, now - DAY);
 
     const ministry = db.prepare(
@@ -596,13 +683,33 @@ export async function seed(db: Db, now: number): Promise<void> {
       'INSERT INTO posts (id, church_id, user_id, title, body, image, link, published_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     for (const p of POSTS) {
-      post.run(p.id, p.church, p.user, p.title, p.body, p.image ?? null, p.link ?? null, new Date(now - p.daysAgo * DAY).toISOString());
+      post.run(
+        p.id,
+        p.church,
+        p.user,
+        p.title,
+        p.body,
+        p.image ?? null,
+        p.link ?? null,
+        new Date(now - p.daysAgo * DAY).toISOString(),
+      );
     }
 
-    const event = db.prepare('INSERT INTO events (id, name, description, date, location_id) VALUES (?, ?, ?, ?, ?)');
-    for (const [id, name, description, location] of EVENTS) event.run(id, name, description, isoDate(now), location);
-    const code = db.prepare('INSERT INTO qr_codes (code, kind, title, description, location_id) VALUES (?, ?, ?, ?, ?)');
-    code.run(DEMO_QR_CODES[0].code, 'events', 'Annual Assembly Day 1 年议会大会第一天', 'Annual Assembly 年议会大会', 3);
+    const event = db.prepare(
+      'INSERT INTO events (id, name, description, date, location_id) VALUES (?, ?, ?, ?, ?)',
+    );
+    for (const [id, name, description, location] of EVENTS)
+      event.run(id, name, description, isoDate(now), location);
+    const code = db.prepare(
+      'INSERT INTO qr_codes (code, kind, title, description, location_id) VALUES (?, ?, ?, ?, ?)',
+    );
+    code.run(
+      DEMO_QR_CODES[0].code,
+      'events',
+      'Annual Assembly Day 1 年议会大会第一天',
+      'Annual Assembly 年议会大会',
+      3,
+    );
     code.run(DEMO_QR_CODES[1].code, 'events', 'Youth Night 青年之夜', 'Youth rally 青年布道会', 5);
     code.run(
       DEMO_QR_CODES[2].code,
@@ -615,13 +722,43 @@ export async function seed(db: Db, now: number): Promise<void> {
     for (const id of [1, 2, 3]) link.run(DEMO_QR_CODES[0].code, id);
     link.run(DEMO_QR_CODES[1].code, 4);
 
-    const attendance = db.prepare(`INSERT INTO attendance (user_id, raw_data, scanned_at, location_id, event_id, title,
+    const attendance =
+      db.prepare(`INSERT INTO attendance (user_id, raw_data, scanned_at, location_id, event_id, title,
       description, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     const past = (days: number) => new Date(now - days * DAY).toISOString();
-    attendance.run(1, 'VELMORA-PASTORS-RETREAT', past(45), 2, null, "Pastors' Retreat 教牧退修会", 'Retreat centre, day 1 退修中心第一天', isoDate(now - 45 * DAY));
-    attendance.run(1, DEMO_QR_CODES[2].code, past(14), 7, null, 'Conference Office Check-in 年议会办公室签到', 'Visitor check-in at the conference office 年议会办公室访客签到', isoDate(now - 14 * DAY));
-    attendance.run(2, 'VELMORA-YOUTH-RALLY-2024', past(200), 5, null, 'Youth Rally 2024 青年布道会 2024', 'Riverside Church 河畔堂', isoDate(now - 200 * DAY));
+    attendance.run(
+      1,
+      'VELMORA-PASTORS-RETREAT',
+      past(45),
+      2,
+      null,
+      "Pastors' Retreat 教牧退修会",
+      'Retreat centre, day 1 退修中心第一天',
+      isoDate(now - 45 * DAY),
+    );
+    attendance.run(
+      1,
+      DEMO_QR_CODES[2].code,
+      past(14),
+      7,
+      null,
+      'Conference Office Check-in 年议会办公室签到',
+      'Visitor check-in at the conference office 年议会办公室访客签到',
+      isoDate(now - 14 * DAY),
+    );
+    attendance.run(
+      2,
+      'VELMORA-YOUTH-RALLY-2024',
+      past(200),
+      5,
+      null,
+      'Youth Rally 2024 青年布道会 2024',
+      'Riverside Church 河畔堂',
+      isoDate(now - 200 * DAY),
+    );
 
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(new Date(now).toISOString());
+    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(
+      new Date(now).toISOString(),
+    );
   })();
 }

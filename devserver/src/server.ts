@@ -76,7 +76,9 @@ export function clearDataDir(dataDir: string): void {
   rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
 }
 
-export async function buildApp(options: ServerOptions = {}): Promise<{ app: FastifyInstance; ctx: Ctx; faults: FaultBoard }> {
+export async function buildApp(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: Ctx; faults: FaultBoard }> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const dev = options.dev ?? true;
   if (options.fresh) clearDataDir(dataDir);
@@ -99,7 +101,11 @@ export async function buildApp(options: ServerOptions = {}): Promise<{ app: Fast
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
     // Search texts travel as a path parameter; the router's default limit of 100 characters answers 414.
-    routerOptions: { ignoreTrailingSlash: false, ignoreDuplicateSlashes: false, maxParamLength: 4000 },
+    routerOptions: {
+      ignoreTrailingSlash: false,
+      ignoreDuplicateSlashes: false,
+      maxParamLength: 4000,
+    },
   });
   app.decorateRequest('member', null);
 
@@ -117,11 +123,14 @@ export async function buildApp(options: ServerOptions = {}): Promise<{ app: Fast
   // Any other content type reaches the route, which then refuses it with a 400 of its own.
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 5, parts: 8, fieldSize: 8192 } });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 5, parts: 8, fieldSize: 8192 },
+  });
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     const status = error instanceof HttpError ? error.status : (error.statusCode ?? 500);
-    if (status >= 500) ctx.print(`[error] ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    if (status >= 500)
+      ctx.print(`[error] ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
@@ -165,17 +174,25 @@ export async function buildApp(options: ServerOptions = {}): Promise<{ app: Fast
     if (!data) throw new HttpError(404, 'no such file');
     return reply.type(IMAGE_TYPES[name.split('.')[1] as ImageKind]).send(data);
   });
-  app.get('/privacy-policy', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE));
+  app.get('/privacy-policy', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE),
+  );
   app.get<{ Params: { slug: string } }>('/info/:slug', async (req, reply) => {
     const title = INFO_PAGES[req.params.slug];
     if (!title) throw new HttpError(404, 'no such page');
     return reply
       .type('text/html; charset=utf-8')
-      .send(text(title, '<p>More details will follow. 详情稍后公布。</p><p>Demo page of the local development server.</p>'));
+      .send(
+        text(
+          title,
+          '<p>More details will follow. 详情稍后公布。</p><p>Demo page of the local development server.</p>',
+        ),
+      );
   });
 
   const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
-  const serveWeb = webRoot !== null && existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
+  const serveWeb =
+    webRoot !== null && existsSync(join(webRoot, 'index.html')) && statSync(webRoot).isDirectory();
   if (serveWeb) {
     await app.register(fastifyStatic, {
       root: resolve(webRoot),
@@ -195,7 +212,10 @@ export async function buildApp(options: ServerOptions = {}): Promise<{ app: Fast
     const path = req.url.split('?')[0];
     if (serveWeb && req.method === 'GET' && !reserved.test(path)) {
       // Unknown paths of the single-page app are its own routes: hand it the page and let it route.
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send({ error: `no route for ${req.method} ${path}` });
   });
@@ -240,8 +260,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const port =
+    typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${shownHost}:${port}`,
     port,

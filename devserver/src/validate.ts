@@ -55,7 +55,8 @@ export function jsonBody<S extends Shape>(req: FastifyRequest, shape: S): BodyOf
   }
   const body = req.body;
   if (body === undefined) throw badRequest('expected a JSON object, got an empty body');
-  if (jsonType(body) !== 'object') throw badRequest(`expected a JSON object, got ${jsonType(body)}`);
+  if (jsonType(body) !== 'object')
+    throw badRequest(`expected a JSON object, got ${jsonType(body)}`);
   const record = body as Record<string, unknown>;
   for (const key of Object.keys(record)) {
     if (!Object.hasOwn(shape, key)) throw badRequest(`unexpected member "${key}"`);
@@ -84,7 +85,7 @@ export interface UploadedFile {
   data: Buffer;
 }
 
-export interface MultipartSpec {
+export interface MultipartLayout {
   fields: string[];
   files: string[];
   maxFileBytes: number;
@@ -99,30 +100,37 @@ export interface MultipartContent {
  * Reads a whole multipart form and checks that it holds exactly the named text fields and file
  * parts, each once. Nothing is stored here: the caller acts only after the form proved complete.
  */
-export async function multipartBody(req: FastifyRequest, spec: MultipartSpec): Promise<MultipartContent> {
+export async function multipartBody(
+  req: FastifyRequest,
+  layout: MultipartLayout,
+): Promise<MultipartContent> {
   if (!req.isMultipart()) throw badRequest('expected a multipart/form-data body');
   const fields: Record<string, string> = {};
   const files: Record<string, UploadedFile> = {};
   try {
-    for await (const part of req.parts({ limits: { fileSize: spec.maxFileBytes } })) {
+    for await (const part of req.parts({ limits: { fileSize: layout.maxFileBytes } })) {
       const name = part.fieldname;
       if (Object.hasOwn(fields, name) || Object.hasOwn(files, name)) {
         throw badRequest(`part "${name}" appears twice`);
       }
       if (part.type === 'file') {
-        if (!spec.files.includes(name)) {
+        if (!layout.files.includes(name)) {
           // Drain what the client sent so the connection stays usable for the answer.
           part.file.resume();
           throw badRequest(
-            spec.fields.includes(name) ? `part "${name}" must be a text field, not a file` : `unexpected part "${name}"`,
+            layout.fields.includes(name)
+              ? `part "${name}" must be a text field, not a file`
+              : `unexpected part "${name}"`,
           );
         }
         const data = await part.toBuffer();
         files[name] = { field: name, filename: part.filename, data };
       } else {
-        if (!spec.fields.includes(name)) {
+        if (!layout.fields.includes(name)) {
           throw badRequest(
-            spec.files.includes(name) ? `part "${name}" must be a file, not a text field` : `unexpected part "${name}"`,
+            layout.files.includes(name)
+              ? `part "${name}" must be a file, not a text field`
+              : `unexpected part "${name}"`,
           );
         }
         if (typeof part.value !== 'string') throw badRequest(`part "${name}" must be text`);
@@ -133,12 +141,17 @@ export async function multipartBody(req: FastifyRequest, spec: MultipartSpec): P
     if (error instanceof HttpError) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
-      throw new HttpError(413, `file too large (at most ${Math.floor(spec.maxFileBytes / (1024 * 1024))} MB)`);
+      throw new HttpError(
+        413,
+        `file too large (at most ${Math.floor(layout.maxFileBytes / (1024 * 1024))} MB)`,
+      );
     }
     throw badRequest(`unreadable multipart form: ${(error as Error).message}`);
   }
-  for (const name of spec.fields) if (!Object.hasOwn(fields, name)) throw badRequest(`missing text field "${name}"`);
-  for (const name of spec.files) if (!Object.hasOwn(files, name)) throw badRequest(`missing file part "${name}"`);
+  for (const name of layout.fields)
+    if (!Object.hasOwn(fields, name)) throw badRequest(`missing text field "${name}"`);
+  for (const name of layout.files)
+    if (!Object.hasOwn(files, name)) throw badRequest(`missing file part "${name}"`);
   return { fields, files };
 }
 

@@ -15,7 +15,14 @@ const MINUTE = 60_000;
 /** The app reads "id", "name" and "token" of every account answer, each a string or absent. */
 function assertUserShape(body: unknown) {
   assert.equal(typeof body, 'object');
-  assert.deepEqual(typeProblems(body as Record<string, unknown>, { id: ['string', 'absent', 'null'], name: ['string', 'absent', 'null'], token: ['string', 'absent', 'null'] }), []);
+  assert.deepEqual(
+    typeProblems(body as Record<string, unknown>, {
+      id: ['string', 'absent', 'null'],
+      name: ['string', 'absent', 'null'],
+      token: ['string', 'absent', 'null'],
+    }),
+    [],
+  );
 }
 
 async function lastCode(phone: string, purpose: string): Promise<string> {
@@ -27,7 +34,9 @@ async function lastCode(phone: string, purpose: string): Promise<string> {
 describe('registration', () => {
   test('register, take the code from the outbox, create the account and use its token', async () => {
     const phone = '60112345678';
-    const sent = await server.call('POST', '/api/auth/register', { json: { phone, name: 'Mei Ling 美玲', password: 'secret99' } });
+    const sent = await server.call('POST', '/api/auth/register', {
+      json: { phone, name: 'Mei Ling 美玲', password: 'secret99' },
+    });
     assert.equal(sent.status, 200);
     assertUserShape(sent.body);
     assert.equal(sent.body.token, undefined);
@@ -36,7 +45,10 @@ describe('registration', () => {
     assert.match(sms.code, /^\d{6}$/);
     assert.equal(sms.purpose, 'register');
     assert.ok(!Number.isNaN(Date.parse(sms.sentAt)));
-    assert.ok(server.printed.some((line) => line.includes(phone) && line.includes(sms.code)), 'the SMS goes to the console too');
+    assert.ok(
+      server.printed.some((line) => line.includes(phone) && line.includes(sms.code)),
+      'the SMS goes to the console too',
+    );
 
     const created = await server.call('POST', '/api/auth/createUser', {
       json: { tac: sms.code, phone, name: 'Mei Ling 美玲', password: 'secret99' },
@@ -52,24 +64,35 @@ describe('registration', () => {
     assert.equal(profile.body.data.full_name, 'Mei Ling 美玲');
 
     // The code is used up, and the password works for a normal sign-in.
-    const again = await server.call('POST', '/api/auth/createUser', { json: { tac: sms.code, phone, name: 'X', password: 'secret99' } });
+    const again = await server.call('POST', '/api/auth/createUser', {
+      json: { tac: sms.code, phone, name: 'X', password: 'secret99' },
+    });
     assert.equal(again.status, 409);
     assert.ok(await server.login(phone, 'secret99'));
   });
 
   test('a phone that already has an account is refused and gets no code', async () => {
-    const answer = await server.call('POST', '/api/auth/register', { json: { phone: PASTOR.phone, name: 'Someone', password: 'secret99' } });
+    const answer = await server.call('POST', '/api/auth/register', {
+      json: { phone: PASTOR.phone, name: 'Someone', password: 'secret99' },
+    });
     assert.equal(answer.status, 409);
-    assert.deepEqual((await server.outbox(PASTOR.phone)).filter((m) => m.purpose === 'register'), []);
+    assert.deepEqual(
+      (await server.outbox(PASTOR.phone)).filter((m) => m.purpose === 'register'),
+      [],
+    );
   });
 
   test('the phone may be typed with plus, blanks and hyphens; the account is keyed by its digits', async () => {
-    const sent = await server.call('POST', '/api/auth/register', { json: { phone: '+60 13-234 5678', name: 'Ah Kow', password: 'secret99' } });
+    const sent = await server.call('POST', '/api/auth/register', {
+      json: { phone: '+60 13-234 5678', name: 'Ah Kow', password: 'secret99' },
+    });
     assert.equal(sent.status, 200);
     const code = await lastCode('60132345678', 'register');
     // A code typed with a blank in the middle is accepted by the app's form and sent as typed.
     const spaced = `${code.slice(0, 3)} ${code.slice(3)}`;
-    const created = await server.call('POST', '/api/auth/createUser', { json: { tac: spaced, phone: '60132345678', name: 'Ah Kow', password: 'secret99' } });
+    const created = await server.call('POST', '/api/auth/createUser', {
+      json: { tac: spaced, phone: '60132345678', name: 'Ah Kow', password: 'secret99' },
+    });
     assert.equal(created.status, 200);
     assert.ok(await server.login('+60 13 234 5678', 'secret99'));
   });
@@ -89,8 +112,12 @@ describe('sign-in', () => {
   });
 
   test('a wrong password and an unknown phone get the same refusal', async () => {
-    const wrong = await server.call('POST', '/api/auth/login', { json: { phone: MEMBER.phone, password: 'nope-nope' } });
-    const unknown = await server.call('POST', '/api/auth/login', { json: { phone: '60177777777', password: 'nope-nope' } });
+    const wrong = await server.call('POST', '/api/auth/login', {
+      json: { phone: MEMBER.phone, password: 'nope-nope' },
+    });
+    const unknown = await server.call('POST', '/api/auth/login', {
+      json: { phone: '60177777777', password: 'nope-nope' },
+    });
     assert.equal(wrong.status, 401);
     assert.deepEqual(unknown, wrong);
   });
@@ -99,17 +126,27 @@ describe('sign-in', () => {
     const sent = await server.call('POST', '/api/auth/smsLogin', { json: { phone: MEMBER.phone } });
     assert.equal(sent.status, 200);
     const code = await lastCode(MEMBER.phone, 'login');
-    const signedIn = await server.call('POST', '/api/auth/smsCheckLogin', { json: { tac: code, phone: MEMBER.phone } });
+    const signedIn = await server.call('POST', '/api/auth/smsCheckLogin', {
+      json: { tac: code, phone: MEMBER.phone },
+    });
     assert.equal(signedIn.status, 200);
     assertUserShape(signedIn.body);
-    assert.equal((await server.call('GET', '/api/auth/profile', { token: signedIn.body.token })).body.data.phone, MEMBER.phone);
+    assert.equal(
+      (await server.call('GET', '/api/auth/profile', { token: signedIn.body.token })).body.data
+        .phone,
+      MEMBER.phone,
+    );
   });
 
   test('a code sent for one purpose does not serve another', async () => {
     const phone = '60145550001';
-    await server.call('POST', '/api/auth/register', { json: { phone, name: 'Purpose', password: 'secret99' } });
+    await server.call('POST', '/api/auth/register', {
+      json: { phone, name: 'Purpose', password: 'secret99' },
+    });
     const code = await lastCode(phone, 'register');
-    const answer = await server.call('POST', '/api/auth/smsCheckLogin', { json: { tac: code, phone } });
+    const answer = await server.call('POST', '/api/auth/smsCheckLogin', {
+      json: { tac: code, phone },
+    });
     assert.equal(answer.status, 401);
   });
 });
@@ -117,23 +154,40 @@ describe('sign-in', () => {
 describe('password reset', () => {
   test('reset with the code: new password works, old one and old sessions do not', async () => {
     const phone = '60156667777';
-    await server.call('POST', '/api/auth/register', { json: { phone, name: 'Reset Me', password: 'oldpass1' } });
+    await server.call('POST', '/api/auth/register', {
+      json: { phone, name: 'Reset Me', password: 'oldpass1' },
+    });
     const created = await server.call('POST', '/api/auth/createUser', {
-      json: { tac: await lastCode(phone, 'register'), phone, name: 'Reset Me', password: 'oldpass1' },
+      json: {
+        tac: await lastCode(phone, 'register'),
+        phone,
+        name: 'Reset Me',
+        password: 'oldpass1',
+      },
     });
     const oldToken = created.body.token;
     server.advance(MINUTE);
 
-    assert.equal((await server.call('POST', '/api/auth/forgetPassword', { json: { phone } })).status, 200);
+    assert.equal(
+      (await server.call('POST', '/api/auth/forgetPassword', { json: { phone } })).status,
+      200,
+    );
     const reset = await server.call('POST', '/api/auth/resetPassword', {
       json: { tac: await lastCode(phone, 'reset'), phone, password: 'newpass1' },
     });
     assert.equal(reset.status, 200);
     assertUserShape(reset.body);
 
-    assert.equal((await server.call('GET', '/api/auth/profile', { token: reset.body.token })).status, 200);
+    assert.equal(
+      (await server.call('GET', '/api/auth/profile', { token: reset.body.token })).status,
+      200,
+    );
     assert.equal((await server.call('GET', '/api/auth/profile', { token: oldToken })).status, 401);
-    assert.equal((await server.call('POST', '/api/auth/login', { json: { phone, password: 'oldpass1' } })).status, 401);
+    assert.equal(
+      (await server.call('POST', '/api/auth/login', { json: { phone, password: 'oldpass1' } }))
+        .status,
+      401,
+    );
     assert.ok(await server.login(phone, 'newpass1'));
   });
 
@@ -159,9 +213,13 @@ describe('password reset', () => {
     server.advance(MINUTE);
     await server.call('POST', '/api/auth/forgetPassword', { json: { phone } });
     const code = await lastCode(phone, 'reset');
-    const short = await server.call('POST', '/api/auth/resetPassword', { json: { tac: code, phone, password: 'abc' } });
+    const short = await server.call('POST', '/api/auth/resetPassword', {
+      json: { tac: code, phone, password: 'abc' },
+    });
     assert.equal(short.status, 400);
-    const ok = await server.call('POST', '/api/auth/resetPassword', { json: { tac: code, phone, password: MEMBER.password } });
+    const ok = await server.call('POST', '/api/auth/resetPassword', {
+      json: { tac: code, phone, password: MEMBER.password },
+    });
     assert.equal(ok.status, 200);
   });
 });
@@ -173,13 +231,18 @@ describe('codes', () => {
     assert.equal(sent.status, 200, sent.text);
     return lastCode(phone, 'login');
   }
-  const check = (phone: string, tac: string) => server.call('POST', '/api/auth/smsCheckLogin', { json: { tac, phone } });
+  const check = (phone: string, tac: string) =>
+    server.call('POST', '/api/auth/smsCheckLogin', { json: { tac, phone } });
   const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
   test('a wrong code is refused', async () => {
     const code = await freshLoginCode(PASTOR.phone);
     assert.equal((await check(PASTOR.phone, wrongOf(code))).status, 401);
-    assert.equal((await check(PASTOR.phone, code)).status, 200, 'one wrong try leaves the code usable');
+    assert.equal(
+      (await check(PASTOR.phone, code)).status,
+      200,
+      'one wrong try leaves the code usable',
+    );
   });
 
   test('a code is valid for five minutes', async () => {
@@ -196,7 +259,8 @@ describe('codes', () => {
 
   test('after five wrong tries even the right code is refused until a new one is requested', async () => {
     const code = await freshLoginCode(PASTOR.phone);
-    for (let i = 0; i < 5; i++) assert.equal((await check(PASTOR.phone, wrongOf(code))).status, 401);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await check(PASTOR.phone, wrongOf(code))).status, 401);
     assert.equal((await check(PASTOR.phone, code)).status, 429);
     const next = await freshLoginCode(PASTOR.phone);
     assert.equal((await check(PASTOR.phone, next)).status, 200);
@@ -205,17 +269,23 @@ describe('codes', () => {
   test('one code per phone per minute; the earlier code stays valid meanwhile', async () => {
     const code = await freshLoginCode(PASTOR.phone);
     server.advance(59_000);
-    const early = await server.call('POST', '/api/auth/smsLogin', { json: { phone: PASTOR.phone } });
+    const early = await server.call('POST', '/api/auth/smsLogin', {
+      json: { phone: PASTOR.phone },
+    });
     assert.equal(early.status, 429);
     assert.equal((await server.outbox(PASTOR.phone)).at(-1)!.code, code, 'no second SMS went out');
     assert.equal((await check(PASTOR.phone, code)).status, 200);
     server.advance(1000);
-    assert.equal((await server.call('POST', '/api/auth/smsLogin', { json: { phone: PASTOR.phone } })).status, 200);
+    assert.equal(
+      (await server.call('POST', '/api/auth/smsLogin', { json: { phone: PASTOR.phone } })).status,
+      200,
+    );
   });
 
   test('a code that is not six digits is a bad request and costs no try', async () => {
     const code = await freshLoginCode(PASTOR.phone);
-    for (const tac of ['12345', '1234567', 'abcdef', '']) assert.equal((await check(PASTOR.phone, tac)).status, 400, tac);
+    for (const tac of ['12345', '1234567', 'abcdef', ''])
+      assert.equal((await check(PASTOR.phone, tac)).status, 400, tac);
     for (let i = 0; i < 4; i++) await check(PASTOR.phone, wrongOf(code));
     assert.equal((await check(PASTOR.phone, code)).status, 200);
   });
@@ -240,11 +310,16 @@ test('passwords, tokens and codes are not stored in the clear', async () => {
 
   const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
   try {
-    const rows = ['users', 'tokens', 'codes'].flatMap((table) => db.prepare(`SELECT * FROM ${table}`).all() as object[]);
+    const rows = ['users', 'tokens', 'codes'].flatMap(
+      (table) => db.prepare(`SELECT * FROM ${table}`).all() as object[],
+    );
     const values = rows.flatMap((row) => Object.values(row).map(String));
     assert.ok(values.includes(phone), 'the rows do hold the account');
     for (const secret of [password, created.body.token]) {
-      assert.ok(!values.some((v) => v.includes(secret)), 'a password or token is stored in the clear');
+      assert.ok(
+        !values.some((v) => v.includes(secret)),
+        'a password or token is stored in the clear',
+      );
     }
     // Six digits turn up inside hashes and timestamps by chance, so only a whole value would give the code away.
     assert.ok(!values.includes(pendingCode), 'a code is stored in the clear');
@@ -258,16 +333,34 @@ describe('bad bodies change nothing', () => {
   const cases: [string, { json?: unknown; raw?: string; headers?: Record<string, string> }][] = [
     ['missing member', { json: { phone, name: 'A' } }],
     ['extra member', { json: { phone, name: 'A', password: 'secret99', fullname: 'A' } }],
-    ['the record key "fullname" instead of "name"', { json: { phone, fullname: 'A', password: 'secret99' } }],
+    [
+      'the record key "fullname" instead of "name"',
+      { json: { phone, fullname: 'A', password: 'secret99' } },
+    ],
     ['number instead of text', { json: { phone: 60199990000, name: 'A', password: 'secret99' } }],
     ['null instead of text', { json: { phone, name: null, password: 'secret99' } }],
     ['an array', { json: [phone, 'A', 'secret99'] }],
     ['a JSON text', { json: 'hello' }],
     ['invalid JSON', { raw: '{"phone": ', headers: { 'content-type': 'application/json' } }],
     ['empty JSON body', { raw: '', headers: { 'content-type': 'application/json' } }],
-    ['form-encoded', { raw: `phone=${phone}&name=A&password=secret99`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
-    ['JSON sent as text/plain', { raw: JSON.stringify({ phone, name: 'A', password: 'secret99' }), headers: { 'content-type': 'text/plain' } }],
-    ['a phone the app would not accept', { json: { phone: '0123456789', name: 'A', password: 'secret99' } }],
+    [
+      'form-encoded',
+      {
+        raw: `phone=${phone}&name=A&password=secret99`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+    ],
+    [
+      'JSON sent as text/plain',
+      {
+        raw: JSON.stringify({ phone, name: 'A', password: 'secret99' }),
+        headers: { 'content-type': 'text/plain' },
+      },
+    ],
+    [
+      'a phone the app would not accept',
+      { json: { phone: '0123456789', name: 'A', password: 'secret99' } },
+    ],
   ];
   for (const [name, init] of cases) {
     test(name, async () => {

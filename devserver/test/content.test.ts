@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DASHBOARD_TAGS, LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from '../src/seed.ts';
-import { MEMBER, PASTOR, startTestServer, typeProblems, type JsonKind, type TestServer } from './helpers.ts';
+import {
+  MEMBER,
+  PASTOR,
+  startTestServer,
+  typeProblems,
+  type JsonKind,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -13,7 +20,14 @@ after(() => server.close());
 
 const text: JsonKind[] = ['string', 'null', 'absent'];
 /** The JSON types the app's decoders accept; anything else fails the whole list there. */
-const MINISTRY: Record<string, JsonKind[]> = { id: ['integer'], title: ['string'], body: text, parentId: text, image: text, link: text };
+const MINISTRY: Record<string, JsonKind[]> = {
+  id: ['integer'],
+  title: ['string'],
+  body: text,
+  parentId: text,
+  image: text,
+  link: text,
+};
 const POST: Record<string, JsonKind[]> = {
   userId: ['integer', 'null', 'absent'],
   id: ['integer', 'null', 'absent'],
@@ -27,7 +41,8 @@ async function list(path: string, rules: Record<string, JsonKind[]>, auth?: stri
   const answer = await server.call('GET', path, { token: auth });
   assert.equal(answer.status, 200, `${path}: ${answer.text}`);
   assert.ok(Array.isArray(answer.body), `${path} answers an array`);
-  for (const item of answer.body) assert.deepEqual(typeProblems(item, rules), [], `${path} item ${JSON.stringify(item)}`);
+  for (const item of answer.body)
+    assert.deepEqual(typeProblems(item, rules), [], `${path} item ${JSON.stringify(item)}`);
   return answer.body as any[];
 }
 
@@ -49,7 +64,10 @@ describe('ministries', () => {
   });
 
   test('pictures and links come as absolute URLs on this server, and some entries have neither', async () => {
-    const all = [...(await list('/api/ministries/', MINISTRY)), ...(await list('/api/ministries/8', MINISTRY))];
+    const all = [
+      ...(await list('/api/ministries/', MINISTRY)),
+      ...(await list('/api/ministries/8', MINISTRY)),
+    ];
     assert.ok(all.some((m) => m.image) && all.some((m) => !m.image));
     assert.ok(all.some((m) => m.link));
     for (const m of all) {
@@ -85,7 +103,8 @@ describe('ministries', () => {
     assert.equal(one.status, 200);
     assert.match(one.body.title, /诗班/);
     assert.equal(one.body.parentId, '82');
-    for (const id of ['999999', seg('音乐部'), 'abc']) assert.equal((await server.call('GET', `/api/ministry/${id}`)).status, 404, id);
+    for (const id of ['999999', seg('音乐部'), 'abc'])
+      assert.equal((await server.call('GET', `/api/ministry/${id}`)).status, 404, id);
   });
 
   test('a parent id that is not a whole number is refused', async () => {
@@ -105,13 +124,19 @@ describe('search', () => {
     ];
     for (const [query, expected] of cases) {
       const found = await list(`/api/ministries/search/${seg(query)}`, MINISTRY);
-      assert.ok(found.some((m) => expected.test(m.title)), `${query}: ${found.map((m) => m.title).join(', ')}`);
+      assert.ok(
+        found.some((m) => expected.test(m.title)),
+        `${query}: ${found.map((m) => m.title).join(', ')}`,
+      );
     }
   });
 
   test('an encoded slash, question mark or hash stays inside the search text', async () => {
     const slash = await list(`/api/ministries/search/${seg('K1/K2')}`, MINISTRY);
-    assert.deepEqual(slash.map((m) => m.id), [11]);
+    assert.deepEqual(
+      slash.map((m) => m.id),
+      [11],
+    );
     // Were %2F taken as a separator, this would reach another route or none; it must be a search that finds nothing.
     const tricky = await server.call('GET', '/api/ministries/search/a%2F..%2Fb%3Fx%23y');
     assert.equal(tricky.status, 200);
@@ -152,10 +177,17 @@ describe('posts', () => {
     const grace = await list('/api/getChurchPosts/101', POST, token);
     const emmanuel = await list('/api/getChurchPosts/401', POST, token);
     assert.ok(grace.length >= 2 && emmanuel.length >= 1);
-    assert.equal(new Set([...grace, ...emmanuel].map((p) => p.id)).size, grace.length + emmanuel.length);
+    assert.equal(
+      new Set([...grace, ...emmanuel].map((p) => p.id)).size,
+      grace.length + emmanuel.length,
+    );
     const news = await list('/api/posts', POST);
     assert.ok(!grace.some((p) => news.some((n) => n.id === p.id)), 'church posts are not news');
-    assert.deepEqual(await list('/api/getChurchPosts/301', POST, token), [], 'a church without posts');
+    assert.deepEqual(
+      await list('/api/getChurchPosts/301', POST, token),
+      [],
+      'a church without posts',
+    );
     assert.deepEqual(await list('/api/getChurchPosts/', POST, token), [], 'no church chosen');
     const other = await server.login(MEMBER.phone, MEMBER.password);
     assert.equal((await list('/api/getChurchPosts/101', POST, other)).length, grace.length);

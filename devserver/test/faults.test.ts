@@ -14,7 +14,11 @@ const posts = () => server.call('GET', '/api/posts');
 describe('faults on demand', () => {
   test('a status fault answers the next N requests to its path, then normal service resumes', async () => {
     assert.equal((await addFault({ path: '/api/posts', count: 2, status: 500 })).status, 200);
-    assert.equal((await server.call('GET', '/api/getDistricts')).status, 200, 'other paths are untouched');
+    assert.equal(
+      (await server.call('GET', '/api/getDistricts')).status,
+      200,
+      'other paths are untouched',
+    );
     assert.equal((await posts()).status, 500);
     assert.equal((await posts()).status, 500);
     const normal = await posts();
@@ -63,11 +67,25 @@ describe('faults on demand', () => {
     assert.equal((await server.call('GET', '/api/ministries/search/a%2Fb')).status, 418);
 
     await addFault({ path: '/api/auth/*', status: 502, count: 2 });
-    assert.equal((await server.call('POST', '/api/auth/login', { json: { phone: '60123456789', password: 'x' } })).status, 502);
-    assert.equal((await server.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status, 502);
+    assert.equal(
+      (
+        await server.call('POST', '/api/auth/login', {
+          json: { phone: '60123456789', password: 'x' },
+        })
+      ).status,
+      502,
+    );
+    assert.equal(
+      (await server.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status,
+      502,
+    );
 
     await addFault({ status: 500 });
-    assert.equal((await server.call('GET', '/dev/faults')).status, 200, '/dev routes are never faulted');
+    assert.equal(
+      (await server.call('GET', '/dev/faults')).status,
+      200,
+      '/dev routes are never faulted',
+    );
     assert.equal((await server.call('GET', '/api/getDistricts')).status, 500);
     assert.equal((await server.call('GET', '/api/getDistricts')).status, 200);
   });
@@ -124,9 +142,17 @@ test('without development mode there are no /dev routes and codes stay off the c
       ['DELETE', '/dev/faults'],
       ['POST', '/dev/clock'],
     ]) {
-      assert.equal((await prod.call(method, path, { json: method === 'POST' ? { status: 500 } : undefined })).status, 404, path);
+      assert.equal(
+        (await prod.call(method, path, { json: method === 'POST' ? { status: 500 } : undefined }))
+          .status,
+        404,
+        path,
+      );
     }
-    assert.equal((await prod.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status, 200);
+    assert.equal(
+      (await prod.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status,
+      200,
+    );
     const line = prod.printed.find((l) => l.includes('60123456789'));
     assert.ok(line, 'the send is still noted');
     assert.doesNotMatch(line, /\b\d{6}\b/);
@@ -138,8 +164,13 @@ test('without development mode there are no /dev routes and codes stay off the c
 test('the development clock route moves code expiry forward', async () => {
   await server.call('POST', '/api/auth/smsLogin', { json: { phone: '6591234567' } });
   const code = (await server.outbox('6591234567')).at(-1)!.code;
-  assert.equal((await server.call('POST', '/dev/clock', { json: { advanceMs: 6 * 60_000 } })).status, 200);
-  const late = await server.call('POST', '/api/auth/smsCheckLogin', { json: { tac: code, phone: '6591234567' } });
+  assert.equal(
+    (await server.call('POST', '/dev/clock', { json: { advanceMs: 6 * 60_000 } })).status,
+    200,
+  );
+  const late = await server.call('POST', '/api/auth/smsCheckLogin', {
+    json: { tac: code, phone: '6591234567' },
+  });
   assert.equal(late.status, 401);
   assert.equal((await server.call('DELETE', '/dev/clock')).status, 200);
   assert.equal((await server.call('POST', '/dev/clock', { json: { advanceMs: -5 } })).status, 400);

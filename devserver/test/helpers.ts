@@ -13,7 +13,9 @@ export interface TestServer {
   /** Signs in with phone and password and returns the bearer token. */
   login(phone: string, password: string): Promise<string>;
   /** The codes sent by SMS to a phone, newest last. */
-  outbox(phone: string): Promise<{ phone: string; code: string; purpose: string; sentAt: string }[]>;
+  outbox(
+    phone: string,
+  ): Promise<{ phone: string; code: string; purpose: string; sentAt: string }[]>;
   close(): Promise<void>;
 }
 
@@ -103,7 +105,12 @@ export const TINY_PNG = Buffer.from(
   'hex',
 );
 
-export function imageForm(field: string, data: Buffer, filename: string, extra: Record<string, string> = {}): FormData {
+export function imageForm(
+  field: string,
+  data: Buffer,
+  filename: string,
+  extra: Record<string, string> = {},
+): FormData {
   const form = new FormData();
   for (const [k, v] of Object.entries(extra)) form.append(k, v);
   form.append(field, new Blob([new Uint8Array(data)]), filename);
@@ -112,13 +119,23 @@ export function imageForm(field: string, data: Buffer, filename: string, extra: 
 
 /** Checks a decoded value against the JSON types the app's decoders demand; returns the problems. */
 export type JsonKind = 'string' | 'integer' | 'null' | 'absent';
-export function typeProblems(record: Record<string, unknown>, rules: Record<string, JsonKind[]>): string[] {
+export function typeProblems(
+  record: Record<string, unknown>,
+  rules: Record<string, JsonKind[]>,
+): string[] {
   const problems: string[] = [];
   for (const [key, kinds] of Object.entries(rules)) {
     const value = record[key];
     const kind: JsonKind =
-      value === undefined ? 'absent' : value === null ? 'null' : Number.isInteger(value) ? 'integer' : (typeof value as JsonKind);
-    if (!kinds.includes(kind)) problems.push(`${key}: ${JSON.stringify(value)} is ${kind}, expected ${kinds.join('/')}`);
+      value === undefined
+        ? 'absent'
+        : value === null
+          ? 'null'
+          : Number.isInteger(value)
+            ? 'integer'
+            : (typeof value as JsonKind);
+    if (!kinds.includes(kind))
+      problems.push(`${key}: ${JSON.stringify(value)} is ${kind}, expected ${kinds.join('/')}`);
   }
   return problems;
 }

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { imageForm, MEMBER, PASTOR, startTestServer, TINY_PNG, typeProblems, type TestServer } from './helpers.ts';
+import {
+  imageForm,
+  MEMBER,
+  PASTOR,
+  startTestServer,
+  TINY_PNG,
+  typeProblems,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let pastor: string;
@@ -10,7 +18,8 @@ before(async () => {
 });
 after(() => server.close());
 
-const history = async () => (await server.call('POST', '/api/fetchLeaveHistory', { token: pastor })).body as any[];
+const history = async () =>
+  (await server.call('POST', '/api/fetchLeaveHistory', { token: pastor })).body as any[];
 
 /** A leave record as the app's encoder writes a freshly filled application. */
 function application(changes: Record<string, unknown> = {}) {
@@ -70,7 +79,10 @@ describe('leave profile and history', () => {
   test('the history shows every status, with total_days as integers and as decimal text', async () => {
     const leaves = await history();
     for (const leave of leaves) assertLeaveShape(leave);
-    assert.deepEqual(new Set(leaves.map((l) => l.status)), new Set(['Pending', 'Approved', 'Rejected', 'Cancelled']));
+    assert.deepEqual(
+      new Set(leaves.map((l) => l.status)),
+      new Set(['Pending', 'Approved', 'Rejected', 'Cancelled']),
+    );
     assert.ok(leaves.some((l) => Number.isInteger(l.total_days)));
     assert.ok(leaves.some((l) => typeof l.total_days === 'string'));
     const withPicture = leaves.find((l) => l.attachment);
@@ -82,12 +94,19 @@ describe('leave profile and history', () => {
     for (const path of ['/api/getLeaveProfile', '/api/fetchLeaveHistory']) {
       assert.equal((await server.call('POST', path, { token: member })).status, 403, path);
     }
-    assert.equal((await server.call('POST', '/api/applyLeave', { token: member, json: application() })).status, 403);
+    assert.equal(
+      (await server.call('POST', '/api/applyLeave', { token: member, json: application() })).status,
+      403,
+    );
   });
 
   test('requests that take no body refuse one', async () => {
     for (const path of ['/api/getLeaveProfile', '/api/fetchLeaveHistory']) {
-      assert.equal((await server.call('POST', path, { token: pastor, json: {} })).status, 400, path);
+      assert.equal(
+        (await server.call('POST', path, { token: pastor, json: {} })).status,
+        400,
+        path,
+      );
     }
   });
 });
@@ -95,7 +114,10 @@ describe('leave profile and history', () => {
 describe('applying', () => {
   test('the stored application comes back with its new id, pending, and joins the history', async () => {
     const before = await history();
-    const answer = await server.call('POST', '/api/applyLeave', { token: pastor, json: application({ total_days: 1.5 }) });
+    const answer = await server.call('POST', '/api/applyLeave', {
+      token: pastor,
+      json: application({ total_days: 1.5 }),
+    });
     assert.equal(answer.status, 200, answer.text);
     assertLeaveShape(answer.body);
     assert.ok(Number.isInteger(answer.body.id));
@@ -105,9 +127,15 @@ describe('applying', () => {
     assert.equal(answer.body.request_start_date, '2026-03-05 00:00:00.000');
     const after = await history();
     assert.equal(after.length, before.length + 1);
-    assert.deepEqual(after.find((l) => l.id === answer.body.id), answer.body);
+    assert.deepEqual(
+      after.find((l) => l.id === answer.body.id),
+      answer.body,
+    );
 
-    const sick = await server.call('POST', '/api/applyLeave', { token: pastor, json: application({ leave_type: '病假', total_days: 0 }) });
+    const sick = await server.call('POST', '/api/applyLeave', {
+      token: pastor,
+      json: application({ leave_type: '病假', total_days: 0 }),
+    });
     assert.equal(sick.body.total_days, 0);
   });
 
@@ -119,7 +147,10 @@ describe('applying', () => {
       ['extra member', { ...application(), days: 2 }],
       ['total_days as text', application({ total_days: '2' })],
       ['id already set', application({ id: 5 })],
-      ['date with a zone designator', application({ request_start_date: '2026-03-05T00:00:00.000Z' })],
+      [
+        'date with a zone designator',
+        application({ request_start_date: '2026-03-05T00:00:00.000Z' }),
+      ],
       ['date without time', application({ request_end_date: '2026-03-06' })],
       ['impossible date', application({ request_start_date: '2026-02-30 00:00:00.000' })],
       ['end before start', application({ request_start_date: '2026-03-07 00:00:00.000' })],
@@ -138,7 +169,8 @@ describe('applying', () => {
 
 describe('attachments and cancelling', () => {
   async function apply(): Promise<number> {
-    return (await server.call('POST', '/api/applyLeave', { token: pastor, json: application() })).body.id;
+    return (await server.call('POST', '/api/applyLeave', { token: pastor, json: application() }))
+      .body.id;
   }
 
   test('an attachment upload (named upload.jpg, no content type) shows in the history and is served back', async () => {
@@ -157,7 +189,10 @@ describe('attachments and cancelling', () => {
     const form = new FormData();
     form.append('image', new Blob([new Uint8Array(TINY_PNG)]), 'upload.jpg');
     form.append('id', String(id));
-    assert.equal((await server.call('POST', '/api/uploadLeaveAttachment', { token: pastor, form })).status, 200);
+    assert.equal(
+      (await server.call('POST', '/api/uploadLeaveAttachment', { token: pastor, form })).status,
+      200,
+    );
     assert.equal((await fetch(url)).status, 404, 'the replaced file is gone');
   });
 
@@ -167,13 +202,32 @@ describe('attachments and cancelling', () => {
     const cases: [string, FormData, number][] = [
       ['missing id', noId, 400],
       ['id not a number', imageForm('image', TINY_PNG, 'upload.jpg', { id: 'abc' }), 400],
-      ['file under another name', imageForm('image', TINY_PNG, 'photo.png', { id: String(id) }), 400],
-      ['file part named otherwise', imageForm('attachment', TINY_PNG, 'upload.jpg', { id: String(id) }), 400],
-      ['not a picture', imageForm('image', Buffer.from('hello'), 'upload.jpg', { id: String(id) }), 400],
-      ["someone else's or no application", imageForm('image', TINY_PNG, 'upload.jpg', { id: '999999' }), 404],
+      [
+        'file under another name',
+        imageForm('image', TINY_PNG, 'photo.png', { id: String(id) }),
+        400,
+      ],
+      [
+        'file part named otherwise',
+        imageForm('attachment', TINY_PNG, 'upload.jpg', { id: String(id) }),
+        400,
+      ],
+      [
+        'not a picture',
+        imageForm('image', Buffer.from('hello'), 'upload.jpg', { id: String(id) }),
+        400,
+      ],
+      [
+        "someone else's or no application",
+        imageForm('image', TINY_PNG, 'upload.jpg', { id: '999999' }),
+        404,
+      ],
     ];
     for (const [name, form, status] of cases) {
-      const answer = await server.call('POST', '/api/uploadLeaveAttachment', { token: pastor, form });
+      const answer = await server.call('POST', '/api/uploadLeaveAttachment', {
+        token: pastor,
+        form,
+      });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
     }
     assert.equal((await history()).find((l) => l.id === id).attachment, null);
@@ -186,14 +240,27 @@ describe('attachments and cancelling', () => {
       f.append('id', String(id));
       return f;
     };
-    assert.equal((await server.call('POST', '/api/cancelLeave', { token: pastor, json: { id: String(id) } })).status, 400);
+    assert.equal(
+      (await server.call('POST', '/api/cancelLeave', { token: pastor, json: { id: String(id) } }))
+        .status,
+      400,
+    );
     assert.equal((await history()).find((l) => l.id === id).status, 'Pending');
-    assert.equal((await server.call('POST', '/api/cancelLeave', { token: pastor, form: form() })).status, 200);
+    assert.equal(
+      (await server.call('POST', '/api/cancelLeave', { token: pastor, form: form() })).status,
+      200,
+    );
     assert.equal((await history()).find((l) => l.id === id).status, 'Cancelled');
-    assert.equal((await server.call('POST', '/api/cancelLeave', { token: pastor, form: form() })).status, 409);
+    assert.equal(
+      (await server.call('POST', '/api/cancelLeave', { token: pastor, form: form() })).status,
+      409,
+    );
     const approved = (await history()).find((l) => l.status === 'Approved');
     const f = new FormData();
     f.append('id', String(approved.id));
-    assert.equal((await server.call('POST', '/api/cancelLeave', { token: pastor, form: f })).status, 409);
+    assert.equal(
+      (await server.call('POST', '/api/cancelLeave', { token: pastor, form: f })).status,
+      409,
+    );
   });
 });

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { imageForm, MEMBER, NEWCOMER, PASTOR, startTestServer, TINY_PNG, typeProblems, type TestServer } from './helpers.ts';
+import {
+  imageForm,
+  MEMBER,
+  NEWCOMER,
+  PASTOR,
+  startTestServer,
+  TINY_PNG,
+  typeProblems,
+  type TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let pastor: string;
@@ -13,9 +22,28 @@ before(async () => {
 after(() => server.close());
 
 const PROFILE_KEYS = [
-  'id', 'full_name', 'phone', 'chinese_name', 'church_id', 'church_name', 'district_id', 'district_name',
-  'hometown_church', 'email', 'gender', 'birthdate', 'job', 'religion', 'church_role', 'tell_me_more',
-  'your_calling', 'avatar_image', 'profession', 'service_selection', 'cell_group', 'device_token',
+  'id',
+  'full_name',
+  'phone',
+  'chinese_name',
+  'church_id',
+  'church_name',
+  'district_id',
+  'district_name',
+  'hometown_church',
+  'email',
+  'gender',
+  'birthdate',
+  'job',
+  'religion',
+  'church_role',
+  'tell_me_more',
+  'your_calling',
+  'avatar_image',
+  'profession',
+  'service_selection',
+  'cell_group',
+  'device_token',
 ];
 
 /** What the app's profile encoder sends: every key, ids as text or null, absent texts as "". */
@@ -28,7 +56,8 @@ function toMap(profile: Record<string, unknown>, changes: Record<string, unknown
   return { ...map, ...changes };
 }
 
-const getProfile = async (token: string) => (await server.call('GET', '/api/auth/profile', { token })).body.data;
+const getProfile = async (token: string) =>
+  (await server.call('GET', '/api/auth/profile', { token })).body.data;
 
 describe('profile', () => {
   test('the profile lies under "data" with every key; texts are never numbers', async () => {
@@ -37,7 +66,9 @@ describe('profile', () => {
       assert.equal(answer.status, 200);
       const data = answer.body.data;
       assert.deepEqual(Object.keys(data), PROFILE_KEYS);
-      const rules = Object.fromEntries(PROFILE_KEYS.map((k) => [k, ['string', 'null'] as ('string' | 'null')[]]));
+      const rules = Object.fromEntries(
+        PROFILE_KEYS.map((k) => [k, ['string', 'null'] as ('string' | 'null')[]]),
+      );
       assert.deepEqual(typeProblems(data, rules), []);
     }
     const p = await getProfile(pastor);
@@ -105,7 +136,10 @@ describe('profile', () => {
       ["another member's id", { ...base, id: '2' }],
     ];
     for (const [name, json] of cases) {
-      const answer = await server.call('POST', '/api/auth/saveProfile', { token: pastor, json: { ...(json as object), full_name: 'CHANGED' } });
+      const answer = await server.call('POST', '/api/auth/saveProfile', {
+        token: pastor,
+        json: { ...(json as object), full_name: 'CHANGED' },
+      });
       assert.equal(answer.status, 400, `${name}: ${answer.text}`);
     }
     assert.deepEqual(await getProfile(pastor), before);
@@ -152,11 +186,17 @@ describe('member-only and public endpoints', () => {
   test('pages a signed-out visitor sees answer with and without a token', async () => {
     for (const [method, path] of open) {
       for (const token of [undefined, member, 'stale-token-from-an-old-data-set']) {
-        assert.equal((await server.call(method, path, { token })).status, 200, `${path} with ${token}`);
+        assert.equal(
+          (await server.call(method, path, { token })).status,
+          200,
+          `${path} with ${token}`,
+        );
       }
     }
     for (const path of ['/api/ask-chatgpt', '/api/followup-chatgpt']) {
-      const json = path.endsWith('ask-chatgpt') ? { message: 'choir', assistant_id: 'asst_conference' } : { thread_id: '', run_id: '' };
+      const json = path.endsWith('ask-chatgpt')
+        ? { message: 'choir', assistant_id: 'asst_conference' }
+        : { thread_id: '', run_id: '' };
       assert.equal((await server.call('POST', path, { json })).status, 200, path);
     }
   });
@@ -171,7 +211,10 @@ describe('member-only and public endpoints', () => {
 
 describe('avatar', () => {
   test('upload round trip: the profile carries an absolute URL on this server that serves the same bytes', async () => {
-    const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', { token: pastor, form: imageForm('avatar_image', TINY_PNG, 'me.png') });
+    const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+      token: pastor,
+      form: imageForm('avatar_image', TINY_PNG, 'me.png'),
+    });
     assert.equal(answer.status, 200, answer.text);
     const url: string = answer.body.data.avatar_image;
     assert.ok(url.startsWith(`${server.url}/uploads/`), url);
@@ -183,7 +226,10 @@ describe('avatar', () => {
 
     // A new picture replaces the old one, whose file is removed.
     const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
-    const second = await server.call('POST', '/api/auth/uploadProfileAvatar', { token: pastor, form: imageForm('avatar_image', jpeg, 'x.jpg') });
+    const second = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+      token: pastor,
+      form: imageForm('avatar_image', jpeg, 'x.jpg'),
+    });
     assert.match(second.body.data.avatar_image, /\.jpg$/);
     assert.equal((await fetch(url)).status, 404);
   });
@@ -195,7 +241,11 @@ describe('avatar', () => {
     wrongField.append('avatar_image', 'just text');
     const extraPart = imageForm('avatar_image', TINY_PNG, 'a.png', { token: 'x' });
     const cases: [string, FormData, number][] = [
-      ['not a picture', imageForm('avatar_image', Buffer.from('%PDF-1.4 not an image'), 'doc.png'), 400],
+      [
+        'not a picture',
+        imageForm('avatar_image', Buffer.from('%PDF-1.4 not an image'), 'doc.png'),
+        400,
+      ],
       ['empty file', imageForm('avatar_image', Buffer.alloc(0), 'a.png'), 400],
       ['wrong part name', imageForm('image', TINY_PNG, 'a.png'), 400],
       ['text where the file belongs', wrongField, 400],
@@ -203,10 +253,16 @@ describe('avatar', () => {
       ['over five megabytes', imageForm('avatar_image', big, 'big.png'), 413],
     ];
     for (const [name, form, status] of cases) {
-      const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', { token: member, form });
+      const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+        token: member,
+        form,
+      });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
     }
-    const json = await server.call('POST', '/api/auth/uploadProfileAvatar', { token: member, json: { avatar_image: 'x' } });
+    const json = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+      token: member,
+      json: { avatar_image: 'x' },
+    });
     assert.equal(json.status, 400);
     assert.equal((await getProfile(member)).avatar_image, before);
   });
@@ -214,7 +270,10 @@ describe('avatar', () => {
   test('the default avatar picture and the privacy page are served', async () => {
     const avatar = await fetch(`${server.url}/static/default_avatar.png`);
     assert.equal(avatar.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await avatar.arrayBuffer()).subarray(0, 8), TINY_PNG.subarray(0, 8));
+    assert.deepEqual(
+      Buffer.from(await avatar.arrayBuffer()).subarray(0, 8),
+      TINY_PNG.subarray(0, 8),
+    );
     const privacy = await server.call('GET', '/privacy-policy');
     assert.equal(privacy.status, 200);
     assert.match(privacy.type, /text\/html/);
@@ -226,17 +285,29 @@ describe('device token and closing the account', () => {
   test('the device token is a multipart text field "token" and lands in the profile', async () => {
     const form = new FormData();
     form.append('token', 'push-token-abc');
-    assert.equal((await server.call('POST', '/api/auth/setDeviceToken', { token: member, form })).status, 200);
+    assert.equal(
+      (await server.call('POST', '/api/auth/setDeviceToken', { token: member, form })).status,
+      200,
+    );
     assert.equal((await getProfile(member)).device_token, 'push-token-abc');
 
-    const asJson = await server.call('POST', '/api/auth/setDeviceToken', { token: member, json: { token: 'other' } });
+    const asJson = await server.call('POST', '/api/auth/setDeviceToken', {
+      token: member,
+      json: { token: 'other' },
+    });
     const empty = new FormData();
     empty.append('token', '');
     const asFile = imageForm('token', TINY_PNG, 'token.png');
     for (const [name, answer] of [
       ['JSON', asJson],
-      ['empty token', await server.call('POST', '/api/auth/setDeviceToken', { token: member, form: empty })],
-      ['file part', await server.call('POST', '/api/auth/setDeviceToken', { token: member, form: asFile })],
+      [
+        'empty token',
+        await server.call('POST', '/api/auth/setDeviceToken', { token: member, form: empty }),
+      ],
+      [
+        'file part',
+        await server.call('POST', '/api/auth/setDeviceToken', { token: member, form: asFile }),
+      ],
     ] as const) {
       assert.equal(answer.status, 400, name);
     }
@@ -245,21 +316,49 @@ describe('device token and closing the account', () => {
 
   test('closing an account takes no body, ends its sessions and frees the phone', async () => {
     const phone = '60171231234';
-    await server.call('POST', '/api/auth/register', { json: { phone, name: 'Leaving', password: 'secret99' } });
+    await server.call('POST', '/api/auth/register', {
+      json: { phone, name: 'Leaving', password: 'secret99' },
+    });
     const code = (await server.outbox(phone)).at(-1)!.code;
-    const { token } = (await server.call('POST', '/api/auth/createUser', { json: { tac: code, phone, name: 'Leaving', password: 'secret99' } })).body;
-    await server.call('POST', '/api/auth/uploadProfileAvatar', { token, form: imageForm('avatar_image', TINY_PNG, 'a.png') });
+    const { token } = (
+      await server.call('POST', '/api/auth/createUser', {
+        json: { tac: code, phone, name: 'Leaving', password: 'secret99' },
+      })
+    ).body;
+    await server.call('POST', '/api/auth/uploadProfileAvatar', {
+      token,
+      form: imageForm('avatar_image', TINY_PNG, 'a.png'),
+    });
     const avatarUrl = (await getProfile(token)).avatar_image;
 
-    assert.equal((await server.call('POST', '/api/auth/closeAccount', { token, json: {} })).status, 400, 'a body is refused');
-    assert.equal((await server.call('GET', '/api/auth/profile', { token })).status, 200, 'the refused request changed nothing');
+    assert.equal(
+      (await server.call('POST', '/api/auth/closeAccount', { token, json: {} })).status,
+      400,
+      'a body is refused',
+    );
+    assert.equal(
+      (await server.call('GET', '/api/auth/profile', { token })).status,
+      200,
+      'the refused request changed nothing',
+    );
 
     assert.equal((await server.call('POST', '/api/auth/closeAccount', { token })).status, 200);
     assert.equal((await server.call('GET', '/api/auth/profile', { token })).status, 401);
-    assert.equal((await server.call('POST', '/api/auth/login', { json: { phone, password: 'secret99' } })).status, 401);
+    assert.equal(
+      (await server.call('POST', '/api/auth/login', { json: { phone, password: 'secret99' } }))
+        .status,
+      401,
+    );
     assert.equal((await fetch(avatarUrl)).status, 404);
     server.advance(60_000);
-    assert.equal((await server.call('POST', '/api/auth/register', { json: { phone, name: 'Back', password: 'secret99' } })).status, 200);
+    assert.equal(
+      (
+        await server.call('POST', '/api/auth/register', {
+          json: { phone, name: 'Back', password: 'secret99' },
+        })
+      ).status,
+      200,
+    );
   });
 });
 

@@ -13,7 +13,8 @@ after(() => server.close());
 
 const [SEVERAL, ONE, DIRECT] = DEMO_QR_CODES.map((c) => c.code);
 const qr = (path: string, json: unknown) => server.call('POST', `/api/${path}`, { token, json });
-const historyOf = async () => (await server.call('POST', '/api/fetchQRHistory', { token })).body as any[];
+const historyOf = async () =>
+  (await server.call('POST', '/api/fetchQRHistory', { token })).body as any[];
 
 describe('QR attendance', () => {
   test('the check lists the events of a code: several, one, or none', async () => {
@@ -47,7 +48,11 @@ describe('QR attendance', () => {
     assert.match(answer.type, /^text\/plain/);
     assert.ok(answer.text.length > 0);
     assert.equal((await qr('scanQR', { scanned: 'VELMORA-NO-SUCH-CODE' })).status, 404);
-    assert.equal((await qr('scanQR', { scanned: SEVERAL })).status, 409, 'a code with events needs a choice');
+    assert.equal(
+      (await qr('scanQR', { scanned: SEVERAL })).status,
+      409,
+      'a code with events needs a choice',
+    );
   });
 
   test('history entries have the JSON types the app checks, even of the members it drops', async () => {
@@ -78,16 +83,21 @@ describe('QR attendance', () => {
       ['scanQR_post', { id: 'abc' }],
       ['scanQR', { code: DIRECT }],
     ];
-    for (const [path, json] of cases) assert.equal((await qr(path, json)).status, 400, `${path} ${JSON.stringify(json)}`);
+    for (const [path, json] of cases)
+      assert.equal((await qr(path, json)).status, 400, `${path} ${JSON.stringify(json)}`);
     assert.equal((await qr('scanQR_post', { id: '999999' })).status, 404);
-    assert.equal((await server.call('POST', '/api/fetchQRHistory', { token, json: {} })).status, 400);
+    assert.equal(
+      (await server.call('POST', '/api/fetchQRHistory', { token, json: {} })).status,
+      400,
+    );
   });
 });
 
 describe('assistant', () => {
   const ask = (message: string, assistant_id = 'asst_conference') =>
     server.call('POST', '/api/ask-chatgpt', { json: { message, assistant_id } });
-  const follow = (thread_id: string, run_id: string) => server.call('POST', '/api/followup-chatgpt', { json: { thread_id, run_id } });
+  const follow = (thread_id: string, run_id: string) =>
+    server.call('POST', '/api/followup-chatgpt', { json: { thread_id, run_id } });
 
   async function runToEnd(message: string, assistant?: string) {
     const started = await ask(message, assistant);
@@ -167,6 +177,7 @@ describe('assistant', () => {
       ['/api/followup-chatgpt', { thread_id: 't', run_id: 'r', extra: '' }],
       ['/api/followup-chatgpt', { threadId: 't', runId: 'r' }],
     ];
-    for (const [path, json] of bad) assert.equal((await server.call('POST', path, { json })).status, 400, JSON.stringify(json));
+    for (const [path, json] of bad)
+      assert.equal((await server.call('POST', path, { json })).status, 400, JSON.stringify(json));
   });
 });

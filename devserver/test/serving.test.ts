@@ -20,7 +20,10 @@ describe('serving the web build', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
-    writeFileSync(join(webRoot, 'zxing_reader.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    writeFileSync(
+      join(webRoot, 'zxing_reader.wasm'),
+      Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
+    );
     server = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -71,7 +74,11 @@ describe('data folder', () => {
     try {
       const register = async (url: string) => {
         const body = JSON.stringify({ phone: '60112223333', name: 'Kept', password: 'secret99' });
-        return fetch(`${url}/api/auth/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+        return fetch(`${url}/api/auth/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body,
+        });
       };
       const login = async (url: string) =>
         fetch(`${url}/api/auth/login`, {
@@ -86,7 +93,12 @@ describe('data folder', () => {
       await fetch(`${first.url}/api/auth/createUser`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ tac: outbox[0].code, phone: '60112223333', name: 'Kept', password: 'secret99' }),
+        body: JSON.stringify({
+          tac: outbox[0].code,
+          phone: '60112223333',
+          name: 'Kept',
+          password: 'secret99',
+        }),
       });
       await first.close();
 
@@ -106,32 +118,56 @@ describe('data folder', () => {
 
 describe('command line', () => {
   test('flags are read, unknown ones refused', () => {
-    assert.deepEqual(parseArgs(['--port', '0', '--host', '0.0.0.0', '--data-dir', '/tmp/x', '--web-root=/w', '--no-dev', '--fresh']), {
-      port: 0,
-      host: '0.0.0.0',
-      dataDir: '/tmp/x',
-      webRoot: '/w',
-      dev: false,
-      fresh: true,
-    });
-    for (const bad of [['--port'], ['--port', 'abc'], ['--port', '70000'], ['--colour'], ['--data-dir', '--fresh']]) {
+    assert.deepEqual(
+      parseArgs([
+        '--port',
+        '0',
+        '--host',
+        '0.0.0.0',
+        '--data-dir',
+        '/tmp/x',
+        '--web-root=/w',
+        '--no-dev',
+        '--fresh',
+      ]),
+      {
+        port: 0,
+        host: '0.0.0.0',
+        dataDir: '/tmp/x',
+        webRoot: '/w',
+        dev: false,
+        fresh: true,
+      },
+    );
+    for (const bad of [
+      ['--port'],
+      ['--port', 'abc'],
+      ['--port', '70000'],
+      ['--colour'],
+      ['--data-dir', '--fresh'],
+    ]) {
       assert.throws(() => parseArgs(bad), UsageError, bad.join(' '));
     }
   });
 
   test('npm start prints the listening line that other suites read the port from', async () => {
     const dataDir = temp('velmora-cli-');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh'], {
-      cwd: PACKAGE_DIR,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data-dir', dataDir, '--fresh'],
+      {
+        cwd: PACKAGE_DIR,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     try {
       let out = '';
       const url = await new Promise<string>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error(`no listening line in: ${out}`)), 15_000);
         child.stdout.on('data', (chunk) => {
           out += chunk;
-          const match = /^Velmora conference server listening on (http:\/\/127\.0\.0\.1:(\d+))$/m.exec(out);
+          const match =
+            /^Velmora conference server listening on (http:\/\/127\.0\.0\.1:(\d+))$/m.exec(out);
           if (match && /Demo QR codes/.test(out)) {
             clearTimeout(timer);
             resolve(match[1]);

@@ -45,7 +45,9 @@ function checkPassword(password: string): void {
 }
 
 const CODE_SENT = { message: 'A verification code has been sent by SMS.' };
-const CODE_SENT_IF_MEMBER = { message: 'If this phone number belongs to an account, a code has been sent by SMS.' };
+const CODE_SENT_IF_MEMBER = {
+  message: 'If this phone number belongs to an account, a code has been sent by SMS.',
+};
 
 interface UserRow {
   id: number;
@@ -56,7 +58,9 @@ interface UserRow {
 export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, clock } = ctx;
   const findUser = db.prepare('SELECT id, full_name, password_hash FROM users WHERE phone = ?');
-  const insertToken = db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)');
+  const insertToken = db.prepare(
+    'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+  );
 
   function signIn(user: { id: number; full_name: string }) {
     const token = newToken();
@@ -68,7 +72,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   /** Sends a code, at most one per phone per minute; for unknown phones only the pause is kept. */
   function requestCode(phone: string, purpose: CodePurpose, deliver: boolean): void {
     const now = clock.now();
-    const last = db.prepare('SELECT last_at FROM code_requests WHERE phone = ?').get(phone) as { last_at: number } | undefined;
+    const last = db.prepare('SELECT last_at FROM code_requests WHERE phone = ?').get(phone) as
+      { last_at: number } | undefined;
     if (last && now - last.last_at < CODE_INTERVAL_MS) {
       const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.last_at)) / 1000);
       throw tooMany(`please wait ${wait} s before requesting another code`);
@@ -100,16 +105,22 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   function useCode(phone: string, purpose: CodePurpose, typed: string): void {
     const code = normaliseCode(typed);
     const row = db
-      .prepare('SELECT salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
+      .prepare(
+        'SELECT salt, code_hash, expires_at, wrong_tries FROM codes WHERE phone = ? AND purpose = ?',
+      )
+      .get(phone, purpose) as
+      { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
     if (!row) throw unauthorized('wrong code');
-    if (row.wrong_tries >= MAX_WRONG_TRIES) throw tooMany('too many wrong codes: request a new one');
+    if (row.wrong_tries >= MAX_WRONG_TRIES)
+      throw tooMany('too many wrong codes: request a new one');
     if (clock.now() > row.expires_at) {
       db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
       throw unauthorized('code expired: request a new one');
     }
     if (!codeMatches(code, row.salt, row.code_hash)) {
-      db.prepare('UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND purpose = ?').run(phone, purpose);
+      db.prepare(
+        'UPDATE codes SET wrong_tries = wrong_tries + 1 WHERE phone = ? AND purpose = ?',
+      ).run(phone, purpose);
       throw unauthorized('wrong code');
     }
     db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
@@ -121,7 +132,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = jsonBody(req, { phone: 'string', password: 'string' });
     const phone = normalisePhone(body.phone);
     const user = findUser.get(phone) as UserRow | undefined;
-    const ok = await verifyPassword(body.password, user?.password_hash ?? (await dummyPasswordHash()));
+    const ok = await verifyPassword(
+      body.password,
+      user?.password_hash ?? (await dummyPasswordHash()),
+    );
     if (!user || !ok) throw unauthorized('wrong phone number or password');
     return signIn(user);
   });
@@ -137,7 +151,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/createUser', opts, async (req) => {
-    const body = jsonBody(req, { tac: 'string', phone: 'string', name: 'string', password: 'string' });
+    const body = jsonBody(req, {
+      tac: 'string',
+      phone: 'string',
+      name: 'string',
+      password: 'string',
+    });
     const phone = normalisePhone(body.phone);
     const name = body.name.trim();
     if (name === '') throw badRequest('name must not be empty');
@@ -147,7 +166,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const hash = await hashPassword(body.password);
     useCode(phone, 'register', body.tac);
     const info = db
-      .prepare('INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(phone, hash, name, clock.now());
     return signIn({ id: Number(info.lastInsertRowid), full_name: name });
   });
@@ -187,4 +208,3 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return signIn(user);
   });
 }
-

@@ -6,8 +6,16 @@ import { jsonBody } from '../validate.ts';
 
 /** The assistants offered: [title, id], both texts. What each searches is the demo's own choice. */
 export const ASSISTANTS = [
-  { id: 'asst_conference', title: 'Conference Helper 年议会助手', searches: { ministries: true, news: true } },
-  { id: 'asst_ministry', title: 'Ministry Guide 事工向导', searches: { ministries: true, news: false } },
+  {
+    id: 'asst_conference',
+    title: 'Conference Helper 年议会助手',
+    searches: { ministries: true, news: true },
+  },
+  {
+    id: 'asst_ministry',
+    title: 'Ministry Guide 事工向导',
+    searches: { ministries: true, news: false },
+  },
   { id: 'asst_news', title: 'News Desk 新闻台', searches: { ministries: false, news: true } },
 ] as const;
 
@@ -25,8 +33,47 @@ interface Run {
 const STEPS = ['queued', 'in_progress', 'completed'] as const;
 
 // Two-character Chinese words that appear in almost every title; matching on them finds everything.
-const COMMON_BIGRAMS = new Set(['事工', '什么', '哪里', '哪个', '怎么', '如何', '可以', '我们', '有没', '没有', '时候', '请问', '一个', '部门']);
-const STOP_WORDS = new Set(['the', 'and', 'for', 'what', 'when', 'where', 'who', 'how', 'are', 'there', 'any', 'about', 'with', 'can', 'you', 'tell', 'our', 'does', 'this', 'that', 'have', 'has', 'is']);
+const COMMON_BIGRAMS = new Set([
+  '事工',
+  '什么',
+  '哪里',
+  '哪个',
+  '怎么',
+  '如何',
+  '可以',
+  '我们',
+  '有没',
+  '没有',
+  '时候',
+  '请问',
+  '一个',
+  '部门',
+]);
+const STOP_WORDS = new Set([
+  'the',
+  'and',
+  'for',
+  'what',
+  'when',
+  'where',
+  'who',
+  'how',
+  'are',
+  'there',
+  'any',
+  'about',
+  'with',
+  'can',
+  'you',
+  'tell',
+  'our',
+  'does',
+  'this',
+  'that',
+  'have',
+  'has',
+  'is',
+]);
 
 const CJK = /[\u3400-\u9fff]/;
 
@@ -35,7 +82,8 @@ function scoreText(question: string, haystack: string): number {
   const text = haystack.toLowerCase();
   let score = 0;
   for (const word of q.split(/[^\p{L}\p{N}]+/u)) {
-    if (word.length >= 3 && !CJK.test(word) && !STOP_WORDS.has(word) && text.includes(word)) score += 2;
+    if (word.length >= 3 && !CJK.test(word) && !STOP_WORDS.has(word) && text.includes(word))
+      score += 2;
   }
   for (const run of q.match(/[\u3400-\u9fff]+/g) ?? []) {
     for (let i = 0; i + 2 <= run.length; i++) {
@@ -63,19 +111,30 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
   function answerFor(question: string, assistant: Assistant): string {
     const chinese = CJK.test(question);
     const ministries = assistant.searches.ministries
-      ? (db
-          .prepare(`SELECT ministries.id, title, body, group_concat(tag, ' ') AS tags FROM ministries
-             LEFT JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id GROUP BY ministries.id ORDER BY position`)
-          .all() as { id: number; title: string; body: string | null; tags: string | null }[])
-          .map((m) => ({ m, score: scoreText(question, `${m.title} ${m.body ?? ''} ${m.tags ?? ''}`) }))
+      ? (
+          db
+            .prepare(
+              `SELECT ministries.id, title, body, group_concat(tag, ' ') AS tags FROM ministries
+             LEFT JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id GROUP BY ministries.id ORDER BY position`,
+            )
+            .all() as { id: number; title: string; body: string | null; tags: string | null }[]
+        )
+          .map((m) => ({
+            m,
+            score: scoreText(question, `${m.title} ${m.body ?? ''} ${m.tags ?? ''}`),
+          }))
           .filter((x) => x.score > 0)
           .sort((a, b) => b.score - a.score)
           .slice(0, 3)
       : [];
     const news = assistant.searches.news
-      ? (db
-          .prepare('SELECT title, body FROM posts WHERE church_id IS NULL ORDER BY published_at DESC')
-          .all() as { title: string; body: string }[])
+      ? (
+          db
+            .prepare(
+              'SELECT title, body FROM posts WHERE church_id IS NULL ORDER BY published_at DESC',
+            )
+            .all() as { title: string; body: string }[]
+        )
           .map((p) => ({ p, score: scoreText(question, `${p.title} ${p.body}`) }))
           .filter((x) => x.score > 0)
           .sort((a, b) => b.score - a.score)
@@ -86,7 +145,9 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
         ? `抱歉，我在年议会的事工和新闻中找不到与"${question}"相关的内容。可以试试"青年"、"诗班"或"宣教"。`
         : `Sorry, I found nothing about "${question}" in the conference's ministries or news. Try words like "youth", "choir" or "mission".`;
     }
-    const lines = [chinese ? `关于"${question}"，我找到了：` : `Here is what I found about "${question}":`];
+    const lines = [
+      chinese ? `关于"${question}"，我找到了：` : `Here is what I found about "${question}":`,
+    ];
     if (ministries.length) {
       lines.push(chinese ? '事工：' : 'Ministries:');
       for (const { m } of ministries) lines.push(`• ${m.title}: ${firstLine(m.body)}`);
@@ -98,7 +159,8 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
     return safe(lines.join('\n'));
   }
 
-  const plain = (reply: FastifyReply, body: string) => reply.type('text/plain; charset=utf-8').send(body);
+  const plain = (reply: FastifyReply, body: string) =>
+    reply.type('text/plain; charset=utf-8').send(body);
 
   app.get('/api/getList', open, async () => ASSISTANTS.map((a) => [a.title, a.id]));
 

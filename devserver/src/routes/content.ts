@@ -54,13 +54,20 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const open = { onRequest: publicAccess(ctx) };
   const member = { onRequest: memberOnly(ctx) };
-  const COLUMNS = 'ministries.id, ministries.parent_id, ministries.title, ministries.body, ministries.image, ministries.link';
+  const COLUMNS =
+    'ministries.id, ministries.parent_id, ministries.title, ministries.body, ministries.image, ministries.link';
 
-  const topLevel = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE parent_id IS NULL ORDER BY position`);
-  app.get('/api/ministries/', open, async (req) => (topLevel.all() as MinistryRow[]).map((r) => ministryJson(req, r)));
+  const topLevel = db.prepare(
+    `SELECT ${COLUMNS} FROM ministries WHERE parent_id IS NULL ORDER BY position`,
+  );
+  app.get('/api/ministries/', open, async (req) =>
+    (topLevel.all() as MinistryRow[]).map((r) => ministryJson(req, r)),
+  );
 
   // Static segments win over the parameter, so "search" below never reaches this route as a parent id.
-  const children = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE parent_id = ? ORDER BY position`);
+  const children = db.prepare(
+    `SELECT ${COLUMNS} FROM ministries WHERE parent_id = ? ORDER BY position`,
+  );
   app.get<{ Params: { parentId: string } }>('/api/ministries/:parentId', open, async (req) => {
     const parent = wholeNumber(req.params.parentId, 'parent id');
     return (children.all(parent) as MinistryRow[]).map((r) => ministryJson(req, r));
@@ -74,7 +81,9 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get<{ Params: { query: string } }>('/api/ministries/search/:query', open, async (req) => {
     const query = req.params.query.trim();
     if (query === '') return [];
-    return (search.all({ q: likePattern(query) }) as MinistryRow[]).map((r) => ministryJson(req, r));
+    return (search.all({ q: likePattern(query) }) as MinistryRow[]).map((r) =>
+      ministryJson(req, r),
+    );
   });
 
   const byTag = db.prepare(`SELECT ${COLUMNS} FROM ministries
@@ -87,20 +96,30 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const one = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE id = ?`);
   app.get<{ Params: { id: string } }>('/api/ministry/:id', open, async (req) => {
     // The tag list falls back to a ministry page named by its tag text: such ids simply do not exist.
-    const row = /^-?\d{1,15}$/.test(req.params.id) ? (one.get(Number(req.params.id)) as MinistryRow | undefined) : undefined;
+    const row = /^-?\d{1,15}$/.test(req.params.id)
+      ? (one.get(Number(req.params.id)) as MinistryRow | undefined)
+      : undefined;
     if (!row) throw notFound('no such ministry');
     return ministryJson(req, row);
   });
 
-  const news = db.prepare('SELECT id, user_id, title, body, image, link FROM posts WHERE church_id IS NULL ORDER BY published_at DESC, id');
-  app.get('/api/posts', open, async (req) => (news.all() as PostRow[]).map((r) => postJson(req, r)));
+  const news = db.prepare(
+    'SELECT id, user_id, title, body, image, link FROM posts WHERE church_id IS NULL ORDER BY published_at DESC, id',
+  );
+  app.get('/api/posts', open, async (req) =>
+    (news.all() as PostRow[]).map((r) => postJson(req, r)),
+  );
 
   const churchPosts = db.prepare(
     'SELECT id, user_id, title, body, image, link FROM posts WHERE church_id = ? ORDER BY published_at DESC, id',
   );
   app.get('/api/getChurchPosts/', member, async () => []);
-  app.get<{ Params: { churchId: string } }>('/api/getChurchPosts/:churchId', member, async (req) => {
-    const church = wholeNumber(req.params.churchId, 'church id');
-    return (churchPosts.all(church) as PostRow[]).map((r) => postJson(req, r));
-  });
+  app.get<{ Params: { churchId: string } }>(
+    '/api/getChurchPosts/:churchId',
+    member,
+    async (req) => {
+      const church = wholeNumber(req.params.churchId, 'church id');
+      return (churchPosts.all(church) as PostRow[]).map((r) => postJson(req, r));
+    },
+  );
 }

@@ -35,10 +35,17 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})$/;
 
 function parseDateTime(text: string, member: string): number {
   const m = DATE_TIME.exec(text);
-  if (!m) throw badRequest(`${member} must look like 2025-03-05 00:00:00.000 (local time, no zone)`);
+  if (!m)
+    throw badRequest(`${member} must look like 2025-03-05 00:00:00.000 (local time, no zone)`);
   const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
   const d = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  if (d.getUTCMonth() !== month - 1 || d.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) {
+  if (
+    d.getUTCMonth() !== month - 1 ||
+    d.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
     throw badRequest(`${member} is not a valid date-time`);
   }
   return d.getTime();
@@ -80,18 +87,18 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const ownLeave = (req: FastifyRequest, id: number) => {
-    const row = db.prepare('SELECT * FROM leaves WHERE id = ? AND user_id = ?').get(id, req.member!.id) as
-      | LeaveRow
-      | undefined;
+    const row = db
+      .prepare('SELECT * FROM leaves WHERE id = ? AND user_id = ?')
+      .get(id, req.member!.id) as LeaveRow | undefined;
     if (!row) throw notFound('no such leave application');
     return row;
   };
 
   app.post('/api/getLeaveProfile', opts, async (req) => {
     noBody(req);
-    const row = db.prepare('SELECT holiday_remainings, total_holidays FROM leave_profiles WHERE user_id = ?').get(req.member!.id) as
-      | { holiday_remainings: number; total_holidays: number }
-      | undefined;
+    const row = db
+      .prepare('SELECT holiday_remainings, total_holidays FROM leave_profiles WHERE user_id = ?')
+      .get(req.member!.id) as { holiday_remainings: number; total_holidays: number } | undefined;
     return {
       holiday_remainings: daysText(row?.holiday_remainings ?? 0),
       total_holidays: daysText(row?.total_holidays ?? 0),
@@ -112,8 +119,10 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (body.leave_type === null || !LEAVE_TYPES.includes(body.leave_type)) {
       throw badRequest(`leave_type must be one of ${LEAVE_TYPES.join(', ')}`);
     }
-    if (body.church_approval !== 'Yes' && body.church_approval !== 'No') throw badRequest('church_approval must be "Yes" or "No"');
-    if (body.destination === null || body.destination.trim() === '') throw badRequest('destination must not be empty');
+    if (body.church_approval !== 'Yes' && body.church_approval !== 'No')
+      throw badRequest('church_approval must be "Yes" or "No"');
+    if (body.destination === null || body.destination.trim() === '')
+      throw badRequest('destination must not be empty');
     const start = parseDateTime(body.request_start_date, 'request_start_date');
     const end = parseDateTime(body.request_end_date, 'request_end_date');
     if (end < start) throw badRequest('request_end_date is before request_start_date');
@@ -141,9 +150,14 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/uploadLeaveAttachment', opts, async (req) => {
-    const form = await multipartBody(req, { fields: ['id'], files: ['image'], maxFileBytes: MAX_UPLOAD_BYTES });
+    const form = await multipartBody(req, {
+      fields: ['id'],
+      files: ['image'],
+      maxFileBytes: MAX_UPLOAD_BYTES,
+    });
     const file = form.files.image;
-    if (file.filename !== 'upload.jpg') throw badRequest('the file part "image" must be named upload.jpg');
+    if (file.filename !== 'upload.jpg')
+      throw badRequest('the file part "image" must be named upload.jpg');
     const leave = ownLeave(req, wholeNumber(form.fields.id, 'id'));
     const path = await storeImage(ctx.uploadsDir, file);
     db.prepare('UPDATE leaves SET attachment_path = ? WHERE id = ?').run(path, leave.id);
@@ -154,7 +168,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/cancelLeave', opts, async (req) => {
     const form = await multipartBody(req, { fields: ['id'], files: [], maxFileBytes: 1024 });
     const leave = ownLeave(req, wholeNumber(form.fields.id, 'id'));
-    if (leave.status !== 'Pending') throw conflict(`only pending applications can be cancelled (this one is ${leave.status})`);
+    if (leave.status !== 'Pending')
+      throw conflict(`only pending applications can be cancelled (this one is ${leave.status})`);
     db.prepare("UPDATE leaves SET status = 'Cancelled' WHERE id = ?").run(leave.id);
     return { message: 'leave cancelled' };
   });

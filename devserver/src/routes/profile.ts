@@ -62,7 +62,11 @@ function validDate(text: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+  return (
+    d.getUTCFullYear() === Number(m[1]) &&
+    d.getUTCMonth() === Number(m[2]) - 1 &&
+    d.getUTCDate() === Number(m[3])
+  );
 }
 
 function optionalId(text: string | null, what: string): number | null {
@@ -75,7 +79,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const member = { onRequest: memberOnly(ctx) };
   const open = { onRequest: publicAccess(ctx) };
 
-  const selectProfile = db.prepare(`SELECT users.*, churches.name AS church_name, districts.name AS district_name
+  const selectProfile =
+    db.prepare(`SELECT users.*, churches.name AS church_name, districts.name AS district_name
     FROM users LEFT JOIN churches ON churches.id = users.church_id
     LEFT JOIN districts ON districts.id = users.district_id WHERE users.id = ?`);
 
@@ -114,19 +119,25 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/auth/saveProfile', member, async (req) => {
     const body = jsonBody(req, PROFILE_SHAPE);
-    if (body.id !== null && body.id !== String(req.member!.id)) throw badRequest("id is not the signed-in member's");
-    if (!GENDERS.includes(body.gender)) throw badRequest('gender must be "Male", "Female" or empty');
-    if (!RELIGIONS.includes(body.religion)) throw badRequest('religion must be "Christian", "Other" or empty');
-    if (body.birthdate !== '' && !validDate(body.birthdate)) throw badRequest('birthdate must be a date as YYYY-MM-DD');
+    if (body.id !== null && body.id !== String(req.member!.id))
+      throw badRequest("id is not the signed-in member's");
+    if (!GENDERS.includes(body.gender))
+      throw badRequest('gender must be "Male", "Female" or empty');
+    if (!RELIGIONS.includes(body.religion))
+      throw badRequest('religion must be "Christian", "Other" or empty');
+    if (body.birthdate !== '' && !validDate(body.birthdate))
+      throw badRequest('birthdate must be a date as YYYY-MM-DD');
     let districtId = optionalId(body.district_id, 'district_id');
     const churchId = optionalId(body.church_id, 'church_id');
-    if (districtId !== null && !db.prepare('SELECT 1 FROM districts WHERE id = ?').get(districtId)) {
+    if (
+      districtId !== null &&
+      !db.prepare('SELECT 1 FROM districts WHERE id = ?').get(districtId)
+    ) {
       throw badRequest('unknown district_id');
     }
     if (churchId !== null) {
       const church = db.prepare('SELECT district_id FROM churches WHERE id = ?').get(churchId) as
-        | { district_id: number }
-        | undefined;
+        { district_id: number } | undefined;
       if (!church) throw badRequest('unknown church_id');
       if (districtId !== null && church.district_id !== districtId) {
         throw badRequest('church_id does not belong to district_id');
@@ -163,9 +174,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/auth/uploadProfileAvatar', member, async (req) => {
-    const form = await multipartBody(req, { fields: [], files: ['avatar_image'], maxFileBytes: MAX_UPLOAD_BYTES });
+    const form = await multipartBody(req, {
+      fields: [],
+      files: ['avatar_image'],
+      maxFileBytes: MAX_UPLOAD_BYTES,
+    });
     const path = await storeImage(ctx.uploadsDir, form.files.avatar_image);
-    const old = db.prepare('SELECT avatar_path FROM users WHERE id = ?').get(req.member!.id) as { avatar_path: string | null };
+    const old = db.prepare('SELECT avatar_path FROM users WHERE id = ?').get(req.member!.id) as {
+      avatar_path: string | null;
+    };
     db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(path, req.member!.id);
     await removeStored(ctx.uploadsDir, old.avatar_path);
     return profileOf(req, req.member!.id);
@@ -174,7 +191,8 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/setDeviceToken', member, async (req) => {
     const form = await multipartBody(req, { fields: ['token'], files: [], maxFileBytes: 1024 });
     const token = form.fields.token;
-    if (token.trim() === '' || token.length > 4096) throw badRequest('token must be a non-empty text of at most 4096 characters');
+    if (token.trim() === '' || token.length > 4096)
+      throw badRequest('token must be a non-empty text of at most 4096 characters');
     db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(token, req.member!.id);
     return { message: 'device token saved' };
   });
@@ -183,8 +201,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     noBody(req);
     const id = req.member!.id;
     const files = [
-      ...(db.prepare('SELECT avatar_path AS path FROM users WHERE id = ?').all(id) as { path: string | null }[]),
-      ...(db.prepare('SELECT attachment_path AS path FROM leaves WHERE user_id = ?').all(id) as { path: string | null }[]),
+      ...(db.prepare('SELECT avatar_path AS path FROM users WHERE id = ?').all(id) as {
+        path: string | null;
+      }[]),
+      ...(db.prepare('SELECT attachment_path AS path FROM leaves WHERE user_id = ?').all(id) as {
+        path: string | null;
+      }[]),
     ];
     db.transaction(() => {
       db.prepare('DELETE FROM codes WHERE phone = ?').run(req.member!.phone);
@@ -195,7 +217,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Choice lists of the profile form, also used by the church posts tab.
-  app.get('/api/getDistricts', open, async () => db.prepare('SELECT id, name FROM districts ORDER BY id').all());
+  app.get('/api/getDistricts', open, async () =>
+    db.prepare('SELECT id, name FROM districts ORDER BY id').all(),
+  );
 
   app.get('/api/getChurches/', open, async () => []);
   app.get<{ Params: { districtId: string } }>('/api/getChurches/:districtId', open, async (req) => {
@@ -204,8 +228,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/getServiceSelection/', open, async () => []);
-  app.get<{ Params: { churchId: string } }>('/api/getServiceSelection/:churchId', open, async (req) => {
-    const id = wholeNumber(req.params.churchId, 'church id');
-    return db.prepare('SELECT name FROM service_areas WHERE church_id = ? ORDER BY id').all(id);
-  });
+  app.get<{ Params: { churchId: string } }>(
+    '/api/getServiceSelection/:churchId',
+    open,
+    async (req) => {
+      const id = wholeNumber(req.params.churchId, 'church id');
+      return db.prepare('SELECT name FROM service_areas WHERE church_id = ? ORDER BY id').all(id);
+    },
+  );
 }

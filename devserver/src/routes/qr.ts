@@ -41,12 +41,25 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
   const opts = { onRequest: memberOnly(ctx) };
   const findCode = db.prepare('SELECT * FROM qr_codes WHERE code = ?');
 
-  function record(req: FastifyRequest, raw: string, what: { title: string; description: string; location: number | null; event: number | null }) {
+  function record(
+    req: FastifyRequest,
+    raw: string,
+    what: { title: string; description: string; location: number | null; event: number | null },
+  ) {
     const now = clock.now();
     db.prepare(
       `INSERT INTO attendance (user_id, raw_data, scanned_at, location_id, event_id, title, description, date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(req.member!.id, raw, new Date(now).toISOString(), what.location, what.event, what.title, what.description, isoDate(now));
+    ).run(
+      req.member!.id,
+      raw,
+      new Date(now).toISOString(),
+      what.location,
+      what.event,
+      what.title,
+      what.description,
+      isoDate(now),
+    );
   }
 
   app.post('/api/scanQR_get', opts, async (req) => {
@@ -65,13 +78,17 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/scanQR_post', opts, async (req, reply) => {
     const { id } = jsonBody(req, { id: 'string' });
     if (!/^\d{1,15}$/.test(id)) throw badRequest('id must be an event id');
-    const event = db.prepare('SELECT * FROM events WHERE id = ?').get(Number(id)) as EventRow | undefined;
+    const event = db.prepare('SELECT * FROM events WHERE id = ?').get(Number(id)) as
+      EventRow | undefined;
     if (!event) throw notFound('no such event');
-    const already = db.prepare('SELECT 1 FROM attendance WHERE user_id = ? AND event_id = ?').get(req.member!.id, event.id);
-    if (already) return text(reply, `You have already signed in for ${event.name}. 您已签到：${event.name}`);
-    const code = db.prepare('SELECT code FROM qr_code_events WHERE event_id = ? ORDER BY code LIMIT 1').get(event.id) as
-      | { code: string }
-      | undefined;
+    const already = db
+      .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND event_id = ?')
+      .get(req.member!.id, event.id);
+    if (already)
+      return text(reply, `You have already signed in for ${event.name}. 您已签到：${event.name}`);
+    const code = db
+      .prepare('SELECT code FROM qr_code_events WHERE event_id = ? ORDER BY code LIMIT 1')
+      .get(event.id) as { code: string } | undefined;
     record(req, code?.code ?? `event:${event.id}`, {
       title: event.name,
       description: event.description,
@@ -90,8 +107,17 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     const already = db
       .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND raw_data = ? AND date = ?')
       .get(req.member!.id, scanned, today);
-    if (already) return text(reply, `You have already checked in today: ${code.title}. 您今天已签到：${code.title}`);
-    record(req, scanned, { title: code.title, description: code.description, location: code.location_id, event: null });
+    if (already)
+      return text(
+        reply,
+        `You have already checked in today: ${code.title}. 您今天已签到：${code.title}`,
+      );
+    record(req, scanned, {
+      title: code.title,
+      description: code.description,
+      location: code.location_id,
+      event: null,
+    });
     return text(reply, `Welcome! Checked in: ${code.title}. 欢迎！签到成功：${code.title}`);
   });
 
