@@ -207,7 +207,7 @@ export function defaultAvatar(): Buffer {
   return avatar;
 }
 
-export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
+export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp' | 'heic' | 'avif';
 
 /** Recognises a picture by its first bytes; the app does not set a content type for every upload. */
 export function sniffImage(data: Buffer): ImageKind | undefined {
@@ -224,6 +224,13 @@ export function sniffImage(data: Buffer): ImageKind | undefined {
     data.subarray(8, 12).toString('latin1') === 'WEBP'
   )
     return 'webp';
+  // Phone cameras often save HEIF; it and AVIF are ISO media files whose brand names the format.
+  if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') {
+    const brand = data.subarray(8, 12).toString('latin1');
+    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1'].includes(brand))
+      return 'heic';
+    if (brand === 'avif' || brand === 'avis') return 'avif';
+  }
   return undefined;
 }
 
@@ -232,4 +239,6 @@ export const IMAGE_TYPES: Record<ImageKind, string> = {
   jpg: 'image/jpeg',
   gif: 'image/gif',
   webp: 'image/webp',
+  heic: 'image/heic',
+  avif: 'image/avif',
 };

@@ -8,13 +8,14 @@ import type { UploadedFile } from './validate.ts';
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PREFIX = '/uploads/';
 /** Stored names are ours alone: 32 hex digits and the extension of the recognised picture type. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|heic|avif)$/;
 
 /** Stores an uploaded picture under a fresh name and returns its URL path on this server. */
 export async function storeImage(uploadsDir: string, file: UploadedFile): Promise<string> {
   if (file.data.length === 0) throw badRequest(`file "${file.field}" is empty`);
   const kind = sniffImage(file.data);
-  if (!kind) throw badRequest(`file "${file.field}" is not a PNG, JPEG, GIF or WebP picture`);
+  if (!kind)
+    throw badRequest(`file "${file.field}" is not a PNG, JPEG, GIF, WebP, HEIF or AVIF picture`);
   await mkdir(uploadsDir, { recursive: true });
   const name = `${randomName()}.${kind}`;
   await writeFile(join(uploadsDir, name), file.data);

@@ -234,6 +234,45 @@ describe('avatar', () => {
     assert.equal((await fetch(url)).status, 404);
   });
 
+  test('pictures are recognised by their bytes, whatever the file is called', async () => {
+    const iso = (brand: string) =>
+      Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(32)]);
+    const cases: [string, Buffer, number, string?][] = [
+      ['PNG', TINY_PNG, 200, '.png'],
+      [
+        'JPEG',
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(32)]),
+        200,
+        '.jpg',
+      ],
+      ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]), 200, '.gif'],
+      [
+        'WebP',
+        Buffer.concat([
+          Buffer.from('RIFF'),
+          Buffer.alloc(4),
+          Buffer.from('WEBPVP8 '),
+          Buffer.alloc(32),
+        ]),
+        200,
+        '.webp',
+      ],
+      ['HEIF from a phone camera', iso('heic'), 200, '.heic'],
+      ['MP4 video (same container as HEIF)', iso('isom'), 400],
+      ['PDF', Buffer.from('%PDF-1.7\n'), 400],
+      ['ZIP', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]), 400],
+      ['SVG text', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 400],
+    ];
+    for (const [name, data, status, ext] of cases) {
+      const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+        token: member,
+        form: imageForm('avatar_image', data, 'picture.png'),
+      });
+      assert.equal(answer.status, status, `${name}: ${answer.text}`);
+      if (ext) assert.ok(answer.body.data.avatar_image.endsWith(ext), name);
+    }
+  });
+
   test('refused uploads leave the avatar as it was', async () => {
     const before = (await getProfile(member)).avatar_image;
     const big = Buffer.concat([TINY_PNG, Buffer.alloc(6 * 1024 * 1024)]);
