@@ -1,0 +1,10 @@
+/**
+ * Pictures bundled with the app. React Native needs a static `require` for
+ * each, so screens name a picture by its entry here, not by its path.
+ */
+import type { ImageSourcePropType } from 'react-native';
+
+export const AppAssets = {
+  /** assets/icons/ic_appicon.png, the logo at the top of the account screens. */
+  appIcon: require('../../assets/icons/ic_appicon.png') as ImageSourcePropType,
+} as const;

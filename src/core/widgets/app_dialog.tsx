@@ -1,0 +1,220 @@
+/**
+ * Modal dialogs that any code can open, and the app's dialog with a coloured
+ * header band (warning dialogs, the language chooser, the scanner's dialogs).
+ *
+ * The root mounts the host once, inside PaperProvider and below
+ * LocalizationProvider (dialog content may translate):
+ *
+ *   <DialogHost />
+ *
+ * Opening a dialog:
+ *
+ *   showWarningDialog({ title: l10n.translate('login_error_title'), message: l10n.translate('login_error_message') });
+ *
+ *   const dialog = showDialog((close) => (
+ *     <HeaderDialog title={l10n.translate('home_tv_choose_language')} headerColor={theme.primaryColor} onClose={() => close()}>
+ *       {rows}
+ *     </HeaderDialog>
+ *   ));
+ *   await dialog.closed;        // resolves with the value given to close(), or undefined
+ *   dialog.close();             // closes it from outside (a waiting dialog)
+ *
+ * Tapping outside a dialog or the back key closes it (undefined), unless
+ * `dismissable: false`. Dialogs opened while one shows stack above it.
+ */
+import React, { useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Modal, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../constants/app_theme';
+
+export interface DialogHandle<T> {
+  /** Resolves when the dialog has closed, with the value it was closed with. */
+  readonly closed: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+export interface DialogOptions {
+  /** Whether a tap outside or the back key closes it; true unless given. */
+  dismissable?: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  render: () => React.ReactNode;
+  dismiss: () => void;
+  dismissable: boolean;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]) {
+  dialogs = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function showDialog<T = void>(
+  build: (close: (value?: T) => void) => React.ReactNode,
+  { dismissable = true }: DialogOptions = {},
+): DialogHandle<T> {
+  const id = nextId++;
+  let resolve!: (value: T | undefined) => void;
+  const closed = new Promise<T | undefined>((r) => (resolve = r));
+  let open = true;
+  const close = (value?: T) => {
+    if (!open) return;
+    open = false;
+    publish(dialogs.filter((d) => d.id !== id));
+    resolve(value);
+  };
+  const content = build(close);
+  publish([...dialogs, { id, render: () => content, dismiss: () => close(), dismissable }]);
+  return { closed, close };
+}
+
+/** Closes every open dialog (e.g. when the navigation stack is replaced). */
+export function closeAllDialogs(): void {
+  for (const dialog of [...dialogs].reverse()) dialog.dismiss();
+}
+
+export function DialogHost() {
+  const open = useSyncExternalStore(
+    subscribe,
+    () => dialogs,
+    () => dialogs,
+  );
+  return (
+    <>
+      {open.map((dialog) => (
+        <Portal key={dialog.id}>
+          <Modal
+            visible
+            dismissable={dialog.dismissable}
+            dismissableBackButton={dialog.dismissable}
+            onDismiss={dialog.dismiss}
+            contentContainerStyle={styles.container}
+          >
+            {dialog.render()}
+          </Modal>
+        </Portal>
+      ))}
+    </>
+  );
+}
+
+/**
+ * A dialog with a coloured header band holding a white title and a white
+ * close (×) button, on the page background colour with corners rounded by 5.
+ * The body is `message` or `children`.
+ */
+export function HeaderDialog({
+  title,
+  headerColor,
+  onClose,
+  message,
+  children,
+}: {
+  title: string;
+  headerColor: string;
+  onClose: () => void;
+  message?: string;
+  children?: React.ReactNode;
+}) {
+  const theme = useAppTheme();
+  const radius = theme.dialog.borderRadius;
+  return (
+    <View
+      testID="header-dialog"
+      style={[
+        styles.dialog,
+        { backgroundColor: theme.dialog.backgroundColor, borderRadius: radius },
+      ]}
+    >
+      <View
+        testID="dialog-header"
+        style={[
+          styles.header,
+          {
+            backgroundColor: headerColor,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+          },
+        ]}
+      >
+        <Text style={[styles.title, { color: theme.dialog.headerText }]} accessibilityRole="header">
+          {title}
+        </Text>
+        <IconButton
+          icon="close"
+          iconColor={theme.dialog.headerText}
+          size={20}
+          onPress={() => onClose()}
+          accessibilityLabel="Close"
+          testID="dialog-close"
+        />
+      </View>
+      {message != null ? (
+        <ScrollView style={styles.body}>
+          <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{message}</Text>
+        </ScrollView>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
+/**
+ * The account screens' warning dialog: header in the theme's error colour
+ * unless `headerColor` is given, the title, the message and a close button.
+ */
+export function showWarningDialog({
+  title,
+  message,
+  headerColor,
+}: {
+  title: string;
+  message: string;
+  headerColor?: string;
+}): DialogHandle<void> {
+  return showDialog((close) => (
+    <WarningDialog
+      title={title}
+      message={message}
+      headerColor={headerColor}
+      onClose={() => close()}
+    />
+  ));
+}
+
+function WarningDialog(props: {
+  title: string;
+  message: string;
+  headerColor?: string;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  return <HeaderDialog {...props} headerColor={props.headerColor ?? theme.colors.error} />;
+}
+
+const styles = StyleSheet.create({
+  container: { marginHorizontal: 24, alignSelf: 'center', width: '86%', maxWidth: 480 },
+  dialog: { overflow: 'hidden', maxHeight: '100%' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    minHeight: 48,
+  },
+  title: { flex: 1, fontSize: 16 },
+  body: { paddingHorizontal: 16, paddingVertical: 16 },
+});

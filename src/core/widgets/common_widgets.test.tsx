@@ -1,0 +1,109 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppThemeData } from '../../constants/app_theme';
+import { locator } from '../../di/registry';
+import { FakeUrlOpener } from '../../platform/fakes/fake_platform';
+import { UrlOpener } from '../../platform/platform_services';
+import { renderWithApp } from '../../test_support/render_with_app';
+import { DeviceUtils } from '../../utils/device/device_utils';
+import { AppIconWidget } from './app_icon_widget';
+import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
+import { LinkTextWidget } from './link_text_widget';
+import { RoundedButtonWidget } from './rounded_button_widget';
+
+describe('AppIconWidget', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  it.each([
+    ['portrait', 400, 800],
+    ['landscape', 800, 400],
+  ])('is 0.6 of the shorter side high in %s (%i × %i)', async (_name, width, height) => {
+    const window = { width, height, scale: 2, fontScale: 1 };
+    await act(() => Dimensions.set({ window, screen: window }));
+    await renderWithApp(<AppIconWidget />);
+    expect(StyleSheet.flatten(screen.getByTestId('app-icon').props.style).height).toBe(240);
+  });
+});
+
+describe('CustomProgressIndicatorWidget', () => {
+  it('covers the form and takes its taps, so its buttons cannot be pressed', async () => {
+    const onPressed = jest.fn();
+    await renderWithApp(
+      <View testID="body" style={{ flex: 1 }}>
+        <RoundedButtonWidget buttonText="Sign in" buttonColor="#FFAB40" onPressed={onPressed} />
+        <CustomProgressIndicatorWidget />
+      </View>,
+    );
+    const overlay = screen.getByTestId('progress-overlay');
+    const style = StyleSheet.flatten(overlay.props.style);
+    expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(style.backgroundColor).toBe(AppThemeData.lightThemeData.colors.overlayGrey);
+    // Drawn above the button, and the touch responder for any tap in its area.
+    const body = screen.getByTestId('body');
+    expect(body.children[body.children.length - 1]).toBe(overlay);
+    expect(overlay.props.onStartShouldSetResponder()).toBe(true);
+    expect(overlay.props.onResponderTerminationRequest()).toBe(false);
+    await fireEvent.press(overlay);
+    expect(onPressed).not.toHaveBeenCalled();
+  });
+});
+
+describe('LinkTextWidget', () => {
+  let opener: FakeUrlOpener;
+  beforeEach(() => {
+    opener = new FakeUrlOpener();
+    locator.registerSingleton(UrlOpener, opener);
+  });
+  afterEach(() => locator.reset());
+
+  it('opens its link when tapped', async () => {
+    await renderWithApp(
+      <LinkTextWidget linkText="+60 3-7781 2345" linkUri="tel:+60377812345" linkIcon="phone" />,
+    );
+    await fireEvent.press(screen.getByText('+60 3-7781 2345'));
+    expect(opener.opened).toEqual(['tel:+60377812345']);
+  });
+
+  it.each(['javascript:alert(1)', 'tel:+60377812345'])(
+    'does nothing visible with a link that cannot be opened (%s)',
+    async (link) => {
+      opener.refused.add(link);
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+      await renderWithApp(<LinkTextWidget linkText="Office" linkUri={link} linkIcon="phone" />);
+      const before = screen.toJSON();
+      await fireEvent.press(screen.getByText('Office'));
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      expect(error).toHaveBeenCalledWith(`Could not launch ${link}`);
+      expect(opener.opened).toEqual([]);
+      expect(screen.toJSON()).toEqual(before);
+      error.mockRestore();
+    },
+  );
+});
+
+describe('RoundedButtonWidget', () => {
+  it('shows its label in white on its colour and calls its handler', async () => {
+    const onPressed = jest.fn();
+    await renderWithApp(
+      <RoundedButtonWidget buttonText="Sign in" buttonColor="#FFAB40" onPressed={onPressed} />,
+    );
+    const label = screen.getByText('Sign in');
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 14,
+    });
+    await fireEvent.press(label);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DeviceUtils.hideKeyboard', () => {
+  it('does nothing when no field is focused', () => {
+    expect(TextInput.State.currentlyFocusedInput()).toBeNull();
+    expect(() => DeviceUtils.hideKeyboard()).not.toThrow();
+    expect(TextInput.State.currentlyFocusedInput()).toBeNull();
+  });
+});

@@ -1,0 +1,42 @@
+/**
+ * The busy overlay: a dim grey layer over the whole area it is given, with a
+ * spinner card in the middle. It takes every tap in that area, so the controls
+ * beneath cannot be used while it shows. Render it last, over the content:
+ *
+ *   <View style={{ flex: 1 }}>
+ *     {form}
+ *     {userStore.isLoading && <CustomProgressIndicatorWidget />}
+ *   </View>
+ */
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card } from 'react-native-paper';
+
+import { useAppTheme } from '../../constants/app_theme';
+
+export function CustomProgressIndicatorWidget() {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="progress-overlay"
+      accessibilityState={{ busy: true }}
+      // Claims every touch that starts or moves here, so nothing beneath responds.
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: theme.colors.overlayGrey }]}
+    >
+      <Card style={styles.card}>
+        <View style={styles.inset}>
+          <ActivityIndicator animating size="large" color={theme.colors.primary} />
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { alignItems: 'center', justifyContent: 'center', zIndex: 10 },
+  card: { width: 100, height: 100, borderRadius: 10 },
+  inset: { flex: 1, padding: 25, alignItems: 'center', justifyContent: 'center' },
+});

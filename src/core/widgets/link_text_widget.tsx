@@ -1,0 +1,50 @@
+/**
+ * A tappable link row: icon, 10-unit gap, blue underlined text.
+ *
+ *   <LinkTextWidget linkText={office.telephone} linkUri={`tel:${office.telephone}`} linkIcon="phone" />
+ *
+ * A tap opens `linkUri` through the registry's `UrlOpener`; a link that
+ * cannot be opened shows nothing and logs "Could not launch <link>".
+ */
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../constants/app_theme';
+import { launchUrlOrLog } from '../../utils/url/launch_url';
+import { IconSource } from './icon_source';
+
+export function LinkTextWidget({
+  linkText,
+  linkUri,
+  linkIcon,
+}: {
+  linkText: string;
+  linkUri: string;
+  linkIcon: IconSource;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => void launchUrlOrLog(linkUri)}
+      style={styles.row}
+    >
+      <Icon source={linkIcon} size={24} color={theme.iconColor} />
+      <Text
+        style={[
+          theme.fonts.bodyMedium,
+          styles.text,
+          { color: theme.colors.blue, textDecorationColor: theme.colors.blue },
+        ]}
+      >
+        {linkText}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1, marginLeft: 10, textAlign: 'left', textDecorationLine: 'underline' },
+});

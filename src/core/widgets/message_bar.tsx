@@ -1,0 +1,133 @@
+/**
+ * Message bars: a floating bar with an icon, a title and a message that shows
+ * for 3 seconds (a tap dismisses it earlier).
+ *
+ * The root mounts the host once, inside PaperProvider (it draws through
+ * Paper's portal, above every screen):
+ *
+ *   <MessageBarHost />          // optional bottomOffset, to clear a bottom bar
+ *
+ * and any code shows a bar with
+ *
+ *   showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
+ *   showMessageBar({ kind: 'success', title: l10n.translate('profile_saved'), message });
+ *
+ * It may be called while rendering: the bar appears in a later turn of the
+ * event loop. An empty message shows nothing; a new bar replaces the one shown.
+ */
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Portal, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../constants/app_theme';
+
+export type MessageBarKind = 'error' | 'success';
+
+export interface MessageBar {
+  kind: MessageBarKind;
+  title: string;
+  message: string;
+  /** How long it shows; 3 seconds unless given. */
+  durationMs?: number;
+}
+
+export const MESSAGE_BAR_DURATION_MS = 3000;
+
+type Shown = MessageBar & { id: number };
+
+let current: Shown | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(bar: Shown | null) {
+  current = bar;
+  for (const listener of listeners) listener();
+}
+
+export function showMessageBar(bar: MessageBar): void {
+  if (!bar.message) return;
+  setTimeout(() => publish({ ...bar, id: nextId++ }), 0);
+}
+
+/** Removes the bar that is showing, if any. */
+export function hideMessageBar(): void {
+  if (current) publish(null);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+export function MessageBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+  const bar = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  const theme = useAppTheme();
+
+  useEffect(() => {
+    if (!bar) return;
+    const timer = setTimeout(() => {
+      if (current?.id === bar.id) publish(null);
+    }, bar.durationMs ?? MESSAGE_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [bar]);
+
+  if (!bar) return null;
+  const accent = bar.kind === 'error' ? theme.snackBar.errorAccent : theme.snackBar.successAccent;
+  return (
+    <Portal>
+      <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 16 + bottomOffset }]}>
+        <Pressable
+          testID={`message-bar-${bar.kind}`}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          onPress={hideMessageBar}
+          style={[
+            styles.bar,
+            { backgroundColor: theme.snackBar.backgroundColor, borderLeftColor: accent },
+          ]}
+        >
+          <Icon
+            source={bar.kind === 'error' ? 'alert-circle-outline' : 'check-circle-outline'}
+            size={28}
+            color={accent}
+          />
+          <View style={styles.texts}>
+            <Text style={[theme.snackBar.textStyle, styles.title]}>{bar.title}</Text>
+            <Text style={[theme.fonts.bodyLarge, { color: theme.snackBar.textStyle.color }]}>
+              {bar.message}
+            </Text>
+          </View>
+        </Pressable>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 8,
+    borderLeftWidth: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    elevation: 6,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontWeight: '400' },
+});
