@@ -183,8 +183,9 @@ export function drawPicture(picture: Picture, width = 480, height = 320): Buffer
 
 /** The PNG for a demo picture name, or undefined when no such picture exists. */
 export function pictureByName(name: string): Buffer | undefined {
+  // Own keys only: names such as "constructor" must not reach Object's prototype.
+  if (!Object.hasOwn(PICTURES, name)) return undefined;
   const picture = PICTURES[name];
-  if (!picture) return undefined;
   let png = cache.get(name);
   if (!png) {
     png = drawPicture(picture);

@@ -178,8 +178,8 @@ export async function buildApp(
     reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE),
   );
   app.get<{ Params: { slug: string } }>('/info/:slug', async (req, reply) => {
+    if (!Object.hasOwn(INFO_PAGES, req.params.slug)) throw new HttpError(404, 'no such page');
     const title = INFO_PAGES[req.params.slug];
-    if (!title) throw new HttpError(404, 'no such page');
     return reply
       .type('text/html; charset=utf-8')
       .send(

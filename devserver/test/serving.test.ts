@@ -48,6 +48,9 @@ describe('serving the web build', () => {
       ['GET', '/api/nothing'],
       ['GET', '/uploads/0123456789abcdef0123456789abcdef.png'],
       ['GET', '/static/img/none.png'],
+      ['GET', '/static/img/constructor'],
+      ['GET', '/info/__proto__'],
+      ['GET', '/info/toString'],
       ['POST', '/post'],
     ]) {
       const answer = await server.call(method, path);
