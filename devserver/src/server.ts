@@ -129,8 +129,9 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
     const status = error instanceof HttpError ? error.status : (error.statusCode ?? 500);
-    if (status >= 500)
-      ctx.print(`[error] ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    // One line per refusal helps find what the app sent wrong; reasons name members, never values.
+    const kind = status >= 500 ? 'error' : 'refused';
+    ctx.print(`[${kind}] ${status} ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 

@@ -369,6 +369,13 @@ describe('bad bodies change nothing', () => {
       assert.equal(typeof answer.body.error, 'string');
       assert.ok(answer.body.error.length > 0 && answer.body.error.length < 120);
       assert.deepEqual(await server.outbox(phone), []);
+      assert.ok(
+        server.printed.some((line) => line.startsWith('[refused] 400 POST /api/auth/register: ')),
+      );
+      assert.ok(
+        !server.printed.some((line) => line.includes('secret99')),
+        'the console never shows a password',
+      );
     });
   }
 
