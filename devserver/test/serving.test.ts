@@ -70,6 +70,27 @@ describe('serving the web build', () => {
   });
 });
 
+test('the API may be called from another origin (the bundler serves the app during development)', async () => {
+  const server = await startTestServer();
+  try {
+    const preflight = await fetch(`${server.url}/api/auth/profile`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+    const answer = await fetch(`${server.url}/api/posts`, {
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
+  } finally {
+    await server.close();
+  }
+});
+
 describe('data folder', () => {
   test('data persists across restarts; --fresh seeds anew', async () => {
     const dataDir = temp('velmora-data-');
