@@ -19,7 +19,7 @@ describe('start-up', () => {
       'landscapeLeft',
     ]);
     await render(<StartupRoot />);
-    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('shows the failure with a way to try again, which starts over', async () => {
@@ -37,7 +37,7 @@ describe('start-up', () => {
     expect(screen.getByText('storage is locked')).toBeTruthy();
 
     await fireEvent.press(screen.getByText('Try again'));
-    await screen.findByTestId('my-app');
+    await screen.findByTestId('home-screen');
     expect(startupState.phase.kind).toBe('ready');
     error.mockRestore();
   });

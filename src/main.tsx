@@ -8,6 +8,7 @@ import {
   OrientationController,
   PlatformServices,
 } from './platform/platform_services';
+import { UserStore } from './presentation/login/store/user_store';
 import { StartupRoot, startupState } from './presentation/my_app/startup_root';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
@@ -31,6 +32,9 @@ export async function startApp(platform: PlatformServices): Promise<void> {
   try {
     await setPreferredOrientations(platform.orientation);
     await ServiceLocator.configureDependencies(platform);
+    // Member-only pages decide on the stored sign-in flag when they are built,
+    // so it must have been read before the first page shows.
+    await locator.get(UserStore).signInStateRead;
     startupState.ready();
   } catch (e) {
     console.error(`Start-up failed: ${String(e)}`);

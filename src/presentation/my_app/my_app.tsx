@@ -1,15 +1,121 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation, zh } from 'react-native-paper-dates';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from 'react-native-safe-area-context';
 
-/** The app's root; the navigation shell replaces this page when it arrives. */
-export function MyApp() {
-  return (
-    <View style={styles.page} testID="my-app">
-      <Text>Velmora Membership</Text>
-    </View>
-  );
+import { useAppFonts } from '../../constants/app_fonts';
+import { AppThemeData } from '../../constants/app_theme';
+import { DialogHost } from '../../core/widgets/app_dialog';
+import { MessageBarHost } from '../../core/widgets/message_bar';
+import { locator } from '../../di/registry';
+import { OrientationController } from '../../platform/platform_services';
+import { LocalizationProvider } from '../../utils/locale/localization_provider';
+import { navigatorKey } from '../../utils/routes/navigation';
+import { ROOT_HOME, RootStackParamList } from '../../utils/routes/route_names';
+import { Routes } from '../../utils/routes/routes';
+import { HomeScreen } from '../home/home_screen';
+import { LanguageStore } from '../home/store/language/language_store';
+import { ThemeStore } from '../home/store/theme/theme_store';
+
+/** The name the platform shows for the app's window or task. */
+export const APP_TITLE = 'Velmora Membership';
+
+// The date pickers' own texts, in both of the app's languages.
+registerTranslation('en', en);
+registerTranslation('zh', zh);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const THEME_FADE_MS = 200;
+
+/** Fades the page in when the theme changes, so light and dark do not flash. */
+function ThemeTransition({ darkMode, children }: { darkMode: boolean; children: React.ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    opacity.setValue(0.4);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: THEME_FADE_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [darkMode, opacity]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
 }
 
+/**
+ * The root of the app: the theme and language in force, the navigator with
+ * the named routes, and the hosts of dialogs and message bars. Rebuilt when
+ * the theme or the language changes.
+ */
+export const MyApp = observer(function MyApp() {
+  const [stores] = useState(() => ({
+    themeStore: locator.get(ThemeStore),
+    languageStore: locator.get(LanguageStore),
+  }));
+  const fontsReady = useAppFonts();
+  const darkMode = stores.themeStore.darkMode;
+  const locale = stores.languageStore.locale;
+
+  // Start-up allowed every orientation; the app itself stays upright. Asked on every build.
+  useEffect(() => {
+    locator
+      .get(OrientationController)
+      .setAllowed(['portraitUp'])
+      .catch((e: unknown) => console.log(`Could not keep the screen upright: ${String(e)}`));
+  });
+
+  if (!fontsReady) return null;
+  const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <LocalizationProvider locale={locale}>
+          <SafeAreaView
+            style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+            edges={['top', 'bottom']}
+          >
+            <ThemeTransition darkMode={darkMode}>
+              <NavigationContainer
+                ref={navigatorKey}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <Stack.Navigator
+                  initialRouteName={ROOT_HOME}
+                  screenOptions={{ headerShown: false }}
+                >
+                  <Stack.Screen name={ROOT_HOME} component={HomeScreen} />
+                  {Object.entries(Routes.routes).map(([name, build]) => (
+                    <Stack.Screen key={name} name={name as keyof RootStackParamList}>
+                      {() => build()}
+                    </Stack.Screen>
+                  ))}
+                  <Stack.Screen name="/page">{({ route }) => route.params.build()}</Stack.Screen>
+                </Stack.Navigator>
+              </NavigationContainer>
+            </ThemeTransition>
+          </SafeAreaView>
+          <DialogHost />
+          <MessageBarHost />
+        </LocalizationProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+});
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
 });

@@ -45,6 +45,8 @@ export class UserStore {
   pendingRegisterTac = false;
   pendingForgetPasswordTac = false;
   loginFuture: AccountRequest = emptyLoginResponse;
+  /** Settles once the stored sign-in flag has been read; start-up waits for it before the first page. */
+  readonly signInStateRead: Promise<void>;
 
   private profileStore?: UserProfileStore;
   // Set once an action or sign-out decides the flag, so the stored flag read at
@@ -75,7 +77,7 @@ export class UserStore {
       () => runInAction(() => (this.success = false)),
       { delay: PULSE_MS },
     );
-    this.isLoggedInUseCase.call().then(
+    this.signInStateRead = this.isLoggedInUseCase.call().then(
       (value) => {
         if (!this.signInStateDecided) this.isLoggedIn = value;
       },

@@ -1,0 +1,220 @@
+/**
+ * What every account screen shares: the layout (title bar, logo, the form in
+ * a scrolling column), the phone field with its "01…" rewrite, the submit
+ * check, the success slot that leaves for a fresh home page once a sign-in
+ * completed, the busy overlay, the error message bar and the warning dialog.
+ * Each account screen states only its own fields and buttons.
+ */
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppTheme, useAppTheme } from '../../constants/app_theme';
+import { FormStore } from '../../core/stores/form/form_store';
+import { showWarningDialog } from '../../core/widgets/app_dialog';
+import { AppIconWidget } from '../../core/widgets/app_icon_widget';
+import { CustomProgressIndicatorWidget } from '../../core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '../../core/widgets/message_bar';
+import { TextController } from '../../core/widgets/text_controller';
+import {
+  InputAction,
+  AutofillHint,
+  TextFieldHandle,
+  TextFieldWidget,
+} from '../../core/widgets/text_field_widget';
+import { PreferenceStore } from '../../data/sharedpref/preference_store';
+import { Preferences } from '../../data/sharedpref/preferences';
+import { locator } from '../../di/registry';
+import { DeviceUtils } from '../../utils/device/device_utils';
+import { AppLocalizations } from '../../utils/locale/app_localization';
+import { useLocalizations } from '../../utils/locale/localization_provider';
+import { replaceStackWithHome } from '../../utils/routes/navigation';
+import { ThemeStore } from '../home/store/theme/theme_store';
+import { AppBarWidget } from '../shared/app_bar_widget';
+import { UserStore } from './store/user_store';
+
+export interface AccountScreenContext {
+  formStore: FormStore;
+  userStore: UserStore;
+  themeStore: ThemeStore;
+  theme: AppTheme;
+  l10n: AppLocalizations;
+  /** The error-styled message bar titled "home_tv_error"; nothing for an empty message. */
+  showErrorMessage(message: string): void;
+  /** The warning dialog with the error-coloured header, both texts by key. */
+  showWarning(titleKey: string, messageKey: string): void;
+  /**
+   * The submit button's steps: when `canSubmit` is false show the fill-fields
+   * bar and stop; otherwise hide the keyboard and start `action` without
+   * waiting, showing the screen's warning dialog if it fails.
+   */
+  submit(
+    canSubmit: boolean,
+    action: () => Promise<void>,
+    failure: { titleKey: string; messageKey: string },
+    onDone?: () => void,
+  ): void;
+}
+
+/** The stores and helpers of one account screen; the form store is its own and dies with it. */
+export function useAccountScreen(): AccountScreenContext {
+  const [stores] = useState(() => ({
+    formStore: locator.get(FormStore),
+    userStore: locator.get(UserStore),
+    themeStore: locator.get(ThemeStore),
+  }));
+  useEffect(() => () => stores.formStore.dispose(), [stores]);
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+
+  const showErrorMessage = (message: string) => {
+    if (message === '') return;
+    showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
+  };
+  const showWarning = (titleKey: string, messageKey: string) => {
+    showWarningDialog({ title: l10n.translate(titleKey), message: l10n.translate(messageKey) });
+  };
+  return {
+    ...stores,
+    theme,
+    l10n,
+    showErrorMessage,
+    showWarning,
+    submit(canSubmit, action, failure, onDone) {
+      if (!canSubmit) {
+        showErrorMessage(l10n.translate('login_error_fill_fields'));
+        return;
+      }
+      DeviceUtils.hideKeyboard();
+      action().then(
+        () => onDone?.(),
+        () => showWarning(failure.titleKey, failure.messageKey),
+      );
+    },
+  };
+}
+
+/**
+ * Leaves for a fresh home page once a sign-in has completed: the stored flag is
+ * written once more and the whole stack is replaced by "/post".
+ */
+export function navigateAfterSignIn(): void {
+  void locator.get(PreferenceStore).setBool(Preferences.isLoggedIn, true);
+  replaceStackWithHome();
+}
+
+/**
+ * Runs the sign-in exit whenever the shared success pulse is raised, by this
+ * screen's action or another's; otherwise shows the form's error message.
+ */
+const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountScreenContext }) {
+  const success = screen.userStore.success;
+  const message = screen.formStore.errorStore.errorMessage;
+  useEffect(() => {
+    if (success) navigateAfterSignIn();
+    else screen.showErrorMessage(message);
+    // showErrorMessage is rebuilt with each render; the pulse and message drive this.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [success, message]);
+  return null;
+});
+
+const BusyOverlay = observer(function BusyOverlay({ userStore }: { userStore: UserStore }) {
+  return userStore.isLoading ? <CustomProgressIndicatorWidget /> : null;
+});
+
+/** The page of an account screen: title bar, the form under the logo, success slot and overlay. */
+export function AccountScreenFrame({
+  screen,
+  showAppBar = true,
+  children,
+  testID,
+}: {
+  screen: AccountScreenContext;
+  showAppBar?: boolean;
+  children: React.ReactNode;
+  testID?: string;
+}) {
+  const { width, height } = useWindowDimensions();
+  const landscape = width > height;
+  return (
+    <View
+      style={[styles.page, { backgroundColor: screen.theme.scaffoldBackgroundColor }]}
+      testID={testID}
+    >
+      {showAppBar ? <AppBarWidget /> : null}
+      <View style={styles.body}>
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.scrollContent}
+          testID="account-form"
+        >
+          <View style={[styles.column, landscape ? styles.wide : styles.centred]}>
+            <View style={styles.logo}>
+              <AppIconWidget />
+            </View>
+            {children}
+          </View>
+        </ScrollView>
+        <SuccessSlot screen={screen} />
+        <BusyOverlay userStore={screen.userStore} />
+      </View>
+    </View>
+  );
+}
+
+/** Turns a number typed as 01… into 601…, the form the server knows. */
+export function rewritePhone(text: string): string {
+  return text.length >= 2 && text[0] === '0' && text[1] === '1' ? `6${text}` : text;
+}
+
+/** The phone field of every account screen. */
+export const PhoneField = observer(function PhoneField({
+  screen,
+  controller,
+  autofillHint = '',
+  inputAction = 'next',
+  onSubmitted,
+}: {
+  screen: AccountScreenContext;
+  controller: TextController;
+  autofillHint?: AutofillHint;
+  inputAction?: InputAction;
+  onSubmitted?: () => void;
+}) {
+  const { formStore, theme, l10n } = screen;
+  const error = formStore.formErrorStore.userPhone;
+  return (
+    <TextFieldWidget
+      testID="phone-field"
+      icon="phone"
+      inputType="phone"
+      hint={l10n.translate('login_et_user_phone')}
+      errorText={error == null ? null : l10n.translate(error)}
+      isObscure={false}
+      autoFocus={false}
+      inputAction={inputAction}
+      autofillHint={autofillHint}
+      iconColor={theme.colors.fieldIcon}
+      textController={controller}
+      onFieldSubmitted={onSubmitted}
+      onChanged={(text) => {
+        const rewritten = rewritePhone(text);
+        if (rewritten !== text) controller.setText(rewritten);
+        formStore.setUserId(controller.text);
+      }}
+    />
+  );
+});
+
+export type { TextFieldHandle };
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 16 },
+  column: { paddingHorizontal: 24, alignItems: 'stretch' },
+  wide: { width: '100%' },
+  centred: { width: '100%', maxWidth: 520, alignSelf: 'center' },
+  logo: { alignItems: 'center', marginBottom: 24 },
+});

@@ -1,0 +1,129 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { RoundedButtonWidget } from '../../core/widgets/rounded_button_widget';
+import {
+  TextFieldHandle,
+  TextFieldWidget,
+  useTextController,
+} from '../../core/widgets/text_field_widget';
+import { locator } from '../../di/registry';
+import { AppConfigToken } from '../../di/tokens';
+import { pushNamed } from '../../utils/routes/navigation';
+import { RouteNames } from '../../utils/routes/route_names';
+import { launchUrlOrLog } from '../../utils/url/launch_url';
+import {
+  AccountScreenContext,
+  AccountScreenFrame,
+  PhoneField,
+  useAccountScreen,
+} from './account_screen_frame';
+
+/** The organisation's privacy-policy page. */
+export function privacyPolicyLink(): string {
+  return `${locator.get(AppConfigToken).websiteUrl}/privacy-policy`;
+}
+
+const PasswordField = observer(function PasswordField({
+  screen,
+  controller,
+  fieldRef,
+}: {
+  screen: AccountScreenContext;
+  controller: ReturnType<typeof useTextController>;
+  fieldRef: React.RefObject<TextFieldHandle | null>;
+}) {
+  const { formStore, theme, l10n } = screen;
+  return (
+    <TextFieldWidget
+      ref={fieldRef}
+      testID="password-field"
+      icon="lock"
+      hint={l10n.translate('login_et_user_password')}
+      isObscure
+      padding={styles.passwordPadding}
+      autofillHint="password"
+      iconColor={theme.colors.fieldIcon}
+      errorText={formStore.formErrorStore.password}
+      textController={controller}
+      onChanged={(text) => formStore.setPassword(text)}
+    />
+  );
+});
+
+/**
+ * Where a member signs in with phone and password; also shown in place of
+ * every member-only page while nobody is signed in.
+ */
+export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
+  const screen = useAccountScreen();
+  const { theme, l10n, formStore, userStore } = screen;
+  const navigation = useNavigation();
+  const phone = useTextController();
+  const password = useTextController();
+  const passwordField = useRef<TextFieldHandle>(null);
+
+  const signIn = () =>
+    screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
+      titleKey: 'login_error_title',
+      messageKey: 'login_error_message',
+    });
+
+  return (
+    <AccountScreenFrame screen={screen} showAppBar={showAppBar} testID="login-screen">
+      <PhoneField
+        screen={screen}
+        controller={phone}
+        autofillHint="username"
+        onSubmitted={() => passwordField.current?.focus()}
+      />
+      <PasswordField screen={screen} controller={password} fieldRef={passwordField} />
+      <View style={styles.forgotRow}>
+        <Button
+          compact
+          mode="text"
+          testID="forgot-password"
+          contentStyle={styles.flat}
+          labelStyle={[theme.fonts.bodySmall, { color: theme.colors.orangeAccent }]}
+          onPress={() => pushNamed(navigation, RouteNames.forgetPassword)}
+        >
+          {l10n.translate('login_btn_forgot_password')}
+        </Button>
+      </View>
+      <View style={styles.buttons}>
+        <RoundedButtonWidget
+          buttonText={l10n.translate('login_btn_sign_in')}
+          buttonColor={theme.colors.orangeAccent}
+          onPressed={signIn}
+        />
+        <RoundedButtonWidget
+          buttonText={l10n.translate('login_btn_sms_sign_in')}
+          buttonColor={theme.colors.blueAccent}
+          onPressed={() => pushNamed(navigation, RouteNames.smsLogin)}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        testID="privacy-link"
+        style={styles.termRow}
+        onPress={() => void launchUrlOrLog(privacyPolicyLink())}
+      >
+        <Text style={[styles.termText, { color: theme.colors.blue }]}>
+          {l10n.translate('privacy_policy')}
+        </Text>
+      </Pressable>
+    </AccountScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  passwordPadding: { paddingTop: 16 },
+  forgotRow: { alignItems: 'flex-end' },
+  buttons: { gap: 8 },
+  flat: { paddingHorizontal: 0 },
+  termRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', paddingLeft: 10 },
+  termText: { textAlign: 'center', textDecorationLine: 'underline' },
+});

@@ -1,0 +1,157 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { AppConfig } from '../../constants/app_config';
+import { useAppTheme } from '../../constants/app_theme';
+import { HeaderDialog, showDialog } from '../../core/widgets/app_dialog';
+import { locator } from '../../di/registry';
+import { AppConfigToken } from '../../di/tokens';
+import { useLocalizations } from '../../utils/locale/localization_provider';
+import { pushNamed } from '../../utils/routes/navigation';
+import { RouteNames } from '../../utils/routes/route_names';
+import { launchUrlOrLog } from '../../utils/url/launch_url';
+import { LanguageStore } from '../home/store/language/language_store';
+import { ThemeStore } from '../home/store/theme/theme_store';
+import { UserStore } from '../login/store/user_store';
+
+export const APP_BAR_HEIGHT = 56;
+
+/** The messaging service's click-to-chat link to the organisation, with its greeting. */
+export function chatLink(config: AppConfig): string {
+  const greeting = encodeURIComponent(`Hi ${config.organisationName}`);
+  return `${config.chatLinkHost}/${config.chatNumber}?text=${greeting}`;
+}
+
+/**
+ * Where the profile button leads from the page named `routeName`: the profile
+ * when signed in, the sign-in page otherwise, and nowhere when that is the
+ * page already shown.
+ */
+export function profileButtonTarget(isLoggedIn: boolean, routeName: string | undefined) {
+  const target = isLoggedIn ? RouteNames.profile : RouteNames.login;
+  return routeName === target ? undefined : target;
+}
+
+/** The title bar most pages share: back arrow, language, help chat and profile buttons. */
+export function AppBarWidget() {
+  const [stores] = useState(() => ({
+    themeStore: locator.get(ThemeStore),
+    languageStore: locator.get(LanguageStore),
+    userStore: locator.get(UserStore),
+  }));
+  const navigation = useNavigation();
+  const route = useRoute();
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+
+  const buildLanguageDialog = () => {
+    showDialog((close) => (
+      <LanguageChooser
+        title={l10n.translate('home_tv_choose_language')}
+        stores={stores}
+        onClose={close}
+      />
+    ));
+  };
+
+  const launchChat = async () => {
+    const link = chatLink(locator.get(AppConfigToken));
+    await launchUrlOrLog(link);
+    console.debug(link);
+  };
+
+  const openProfile = () => {
+    const target = profileButtonTarget(stores.userStore.isLoggedIn, route.name);
+    if (target) pushNamed(navigation, target);
+  };
+
+  return (
+    <Appbar.Header
+      statusBarHeight={0}
+      elevated={false}
+      style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
+      testID="app-bar"
+    >
+      {navigation.canGoBack() ? (
+        <Appbar.BackAction
+          color={theme.appBar.iconColor}
+          onPress={() => navigation.goBack()}
+          testID="app-bar-back"
+        />
+      ) : null}
+      <Appbar.Content title="" />
+      <Appbar.Action
+        icon="web"
+        color={theme.appBar.iconColor}
+        onPress={buildLanguageDialog}
+        accessibilityLabel="Language"
+        testID="app-bar-language"
+      />
+      <Appbar.Action
+        icon="face-agent"
+        color={theme.appBar.iconColor}
+        onPress={() => void launchChat()}
+        accessibilityLabel="Help"
+        testID="app-bar-help"
+      />
+      <Appbar.Action
+        icon="account"
+        color={theme.appBar.iconColor}
+        onPress={openProfile}
+        accessibilityLabel="Profile"
+        testID="app-bar-profile"
+      />
+    </Appbar.Header>
+  );
+}
+
+const LanguageChooser = observer(function LanguageChooser({
+  title,
+  stores,
+  onClose,
+}: {
+  title: string;
+  stores: { themeStore: ThemeStore; languageStore: LanguageStore };
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  const { languageStore, themeStore } = stores;
+  return (
+    <HeaderDialog title={title} headerColor={theme.primaryColor} onClose={onClose}>
+      <View style={styles.rows}>
+        {languageStore.supportedLanguages.map((language) => {
+          const current = language.locale === languageStore.locale;
+          // The language in force stands out in the scheme's primary colour.
+          const color = current
+            ? theme.colors.primary
+            : themeStore.darkMode
+              ? theme.colors.white
+              : theme.colors.black;
+          return (
+            <Pressable
+              key={language.locale}
+              accessibilityRole="button"
+              accessibilityState={{ selected: current }}
+              testID={`language-${language.locale}`}
+              onPress={() => {
+                onClose();
+                languageStore.changeLanguage(language.locale);
+              }}
+              style={styles.row}
+            >
+              <Text style={[theme.fonts.bodyMedium, { color }]}>{language.language}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </HeaderDialog>
+  );
+});
+
+const styles = StyleSheet.create({
+  rows: { paddingVertical: 4 },
+  row: { paddingHorizontal: 16, paddingVertical: 10 },
+});

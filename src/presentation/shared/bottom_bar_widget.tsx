@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useImperativeHandle } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../constants/app_theme';
+import { useLocalizations } from '../../utils/locale/localization_provider';
+
+/** What holders of the bar's key can do: tap a tab as the member would. */
+export interface BottomBarHandle {
+  onTap(index: number): void;
+}
+
+export type BarKey = React.RefObject<BottomBarHandle | null>;
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const TABS: readonly { label: string; icon: IconName }[] = [
+  { label: 'navbar_home', icon: 'home' },
+  { label: 'navbar_news', icon: 'newspaper-variant-outline' },
+  { label: 'navbar_scan_qr', icon: 'qrcode-scan' },
+  { label: 'navbar_ministry', icon: 'folder' },
+  { label: 'navbar_church', icon: 'church' },
+];
+
+const SCANNER_TAB = 2;
+
+/** The home page's fixed navigation bar: all five labels always shown. */
+export function BottomBarWidget({
+  barKey,
+  currentIndex,
+  onTabSelected,
+}: {
+  barKey: BarKey;
+  currentIndex: number;
+  onTabSelected: (index: number) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  useImperativeHandle(barKey, () => ({ onTap: onTabSelected }), [onTabSelected]);
+
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: theme.colors.surface }]}
+      testID="bottom-bar"
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === currentIndex;
+        const color = selected ? theme.colors.primary : theme.colors.grey;
+        // The scanner keeps its own accent whether selected or not.
+        const iconColor =
+          index === SCANNER_TAB
+            ? selected
+              ? theme.colors.redAccent
+              : theme.colors.blueAccent
+            : color;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            testID={`tab-${index}`}
+            onPress={() => onTabSelected(index)}
+            style={styles.item}
+          >
+            <MaterialCommunityIcons name={tab.icon} size={24} color={iconColor} />
+            <Text numberOfLines={1} style={[theme.fonts.labelSmall, styles.label, { color }]}>
+              {l10n.translate(tab.label)}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', height: 60, elevation: 8 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
+  label: { marginTop: 2 },
+});

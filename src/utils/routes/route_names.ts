@@ -1,0 +1,35 @@
+/** The app's named routes. */
+export const RouteNames = {
+  login: '/login',
+  register: '/register',
+  post: '/post',
+  sendTac: '/sendTac',
+  sendLoginTac: '/sendLoginTac',
+  forgetPassword: '/forgetPassword',
+  resetPassword: '/resetPassword',
+  profile: '/profile',
+  qrHistory: '/qrHistory',
+  smsLogin: '/sms_login',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+/** The home page the root shows first; "/post" is the home page that replaces the whole stack. */
+export const ROOT_HOME = '/';
+
+/** Arguments each route's screen reads. */
+export type RootStackParamList = {
+  [ROOT_HOME]: undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/post': undefined;
+  '/sendTac': { phone: string; fullname: string; password: string };
+  '/sendLoginTac': { phone: string };
+  '/forgetPassword': undefined;
+  '/resetPassword': { phone: string };
+  '/profile': undefined;
+  '/qrHistory': undefined;
+  '/sms_login': undefined;
+  /** A page pushed directly rather than by name (ministry and leave pages). */
+  '/page': { build: () => React.ReactElement; title?: string };
+};
