@@ -21,6 +21,11 @@ console.log(`Velmora conference server listening on ${server.url}`);
 console.log(
   `API at ${server.url}/api${options.dev === false ? '' : '; development routes at /dev (outbox, faults, clock)'}`,
 );
+console.log(
+  server.servesApp
+    ? `Open the app at ${server.url}/`
+    : 'No web build of the app found: run `npm start` at the repository root to build and serve it',
+);
 console.log('Demo accounts:');
 for (const a of DEMO_ACCOUNTS)
   console.log(`  ${a.phone.padEnd(12)} password ${a.password.padEnd(11)} ${a.name}, ${a.role}`);

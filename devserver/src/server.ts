@@ -47,6 +47,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** Whether a web build of the app is served at `/`. */
+  servesApp: boolean;
   close(): Promise<void>;
 }
 
@@ -268,6 +270,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${shownHost}:${port}`,
     port,
+    servesApp: serveWeb,
     close: async () => {
       await app.close();
     },
