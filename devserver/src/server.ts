@@ -80,7 +80,7 @@ export function clearDataDir(dataDir: string): void {
 
 export async function buildApp(
   options: ServerOptions = {},
-): Promise<{ app: FastifyInstance; ctx: Ctx; faults: FaultBoard }> {
+): Promise<{ app: FastifyInstance; ctx: Ctx; faults: FaultBoard; servesApp: boolean }> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const dev = options.dev ?? true;
   if (options.fresh) clearDataDir(dataDir);
@@ -229,7 +229,7 @@ export async function buildApp(
   });
   app.addHook('preClose', async () => faults.wakeAll());
 
-  return { app, ctx, faults };
+  return { app, ctx, faults, servesApp: serveWeb };
 }
 
 function devRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -259,7 +259,7 @@ function devRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 /** Starts the server; the URL uses 127.0.0.1 when listening on every interface. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app } = await buildApp(options);
+  const { app, servesApp } = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
@@ -270,7 +270,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: `http://${shownHost}:${port}`,
     port,
-    servesApp: serveWeb,
+    servesApp,
     close: async () => {
       await app.close();
     },
