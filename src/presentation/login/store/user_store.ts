@@ -28,6 +28,7 @@ import { PushMessaging } from '../../../platform/platform_services';
 import { UserProfileStore } from '../../profile/store/user_profile_store';
 
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
+type PendingFlag = 'pendingRegisterTac' | 'pendingForgetPasswordTac';
 
 /** The handle `loginFuture` starts with: already completed, with no value. */
 export const emptyLoginResponse: AccountRequest = fromPromise.resolve<User | undefined>(undefined);
@@ -99,71 +100,47 @@ export class UserStore {
   }
 
   register(phone: string, fullname: string, password: string): Promise<void> {
-    return this.run(
+    return this.requestCode(
       this.registerUseCase.call({ params: new RegisterParams(phone, fullname, password) }),
-      async () => this.set({ pendingRegisterTac: true }),
-      () => this.set({ pendingRegisterTac: false }),
+      'pendingRegisterTac',
     );
   }
 
   create_user(tac: string, phone: string, fullname: string, password: string): Promise<void> {
-    return this.run(
+    return this.signInWithCode(
       this.createUserUseCase.call({
         params: new CreateUserParams(tac, phone, fullname, password),
       }),
-      async (user) => {
-        this.set({ pendingRegisterTac: false });
-        await this.signIn(user);
-      },
-      () => {
-        this.set({ pendingRegisterTac: false });
-        this.signInFailed();
-      },
+      'pendingRegisterTac',
     );
   }
 
   forget_password(phone: string): Promise<void> {
-    return this.run(
+    return this.requestCode(
       this.forgetPasswordUseCase.call({ params: new ForgetPasswordParams(phone) }),
-      async () => this.set({ pendingForgetPasswordTac: true }),
-      () => this.set({ pendingForgetPasswordTac: false }),
+      'pendingForgetPasswordTac',
     );
   }
 
   reset_password(tac: string, phone: string, password: string): Promise<void> {
-    return this.run(
+    return this.signInWithCode(
       this.resetPasswordUseCase.call({ params: new ResetPasswordParams(tac, phone, password) }),
-      async (user) => {
-        this.set({ pendingForgetPasswordTac: false });
-        await this.signIn(user);
-      },
-      () => {
-        this.set({ pendingForgetPasswordTac: false });
-        this.signInFailed();
-      },
+      'pendingForgetPasswordTac',
     );
   }
 
   /** The SMS sign-in code shares the registration code's pending flag. */
   sms_login(phone: string): Promise<void> {
-    return this.run(
+    return this.requestCode(
       this.smsLoginUseCase.call({ params: new SMSLoginParams(phone) }),
-      async () => this.set({ pendingRegisterTac: true }),
-      () => this.set({ pendingRegisterTac: false }),
+      'pendingRegisterTac',
     );
   }
 
   sms_check_login(tac: string, phone: string): Promise<void> {
-    return this.run(
+    return this.signInWithCode(
       this.smsCheckLoginUseCase.call({ params: new SMSCheckLoginParams(phone, tac) }),
-      async (user) => {
-        this.set({ pendingRegisterTac: false });
-        await this.signIn(user);
-      },
-      () => {
-        this.set({ pendingRegisterTac: false });
-        this.signInFailed();
-      },
+      'pendingRegisterTac',
     );
   }
 
@@ -191,6 +168,30 @@ export class UserStore {
       console.log(String(e));
       throw e;
     }
+  }
+
+  /** A code request: the flow's pending flag follows its outcome. */
+  private requestCode(request: Promise<User | undefined>, pending: PendingFlag): Promise<void> {
+    return this.run(
+      request,
+      async () => this.set({ [pending]: true }),
+      () => this.set({ [pending]: false }),
+    );
+  }
+
+  /** A sign-in with a code: the code is used up either way. */
+  private signInWithCode(request: Promise<User | undefined>, pending: PendingFlag): Promise<void> {
+    return this.run(
+      request,
+      async (user) => {
+        this.set({ [pending]: false });
+        await this.signIn(user);
+      },
+      () => {
+        this.set({ [pending]: false });
+        this.signInFailed();
+      },
+    );
   }
 
   private async signIn(user: User | undefined): Promise<void> {
