@@ -1,0 +1,173 @@
+import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import en from '../../../assets/lang/en.json';
+import zh from '../../../assets/lang/zh.json';
+import { AppThemeData } from '../../constants/app_theme';
+import { locator } from '../../di/registry';
+import { ServiceLocator } from '../../di/service_locator';
+import { createFakePlatform } from '../../platform/fakes/fake_platform';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
+import { renderWithApp } from '../../test_support/render_with_app';
+import { navigatorKey } from '../../utils/routes/navigation';
+import { UserStore } from '../login/store/user_store';
+import { AppBarWidget, chatLink } from './app_bar_widget';
+
+const Stack = createNativeStackNavigator();
+
+/** Every page of this small stack is just the title bar and its route name. */
+function Page({ name }: { name: string }) {
+  return (
+    <View style={{ flex: 1 }}>
+      <AppBarWidget />
+      <Text>{`page ${name}`}</Text>
+    </View>
+  );
+}
+
+const PAGES = ['/', '/login', '/profile', '/other'];
+
+/** Shows the title bar on the top page of a stack made of `routes`, bottom first. */
+async function renderStack(routes: string[], signedIn: boolean) {
+  const platform = createFakePlatform();
+  if (signedIn) platform.keyValueStorage.data.set('isLoggedIn', 'true');
+  await ServiceLocator.configureDependencies(platform);
+  await locator.get(UserStore).signInStateRead;
+  const initialState: PartialState<NavigationState> = {
+    index: routes.length - 1,
+    routes: routes.map((name) => ({ name })),
+  };
+  await renderWithApp(
+    <NavigationContainer ref={navigatorKey} initialState={initialState}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {PAGES.map((name) => (
+          <Stack.Screen key={name} name={name}>
+            {() => <Page name={name} />}
+          </Stack.Screen>
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+afterEach(closeApp);
+
+describe('profile button', () => {
+  it.each([
+    // signed in, stack (bottom first), stack after the press
+    [false, ['/', '/login'], ['/', '/login']],
+    [true, ['/', '/profile'], ['/', '/profile']],
+    [false, ['/'], ['/', '/login']],
+    [true, ['/'], ['/', '/profile']],
+    [true, ['/', '/login'], ['/', '/login', '/profile']],
+    [false, ['/', '/profile'], ['/', '/profile', '/login']],
+    // A page already somewhere below is opened once more.
+    [false, ['/', '/login', '/other'], ['/', '/login', '/other', '/login']],
+    [true, ['/', '/profile', '/other'], ['/', '/profile', '/other', '/profile']],
+  ])('signed in %s, on %j: leaves the stack %j', async (signedIn, routes, after) => {
+    await renderStack(routes, signedIn);
+    await fireEvent.press(screen.getByTestId('app-bar-profile'));
+    expect(stackRouteNames()).toEqual(after);
+  });
+});
+
+describe('back arrow', () => {
+  it('shows only when a page lies below, and goes back to it', async () => {
+    await renderStack(['/'], false);
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+    await fireEvent.press(screen.getByTestId('app-bar-profile'));
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+});
+
+describe('language chooser', () => {
+  function nameColor(name: string): string {
+    return StyleSheet.flatten(screen.getByText(name).props.style).color as string;
+  }
+
+  it('switches every text to Chinese at once, keeps the page, and stores the choice', async () => {
+    const { platform } = await renderApp();
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    await fireEvent.changeText(screen.getByTestId('phone-field'), '60123');
+
+    await fireEvent.press(screen.getByTestId('app-bar-language'));
+    expect(screen.getByText(en.home_tv_choose_language)).toBeTruthy();
+    const colors = AppThemeData.lightThemeData.colors;
+    expect([nameColor('English'), nameColor('中文')]).toEqual([colors.primary, colors.black]);
+
+    await fireEvent.press(screen.getByTestId('language-zh'));
+    expect(screen.queryByTestId('header-dialog')).toBeNull();
+    for (const key of ['navbar_home', 'navbar_news', 'navbar_scan_qr', 'navbar_church'] as const) {
+      expect(screen.getByText(zh[key])).toBeTruthy();
+      expect(screen.queryByText(en[key])).toBeNull();
+    }
+    expect(screen.getByText(zh.login_btn_sign_in)).toBeTruthy();
+    expect(screen.getByTestId('phone-field').props.placeholder).toBe(zh.login_et_user_phone);
+    // The same page and form as before, only in other words.
+    expect(screen.getByTestId('tab-2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('phone-field').props.value).toBe('60123');
+    expect(platform.keyValueStorage.data.get('current_language')).toBe('"zh"');
+
+    await fireEvent.press(screen.getByTestId('app-bar-language'));
+    expect(screen.getByText(zh.home_tv_choose_language)).toBeTruthy();
+    expect([nameColor('English'), nameColor('中文')]).toEqual([colors.black, colors.primary]);
+  });
+
+  it('closes without a visible change when the language in force is chosen', async () => {
+    const { platform } = await renderApp();
+    await fireEvent.press(screen.getByTestId('tab-3'));
+    const before = screen.toJSON();
+    await fireEvent.press(screen.getByTestId('app-bar-language'));
+    await fireEvent.press(screen.getByTestId('language-en'));
+    expect(screen.queryByTestId('header-dialog')).toBeNull();
+    expect(screen.toJSON()).toEqual(before);
+    expect(platform.keyValueStorage.data.get('current_language') ?? '"en"').toBe('"en"');
+  });
+
+  it('closes without a change from its close button', async () => {
+    await renderApp();
+    await fireEvent.press(screen.getByTestId('app-bar-language'));
+    await fireEvent.press(screen.getByTestId('dialog-close'));
+    expect(screen.queryByTestId('header-dialog')).toBeNull();
+    expect(screen.getByText(en.navbar_home)).toBeTruthy();
+  });
+});
+
+describe('chat link', () => {
+  it.each([
+    ['Velmora', 'https://wa.me/60123456789?text=Hi%20Velmora'],
+    ['Velmora & Co?', 'https://wa.me/60123456789?text=Hi%20Velmora%20%26%20Co%3F'],
+  ])('greets in the name of %j', (organisationName, link) => {
+    const config = { chatLinkHost: 'https://wa.me', chatNumber: '60123456789', organisationName };
+    expect(chatLink(config as Parameters<typeof chatLink>[0])).toBe(link);
+  });
+
+  it('opens the chat with the greeting; a refused link shows nothing', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
+    const { platform } = await renderApp();
+    await fireEvent.press(screen.getByTestId('app-bar-help'));
+    await nextTurn();
+    expect(platform.urlOpener.opened).toEqual(['https://wa.me/60123456789?text=Hi%20Velmora']);
+
+    platform.urlOpener.refused.add(platform.urlOpener.opened[0]);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const before = screen.toJSON();
+      await fireEvent.press(screen.getByTestId('app-bar-help'));
+      await nextTurn();
+      expect(platform.urlOpener.opened).toHaveLength(1);
+      expect(error).toHaveBeenCalledWith(
+        'Could not launch https://wa.me/60123456789?text=Hi%20Velmora',
+      );
+      expect(screen.toJSON()).toEqual(before);
+    } finally {
+      error.mockRestore();
+      debug.mockRestore();
+    }
+  });
+});

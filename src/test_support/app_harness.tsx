@@ -1,0 +1,64 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { loadAppConfig } from '../constants/app_config';
+import { closeAllDialogs } from '../core/widgets/app_dialog';
+import { hideMessageBar } from '../core/widgets/message_bar';
+import { locator } from '../di/registry';
+import { ServiceLocator } from '../di/service_locator';
+import { createFakePlatform, FakePlatform } from '../platform/fakes/fake_platform';
+import { HomeScreen } from '../presentation/home/home_screen';
+import { UserStore } from '../presentation/login/store/user_store';
+import { MyApp } from '../presentation/my_app/my_app';
+import { navigatorKey } from '../utils/routes/navigation';
+import { closedPort } from './http_test_server';
+
+export interface RunningApp {
+  platform: FakePlatform;
+  userStore: UserStore;
+}
+
+/**
+ * Fills the registry over the fake platform and shows the whole app, as
+ * start-up does. Requests go to `apiBaseUrl` (a port where nothing listens
+ * unless given); `stored` holds what an earlier run left in plain storage.
+ */
+export async function renderApp({
+  apiBaseUrl,
+  stored = {},
+}: { apiBaseUrl?: string; stored?: Record<string, string> } = {}): Promise<RunningApp> {
+  const platform = createFakePlatform();
+  for (const [key, value] of Object.entries(stored)) platform.keyValueStorage.data.set(key, value);
+  await ServiceLocator.configureDependencies(platform, {
+    ...loadAppConfig(),
+    apiBaseUrl: apiBaseUrl ?? `http://127.0.0.1:${await closedPort()}/api`,
+  });
+  const userStore = locator.get(UserStore);
+  await userStore.signInStateRead;
+  await render(<MyApp />);
+  await screen.findByTestId('home-screen');
+  return { platform, userStore };
+}
+
+/**
+ * Closes what the app left open and empties the registry between tests (the
+ * testing library unmounts the app itself after each test).
+ */
+export async function closeApp(): Promise<void> {
+  await act(async () => {
+    closeAllDialogs();
+    hideMessageBar();
+  });
+  HomeScreen.homeScreenKey.current = null;
+  locator.reset();
+}
+
+/** Names of the routes on the root stack, bottom first. */
+export function stackRouteNames(): string[] {
+  return (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+/** Lets pending zero-delay work (stack replacement, message bars) and its renders run. */
+export function nextTurn(ms = 0): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
