@@ -10,9 +10,10 @@ afterEach(closeApp);
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {
   const pages = [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(`tab-page-${i}`));
-  const selected = [0, 1, 2, 3, 4].filter(
-    (i) => screen.getByTestId(`tab-${i}`).props.accessibilityState?.selected,
-  );
+  const selected = [0, 1, 2, 3, 4].filter((i) => {
+    const { props } = screen.getByTestId(`tab-${i}`);
+    return props['aria-selected'] ?? props.accessibilityState?.selected;
+  });
   return { pages, selected, signInForms: screen.queryAllByTestId('login-screen').length };
 }
 

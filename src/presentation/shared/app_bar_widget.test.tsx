@@ -99,6 +99,8 @@ describe('language chooser', () => {
     expect(screen.getByText(en.home_tv_choose_language)).toBeTruthy();
     const colors = AppThemeData.lightThemeData.colors;
     expect([nameColor('English'), nameColor('中文')]).toEqual([colors.primary, colors.black]);
+    expect(screen.getByTestId('language-en')).toBeSelected();
+    expect(screen.getByTestId('language-zh')).not.toBeSelected();
 
     await fireEvent.press(screen.getByTestId('language-zh'));
     expect(screen.queryByTestId('header-dialog')).toBeNull();
@@ -109,7 +111,7 @@ describe('language chooser', () => {
     expect(screen.getByText(zh.login_btn_sign_in)).toBeTruthy();
     expect(screen.getByTestId('phone-field').props.placeholder).toBe(zh.login_et_user_phone);
     // The same page and form as before, only in other words.
-    expect(screen.getByTestId('tab-2').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('tab-2')).toBeSelected();
     expect(screen.getByTestId('phone-field').props.value).toBe('60123');
     expect(platform.keyValueStorage.data.get('current_language')).toBe('"zh"');
 

@@ -134,7 +134,7 @@ const LanguageChooser = observer(function LanguageChooser({
             <Pressable
               key={language.locale}
               accessibilityRole="button"
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               testID={`language-${language.locale}`}
               onPress={() => {
                 onClose();

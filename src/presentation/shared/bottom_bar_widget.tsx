@@ -58,7 +58,8 @@ export function BottomBarWidget({
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            // aria-selected rather than accessibilityState: the web build only reads the former.
+            aria-selected={selected}
             testID={`tab-${index}`}
             onPress={() => onTabSelected(index)}
             style={styles.item}
