@@ -104,7 +104,8 @@ test('the busy overlay takes the clicks while a sign-in is pending', async ({ pa
   await page.getByTestId('password-field').fill('not-the-password');
   await delayNextLogin(page, 2000);
   const button = await signInButton(page).boundingBox();
-  await signInButton(page).click();
+  // A double click sends one request: the overlay is up before the second click lands.
+  await signInButton(page).dblclick();
   await expect(page.getByTestId('progress-overlay')).toBeVisible();
 
   // A real click where the sign-in button is lands on the overlay.
@@ -125,6 +126,9 @@ test('a number typed as 01… becomes 601…, and typing goes on at its end', as
   await expect(page.getByText('Please enter a valid mobile number', { exact: false })).toHaveCount(
     0,
   );
+  // The keyboard's action key moves on to the password.
+  await phone.press('Enter');
+  await expect(page.getByTestId('password-field')).toBeFocused();
   await phone.fill('');
   await phone.pressSequentially('+60123');
   await expect(phone).toHaveValue('+60123');
