@@ -184,6 +184,23 @@ describe('sign-in form', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
+  it.each([
+    ['no server', null],
+    ['an answer that is not JSON', (res: http.ServerResponse) => res.end('<html>')],
+    ['an id that is a number', (res: http.ServerResponse) => sendJson(res, 200, { id: 7 })],
+  ])('shows the same dialog, and stays signed out, with %s', async (_name, answer) => {
+    server = answer ? await conferenceServer(answer) : undefined;
+    const { platform } = await renderApp({ apiBaseUrl: server?.url });
+    await openScannerTab();
+    await type('phone-field', '60123456789');
+    await type('password-field', 'secret1');
+    await fireEvent.press(screen.getByText(en.login_btn_sign_in));
+    await screen.findByText(en.login_error_message);
+    await nextTurn(250);
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(platform.keyValueStorage.data.get('isLoggedIn')).not.toBe('true');
+  });
+
   it('after a sign-in replaces the stack once by a fresh home page, with two sign-in screens mounted', async () => {
     server = await conferenceServer();
     const { platform, userStore } = await renderApp({ apiBaseUrl: server.url });
