@@ -19,7 +19,7 @@ export function CustomProgressIndicatorWidget() {
   return (
     <View
       testID="progress-overlay"
-      accessibilityState={{ busy: true }}
+      aria-busy
       // Claims every touch that starts or moves here, so nothing beneath responds.
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}

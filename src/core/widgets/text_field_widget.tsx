@@ -57,7 +57,7 @@ const KEYBOARDS: Record<InputType, KeyboardTypeOptions> = {
 
 const AUTOFILL: Record<Exclude<AutofillHint, ''>, TextInputProps['autoComplete']> = {
   username: 'username',
-  password: 'password',
+  password: 'current-password',
   newPassword: 'new-password',
   telephoneNumber: 'tel',
   name: 'name',
