@@ -155,6 +155,7 @@ describe('chat link', () => {
     await fireEvent.press(screen.getByTestId('app-bar-help'));
     await nextTurn();
     expect(platform.urlOpener.opened).toEqual(['https://wa.me/60123456789?text=Hi%20Velmora']);
+    expect(debug.mock.calls).toEqual([['https://wa.me/60123456789?text=Hi%20Velmora']]);
 
     platform.urlOpener.refused.add(platform.urlOpener.opened[0]);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -166,6 +167,8 @@ describe('chat link', () => {
       expect(error).toHaveBeenCalledWith(
         'Could not launch https://wa.me/60123456789?text=Hi%20Velmora',
       );
+      // A chat that could not be opened is not noted in the debug log.
+      expect(debug).toHaveBeenCalledTimes(1);
       expect(screen.toJSON()).toEqual(before);
     } finally {
       error.mockRestore();

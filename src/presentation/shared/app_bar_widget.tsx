@@ -12,7 +12,7 @@ import { AppConfigToken } from '../../di/tokens';
 import { useLocalizations } from '../../utils/locale/localization_provider';
 import { pushNamed } from '../../utils/routes/navigation';
 import { RouteNames } from '../../utils/routes/route_names';
-import { launchUrlOrLog } from '../../utils/url/launch_url';
+import { launchUrl } from '../../utils/url/launch_url';
 import { LanguageStore } from '../home/store/language/language_store';
 import { ThemeStore } from '../home/store/theme/theme_store';
 import { UserStore } from '../login/store/user_store';
@@ -59,8 +59,13 @@ export function AppBarWidget() {
 
   const launchChat = async () => {
     const link = chatLink(locator.get(AppConfigToken));
-    await launchUrlOrLog(link);
-    console.debug(link);
+    try {
+      await launchUrl(link);
+      // Only a chat that was actually opened is noted in the debug log.
+      console.debug(link);
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : String(e));
+    }
   };
 
   const openProfile = () => {
