@@ -6,6 +6,8 @@ import http from 'node:http';
 import { StyleSheet } from 'react-native';
 
 import en from '../../../assets/lang/en.json';
+import { AppFonts } from '../../constants/app_fonts';
+import { AppThemeData } from '../../constants/app_theme';
 import { sendJson, startTestServer, TestServer } from '../../test_support/http_test_server';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
 import { navigatorKey } from '../../utils/routes/navigation';
@@ -257,6 +259,43 @@ describe('sign-in form', () => {
       expect(screen.queryByTestId('message-bar-error')).toBeNull();
     } finally {
       error.mockRestore();
+    }
+  });
+});
+
+describe('buttons under the fields', () => {
+  const colors = AppThemeData.lightThemeData.colors;
+
+  it('draws the forgotten-password button as a flat orange text at the right edge, without padding', async () => {
+    await renderApp();
+    await openScannerTab();
+    const label = screen.getByText(en.login_btn_forgot_password);
+    expect(StyleSheet.flatten(label.props.style)).toMatchObject({
+      fontFamily: AppFonts.oswald600,
+      fontSize: 16,
+      color: colors.orangeAccent,
+      marginHorizontal: 0,
+    });
+  });
+
+  it.each([
+    [en.login_btn_forgot_password, '/forgetPassword'],
+    [en.login_btn_sms_sign_in, '/sms_login'],
+  ])('%j opens %s on an untouched form, without checking it', async (label, route) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await renderApp();
+      await openScannerTab();
+      await fireEvent.press(screen.getByText(label));
+      await nextTurn();
+      // A route whose page is not part of this build yet is only reported.
+      const opened =
+        stackRouteNames().at(-1) === route ||
+        warn.mock.calls.some(([line]) => line === `No page is registered for the route ${route}`);
+      expect(opened).toBe(true);
+      expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    } finally {
+      warn.mockRestore();
     }
   });
 });

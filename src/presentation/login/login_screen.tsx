@@ -87,7 +87,11 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
           mode="text"
           testID="forgot-password"
           contentStyle={styles.flat}
-          labelStyle={[theme.fonts.bodySmall, { color: theme.colors.orangeAccent }]}
+          labelStyle={[
+            theme.fonts.bodySmall,
+            styles.flatLabel,
+            { color: theme.colors.orangeAccent },
+          ]}
           onPress={() => pushNamed(navigation, RouteNames.forgetPassword)}
         >
           {l10n.translate('login_btn_forgot_password')}
@@ -123,7 +127,9 @@ const styles = StyleSheet.create({
   passwordPadding: { paddingTop: 16 },
   forgotRow: { alignItems: 'flex-end' },
   buttons: { gap: 8 },
+  // The label's own margin is the padding of a text button; this one has none.
   flat: { paddingHorizontal: 0 },
+  flatLabel: { marginHorizontal: 0 },
   termRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', paddingLeft: 10 },
   termText: { textAlign: 'center', textDecorationLine: 'underline' },
 });
