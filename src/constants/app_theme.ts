@@ -151,7 +151,7 @@ const MONTSERRAT_LINE = 1.25;
 const OSWALD_LINE = 1.5;
 
 /** The text styles of both themes; roles the app does not use keep Montserrat at Paper's sizes. */
-const textStyles = configureFonts({
+const roleStyles = configureFonts({
   config: {
     displayLarge: face(AppFonts.montserrat400, 57, MONTSERRAT_LINE),
     displayMedium: face(AppFonts.montserrat400, 45, MONTSERRAT_LINE),
@@ -170,6 +170,12 @@ const textStyles = configureFonts({
     labelSmall: face(AppFonts.montserrat500, 12, MONTSERRAT_LINE),
   },
 });
+
+const textStyles = {
+  ...roleStyles,
+  // Text without a role of its own (links, dialog titles) is Montserrat as well.
+  default: { fontFamily: AppFonts.montserrat400, fontWeight: '400' as const, letterSpacing: 0 },
+};
 
 export class AppThemeData {
   private static light?: AppTheme;
