@@ -12,6 +12,7 @@ import { ApiClientConfigs } from './api_client_configs';
 import { Interceptor } from './interceptors/interceptor';
 import { fullUrl } from './interceptors/logging_interceptor';
 import { NetworkException, NetworkFailureKind } from './network_exception';
+import { isNode } from './node_builtins';
 import { timedAdapter } from './timed_adapter';
 
 const CERTIFICATE_CODES = new Set([
@@ -106,11 +107,7 @@ export class ApiClient {
   ) {
     // Under Node (the tests) React Native's stand-in XMLHttpRequest may exist,
     // so Node's own http adapter is preferred wherever Node's modules are there.
-    const underNode =
-      typeof (globalThis as { process?: { getBuiltinModule?: unknown } }).process
-        ?.getBuiltinModule === 'function';
-    const adapterName =
-      options.adapter ?? (underNode ? ['http', 'xhr', 'fetch'] : ['xhr', 'fetch']);
+    const adapterName = options.adapter ?? (isNode() ? ['http', 'xhr', 'fetch'] : ['xhr', 'fetch']);
     const inner = getAdapter(adapterName);
     const isNodeHttp = (() => {
       try {

@@ -1,3 +1,5 @@
+import { nodeBuiltin } from './node_builtins';
+
 /** One part of a multipart form: a text field or a file found at a local address. */
 export type FormPart =
   | { name: string; value: string }
@@ -5,19 +7,13 @@ export type FormPart =
 
 type NodeFs = { readFileSync(path: string): Uint8Array };
 
-function nodeFs(): NodeFs | undefined {
-  const load = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process
-    ?.getBuiltinModule;
-  return typeof load === 'function' ? (load('node:fs') as NodeFs) : undefined;
-}
-
 /**
  * Android: React Native's FormData takes a file as `{ uri, name, type }` and
  * streams it itself. Under Node (the tests) the file is read into a Blob.
  */
 export async function buildFormData(parts: readonly FormPart[]): Promise<FormData> {
   const form = new FormData();
-  const fs = nodeFs();
+  const fs = nodeBuiltin<NodeFs>('node:fs');
   for (const part of parts) {
     if ('value' in part) {
       form.append(part.name, part.value);

@@ -2,6 +2,7 @@ import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } fro
 
 import { ApiClientConfigs } from './api_client_configs';
 import { NetworkException } from './network_exception';
+import { nodeBuiltin } from './node_builtins';
 
 /** Per-request options the services may give on top of axios's own. */
 declare module 'axios' {
@@ -22,16 +23,9 @@ interface NodeSocket {
   once(event: 'connect' | 'secureConnect', listener: () => void): unknown;
 }
 
-/**
- * Node's http modules, reached without an import so that the app bundles for
- * Android and the browser never see them. Only Node (where the tests run) has them.
- */
 function nodeHttpModules(): { http: NodeHttpModule; https: NodeHttpModule } | undefined {
-  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  const load = proc?.getBuiltinModule;
-  if (typeof load !== 'function') return undefined;
-  const http = load('node:http') as NodeHttpModule | undefined;
-  const https = load('node:https') as NodeHttpModule | undefined;
+  const http = nodeBuiltin<NodeHttpModule>('node:http');
+  const https = nodeBuiltin<NodeHttpModule>('node:https');
   return http && https ? { http, https } : undefined;
 }
 
