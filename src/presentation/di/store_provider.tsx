@@ -22,7 +22,7 @@ const registryResolver: StoreResolver = (token) => locator.get(token);
 const StoreContext = createContext<StoreResolver>(registryResolver);
 
 /** Instances for this subtree, keyed by their registry token, consulted before the registry. */
-export type StoreOverrides = ReadonlyArray<readonly [Lookup<unknown>, unknown]>;
+export type StoreOverrides = readonly (readonly [Lookup<unknown>, unknown])[];
 
 export function StoreProvider({
   stores,

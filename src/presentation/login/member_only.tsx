@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React from 'react';
 
-import { locator } from '../../di/registry';
+import { useStore } from '@/presentation/di/store_provider';
+
 import { LoginScreen } from './login_screen';
 import { UserStore } from './store/user_store';
 
@@ -16,6 +17,6 @@ export function MemberOnly({
   showAppBar: boolean;
   children: React.ReactNode;
 }) {
-  const [userStore] = useState(() => locator.get(UserStore));
+  const userStore = useStore(UserStore);
   return userStore.isLoggedIn ? <>{children}</> : <LoginScreen showAppBar={showAppBar} />;
 }
