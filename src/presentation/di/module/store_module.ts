@@ -1,3 +1,4 @@
+import { ApiClient } from '../../../core/data/network/api_client';
 import { ErrorStore } from '../../../core/stores/error/error_store';
 import { FormErrorStore } from '../../../core/stores/form/form_error_store';
 import { FormStore } from '../../../core/stores/form/form_store';
@@ -17,6 +18,8 @@ import { SettingRepository } from '../../../domain/repository/setting/setting_re
 import { LanguageStore } from '../../home/store/language/language_store';
 import { ThemeStore } from '../../home/store/theme/theme_store';
 import { UserStore } from '../../login/store/user_store';
+import { MinistryStore } from '../../ministry/store/ministry_store';
+import { MinistryStoreFactory } from '../../ministry/store/ministry_store_factory';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -43,5 +46,8 @@ export class StoreModule {
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
+    // Not a shared store: each screen makes its own through this factory.
+    const client = locator.get(ApiClient);
+    locator.registerSingleton(MinistryStoreFactory, () => new MinistryStore(client));
   }
 }
