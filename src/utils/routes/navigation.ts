@@ -28,6 +28,12 @@ export function pushPage(build: () => React.ReactElement, title?: string): void 
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/page', { build, title }));
 }
 
+/** Puts a directly built page in place of the page on top, so going back skips it. */
+export function replacePage(build: () => React.ReactElement, title?: string): void {
+  if (navigatorKey.isReady())
+    navigatorKey.dispatch(StackActions.replace('/page', { build, title }));
+}
+
 interface Navigation {
   dispatch(action: ReturnType<typeof StackActions.push>): void;
   getState(): { routeNames: readonly string[] } | undefined;
