@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../constants/app_theme';
+import { DashboardScreen } from '../dashboard/dashboard_screen';
 import { MemberOnly } from '../login/member_only';
 import { MinistryListScreen } from '../ministry/ministry_list_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
@@ -32,7 +33,11 @@ function TabPage({ index, children }: { index: number; children: React.ReactNode
  * signed-in members.
  */
 export const HOME_TABS: readonly (() => React.ReactElement)[] = [
-  () => <EmptyTabPage index={0} />,
+  () => (
+    <TabPage index={0}>
+      <DashboardScreen />
+    </TabPage>
+  ),
   () => <EmptyTabPage index={1} />,
   () => (
     <MemberOnly showAppBar={false}>
