@@ -1,4 +1,5 @@
-import { AppConfig } from '../constants/app_config';
+import { AppConfig } from '@/constants/app_config';
+
 import { Token } from './registry';
 
 /** The configuration the registry was filled with. */

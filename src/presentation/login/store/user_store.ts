@@ -2,7 +2,6 @@ import { computed, makeObservable, observable, reaction, runInAction } from 'mob
 import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
 
 import { PULSE_MS } from '../../../core/stores/error/error_store';
-import { locator } from '../../../di/registry';
 import { User } from '../../../domain/entity/user/user';
 import {
   CreateUserParams,
@@ -64,6 +63,8 @@ export class UserStore {
     private readonly resetPasswordUseCase: ResetPasswordUseCase,
     private readonly smsLoginUseCase: SMSLoginUseCase,
     private readonly smsCheckLoginUseCase: SMSCheckLoginUseCase,
+    private readonly pushMessaging: PushMessaging,
+    private readonly newProfileStore: () => UserProfileStore,
   ) {
     makeObservable(this, {
       success: observable,
@@ -222,9 +223,9 @@ export class UserStore {
    */
   private async registerDeviceToken(): Promise<void> {
     try {
-      const token = await locator.get(PushMessaging).getToken();
+      const token = await this.pushMessaging.getToken();
       if (token) {
-        this.profileStore ??= new UserProfileStore();
+        this.profileStore ??= this.newProfileStore();
         await this.profileStore.setDeviceToken(token);
       }
     } catch (e) {
