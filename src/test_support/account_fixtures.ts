@@ -1,5 +1,4 @@
 import { ApiClient } from '../core/data/network/api_client';
-import { ApiClientConfigs } from '../core/data/network/api_client_configs';
 import { UserApi } from '../data/network/apis/user_api';
 import { UserRepositoryImpl } from '../data/repository/user/user_repository_impl';
 import { PreferenceStore } from '../data/sharedpref/preference_store';
@@ -16,10 +15,11 @@ import {
   SMSLoginUseCase,
 } from '../domain/usecase/user/user_use_cases';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '../platform/fakes/fake_platform';
+import { nodeClient } from './node_transport';
 
 /** A client with no interceptors, for services tested against a local server. */
 export function testClient(baseUrl: string, timeout = 2000): ApiClient {
-  return new ApiClient(new ApiClientConfigs(baseUrl, timeout, timeout));
+  return nodeClient(baseUrl, timeout, timeout);
 }
 
 /** Plain storage whose writes the device refuses. */

@@ -12,6 +12,7 @@ import { UserStore } from '../presentation/login/store/user_store';
 import { MyApp } from '../presentation/my_app/my_app';
 import { navigatorKey } from '../utils/routes/navigation';
 import { closedPort } from './http_test_server';
+import { nodeTransport } from './node_transport';
 
 export interface RunningApp {
   platform: FakePlatform;
@@ -27,7 +28,7 @@ export async function renderApp({
   apiBaseUrl,
   stored = {},
 }: { apiBaseUrl?: string; stored?: Record<string, string> } = {}): Promise<RunningApp> {
-  const platform = createFakePlatform();
+  const platform = { ...createFakePlatform(), httpTransport: nodeTransport() };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStorage.data.set(key, value);
   await ServiceLocator.configureDependencies(platform, {
     ...loadAppConfig(),

@@ -19,6 +19,7 @@ import {
   TestServer,
   unacceptingPort,
 } from '../../../test_support/http_test_server';
+import { nodeTransport } from '../../../test_support/node_transport';
 
 interface Harness {
   client: ApiClient;
@@ -35,6 +36,7 @@ function makeClient(baseUrl: string, timeouts = { receive: 300, connection: 1000
   bus.on(ErrorEvent, (e) => events.push(e));
   const client = new ApiClient(
     new ApiClientConfigs(baseUrl, timeouts.receive, timeouts.connection),
+    { transport: nodeTransport() },
   );
   client.addInterceptors([
     new AuthInterceptor(async () => token),

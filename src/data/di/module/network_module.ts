@@ -7,7 +7,7 @@ import {
   LoggingInterceptor,
 } from '../../../core/data/network/interceptors/logging_interceptor';
 import { locator } from '../../../di/registry';
-import { AppConfigToken } from '../../../di/tokens';
+import { AppConfigToken, HttpTransportToken } from '../../../di/tokens';
 import { UserApi } from '../../network/apis/user_api';
 import { ErrorInterceptor } from '../../network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
@@ -34,7 +34,10 @@ export class NetworkModule {
       ApiClientConfigs,
       new ApiClientConfigs(locator.get(AppConfigToken).apiBaseUrl, 15000, 30000),
     );
-    const client = locator.registerSingleton(ApiClient, new ApiClient(configs));
+    const client = locator.registerSingleton(
+      ApiClient,
+      new ApiClient(configs, { transport: locator.get(HttpTransportToken) }),
+    );
     client.addInterceptors([auth, error, logging]);
     locator.registerSingleton(UserApi, new UserApi(client));
   }
