@@ -1,5 +1,6 @@
 import { AppConfig } from '@/constants/app_config';
 import type { HttpTransport } from '@/core/data/network/http_transport';
+import type { AccountUseCases } from '@/domain/usecase/user/user_use_cases';
 
 import { Token } from './registry';
 
@@ -8,3 +9,6 @@ export const AppConfigToken = new Token<AppConfig>('AppConfig');
 
 /** What carries the HTTP client's requests. */
 export const HttpTransportToken = new Token<HttpTransport>('HttpTransport');
+
+/** The account use cases, one record for the sign-in store. */
+export const AccountUseCasesToken = new Token<AccountUseCases>('AccountUseCases');

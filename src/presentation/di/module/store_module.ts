@@ -3,18 +3,8 @@ import { ErrorStore } from '@/core/stores/error/error_store';
 import { FormErrorStore } from '@/core/stores/form/form_error_store';
 import { FormStore } from '@/core/stores/form/form_store';
 import { locator } from '@/di/registry';
+import { AccountUseCasesToken } from '@/di/tokens';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
-import {
-  CreateUserUseCase,
-  ForgetPasswordUseCase,
-  IsLoggedInUseCase,
-  LoginUseCase,
-  RegisterUseCase,
-  ResetPasswordUseCase,
-  SaveLoginStatusUseCase,
-  SMSCheckLoginUseCase,
-  SMSLoginUseCase,
-} from '@/domain/usecase/user/user_use_cases';
 import { PushMessaging } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
@@ -40,19 +30,7 @@ export class StoreModule {
     );
     locator.registerSingleton(
       UserStore,
-      new UserStore(
-        locator.get(IsLoggedInUseCase),
-        locator.get(SaveLoginStatusUseCase),
-        locator.get(LoginUseCase),
-        locator.get(RegisterUseCase),
-        locator.get(CreateUserUseCase),
-        locator.get(ForgetPasswordUseCase),
-        locator.get(ResetPasswordUseCase),
-        locator.get(SMSLoginUseCase),
-        locator.get(SMSCheckLoginUseCase),
-        locator.get(PushMessaging),
-        newProfileStore,
-      ),
+      new UserStore(locator.get(AccountUseCasesToken), locator.get(PushMessaging), newProfileStore),
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));

@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 function newStore(): UserStore {
-  return new UserStore(...stack.useCases, push, () => new UserProfileStore(client));
+  return new UserStore(stack.useCases, push, () => new UserProfileStore(client));
 }
 
 function refuse(path: string): void {

@@ -12,17 +12,7 @@ import {
   SMSCheckLoginParams,
   SMSLoginParams,
 } from '../../../domain/usecase/user/params';
-import {
-  CreateUserUseCase,
-  ForgetPasswordUseCase,
-  IsLoggedInUseCase,
-  LoginUseCase,
-  RegisterUseCase,
-  ResetPasswordUseCase,
-  SaveLoginStatusUseCase,
-  SMSCheckLoginUseCase,
-  SMSLoginUseCase,
-} from '../../../domain/usecase/user/user_use_cases';
+import { AccountUseCases } from '../../../domain/usecase/user/user_use_cases';
 import { PushMessaging } from '../../../platform/platform_services';
 import { UserProfileStore } from '../../profile/store/user_profile_store';
 
@@ -54,15 +44,7 @@ export class UserStore {
   private signInStateDecided = false;
 
   constructor(
-    private readonly isLoggedInUseCase: IsLoggedInUseCase,
-    private readonly saveLoginStatusUseCase: SaveLoginStatusUseCase,
-    private readonly loginUseCase: LoginUseCase,
-    private readonly registerUseCase: RegisterUseCase,
-    private readonly createUserUseCase: CreateUserUseCase,
-    private readonly forgetPasswordUseCase: ForgetPasswordUseCase,
-    private readonly resetPasswordUseCase: ResetPasswordUseCase,
-    private readonly smsLoginUseCase: SMSLoginUseCase,
-    private readonly smsCheckLoginUseCase: SMSCheckLoginUseCase,
+    private readonly useCases: AccountUseCases,
     private readonly pushMessaging: PushMessaging,
     private readonly newProfileStore: () => UserProfileStore,
   ) {
@@ -79,7 +61,7 @@ export class UserStore {
       () => runInAction(() => (this.success = false)),
       { delay: PULSE_MS },
     );
-    this.signInStateRead = this.isLoggedInUseCase.call().then(
+    this.signInStateRead = this.useCases.isLoggedIn.call().then(
       (value) => {
         if (!this.signInStateDecided) this.isLoggedIn = value;
       },
@@ -94,7 +76,7 @@ export class UserStore {
 
   login(phone: string, password: string): Promise<void> {
     return this.run(
-      this.loginUseCase.call({ params: new LoginParams(phone, password) }),
+      this.useCases.login.call({ params: new LoginParams(phone, password) }),
       (user) => this.signIn(user),
       () => this.signInFailed(),
     );
@@ -102,14 +84,14 @@ export class UserStore {
 
   register(phone: string, fullname: string, password: string): Promise<void> {
     return this.requestCode(
-      this.registerUseCase.call({ params: new RegisterParams(phone, fullname, password) }),
+      this.useCases.register.call({ params: new RegisterParams(phone, fullname, password) }),
       'pendingRegisterTac',
     );
   }
 
   create_user(tac: string, phone: string, fullname: string, password: string): Promise<void> {
     return this.signInWithCode(
-      this.createUserUseCase.call({
+      this.useCases.createUser.call({
         params: new CreateUserParams(tac, phone, fullname, password),
       }),
       'pendingRegisterTac',
@@ -118,14 +100,14 @@ export class UserStore {
 
   forget_password(phone: string): Promise<void> {
     return this.requestCode(
-      this.forgetPasswordUseCase.call({ params: new ForgetPasswordParams(phone) }),
+      this.useCases.forgetPassword.call({ params: new ForgetPasswordParams(phone) }),
       'pendingForgetPasswordTac',
     );
   }
 
   reset_password(tac: string, phone: string, password: string): Promise<void> {
     return this.signInWithCode(
-      this.resetPasswordUseCase.call({ params: new ResetPasswordParams(tac, phone, password) }),
+      this.useCases.resetPassword.call({ params: new ResetPasswordParams(tac, phone, password) }),
       'pendingForgetPasswordTac',
     );
   }
@@ -133,14 +115,14 @@ export class UserStore {
   /** The SMS sign-in code shares the registration code's pending flag. */
   sms_login(phone: string): Promise<void> {
     return this.requestCode(
-      this.smsLoginUseCase.call({ params: new SMSLoginParams(phone) }),
+      this.useCases.smsLogin.call({ params: new SMSLoginParams(phone) }),
       'pendingRegisterTac',
     );
   }
 
   sms_check_login(tac: string, phone: string): Promise<void> {
     return this.signInWithCode(
-      this.smsCheckLoginUseCase.call({ params: new SMSCheckLoginParams(phone, tac) }),
+      this.useCases.smsCheckLogin.call({ params: new SMSCheckLoginParams(phone, tac) }),
       'pendingRegisterTac',
     );
   }
@@ -149,7 +131,7 @@ export class UserStore {
   async logout(): Promise<void> {
     this.signInStateDecided = true;
     this.isLoggedIn = false;
-    await this.saveLoginStatusUseCase.call({ params: false });
+    await this.useCases.saveLoginStatus.call({ params: false });
   }
 
   /**
@@ -197,7 +179,7 @@ export class UserStore {
 
   private async signIn(user: User | undefined): Promise<void> {
     try {
-      await this.saveLoginStatusUseCase.call({ params: true, authToken: user?.token });
+      await this.useCases.saveLoginStatus.call({ params: true, authToken: user?.token });
     } catch (e) {
       await this.forgetStoredSignIn();
       throw e;
@@ -211,7 +193,7 @@ export class UserStore {
   /** After a save that did not hold, the device is put back to signed out. */
   private async forgetStoredSignIn(): Promise<void> {
     try {
-      await this.saveLoginStatusUseCase.call({ params: false });
+      await this.useCases.saveLoginStatus.call({ params: false });
     } catch (e) {
       console.log(`Could not put the stored sign-in state back: ${String(e)}`);
     }
