@@ -1,7 +1,7 @@
-import { AppConfig, appConfig } from '../constants/app_config';
-import { platformTransport } from '../core/data/network/http_transport';
-import { DataLayerInjection } from '../data/di/data_layer_injection';
-import { DomainLayerInjection } from '../domain/di/domain_layer_injection';
+import { AppConfig, appConfig } from '@/constants/app_config';
+import { platformTransport } from '@/core/data/network/http_transport';
+import { DataLayerInjection } from '@/data/di/data_layer_injection';
+import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
   KeyValueStorage,
   OrientationController,
@@ -9,8 +9,8 @@ import {
   PushMessaging,
   SecureStorage,
   UrlOpener,
-} from '../platform/platform_services';
-import { PresentationLayerInjection } from '../presentation/di/presentation_layer_injection';
+} from '@/platform/platform_services';
+import { PresentationLayerInjection } from '@/presentation/di/presentation_layer_injection';
 import { locator } from './registry';
 import { AppConfigToken, HttpTransportToken } from './tokens';
 

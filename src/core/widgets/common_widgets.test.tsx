@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppThemeData } from '../../constants/app_theme';
-import { FakeUrlOpener } from '../../platform/fakes/fake_platform';
-import { renderWithApp } from '../../test_support/render_with_app';
-import { DeviceUtils } from '../../utils/device/device_utils';
+import { AppThemeData } from '@/constants/app_theme';
+import { FakeUrlOpener } from '@/platform/fakes/fake_platform';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { DeviceUtils } from '@/utils/device/device_utils';
 import { AppIconWidget } from './app_icon_widget';
 import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
 import { LinkTextWidget } from './link_text_widget';

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../constants/app_theme';
-import { MemberOnly } from '../login/member_only';
-import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
-import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
+import { useAppTheme } from '@/constants/app_theme';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {

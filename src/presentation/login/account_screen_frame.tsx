@@ -9,27 +9,27 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppTheme, useAppTheme } from '../../constants/app_theme';
-import { FormStore } from '../../core/stores/form/form_store';
-import { showWarningDialog } from '../../core/widgets/app_dialog';
-import { AppIconWidget } from '../../core/widgets/app_icon_widget';
-import { CustomProgressIndicatorWidget } from '../../core/widgets/custom_progress_indicator_widget';
-import { showMessageBar } from '../../core/widgets/message_bar';
-import { TextController } from '../../core/widgets/text_controller';
+import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { FormStore } from '@/core/stores/form/form_store';
+import { showWarningDialog } from '@/core/widgets/app_dialog';
+import { AppIconWidget } from '@/core/widgets/app_icon_widget';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { TextController } from '@/core/widgets/text_controller';
 import {
   InputAction,
   AutofillHint,
   TextFieldHandle,
   TextFieldWidget,
-} from '../../core/widgets/text_field_widget';
-import { PreferenceStore } from '../../data/sharedpref/preference_store';
-import { Preferences } from '../../data/sharedpref/preferences';
-import { DeviceUtils } from '../../utils/device/device_utils';
-import { AppLocalizations } from '../../utils/locale/app_localization';
-import { useLocalizations } from '../../utils/locale/localization_provider';
-import { replaceStackWithHome } from '../../utils/routes/navigation';
-import { ThemeStore } from '../home/store/theme/theme_store';
-import { AppBarWidget } from '../shared/app_bar_widget';
+} from '@/core/widgets/text_field_widget';
+import { PreferenceStore } from '@/data/sharedpref/preference_store';
+import { Preferences } from '@/data/sharedpref/preferences';
+import { DeviceUtils } from '@/utils/device/device_utils';
+import { AppLocalizations } from '@/utils/locale/app_localization';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { replaceStackWithHome } from '@/utils/routes/navigation';
+import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
+import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useStore } from '@/presentation/di/store_provider';
 
 import { UserStore } from './store/user_store';

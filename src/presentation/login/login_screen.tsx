@@ -4,20 +4,20 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { RoundedButtonWidget } from '../../core/widgets/rounded_button_widget';
+import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import {
   TextFieldHandle,
   TextFieldWidget,
   useTextController,
-} from '../../core/widgets/text_field_widget';
+} from '@/core/widgets/text_field_widget';
 import { AppConfig } from '@/constants/app_config';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 
-import { pushNamed } from '../../utils/routes/navigation';
-import { RouteNames } from '../../utils/routes/route_names';
-import { launchUrlOrLog } from '../../utils/url/launch_url';
+import { pushNamed } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
+import { launchUrlOrLog } from '@/utils/url/launch_url';
 import {
   AccountScreenParts,
   AccountScreenFrame,

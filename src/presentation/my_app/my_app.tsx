@@ -11,18 +11,18 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../../constants/app_fonts';
-import { AppThemeData } from '../../constants/app_theme';
-import { DialogHost } from '../../core/widgets/app_dialog';
-import { MessageBarHost } from '../../core/widgets/message_bar';
-import { OrientationController } from '../../platform/platform_services';
-import { LocalizationProvider } from '../../utils/locale/localization_provider';
-import { navigatorKey } from '../../utils/routes/navigation';
-import { ROOT_HOME, RootStackParamList } from '../../utils/routes/route_names';
-import { Routes } from '../../utils/routes/routes';
-import { HomeScreen } from '../home/home_screen';
-import { LanguageStore } from '../home/store/language/language_store';
-import { ThemeStore } from '../home/store/theme/theme_store';
+import { useAppFonts } from '@/constants/app_fonts';
+import { AppThemeData } from '@/constants/app_theme';
+import { DialogHost } from '@/core/widgets/app_dialog';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { OrientationController } from '@/platform/platform_services';
+import { LocalizationProvider } from '@/utils/locale/localization_provider';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { Routes } from '@/utils/routes/routes';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
+import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
 
 /** The name the platform shows for the app's window or task. */

@@ -4,20 +4,20 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AppConfig } from '../../constants/app_config';
-import { useAppTheme } from '../../constants/app_theme';
-import { HeaderDialog, showDialog } from '../../core/widgets/app_dialog';
+import { AppConfig } from '@/constants/app_config';
+import { useAppTheme } from '@/constants/app_theme';
+import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 
-import { useLocalizations } from '../../utils/locale/localization_provider';
-import { pushNamed } from '../../utils/routes/navigation';
-import { RouteNames } from '../../utils/routes/route_names';
-import { launchUrl } from '../../utils/url/launch_url';
-import { LanguageStore } from '../home/store/language/language_store';
-import { ThemeStore } from '../home/store/theme/theme_store';
-import { UserStore } from '../login/store/user_store';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { pushNamed } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
+import { launchUrl } from '@/utils/url/launch_url';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
+import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
+import { UserStore } from '@/presentation/login/store/user_store';
 
 export const APP_BAR_HEIGHT = 56;
 

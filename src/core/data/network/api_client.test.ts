@@ -9,8 +9,8 @@ import { CLIENT_TAG, LoggingInterceptor } from './interceptors/logging_intercept
 import { MASK } from './interceptors/masking';
 import { NetworkException } from './network_exception';
 import { apiPath, getBody, postForm, postJson, UnsafePathParameterError } from './server_contract';
-import { ErrorInterceptor } from '../../../data/network/interceptors/error_interceptor';
-import { NetworkErrorUtil } from '../../../utils/network_error_util';
+import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
+import { NetworkErrorUtil } from '@/utils/network_error_util';
 import {
   closedPort,
   sendJson,
@@ -18,8 +18,8 @@ import {
   startTestServer,
   TestServer,
   unacceptingPort,
-} from '../../../test_support/http_test_server';
-import { nodeTransport } from '../../../test_support/node_transport';
+} from '@/test_support/http_test_server';
+import { nodeTransport } from '@/test_support/node_transport';
 
 interface Harness {
   client: ApiClient;

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { NetworkException } from '../../../core/data/network/network_exception';
-import { User } from '../../../domain/entity/user/user';
-import { sendJson, startTestServer, TestServer } from '../../../test_support/http_test_server';
-import { nodeClient } from '../../../test_support/node_transport';
+import { NetworkException } from '@/core/data/network/network_exception';
+import { User } from '@/domain/entity/user/user';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { nodeClient } from '@/test_support/node_transport';
 import { UserApi } from './user_api';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
-import { UseCase } from '../../../core/domain/usecase/use_case';
-import { User } from '../../entity/user/user';
-import { UserRepository } from '../../repository/user/user_repository';
+import { UseCase } from '@/core/domain/usecase/use_case';
+import { User } from '@/domain/entity/user/user';
+import { UserRepository } from '@/domain/repository/user/user_repository';
 import {
   CreateUserParams,
   ForgetPasswordParams,

@@ -1,17 +1,17 @@
 /**
  * @jest-environment node
  */
-import { ErrorStore } from '../../../core/stores/error/error_store';
-import { FormErrorStore } from '../../../core/stores/form/form_error_store';
-import { FormStore } from '../../../core/stores/form/form_store';
-import { UserApi } from '../../../data/network/apis/user_api';
-import { locator } from '../../../di/registry';
-import { ServiceLocator } from '../../../di/service_locator';
-import { AccountUseCasesToken } from '../../../di/tokens';
-import { UserRepository } from '../../../domain/repository/user/user_repository';
-import { LoginUseCase, SMSCheckLoginUseCase } from '../../../domain/usecase/user/user_use_cases';
-import { createFakePlatform } from '../../../platform/fakes/fake_platform';
-import { UserStore } from '../../login/store/user_store';
+import { ErrorStore } from '@/core/stores/error/error_store';
+import { FormErrorStore } from '@/core/stores/form/form_error_store';
+import { FormStore } from '@/core/stores/form/form_store';
+import { UserApi } from '@/data/network/apis/user_api';
+import { locator } from '@/di/registry';
+import { ServiceLocator } from '@/di/service_locator';
+import { AccountUseCasesToken } from '@/di/tokens';
+import { UserRepository } from '@/domain/repository/user/user_repository';
+import { LoginUseCase, SMSCheckLoginUseCase } from '@/domain/usecase/user/user_use_cases';
+import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { UserStore } from '@/presentation/login/store/user_store';
 
 afterEach(() => locator.reset());
 

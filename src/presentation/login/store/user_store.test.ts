@@ -1,15 +1,15 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../../../core/data/network/api_client';
-import { UserProfileStore } from '../../profile/store/user_profile_store';
-import { AuthInterceptor } from '../../../core/data/network/interceptors/auth_interceptor';
-import { NetworkException } from '../../../core/data/network/network_exception';
-import { LoginStatusNotSavedError } from '../../../data/repository/user/user_repository_impl';
-import { FakePushMessaging } from '../../../platform/fakes/fake_platform';
-import { AccountStack, accountStack, testClient } from '../../../test_support/account_fixtures';
-import { sendJson, startTestServer, TestServer } from '../../../test_support/http_test_server';
-import { multipartParts } from '../../../test_support/multipart';
+import { ApiClient } from '@/core/data/network/api_client';
+import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
+import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
+import { NetworkException } from '@/core/data/network/network_exception';
+import { LoginStatusNotSavedError } from '@/data/repository/user/user_repository_impl';
+import { FakePushMessaging } from '@/platform/fakes/fake_platform';
+import { AccountStack, accountStack, testClient } from '@/test_support/account_fixtures';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { multipartParts } from '@/test_support/multipart';
 import { UserStore } from './user_store';
 
 type Route = { status: number; body: unknown; delayMs?: number };

@@ -1,8 +1,8 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
 
-import { PULSE_MS } from '../../../core/stores/error/error_store';
-import { User } from '../../../domain/entity/user/user';
+import { PULSE_MS } from '@/core/stores/error/error_store';
+import { User } from '@/domain/entity/user/user';
 import {
   CreateUserParams,
   ForgetPasswordParams,
@@ -11,10 +11,10 @@ import {
   ResetPasswordParams,
   SMSCheckLoginParams,
   SMSLoginParams,
-} from '../../../domain/usecase/user/params';
-import { AccountUseCases } from '../../../domain/usecase/user/user_use_cases';
-import { PushMessaging } from '../../../platform/platform_services';
-import { UserProfileStore } from '../../profile/store/user_profile_store';
+} from '@/domain/usecase/user/params';
+import { AccountUseCases } from '@/domain/usecase/user/user_use_cases';
+import { PushMessaging } from '@/platform/platform_services';
+import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
 type PendingFlag = 'pendingRegisterTac' | 'pendingForgetPasswordTac';

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ProfileService } from '../../../data/network/apis/profile_service';
-import { Token } from '../../../di/registry';
-import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ProfileService } from '@/data/network/apis/profile_service';
+import { Token } from '@/di/registry';
+import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
 
 /**
  * The profile screens' store: the profile last loaded, one loading flag shared
