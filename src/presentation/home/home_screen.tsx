@@ -77,7 +77,7 @@ export function HomeScreen() {
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
 HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
 
-/** The bottom bar of the most recently built home page. */
+/** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;
 
 const styles = StyleSheet.create({

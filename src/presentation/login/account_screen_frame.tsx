@@ -16,12 +16,7 @@ import { AppIconWidget } from '@/core/widgets/app_icon_widget';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
-import {
-  InputAction,
-  AutofillHint,
-  TextFieldHandle,
-  TextFieldWidget,
-} from '@/core/widgets/text_field_widget';
+import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
 import { Preferences } from '@/data/sharedpref/preferences';
 import { DeviceUtils } from '@/utils/device/device_utils';
@@ -208,8 +203,6 @@ export const PhoneField = observer(function PhoneField({
     />
   );
 });
-
-export type { TextFieldHandle };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -101,7 +101,6 @@ export const MyApp = observer(function MyApp() {
                       {() => build()}
                     </Stack.Screen>
                   ))}
-                  <Stack.Screen name="/page">{({ route }) => route.params.build()}</Stack.Screen>
                 </Stack.Navigator>
               </NavigationContainer>
             </ThemeTransition>

@@ -8,7 +8,6 @@ import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_help
 
 export class RepositoryModule {
   static async configureRepositoryModuleInjection(): Promise<void> {
-    // Repositories join here as their features arrive.
     locator.registerSingleton(
       SettingRepository,
       new SettingRepositoryImpl(locator.get(SharedPreferenceHelper)),
