@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { MemberOnly } from '@/presentation/login/member_only';
+import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 
@@ -14,6 +15,15 @@ export interface HomeScreenState {
 /** A tab whose page is not part of this build yet. */
 function EmptyTabPage({ index }: { index: number }) {
   return <View style={styles.page} testID={`tab-page-${index}`} />;
+}
+
+/** The frame of a tab's page, named after its tab. */
+function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID={`tab-page-${index}`}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -29,7 +39,11 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
       <EmptyTabPage index={2} />
     </MemberOnly>
   ),
-  () => <EmptyTabPage index={3} />,
+  () => (
+    <TabPage index={3}>
+      <MinistryListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={4} />

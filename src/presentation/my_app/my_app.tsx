@@ -18,7 +18,7 @@ import { MessageBarHost } from '@/core/widgets/message_bar';
 import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/utils/routes/routes';
 import { HomeScreen } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
@@ -99,6 +99,13 @@ export const MyApp = observer(function MyApp() {
                   {Object.entries(Routes.routes).map(([name, build]) => (
                     <Stack.Screen key={name} name={name as keyof RootStackParamList}>
                       {() => build()}
+                    </Stack.Screen>
+                  ))}
+                  {Object.entries(Routes.pages).map(([name, build]) => (
+                    <Stack.Screen key={name} name={name as PageName}>
+                      {({ route }) =>
+                        (build as (params: unknown) => React.ReactElement)(route.params)
+                      }
                     </Stack.Screen>
                   ))}
                 </Stack.Navigator>

@@ -13,6 +13,8 @@ import {
   UserProfileStore,
   UserProfileStoreFactory,
 } from '@/presentation/profile/store/user_profile_store';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -34,5 +36,7 @@ export class StoreModule {
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
+    // Not a shared store: each screen makes its own through this factory.
+    locator.registerSingleton(MinistryStoreFactory, () => new MinistryStore(client));
   }
 }
