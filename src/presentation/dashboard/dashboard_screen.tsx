@@ -16,12 +16,13 @@ import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
+import { UrlOpener } from '@/platform/platform_services';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import { useStore } from '@/presentation/di/store_provider';
-import { MinistryTagListScreen } from '@/presentation/ministry/ministry_tag_list_screen';
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushPage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
 
 import {
   AnswerDialog,
@@ -41,6 +42,7 @@ export function DashboardScreen() {
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const config = useStore(AppConfigToken);
+  const opener = useStore(UrlOpener);
   const store = useMinistryStore();
   const [conversation] = useState(() => new AssistantConversation(store));
   const [pictureWidth, setPictureWidth] = useState(0);
@@ -70,7 +72,7 @@ export function DashboardScreen() {
 
   const openTag = (index: number | undefined) => {
     const tag = index === undefined ? undefined : config.dashboardRegionTitles[index];
-    if (tag) pushPage(() => <MinistryTagListScreen tag={tag} />);
+    if (tag) pushPage(PageNames.ministryTags, { tag });
   };
 
   // The tap's place on the page less the picture's own place there: the
@@ -185,6 +187,7 @@ export function DashboardScreen() {
               <LinkTextWidget
                 linkText={config.office.telephone}
                 linkUri={`tel:${config.office.telephone.replace(/[^\d+]/g, '')}`}
+                opener={opener}
                 linkIcon="phone"
               />
             </View>
@@ -192,6 +195,7 @@ export function DashboardScreen() {
               <LinkTextWidget
                 linkText={config.office.address}
                 linkUri={config.office.mapUrl}
+                opener={opener}
                 linkIcon="city-variant-outline"
               />
             </View>
@@ -199,6 +203,7 @@ export function DashboardScreen() {
               <LinkTextWidget
                 linkText={config.office.socialPageLabel}
                 linkUri={config.office.socialPageUrl}
+                opener={opener}
                 linkIcon="facebook"
               />
             </View>

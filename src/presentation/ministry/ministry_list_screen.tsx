@@ -10,10 +10,9 @@ import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widg
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushPage, replacePage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
 
-import { LeavePages } from './leave_pages';
 import { MinistryGrid } from './ministry_grid';
-import { MinistryScreen } from './ministry_screen';
 import { openMinistryCard } from './open_ministry_card';
 import { FetchOutcome } from './store/ministry_store';
 import { useMinistryStore } from './store/ministry_store_factory';
@@ -45,7 +44,7 @@ export function MinistryListScreen({ id }: { id?: string }) {
     void store.fetchMinistries(id).then((outcome) => {
       reportFetch(outcome, l10n);
       if (outcome === 'ok' && store.ministries.length === 0 && id !== undefined) {
-        replacePage(() => <MinistryScreen id={id} />);
+        replacePage(PageNames.ministry, { id });
       }
     });
     // Fetched once, when the screen is built.
@@ -62,9 +61,9 @@ export function MinistryListScreen({ id }: { id?: string }) {
     (ministry: Ministry) =>
       void openMinistryCard(ministry, true, {
         opener,
-        openSubList: (subId) => pushPage(() => <MinistryListScreen id={subId} />),
-        openLeaveApplication: () => pushPage(LeavePages.application),
-        openLeaveRecords: () => pushPage(LeavePages.records),
+        openSubList: (subId) => pushPage(PageNames.ministries, { id: subId }),
+        openLeaveApplication: () => pushPage(PageNames.leaveApplication),
+        openLeaveRecords: () => pushPage(PageNames.leaveRecords),
       }),
     [opener],
   );

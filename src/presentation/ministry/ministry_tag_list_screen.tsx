@@ -8,10 +8,10 @@ import { useStore } from '@/presentation/di/store_provider';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushPage, replacePage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
-import { MinistryListScreen, reportFetch } from './ministry_list_screen';
-import { MinistryScreen } from './ministry_screen';
+import { reportFetch } from './ministry_list_screen';
 import { openMinistryCard } from './open_ministry_card';
 import { useMinistryStore } from './store/ministry_store_factory';
 
@@ -30,7 +30,7 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
     void store.fetchMinistriesByTag(tag).then((outcome) => {
       reportFetch(outcome, l10n);
       if (outcome === 'ok' && store.ministries.length === 0) {
-        replacePage(() => <MinistryScreen id={tag} />);
+        replacePage(PageNames.ministry, { id: tag });
       }
     });
     // Fetched once, when the screen is built.
@@ -41,7 +41,7 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
     (ministry: Ministry) =>
       void openMinistryCard(ministry, false, {
         opener,
-        openSubList: (id) => pushPage(() => <MinistryListScreen id={id} />),
+        openSubList: (id) => pushPage(PageNames.ministries, { id }),
         openLeaveApplication: () => undefined,
         openLeaveRecords: () => undefined,
       }),
