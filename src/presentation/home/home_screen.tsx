@@ -5,6 +5,7 @@ import { useAppTheme } from '@/constants/app_theme';
 import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
+import { ChurchPostListScreen } from '@/presentation/post/church_post_list_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 
@@ -51,7 +52,9 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   ),
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={4} />
+      <TabPage index={4}>
+        <ChurchPostListScreen />
+      </TabPage>
     </MemberOnly>
   ),
 ];
