@@ -11,6 +11,7 @@ import {
 import { Card, FAB, Text } from 'react-native-paper';
 
 import { AppAssets } from '@/constants/assets';
+import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
@@ -228,7 +229,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 88 },
   picture: { width: '100%' },
   card: { margin: 8 },
-  cardTitle: { fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  cardTitle: { fontFamily: AppFonts.montserrat700, fontSize: 18, lineHeight: 23, marginBottom: 8 },
   row: { paddingVertical: 6 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

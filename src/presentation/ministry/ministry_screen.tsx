@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   picture: { width: '100%', aspectRatio: 16 / 9 },
   texts: { margin: 8 },
-  title: { fontWeight: 'bold', fontSize: 16 },
+  title: { fontFamily: AppFonts.montserrat700, fontSize: 16, lineHeight: 20 },
   body: { marginTop: 8 },
 });
