@@ -51,10 +51,11 @@ export function DashboardScreen() {
   const picture = useRef<View>(null);
   const openDialogs = useRef(new Set<DialogHandle<unknown>>());
   const mounted = useRef(true);
+  const listFailed = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    void store.getList();
+    void store.getList().then((ok) => (listFailed.current = !ok));
     const dialogs = openDialogs.current;
     return () => {
       // Nothing of the conversation outlives the page.
@@ -138,6 +139,7 @@ export function DashboardScreen() {
       <AssistantSelectDialog
         title={l10n.translate('prompt_select')}
         store={store}
+        emptyText={listFailed.current ? l10n.translate('prompt_ask_error') : undefined}
         onPick={(entry) => {
           close();
           openQuestion(entry);

@@ -7,7 +7,9 @@ import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
+import { reportFetch } from './report_fetch';
 import { MinistryStore } from './store/ministry_store';
 import { useMinistryStore } from './store/ministry_store_factory';
 
@@ -42,13 +44,16 @@ const MinistryBody = observer(function MinistryBody({ store }: { store: Ministry
 
 /**
  * The page of one ministry: picture, title and text. A ministry that cannot
- * be loaded leaves the page blank.
+ * be loaded leaves the page blank, with a message saying so.
  */
 export function MinistryScreen({ id }: { id: string }) {
   const theme = useAppTheme();
   const store = useMinistryStore();
+  const l10n = useLocalizations();
   useEffect(() => {
-    void store.fetchMinistry(id);
+    void store.fetchMinistry(id).then((outcome) => reportFetch(outcome, l10n));
+    // Fetched once, when the page is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, id]);
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
