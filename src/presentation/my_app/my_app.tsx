@@ -18,6 +18,7 @@ import { MessageBarHost } from '../../core/widgets/message_bar';
 import { locator } from '../../di/registry';
 import { OrientationController } from '../../platform/platform_services';
 import { LocalizationProvider } from '../../utils/locale/localization_provider';
+import { APP_SCHEME, linkingOptions } from '../../utils/routes/linking';
 import { navigatorKey } from '../../utils/routes/navigation';
 import { ROOT_HOME, RootStackParamList } from '../../utils/routes/route_names';
 import { Routes } from '../../utils/routes/routes';
@@ -65,6 +66,10 @@ export const MyApp = observer(function MyApp() {
     themeStore: locator.get(ThemeStore),
     languageStore: locator.get(LanguageStore),
   }));
+  // Addresses in the browser and the app's scheme on Android open the named pages.
+  const [linking] = useState(() =>
+    linkingOptions(Object.keys(Routes.routes), [`${APP_SCHEME}://`]),
+  );
   const fontsReady = useAppFonts();
   const darkMode = stores.themeStore.darkMode;
   const locale = stores.languageStore.locale;
@@ -91,6 +96,7 @@ export const MyApp = observer(function MyApp() {
             <ThemeTransition darkMode={darkMode}>
               <NavigationContainer
                 ref={navigatorKey}
+                linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator

@@ -1,3 +1,4 @@
+import { ApiClient } from '../../../core/data/network/api_client';
 import { ErrorStore } from '../../../core/stores/error/error_store';
 import { FormErrorStore } from '../../../core/stores/form/form_error_store';
 import { FormStore } from '../../../core/stores/form/form_store';
@@ -16,7 +17,10 @@ import {
 import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
 import { LanguageStore } from '../../home/store/language/language_store';
 import { ThemeStore } from '../../home/store/theme/theme_store';
+import { ImagePicker } from '../../../platform/platform_services';
 import { UserStore } from '../../login/store/user_store';
+import { ProfileFormStore } from '../../profile/store/profile_form_store';
+import { UserProfileStore, UserProfileStoreFactory } from '../../profile/store/user_profile_store';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -40,6 +44,15 @@ export class StoreModule {
         locator.get(SMSLoginUseCase),
         locator.get(SMSCheckLoginUseCase),
       ),
+    );
+    // Profile stores are not shared: each page that needs one makes its own.
+    locator.registerSingleton(
+      UserProfileStoreFactory,
+      () => new UserProfileStore(locator.get(ApiClient)),
+    );
+    locator.registerFactory(
+      ProfileFormStore,
+      () => new ProfileFormStore(locator.get(UserProfileStoreFactory)(), locator.get(ImagePicker)),
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
