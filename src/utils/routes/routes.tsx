@@ -1,7 +1,15 @@
 import React from 'react';
 
 import { HomeScreen } from '@/presentation/home/home_screen';
+import { ForgetPasswordScreen } from '@/presentation/forgetPassword/forget_password_screen';
 import { LoginScreen } from '@/presentation/login/login_screen';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { ProfileScreen } from '@/presentation/profile/profile_screen';
+import { RegisterScreen } from '@/presentation/register/register_screen';
+import { ResetPasswordScreen } from '@/presentation/resetPassword/reset_password_screen';
+import { SendTacScreen } from '@/presentation/sendTac/send_tac_screen';
+import { SendLoginTacScreen } from '@/presentation/smsLogin/send_login_tac_screen';
+import { SMSLoginScreen } from '@/presentation/smsLogin/sms_login_screen';
 import { LeavePages } from '@/presentation/ministry/leave_pages';
 import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
 import { MinistryScreen } from '@/presentation/ministry/ministry_screen';
@@ -17,7 +25,18 @@ type PageBuilders = {
 export class Routes {
   static readonly routes: Partial<Record<RouteName, () => React.ReactElement>> = {
     [RouteNames.login]: () => <LoginScreen showAppBar />,
+    [RouteNames.register]: () => <RegisterScreen />,
     [RouteNames.post]: () => <HomeScreen />,
+    [RouteNames.sendTac]: () => <SendTacScreen />,
+    [RouteNames.sendLoginTac]: () => <SendLoginTacScreen />,
+    [RouteNames.forgetPassword]: () => <ForgetPasswordScreen />,
+    [RouteNames.resetPassword]: () => <ResetPasswordScreen />,
+    [RouteNames.profile]: () => (
+      <MemberOnly showAppBar>
+        <ProfileScreen />
+      </MemberOnly>
+    ),
+    [RouteNames.smsLogin]: () => <SMSLoginScreen />,
   };
 
   static readonly pages: PageBuilders = {
