@@ -30,6 +30,7 @@ export interface CallInit {
 
 export interface Answer {
   status: number;
+  headers: Headers;
   type: string;
   text: string;
   /** The body decoded as JSON, or undefined when it is not JSON. */
@@ -73,7 +74,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     } catch {
       decoded = undefined;
     }
-    return { status: res.status, type: res.headers.get('content-type') ?? '', text, body: decoded };
+    return {
+      status: res.status,
+      headers: res.headers,
+      type: res.headers.get('content-type') ?? '',
+      text,
+      body: decoded,
+    };
   }
 
   return {
