@@ -1,4 +1,5 @@
 import fastifyRateLimit, {
+  normalizeIP,
   type FastifyRateLimitStore,
   type FastifyRateLimitStoreCtor,
 } from '@fastify/rate-limit';
@@ -110,6 +111,11 @@ function clockStore(clock: Clock): FastifyRateLimitStoreCtor {
   return ClockStore;
 }
 
+/** The caller's address as throttles count it: an IPv6 client by its /64, as one household. */
+export function clientAddress(req: FastifyRequest): string {
+  return normalizeIP(req.ip, 64);
+}
+
 export interface Throttle {
   /** Counts one try under `key`; throws 429 with Retry-After once the limit is passed. */
   take(req: FastifyRequest, key: string): Promise<void>;
@@ -148,7 +154,7 @@ export async function installThrottles(
     const check = app.createRateLimit({
       max: limits[name].max,
       timeWindow: limits[name].windowMs,
-      keyGenerator: (req) => keys.get(req) ?? req.ip,
+      keyGenerator: (req) => keys.get(req) ?? clientAddress(req),
     });
     throttles[name] = {
       async take(req, key) {

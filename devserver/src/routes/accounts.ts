@@ -12,6 +12,7 @@ import {
   tokenHash,
   verifyPassword,
 } from '../secrets.ts';
+import { clientAddress } from '../limits.ts';
 import { jsonBody } from '../validate.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
@@ -162,10 +163,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     typed: string,
   ): Promise<void> {
     normaliseCode(typed);
-    await throttles.codeCheckPerAddress.take(req, req.ip);
+    await throttles.codeCheckPerAddress.take(req, clientAddress(req));
     await throttles.codeCheckPerPhone.take(req, phone);
     useCode(phone, purpose, typed);
-    await throttles.codeCheckPerAddress.giveBack(req, req.ip);
+    await throttles.codeCheckPerAddress.giveBack(req, clientAddress(req));
     await throttles.codeCheckPerPhone.giveBack(req, phone);
   }
 
@@ -176,7 +177,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = normalisePhone(body.phone);
     // A try is counted before the password is checked, so a burst of guesses cannot all slip
     // through while the first ones are still being hashed; a right password gives it back.
-    await throttles.signInPerAddress.take(req, req.ip);
+    await throttles.signInPerAddress.take(req, clientAddress(req));
     await throttles.signInPerPhone.take(req, phone);
     const user = findUser.get(phone) as UserRow | undefined;
     const ok = await verifyPassword(
@@ -187,7 +188,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const current = findUser.get(phone) as UserRow | undefined;
     if (!user || !ok || current?.id !== user.id)
       throw unauthorized('wrong phone number or password');
-    await throttles.signInPerAddress.giveBack(req, req.ip);
+    await throttles.signInPerAddress.giveBack(req, clientAddress(req));
     await throttles.signInPerPhone.giveBack(req, phone);
     return signIn(user);
   });
