@@ -6,7 +6,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { ApiClient } from './api_client';
-import { buildFormData, FormPart } from './form_data';
+import type { FormPart } from './form_data';
 
 /** A path parameter that would change which endpoint is called; nothing is sent. */
 export class UnsafePathParameterError extends Error {
@@ -62,13 +62,28 @@ export async function postJson(
   return (await client.http.post(path, body, config)).data;
 }
 
-/** POST with a multipart form body; its parts are the whole request. */
+/** How far an upload has come, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+/**
+ * POST with a multipart form body; its parts are the whole request.
+ * `onProgress` follows the body as it is sent, where the platform reports it.
+ */
 export async function postForm(
   client: ApiClient,
   path: string,
   parts: readonly FormPart[],
+  onProgress?: UploadProgress,
 ): Promise<unknown> {
-  return (await client.http.post(path, await buildFormData(parts))).data;
+  const config: AxiosRequestConfig | undefined = onProgress
+    ? {
+        onUploadProgress: (event) => {
+          const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);
+          if (fraction !== undefined) onProgress(Math.min(1, Math.max(0, fraction)));
+        },
+      }
+    : undefined;
+  return (await client.http.post(path, await client.buildFormData(parts), config)).data;
 }
 
 /** POST without a body, for requests whose only input is the bearer token. */

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/data/network/api_client';
-import { asText, decodeList } from '@/core/data/network/json_decode';
+import { asText, decodeList } from '@/core/utils/json_decode';
 import {
   ASSISTANT_DEADLINE_MS,
   getBody,

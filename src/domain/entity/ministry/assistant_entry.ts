@@ -1,4 +1,4 @@
-import { asArray } from '@/core/data/network/json_decode';
+import { asArray } from '@/core/utils/json_decode';
 
 /** One assistant the member may put a question to: its display name and its id. */
 export interface AssistantEntry {

@@ -5,7 +5,7 @@ import {
   optString,
   parseDecimal,
   reqString,
-} from '@/core/data/network/json_decode';
+} from '@/core/utils/json_decode';
 
 const DATE_TIME =
   /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

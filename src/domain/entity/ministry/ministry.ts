@@ -1,4 +1,4 @@
-import { asObject, optString, reqInt, reqString } from '@/core/data/network/json_decode';
+import { asObject, optString, reqInt, reqString } from '@/core/utils/json_decode';
 
 /** The two directory entries that stand for the pastors' leave pages rather than for ministries. */
 export const LEAVE_APPLICATION_MINISTRY_ID = -100002;

@@ -1,4 +1,4 @@
-import { asObject, optInt, optString } from '@/core/data/network/json_decode';
+import { asObject, optInt, optString } from '@/core/utils/json_decode';
 
 export interface PostFields {
   userId?: number;
