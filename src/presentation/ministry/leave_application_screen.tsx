@@ -4,12 +4,11 @@
  * and destination), a confirmation, and the submission with an optional
  * picture. The page owns its form, its ministry store and its profile store.
  */
-import { useNavigation } from '@react-navigation/native';
-import { StackActions } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
@@ -171,6 +170,14 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
       testID="leave-application-page"
     >
       <AppBarWidget />
+      {form.uploadProgress !== undefined ? (
+        <View style={styles.progress} testID="leave-upload-progress">
+          <ProgressBar progress={form.uploadProgress / 100} color={theme.colors.primary} />
+          <Text variant="bodySmall">
+            {`${l10n.translate('leave_uploading')} ${form.uploadProgress}%`}
+          </Text>
+        </View>
+      ) : null}
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card style={styles.card} testID="leave-rules">
           <Card.Title title={l10n.translate('leave_rules')} titleVariant="titleLarge" />
@@ -367,5 +374,6 @@ const styles = StyleSheet.create({
   fields: { gap: 10 },
   link: { textDecorationLine: 'underline', paddingVertical: 6 },
   apply: { borderRadius: 999, marginTop: 4 },
+  progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
 });

@@ -89,6 +89,8 @@ export class LeaveApplicationForm {
   /** What the attachment field shows for the picked picture. */
   attachmentLabel = '';
   submitting = false;
+  /** Percentage of the picture upload after the application, or undefined when none runs. */
+  uploadProgress: number | undefined = undefined;
 
   constructor() {
     makeObservable(this, {
@@ -107,6 +109,7 @@ export class LeaveApplicationForm {
       attachmentPath: observable,
       attachmentLabel: observable,
       submitting: observable,
+      uploadProgress: observable,
       visible: computed,
       setFieldValue: action,
       setLeaveType: action,
@@ -218,13 +221,21 @@ export class LeaveApplicationForm {
     if (this.submitting) return { kind: 'busy' };
     this.setSubmitting(true);
     try {
-      return { kind: await store.applyLeave(this.buildLeave(), this.attachmentPath) };
+      const outcome = await store.applyLeave(this.buildLeave(), this.attachmentPath, (fraction) =>
+        this.setUploadProgress(Math.round(fraction * 100)),
+      );
+      return { kind: outcome };
     } finally {
       this.setSubmitting(false);
+      this.setUploadProgress(undefined);
     }
   }
 
   private setSubmitting(value: boolean): void {
     action(() => (this.submitting = value))();
+  }
+
+  private setUploadProgress(percent: number | undefined): void {
+    action(() => (this.uploadProgress = percent))();
   }
 }

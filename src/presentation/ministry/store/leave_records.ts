@@ -82,8 +82,8 @@ export class LeaveRecordsModel {
     this.setUploadProgress(0);
     let stored: boolean;
     try {
-      stored = await this.store.uploadAttachment(id, picked.uri, (percent) =>
-        this.setUploadProgress(percent),
+      stored = await this.store.uploadAttachment(id, picked.uri, (fraction) =>
+        this.setUploadProgress(Math.round(fraction * 100)),
       );
     } finally {
       this.setUploadProgress(undefined);
