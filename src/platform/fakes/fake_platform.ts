@@ -3,11 +3,15 @@ import {
   KeyValueStorage,
   OrientationController,
   PlatformServices,
+  PushListener,
+  PushMessage,
   PushMessaging,
   SecureStorage,
+  Unsubscribe,
   UrlOpener,
 } from '../platform_services';
 import { isSafeLink } from '../link_policy';
+import { SqliteDocumentDatabaseProvider } from './sqlite_document_database';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
 export class MemoryKeyValueStorage extends KeyValueStorage {
@@ -50,16 +54,86 @@ export class FakeOrientationController extends OrientationController {
   }
 }
 
+/**
+ * A push service driven by the test: `deliver…` plays the platform's part.
+ * Set `failing` to make one of the start-up calls fail.
+ */
 export class FakePushMessaging extends PushMessaging {
   /** What the next getToken yields; an Error is thrown instead. */
   token: string | null | Error = 'fake-device-token';
   tokenRequests = 0;
+  initialMessage: PushMessage | null = null;
+  failing: Partial<Record<'initialize' | 'requestPermission' | 'getInitialMessage', Error>> = {};
+  readonly calls: string[] = [];
+  backgroundHandler?: PushListener<PushMessage>;
+
+  private readonly foreground = new Set<PushListener<PushMessage>>();
+  private readonly opened = new Set<PushListener<PushMessage>>();
+  private readonly refreshes = new Set<PushListener<string>>();
+
+  async initialize() {
+    this.calls.push('initialize');
+    if (this.failing.initialize) throw this.failing.initialize;
+  }
+
+  async requestPermission() {
+    this.calls.push('requestPermission');
+    if (this.failing.requestPermission) throw this.failing.requestPermission;
+  }
+
+  onMessage(listener: PushListener<PushMessage>): Unsubscribe {
+    this.calls.push('onMessage');
+    return subscribe(this.foreground, listener);
+  }
+
+  onMessageOpenedApp(listener: PushListener<PushMessage>): Unsubscribe {
+    this.calls.push('onMessageOpenedApp');
+    return subscribe(this.opened, listener);
+  }
+
+  async getInitialMessage() {
+    this.calls.push('getInitialMessage');
+    if (this.failing.getInitialMessage) throw this.failing.getInitialMessage;
+    return this.initialMessage;
+  }
+
+  async setBackgroundMessageHandler(handler: PushListener<PushMessage>) {
+    this.calls.push('setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
 
   async getToken() {
+    this.calls.push('getToken');
     this.tokenRequests++;
     if (this.token instanceof Error) throw this.token;
     return this.token;
   }
+
+  onTokenRefresh(listener: PushListener<string>): Unsubscribe {
+    this.calls.push('onTokenRefresh');
+    return subscribe(this.refreshes, listener);
+  }
+
+  deliverForeground(message: PushMessage): void {
+    for (const listener of this.foreground) listener(message);
+  }
+
+  deliverOpened(message: PushMessage): void {
+    for (const listener of this.opened) listener(message);
+  }
+
+  deliverBackground(message: PushMessage): void {
+    this.backgroundHandler?.(message);
+  }
+
+  refreshToken(token: string): void {
+    for (const listener of this.refreshes) listener(token);
+  }
+}
+
+function subscribe<T>(set: Set<PushListener<T>>, listener: PushListener<T>): Unsubscribe {
+  set.add(listener);
+  return () => set.delete(listener);
 }
 
 /** Opens nothing; records what was opened. Refuses unsafe links, as the real opener does, and those in `refused`. */
@@ -83,6 +157,7 @@ export interface FakePlatform extends PlatformServices {
   orientation: FakeOrientationController;
   pushMessaging: FakePushMessaging;
   urlOpener: FakeUrlOpener;
+  documentDatabase: SqliteDocumentDatabaseProvider;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -92,5 +167,6 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientationController(),
     pushMessaging: new FakePushMessaging(),
     urlOpener: new FakeUrlOpener(),
+    documentDatabase: new SqliteDocumentDatabaseProvider(),
   };
 }

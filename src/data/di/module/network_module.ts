@@ -8,6 +8,7 @@ import {
 } from '../../../core/data/network/interceptors/logging_interceptor';
 import { locator } from '../../../di/registry';
 import { AppConfigToken } from '../../../di/tokens';
+import { PostApi } from '@/data/network/apis/post_api';
 import { UserApi } from '../../network/apis/user_api';
 import { ErrorInterceptor } from '../../network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
@@ -36,6 +37,7 @@ export class NetworkModule {
     );
     const client = locator.registerSingleton(ApiClient, new ApiClient(configs));
     client.addInterceptors([auth, error, logging]);
+    locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client));
   }
 }

@@ -1,6 +1,10 @@
 import { locator } from '../../../di/registry';
 import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
 import { UserRepository } from '../../../domain/repository/user/user_repository';
+import { PostDataSource } from '@/data/local/datasources/post_data_source';
+import { PostApi } from '@/data/network/apis/post_api';
+import { PostRepositoryImpl } from '@/data/repository/post/post_repository_impl';
+import { PostRepository } from '@/domain/repository/post/post_repository';
 import { UserApi } from '../../network/apis/user_api';
 import { SettingRepositoryImpl } from '../../repository/setting/setting_repository_impl';
 import { UserRepositoryImpl } from '../../repository/user/user_repository_impl';
@@ -16,6 +20,10 @@ export class RepositoryModule {
     locator.registerSingleton(
       UserRepository,
       new UserRepositoryImpl(locator.get(UserApi), locator.get(SharedPreferenceHelper)),
+    );
+    locator.registerSingleton(
+      PostRepository,
+      new PostRepositoryImpl(locator.get(PostApi), locator.get(PostDataSource)),
     );
   }
 }

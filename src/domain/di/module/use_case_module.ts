@@ -1,3 +1,5 @@
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostRepository } from '@/domain/repository/post/post_repository';
 import { locator } from '../../../di/registry';
 import { UserRepository } from '../../repository/user/user_repository';
 import {
@@ -25,5 +27,6 @@ export class UseCaseModule {
     locator.registerSingleton(ResetPasswordUseCase, new ResetPasswordUseCase(users));
     locator.registerSingleton(SMSLoginUseCase, new SMSLoginUseCase(users));
     locator.registerSingleton(SMSCheckLoginUseCase, new SMSCheckLoginUseCase(users));
+    locator.registerSingleton(GetPostUseCase, new GetPostUseCase(locator.get(PostRepository)));
   }
 }

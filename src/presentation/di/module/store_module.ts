@@ -14,6 +14,8 @@ import {
   SMSLoginUseCase,
 } from '../../../domain/usecase/user/user_use_cases';
 import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
 import { LanguageStore } from '../../home/store/language/language_store';
 import { ThemeStore } from '../../home/store/theme/theme_store';
 import { UserStore } from '../../login/store/user_store';
@@ -40,6 +42,10 @@ export class StoreModule {
         locator.get(SMSLoginUseCase),
         locator.get(SMSCheckLoginUseCase),
       ),
+    );
+    locator.registerSingleton(
+      PostStore,
+      new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore)),
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
