@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../constants/app_theme';
+import { PostListScreen } from '@/presentation/post/post_list_screen';
 import { MemberOnly } from '../login/member_only';
 import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
@@ -23,7 +24,11 @@ function EmptyTabPage({ index }: { index: number }) {
  */
 export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   () => <EmptyTabPage index={0} />,
-  () => <EmptyTabPage index={1} />,
+  () => (
+    <View style={styles.page} testID="tab-page-1">
+      <PostListScreen />
+    </View>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={2} />
