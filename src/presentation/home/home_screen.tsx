@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../constants/app_theme';
 import { PostListScreen } from '@/presentation/post/post_list_screen';
+import { StateKey } from '@/utils/routes/state_key';
 import { MemberOnly } from '../login/member_only';
 import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
@@ -80,7 +81,7 @@ export function HomeScreen() {
 }
 
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
-HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
+HomeScreen.homeScreenKey = new StateKey<HomeScreenState>();
 
 /** The bottom bar of the most recently built home page. */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;
