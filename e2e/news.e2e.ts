@@ -12,6 +12,9 @@ interface ServerPost {
 
 const POSTS_PATH = '/api/posts';
 
+// The journeys that open the news tab live in this file, so the fault set below
+// cannot be taken by a journey running in another worker.
+
 test.afterEach(async ({ page }) => {
   await page.request.delete('/dev/faults');
 });
