@@ -63,15 +63,12 @@ afterEach(async () => {
   await server.close();
 });
 
-function repository(): PostRepositoryImpl {
-  return new PostRepositoryImpl(
-    new PostApi(testClient(server.url)),
-    new PostDataSource(store, client),
-  );
+function repository(on = client): PostRepositoryImpl {
+  return new PostRepositoryImpl(new PostApi(testClient(server.url)), new PostDataSource(store, on));
 }
 
 // The database runs its operations in call order, so a read settles after the writes before it.
-const records = () => store.records(client);
+const records = (on = client) => store.records(on);
 
 describe('PostRepositoryImpl', () => {
   it('opens demo.db in the documents directory', () => {
@@ -132,17 +129,23 @@ describe('PostRepositoryImpl', () => {
   });
 
   it(`keeps only the newest ${MAX_LOCAL_POSTS} records, deleting the oldest after a fetch`, async () => {
-    const source = new PostDataSource(store, client);
+    // In memory: a thousand single-insert transactions on disk would only test the disk.
+    const memory = await LocalDatabaseClient.provideDatabase(
+      '/documents',
+      new SqliteDocumentDatabaseProvider(),
+    );
+    const source = new PostDataSource(store, memory);
     const earlier = await Promise.all(
       Array.from({ length: MAX_LOCAL_POSTS }, (_, i) => source.insert(new Post({ id: i }))),
     );
-    await repository().getPosts();
-    const saved = await records();
+    await repository(memory).getPosts();
+    const saved = await records(memory);
     expect(saved).toHaveLength(MAX_LOCAL_POSTS);
     // The three oldest went; the fetched posts are the newest, under keys never used before.
     expect(saved[0].key).toBe(earlier[3]);
     expect(saved.slice(-3).map((r) => r.value.id)).toEqual([11, 12, 13]);
     expect(saved[saved.length - 1].key).toBeGreaterThan(earlier[earlier.length - 1]);
+    await memory.database.close();
   });
 
   it('keeps the keys growing after older records were deleted, across a reopening', async () => {
@@ -161,7 +164,10 @@ describe('PostRepositoryImpl', () => {
     await client.database.close();
     const list = await repository().getPosts();
     expect(list.posts).toHaveLength(3);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(log.mock.calls.flat().join('\n')).toContain('Could not keep a local copy of a post');
+    const logged = () => log.mock.calls.flat().join('\n');
+    for (let i = 0; i < 100 && !logged().includes('Could not keep'); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(logged()).toContain('Could not keep a local copy of a post');
   });
 });
