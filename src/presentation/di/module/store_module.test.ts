@@ -10,6 +10,11 @@ import { ServiceLocator } from '../../../di/service_locator';
 import { UserRepository } from '../../../domain/repository/user/user_repository';
 import { LoginUseCase, SMSCheckLoginUseCase } from '../../../domain/usecase/user/user_use_cases';
 import { createFakePlatform } from '../../../platform/fakes/fake_platform';
+import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { PostDataSource } from '@/data/local/datasources/post_data_source';
+import { PostRepository } from '@/domain/repository/post/post_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
 import { UserStore } from '../../login/store/user_store';
 
 afterEach(() => locator.reset());
@@ -38,5 +43,21 @@ describe('account entries of the registry', () => {
     const store = locator.get(UserStore);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.isLoggedIn).toBe(true);
+  });
+});
+
+describe('news entries of the registry', () => {
+  it('opens demo.db in the documents directory once and keeps one post store with its own error store', async () => {
+    const platform = createFakePlatform();
+    await ServiceLocator.configureDependencies(platform);
+    expect(platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
+    expect(locator.get(LocalDatabaseClient).path).toBe('/documents/demo.db');
+    expect(locator.get(PostDataSource)).toBe(locator.get(PostDataSource));
+    expect(locator.get(PostRepository)).toBe(locator.get(PostRepository));
+    expect(locator.get(GetPostUseCase)).toBe(locator.get(GetPostUseCase));
+    const store = locator.get(PostStore);
+    expect(store).toBe(locator.get(PostStore));
+    expect(store.errorStore).toBeInstanceOf(ErrorStore);
+    expect(store.errorStore).not.toBe(locator.get(ErrorStore));
   });
 });
