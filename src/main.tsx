@@ -1,21 +1,20 @@
 import { registerRootComponent } from 'expo';
 
 import { AppConfig, appConfig } from '@/constants/app_config';
-import { ApiClient } from '@/core/data/network/api_client';
-import { LanguageStore } from '@/presentation/home/store/language/language_store';
-import { PushNotifications } from '@/presentation/my_app/push_notifications';
-import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
-import { locator } from './di/registry';
-import { ServiceLocator } from './di/service_locator';
-import { createExpoPlatform } from './platform/expo_platform';
+import { locator } from '@/di/registry';
+import { ServiceLocator } from '@/di/service_locator';
+import { createExpoPlatform } from '@/platform/expo_platform';
 import {
   DeviceOrientation,
   OrientationController,
   PlatformServices,
   PushMessaging,
-} from './platform/platform_services';
-import { UserStore } from './presentation/login/store/user_store';
-import { StartupRoot, startupState } from './presentation/my_app/startup_root';
+} from '@/platform/platform_services';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
+import { UserStore } from '@/presentation/login/store/user_store';
+import { PushNotifications } from '@/presentation/my_app/push_notifications';
+import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
+import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
   'portraitUp',
@@ -45,13 +44,12 @@ export async function startApp(
     await setPreferredOrientations(platform.orientation);
     await ServiceLocator.configureDependencies(platform, config);
     const userStore = locator.get(UserStore);
-    // Its own profile store, only for registering the device token.
-    const client = locator.get(ApiClient);
+    // Start-up keeps a profile store of its own, only for registering the device token.
     await new PushNotifications(
       locator.get(PushMessaging),
       userStore,
       locator.get(LanguageStore),
-      () => new UserProfileStore(client),
+      locator.get(UserProfileStoreFactory),
     ).start();
     // Member-only pages decide on the stored sign-in flag when they are built,
     // so it must have been read before the first page shows.

@@ -1,4 +1,4 @@
-import { DocumentDatabase, DocumentRecord, DocumentValue } from './platform_services';
+import { DocumentDatabase, DocumentRecord, DocumentValue } from '@/platform/platform_services';
 
 export type SqlValue = string | number | null;
 

@@ -1,8 +1,8 @@
 import { Paths } from 'expo-file-system';
 import { openDatabaseAsync, SQLiteDatabase } from 'expo-sqlite';
 
-import { DocumentDatabase, DocumentDatabaseProvider } from '../platform_services';
-import { SqlDocumentDatabase, SqlDriver, SqlValue } from '../sql_document_database';
+import { DocumentDatabase, DocumentDatabaseProvider } from '@/platform/platform_services';
+import { SqlDocumentDatabase, SqlDriver, SqlValue } from '@/platform/sql_document_database';
 
 function expoDriver(db: SQLiteDatabase): SqlDriver {
   return {

@@ -3,7 +3,7 @@ import {
   DocumentDatabaseProvider,
   DocumentRecord,
   DocumentValue,
-} from '../platform_services';
+} from '@/platform/platform_services';
 
 const RECORDS = 'records';
 const BY_STORE = 'by_store';

@@ -2,7 +2,12 @@ import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 
-import { PushListener, PushMessage, PushMessaging, Unsubscribe } from '../platform_services';
+import {
+  PushListener,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
+} from '@/platform/platform_services';
 
 const BACKGROUND_TASK = 'velmora-background-push';
 const DEFAULT_CHANNEL = 'default';

@@ -1,4 +1,9 @@
-import { PushListener, PushMessage, PushMessaging, Unsubscribe } from '../platform_services';
+import {
+  PushListener,
+  PushMessage,
+  PushMessaging,
+  Unsubscribe,
+} from '@/platform/platform_services';
 
 const nothing: Unsubscribe = () => undefined;
 

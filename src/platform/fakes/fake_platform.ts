@@ -9,9 +9,9 @@ import {
   SecureStorage,
   Unsubscribe,
   UrlOpener,
-} from '../platform_services';
-import { isSafeLink } from '../link_policy';
-import { SqliteDocumentDatabaseProvider } from './sqlite_document_database';
+} from '@/platform/platform_services';
+import { isSafeLink } from '@/platform/link_policy';
+import { SqliteDocumentDatabaseProvider } from '@/platform/fakes/sqlite_document_database';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
 export class MemoryKeyValueStorage extends KeyValueStorage {

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { DocumentDatabase, DocumentDatabaseProvider } from '../platform_services';
-import { SqlDocumentDatabase, SqlDriver } from '../sql_document_database';
+import { DocumentDatabase, DocumentDatabaseProvider } from '@/platform/platform_services';
+import { SqlDocumentDatabase, SqlDriver } from '@/platform/sql_document_database';
 
 /** Real SQLite in the test process (better-sqlite3), behind the app's SQL driver. */
 export function betterSqliteDriver(db: Database.Database): SqlDriver {

@@ -1,12 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
+import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 import { PostListScreen } from '@/presentation/post/post_list_screen';
 import { StateKey } from '@/utils/routes/state_key';
-import { MemberOnly } from '../login/member_only';
-import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
-import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
@@ -18,6 +19,15 @@ function EmptyTabPage({ index }: { index: number }) {
   return <View style={styles.page} testID={`tab-page-${index}`} />;
 }
 
+/** The frame of a tab's page, named after its tab. */
+function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID={`tab-page-${index}`}>
+      {children}
+    </View>
+  );
+}
+
 /**
  * The five tabs in order: dashboard, news, QR scanner, ministries, church
  * posts. Each entry builds its page; the scanner and church posts are for
@@ -26,16 +36,20 @@ function EmptyTabPage({ index }: { index: number }) {
 export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   () => <EmptyTabPage index={0} />,
   () => (
-    <View style={styles.page} testID="tab-page-1">
+    <TabPage index={1}>
       <PostListScreen />
-    </View>
+    </TabPage>
   ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={2} />
     </MemberOnly>
   ),
-  () => <EmptyTabPage index={3} />,
+  () => (
+    <TabPage index={3}>
+      <MinistryListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={4} />
@@ -83,7 +97,7 @@ export function HomeScreen() {
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
 HomeScreen.homeScreenKey = new StateKey<HomeScreenState>();
 
-/** The bottom bar of the most recently built home page. */
+/** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;
 
 const styles = StyleSheet.create({

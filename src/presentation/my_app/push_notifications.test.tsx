@@ -15,6 +15,7 @@ import { UserStore } from '@/presentation/login/store/user_store';
 import { closeApp, nextTurn } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { multipartParts } from '@/test_support/multipart';
+import { nodeTransport } from '@/test_support/node_transport';
 import { StartupRoot, startupState } from './startup_root';
 import { tabForMessage } from './push_notifications';
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
     if (req.url === '/api/posts') return sendJson(res, 200, []);
     sendJson(res, 200, { message: 'ok' });
   });
-  platform = createFakePlatform();
+  platform = { ...createFakePlatform(), httpTransport: nodeTransport() };
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

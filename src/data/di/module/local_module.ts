@@ -1,13 +1,13 @@
 import { IntMapStore, LocalDatabaseClient } from '@/core/data/local/local_database_client';
 import { POST_STORE_NAME, PostDataSource } from '@/data/local/datasources/post_data_source';
-import { locator } from '../../../di/registry';
+import { locator } from '@/di/registry';
 import {
   DocumentDatabaseProvider,
   KeyValueStorage,
   SecureStorage,
-} from '../../../platform/platform_services';
-import { PreferenceStore } from '../../sharedpref/preference_store';
-import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+} from '@/platform/platform_services';
+import { PreferenceStore } from '@/data/sharedpref/preference_store';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
 export class LocalModule {
   static async configureLocalModuleInjection(): Promise<void> {

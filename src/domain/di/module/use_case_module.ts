@@ -1,32 +1,20 @@
-import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { ClassToken, locator } from '@/di/registry';
+import { AccountUseCasesToken } from '@/di/tokens';
 import { PostRepository } from '@/domain/repository/post/post_repository';
-import { locator } from '../../../di/registry';
-import { UserRepository } from '../../repository/user/user_repository';
-import {
-  CreateUserUseCase,
-  ForgetPasswordUseCase,
-  IsLoggedInUseCase,
-  LoginUseCase,
-  RegisterUseCase,
-  ResetPasswordUseCase,
-  SaveLoginStatusUseCase,
-  SMSCheckLoginUseCase,
-  SMSLoginUseCase,
-} from '../../usecase/user/user_use_cases';
+import { UserRepository } from '@/domain/repository/user/user_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
 
 export class UseCaseModule {
   static async configureUseCaseModuleInjection(): Promise<void> {
-    // Use cases join here as their features arrive.
-    const users = locator.get(UserRepository);
-    locator.registerSingleton(IsLoggedInUseCase, new IsLoggedInUseCase(users));
-    locator.registerSingleton(SaveLoginStatusUseCase, new SaveLoginStatusUseCase(users));
-    locator.registerSingleton(LoginUseCase, new LoginUseCase(users));
-    locator.registerSingleton(RegisterUseCase, new RegisterUseCase(users));
-    locator.registerSingleton(CreateUserUseCase, new CreateUserUseCase(users));
-    locator.registerSingleton(ForgetPasswordUseCase, new ForgetPasswordUseCase(users));
-    locator.registerSingleton(ResetPasswordUseCase, new ResetPasswordUseCase(users));
-    locator.registerSingleton(SMSLoginUseCase, new SMSLoginUseCase(users));
-    locator.registerSingleton(SMSCheckLoginUseCase, new SMSCheckLoginUseCase(users));
+    const account = locator.registerSingleton(
+      AccountUseCasesToken,
+      createAccountUseCases(locator.get(UserRepository)),
+    );
+    // Each account step is also a singleton under its own class, in the record's order.
+    for (const useCase of Object.values(account)) {
+      locator.registerSingleton(useCase.constructor as ClassToken<typeof useCase>, useCase);
+    }
     locator.registerSingleton(GetPostUseCase, new GetPostUseCase(locator.get(PostRepository)));
   }
 }

@@ -1,4 +1,4 @@
-import { asArray, asObject, JsonObject, optInt, optString } from '@/core/data/network/json_decode';
+import { asArray, asObject, optInt, optString } from '@/core/utils/json_decode';
 
 export interface PostFields {
   userId?: number;
@@ -9,7 +9,7 @@ export interface PostFields {
   image?: string;
 }
 
-/** One post: a news post or a church post. Every member is optional. */
+/** One post: a news post or a post of a church; every member may be absent. */
 export class Post implements PostFields {
   readonly userId?: number;
   readonly id?: number;
@@ -19,28 +19,28 @@ export class Post implements PostFields {
   readonly image?: string;
 
   constructor(fields: PostFields = {}) {
-    Object.assign(this, fields);
+    this.userId = fields.userId;
+    this.id = fields.id;
+    this.title = fields.title;
+    this.body = fields.body;
+    this.link = fields.link;
+    this.image = fields.image;
   }
 
-  /**
-   * Reads a JSON object: whole numbers for `userId` and `id`, texts for the
-   * rest; a value of another type fails, a missing key or null leaves the
-   * member absent.
-   */
-  static fromMap(map: unknown): Post {
-    const obj: JsonObject = asObject(map, 'post');
+  /** Whole numbers for the ids, texts for the rest; null or a missing key leaves a member absent. */
+  static fromMap(value: unknown): Post {
+    const json = asObject(value, 'post');
     return new Post({
-      userId: optInt(obj, 'userId'),
-      id: optInt(obj, 'id'),
-      title: optString(obj, 'title'),
-      body: optString(obj, 'body'),
-      image: optString(obj, 'image'),
-      link: optString(obj, 'link'),
+      userId: optInt(json, 'userId'),
+      id: optInt(json, 'id'),
+      title: optString(json, 'title'),
+      body: optString(json, 'body'),
+      image: optString(json, 'image'),
+      link: optString(json, 'link'),
     });
   }
 
-  /** All six keys, absent members as null. */
-  toMap(): Record<string, number | string | null> {
+  toMap(): Record<string, string | number | null> {
     return {
       userId: this.userId ?? null,
       id: this.id ?? null,
