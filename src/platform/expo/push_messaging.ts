@@ -93,7 +93,7 @@ export class ExpoPushMessaging extends PushMessaging {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: false,
-        shouldShowList: true,
+        shouldShowList: false,
         shouldPlaySound: false,
         shouldSetBadge: false,
       }),

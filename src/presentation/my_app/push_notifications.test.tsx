@@ -5,12 +5,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 
 import en from '../../../assets/lang/en.json';
+import zh from '../../../assets/lang/zh.json';
 import { loadAppConfig } from '@/constants/app_config';
 import { locator } from '@/di/registry';
 import { startApp } from '@/main';
 import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
 import { PushMessage } from '@/platform/platform_services';
 import { HomeScreen } from '@/presentation/home/home_screen';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { closeApp, nextTurn } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
@@ -161,6 +163,15 @@ describe('messages', () => {
       en.close,
       en.view,
     ]);
+  });
+
+  it('labels the dialog’s buttons in the language in force', async () => {
+    await start();
+    await act(async () => locator.get(LanguageStore).changeLanguage('zh'));
+    await act(async () => platform.pushMessaging.deliverForeground(message('news')));
+    const dialog = screen.getByTestId('push-message-dialog');
+    expect(within(dialog).getByText(zh.close)).toBeTruthy();
+    expect(within(dialog).getByText(zh.view)).toBeTruthy();
   });
 
   it('closes the dialog with close, and opens the message’s tab after it with view', async () => {

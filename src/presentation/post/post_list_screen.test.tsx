@@ -103,7 +103,7 @@ describe('the news tab', () => {
     expect(within(rows()[0]).getByTestId('post-link')).toBeTruthy();
   });
 
-  it('shows a spinner in the picture’s place until it has loaded, then its own shape', async () => {
+  it('shows a spinner in the picture’s place until it has loaded (then in its own shape) or failed', async () => {
     await openNews();
     await answered();
     const row = rows()[0];
@@ -113,6 +113,10 @@ describe('the news tab', () => {
     });
     expect(within(row).queryByTestId('post-picture-loading')).toBeNull();
     expect(within(row).getByTestId('post-image').props.style).toMatchObject({ aspectRatio: 4 });
+    // A picture that cannot load leaves its place empty; it does not spin for ever.
+    const broken = rows()[2];
+    await fireEvent(within(broken).getByTestId('post-image'), 'error', { nativeEvent: {} });
+    expect(within(broken).queryByTestId('post-picture-loading')).toBeNull();
   });
 
   it('opens the post’s link from the link icon and the picture, and nothing from a picture without link', async () => {
