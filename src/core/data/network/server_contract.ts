@@ -77,3 +77,17 @@ export async function postEmpty(client: ApiClient, path: string): Promise<unknow
 }
 
 export type { FormPart };
+
+/**
+ * The attendance endpoints. Each registration request carries a JSON object
+ * with exactly one member; the history request carries no body.
+ */
+export const QrEndpoints = {
+  /** Which events a scanned code can record attendance for. */
+  check: (scanned: string) => ({ path: '/scanQR_get', body: { scanned } }),
+  /** Records attendance for the chosen event; its id travels as text. */
+  confirm: (id: string) => ({ path: '/scanQR_post', body: { id } }),
+  /** Records attendance straight from a code that lists no event. */
+  register: (scanned: string) => ({ path: '/scanQR', body: { scanned } }),
+  historyPath: '/fetchQRHistory',
+} as const;

@@ -8,6 +8,7 @@ import {
 } from '../../../core/data/network/interceptors/logging_interceptor';
 import { locator } from '../../../di/registry';
 import { AppConfigToken } from '../../../di/tokens';
+import { ScanQRApi } from '../../network/apis/scan_qr_api';
 import { UserApi } from '../../network/apis/user_api';
 import { ErrorInterceptor } from '../../network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
@@ -37,5 +38,6 @@ export class NetworkModule {
     const client = locator.registerSingleton(ApiClient, new ApiClient(configs));
     client.addInterceptors([auth, error, logging]);
     locator.registerSingleton(UserApi, new UserApi(client));
+    locator.registerSingleton(ScanQRApi, new ScanQRApi(client));
   }
 }

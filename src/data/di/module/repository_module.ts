@@ -1,7 +1,10 @@
 import { locator } from '../../../di/registry';
+import { ScanQRRepository } from '../../../domain/repository/qr_code/scan_qr_repository';
 import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
 import { UserRepository } from '../../../domain/repository/user/user_repository';
+import { ScanQRApi } from '../../network/apis/scan_qr_api';
 import { UserApi } from '../../network/apis/user_api';
+import { ScanQRRepositoryImpl } from '../../repository/qr_code/scan_qr_repository_impl';
 import { SettingRepositoryImpl } from '../../repository/setting/setting_repository_impl';
 import { UserRepositoryImpl } from '../../repository/user/user_repository_impl';
 import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
@@ -17,5 +20,6 @@ export class RepositoryModule {
       UserRepository,
       new UserRepositoryImpl(locator.get(UserApi), locator.get(SharedPreferenceHelper)),
     );
+    locator.registerSingleton(ScanQRRepository, new ScanQRRepositoryImpl(locator.get(ScanQRApi)));
   }
 }

@@ -1,5 +1,7 @@
 import { locator } from '../../../di/registry';
+import { ScanQRRepository } from '../../repository/qr_code/scan_qr_repository';
 import { UserRepository } from '../../repository/user/user_repository';
+import { ScanQrUseCase } from '../../usecase/qr_code/scan_qr_use_case';
 import {
   CreateUserUseCase,
   ForgetPasswordUseCase,
@@ -25,5 +27,6 @@ export class UseCaseModule {
     locator.registerSingleton(ResetPasswordUseCase, new ResetPasswordUseCase(users));
     locator.registerSingleton(SMSLoginUseCase, new SMSLoginUseCase(users));
     locator.registerSingleton(SMSCheckLoginUseCase, new SMSCheckLoginUseCase(users));
+    locator.registerSingleton(ScanQrUseCase, new ScanQrUseCase(locator.get(ScanQRRepository)));
   }
 }

@@ -1,3 +1,4 @@
+import { ApiClient } from '../../../core/data/network/api_client';
 import { ErrorStore } from '../../../core/stores/error/error_store';
 import { FormErrorStore } from '../../../core/stores/form/form_error_store';
 import { FormStore } from '../../../core/stores/form/form_store';
@@ -13,10 +14,12 @@ import {
   SMSCheckLoginUseCase,
   SMSLoginUseCase,
 } from '../../../domain/usecase/user/user_use_cases';
+import { ScanQrUseCase } from '../../../domain/usecase/qr_code/scan_qr_use_case';
 import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
 import { LanguageStore } from '../../home/store/language/language_store';
 import { ThemeStore } from '../../home/store/theme/theme_store';
 import { UserStore } from '../../login/store/user_store';
+import { QRStore } from '../../scanQR/store/qr_store';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -40,6 +43,10 @@ export class StoreModule {
         locator.get(SMSLoginUseCase),
         locator.get(SMSCheckLoginUseCase),
       ),
+    );
+    locator.registerSingleton(
+      QRStore,
+      new QRStore(locator.get(ScanQrUseCase), locator.get(ErrorStore), locator.get(ApiClient)),
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));

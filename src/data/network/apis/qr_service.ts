@@ -1,0 +1,36 @@
+import { ApiClient } from '@/core/data/network/api_client';
+import { decodeList } from '@/core/data/network/json_decode';
+import {
+  postEmpty,
+  postJson,
+  QrEndpoints,
+  reportingFailures,
+} from '@/core/data/network/server_contract';
+import { History } from '@/domain/entity/qr_code/history';
+
+/** The event check, the event confirmation and the attendance history. */
+export class QRService {
+  constructor(private readonly client: ApiClient) {}
+
+  /** The decoded answer as it came: normally a JSON array of events, empty when none match. */
+  scanQR_get(scanned: string): Promise<unknown> {
+    const { path, body } = QrEndpoints.check(scanned);
+    return reportingFailures(() => postJson(this.client, path, body));
+  }
+
+  /** The decoded answer as it came: normally the message to show. */
+  scanQR_post(id: string): Promise<unknown> {
+    const { path, body } = QrEndpoints.confirm(id);
+    return reportingFailures(() => postJson(this.client, path, body));
+  }
+
+  fetchHistory(): Promise<History[]> {
+    return reportingFailures(async () =>
+      decodeList(
+        await postEmpty(this.client, QrEndpoints.historyPath),
+        History.fromJson,
+        'history',
+      ),
+    );
+  }
+}
