@@ -2,6 +2,7 @@ import { AppConfig, appConfig } from '../constants/app_config';
 import { DataLayerInjection } from '../data/di/data_layer_injection';
 import { DomainLayerInjection } from '../domain/di/domain_layer_injection';
 import {
+  CameraAccess,
   KeyValueStorage,
   OrientationController,
   PlatformServices,
@@ -28,6 +29,7 @@ export class ServiceLocator {
     locator.registerSingleton(OrientationController, platform.orientation);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
+    locator.registerSingleton(CameraAccess, platform.camera);
     await DataLayerInjection.configureDataLayerInjection();
     await DomainLayerInjection.configureDomainLayerInjection();
     await PresentationLayerInjection.configurePresentationLayerInjection();

@@ -1,4 +1,6 @@
 import {
+  CameraAccess,
+  CameraPermission,
   DeviceOrientation,
   KeyValueStorage,
   OrientationController,
@@ -77,12 +79,24 @@ export class FakeUrlOpener extends UrlOpener {
   }
 }
 
+/** Answers camera requests with `answer`; counts them. */
+export class FakeCameraAccess extends CameraAccess {
+  answer: CameraPermission = { granted: true, canAskAgain: true };
+  requests = 0;
+
+  async requestPermission() {
+    this.requests++;
+    return { ...this.answer };
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStorage: MemoryKeyValueStorage;
   secureStorage: MemorySecureStorage;
   orientation: FakeOrientationController;
   pushMessaging: FakePushMessaging;
   urlOpener: FakeUrlOpener;
+  camera: FakeCameraAccess;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -92,5 +106,6 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientationController(),
     pushMessaging: new FakePushMessaging(),
     urlOpener: new FakeUrlOpener(),
+    camera: new FakeCameraAccess(),
   };
 }
