@@ -7,9 +7,12 @@ import { HomeScreen } from './home_screen';
 
 afterEach(closeApp);
 
+/** Each tab's page, as the tests find it. */
+const PAGE_IDS = ['tab-page-0', 'tab-page-1', 'scanner-screen', 'tab-page-3', 'tab-page-4'];
+
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {
-  const pages = [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(`tab-page-${i}`));
+  const pages = [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(PAGE_IDS[i]));
   const selected = [0, 1, 2, 3, 4].filter((i) => {
     const { props } = screen.getByTestId(`tab-${i}`);
     return props['aria-selected'] ?? props.accessibilityState?.selected;

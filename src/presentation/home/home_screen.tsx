@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../constants/app_theme';
 import { MemberOnly } from '../login/member_only';
+import { MobileScannerScreen } from '../scanQR/mobile_scanner_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
 
@@ -26,7 +27,7 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   () => <EmptyTabPage index={1} />,
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={2} />
+      <MobileScannerScreen />
     </MemberOnly>
   ),
   () => <EmptyTabPage index={3} />,

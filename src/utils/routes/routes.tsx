@@ -2,6 +2,7 @@ import React from 'react';
 
 import { HomeScreen } from '../../presentation/home/home_screen';
 import { LoginScreen } from '../../presentation/login/login_screen';
+import { QRHistoryScreen } from '../../presentation/scanQR/qr_history_screen';
 import { RouteName, RouteNames } from './route_names';
 
 /**
@@ -12,5 +13,6 @@ export class Routes {
   static readonly routes: Partial<Record<RouteName, () => React.ReactElement>> = {
     [RouteNames.login]: () => <LoginScreen showAppBar />,
     [RouteNames.post]: () => <HomeScreen />,
+    [RouteNames.qrHistory]: () => <QRHistoryScreen />,
   };
 }
