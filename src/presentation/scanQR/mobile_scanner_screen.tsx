@@ -214,7 +214,9 @@ export function MobileScannerScreen() {
     const scale = distance / pinchStart.current;
     setZoom((current) => pinchZoom(current, scale));
   };
-  const endPinch = () => (pinchStart.current = null);
+  const endPinch = (e: GestureResponderEvent) => {
+    if (e.nativeEvent.touches.length < 2) pinchStart.current = null;
+  };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
@@ -241,11 +243,9 @@ export function MobileScannerScreen() {
         <View
           style={StyleSheet.absoluteFill}
           testID="scanner-pinch-area"
-          onStartShouldSetResponder={(e) => e.nativeEvent.touches.length >= 2}
-          onMoveShouldSetResponder={(e) => e.nativeEvent.touches.length >= 2}
-          onResponderMove={onPinchMove}
-          onResponderRelease={endPinch}
-          onResponderTerminate={endPinch}
+          onTouchMove={onPinchMove}
+          onTouchEnd={endPinch}
+          onTouchCancel={endPinch}
         />
       ) : null}
       <FAB
