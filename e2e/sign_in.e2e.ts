@@ -34,7 +34,7 @@ test('a demo member signs in on the sign-in page and lands on a fresh home page'
   await expect(page.getByTestId('app-bar-back')).toHaveCount(0);
   // The member-only tab now shows its own page, not the sign-in form.
   await page.getByTestId('tab-2').click();
-  await expect(page.getByTestId('tab-page-2')).toBeVisible();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
 
@@ -59,7 +59,7 @@ test('the bearer token is not kept in the clear, and the sign-in outlives a relo
   await page.reload();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tab-2').click();
-  await expect(page.getByTestId('tab-page-2')).toBeVisible();
+  await expect(page.getByTestId('scanner-screen')).toBeVisible();
 });
 
 test('a wrong password shows the warning dialog once; closing it keeps both texts', async ({
