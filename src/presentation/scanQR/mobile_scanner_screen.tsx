@@ -251,7 +251,8 @@ export function MobileScannerScreen() {
       <FAB
         icon="history"
         size="small"
-        style={styles.history}
+        style={[styles.history, { backgroundColor: theme.colors.secondary }]}
+        color={theme.colors.onSecondary}
         onPress={() => pushNamed(navigation, RouteNames.qrHistory)}
         accessibilityLabel={l10n.translate('navbar_qr_history')}
         testID="scanner-history"
