@@ -41,7 +41,9 @@ afterEach(async () => {
 });
 
 const requests = (path: string) =>
-  server.received.filter((r) => r.url === path).map((r) => JSON.parse(r.body) as unknown);
+  server.received
+    .filter((r) => r.url === path)
+    .map((r) => (r.body ? (JSON.parse(r.body) as unknown) : null));
 
 /** Signs in (by the stored flag), opens the scanner tab and closes the welcome dialog. */
 async function openScanner({ signedIn = true, keepWelcome = false } = {}): Promise<RunningApp> {
@@ -214,14 +216,20 @@ describe('a code that lists events', () => {
     expect(screen.getByTestId('scanner-screen')).toBeTruthy();
   });
 
-  it('shows an empty result when the confirmation fails', async () => {
+  it.each<[string, Answer]>([
+    ['an answer that is not a text', { json: { message: 'Recorded' } }],
+    ['a refused request', { status: 404, json: { error: 'no such event' } }],
+    ['an empty message', { text: '' }],
+  ])('warns instead of showing an empty result after %s', async (_what, a) => {
     answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
-    answers['/api/scanQR_post'] = { json: { message: 'not a text' } };
+    answers['/api/scanQR_post'] = a;
     await openScanner();
     await scan('VELMORA-YOUTH-NIGHT');
     await fireEvent.press((await screen.findAllByTestId('scanner-event'))[0]);
-    await waitFor(() => expect(topDialog()?.queryByText(en.title_scan_qr)).toBeTruthy());
-    expect(topDialog()?.queryByText(en.scan_qr_error)).toBeNull();
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(requests('/api/scanQR_post')).toEqual([{ id: '5' }]);
+    await closeDialog();
+    expect(selectedTab()).toEqual([2]);
   });
 });
 
@@ -317,6 +325,8 @@ describe('the rest of the page', () => {
     await fireEvent.press(screen.getByLabelText(en.navbar_qr_history));
     expect(stackRouteNames()).toEqual(['/', '/qrHistory']);
     expect(await screen.findByTestId('qr-history-screen')).toBeTruthy();
+    expect(await screen.findByTestId('qr-history-list')).toBeTruthy();
+    expect(requests('/api/fetchQRHistory')).toHaveLength(1);
   });
 
   it('asks again for the camera after a refusal, and explains a lasting one', async () => {

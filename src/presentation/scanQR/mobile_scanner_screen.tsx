@@ -174,9 +174,13 @@ export function MobileScannerScreen() {
       )).closed;
       if (!picked || !mounted.current) return;
       const message = await qrStore.scanQR_post(picked.id);
-      if (mounted.current) void showResult(message);
+      if (!mounted.current) return;
+      // The store answers a failed confirmation with the empty text: an empty result
+      // would leave the member guessing whether the attendance was recorded.
+      if (message.length === 0) showWarning();
+      else void showResult(message);
     },
-    [open, qrStore, showResult],
+    [open, qrStore, showResult, showWarning],
   );
 
   const check = useCallback(
