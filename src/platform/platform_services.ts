@@ -1,3 +1,5 @@
+import type { HttpTransport } from '@/core/data/network/http_transport';
+
 /**
  * The device services the app uses, each behind a small interface so that the
  * registry can hand out the Expo implementation in the app and fakes in tests.
@@ -45,6 +47,19 @@ export abstract class UrlOpener {
   abstract open(url: string): Promise<void>;
 }
 
+/** A picture the member picked: its local address and, where the platform knows them, its own name and type. */
+export interface PickedImage {
+  uri: string;
+  fileName?: string;
+  mimeType?: string;
+}
+
+/** Lets the member pick one picture from the photo gallery. */
+export abstract class ImagePicker {
+  /** The picked picture at full size and quality, or null when the member cancelled. */
+  abstract pickImage(): Promise<PickedImage | null>;
+}
+
 /** What the member answered when asked for the camera. */
 export interface CameraPermission {
   granted: boolean;
@@ -65,5 +80,8 @@ export interface PlatformServices {
   orientation: OrientationController;
   pushMessaging: PushMessaging;
   urlOpener: UrlOpener;
+  imagePicker: ImagePicker;
+  /** What carries HTTP requests; the platform's XMLHttpRequest or fetch when absent. */
+  httpTransport?: HttpTransport;
   camera: CameraAccess;
 }

@@ -2,14 +2,16 @@ import {
   CameraAccess,
   CameraPermission,
   DeviceOrientation,
+  ImagePicker,
   KeyValueStorage,
   OrientationController,
+  PickedImage,
   PlatformServices,
   PushMessaging,
   SecureStorage,
   UrlOpener,
-} from '../platform_services';
-import { isSafeLink } from '../link_policy';
+} from '@/platform/platform_services';
+import { isSafeLink } from '@/platform/link_policy';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
 export class MemoryKeyValueStorage extends KeyValueStorage {
@@ -79,6 +81,17 @@ export class FakeUrlOpener extends UrlOpener {
   }
 }
 
+/** Hands out `next` (null: the member cancels); counts how often the gallery was opened. */
+export class FakeImagePicker extends ImagePicker {
+  next: PickedImage | null = null;
+  opened = 0;
+
+  async pickImage() {
+    this.opened++;
+    return this.next;
+  }
+}
+
 /** Answers camera requests with `answer`; counts them. */
 export class FakeCameraAccess extends CameraAccess {
   answer: CameraPermission = { granted: true, canAskAgain: true };
@@ -96,6 +109,7 @@ export interface FakePlatform extends PlatformServices {
   orientation: FakeOrientationController;
   pushMessaging: FakePushMessaging;
   urlOpener: FakeUrlOpener;
+  imagePicker: FakeImagePicker;
   camera: FakeCameraAccess;
 }
 
@@ -106,6 +120,7 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientationController(),
     pushMessaging: new FakePushMessaging(),
     urlOpener: new FakeUrlOpener(),
+    imagePicker: new FakeImagePicker(),
     camera: new FakeCameraAccess(),
   };
 }

@@ -1,18 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
-import { replaceStackWithHome } from '../../utils/routes/navigation';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { HomeScreen } from './home_screen';
 
 afterEach(closeApp);
 
-/** Each tab's page, as the tests find it. */
-const PAGE_IDS = ['tab-page-0', 'tab-page-1', 'scanner-screen', 'tab-page-3', 'tab-page-4'];
-
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {
-  const pages = [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(PAGE_IDS[i]));
+  const pages = [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(`tab-page-${i}`));
   const selected = [0, 1, 2, 3, 4].filter((i) => {
     const { props } = screen.getByTestId(`tab-${i}`);
     return props['aria-selected'] ?? props.accessibilityState?.selected;

@@ -9,22 +9,13 @@ import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_in
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { History } from '@/domain/entity/qr_code/history';
 import { useStore } from '@/presentation/di/store_provider';
-import { MemberOnly } from '@/presentation/login/member_only';
 import { APP_BAR_HEIGHT } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { QRStore } from './store/qr_store';
 
-/** The page under "/qrHistory": the member's attendance history, newest as the server orders it. */
-export function QRHistoryScreen() {
-  return (
-    <MemberOnly showAppBar={false}>
-      <QRHistoryPage />
-    </MemberOnly>
-  );
-}
-
-const QRHistoryPage = observer(function QRHistoryPage() {
+/** The page under "/qrHistory": the member's attendance history, in the server's order. */
+export const QRHistoryScreen = observer(function QRHistoryScreen() {
   const qrStore = useStore(QRStore);
   const theme = useAppTheme();
   const l10n = useLocalizations();

@@ -1,17 +1,16 @@
-import { locator } from '../../../di/registry';
-import { ScanQRRepository } from '../../../domain/repository/qr_code/scan_qr_repository';
-import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
-import { UserRepository } from '../../../domain/repository/user/user_repository';
-import { ScanQRApi } from '../../network/apis/scan_qr_api';
-import { UserApi } from '../../network/apis/user_api';
-import { ScanQRRepositoryImpl } from '../../repository/qr_code/scan_qr_repository_impl';
-import { SettingRepositoryImpl } from '../../repository/setting/setting_repository_impl';
-import { UserRepositoryImpl } from '../../repository/user/user_repository_impl';
-import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+import { locator } from '@/di/registry';
+import { ScanQRRepository } from '@/domain/repository/qr_code/scan_qr_repository';
+import { SettingRepository } from '@/domain/repository/setting/setting_repository';
+import { UserRepository } from '@/domain/repository/user/user_repository';
+import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
+import { UserApi } from '@/data/network/apis/user_api';
+import { ScanQRRepositoryImpl } from '@/data/repository/qr_code/scan_qr_repository_impl';
+import { SettingRepositoryImpl } from '@/data/repository/setting/setting_repository_impl';
+import { UserRepositoryImpl } from '@/data/repository/user/user_repository_impl';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
 export class RepositoryModule {
   static async configureRepositoryModuleInjection(): Promise<void> {
-    // Repositories join here as their features arrive.
     locator.registerSingleton(
       SettingRepository,
       new SettingRepositoryImpl(locator.get(SharedPreferenceHelper)),

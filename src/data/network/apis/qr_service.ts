@@ -1,9 +1,10 @@
 import { ApiClient } from '@/core/data/network/api_client';
-import { decodeList } from '@/core/data/network/json_decode';
+import { decodeList } from '@/core/utils/json_decode';
 import {
   postEmpty,
   postJson,
-  QrEndpoints,
+  QrBodies,
+  QrPaths,
   reportingFailures,
 } from '@/core/data/network/server_contract';
 import { History } from '@/domain/entity/qr_code/history';
@@ -14,23 +15,17 @@ export class QRService {
 
   /** The decoded answer as it came: normally a JSON array of events, empty when none match. */
   scanQR_get(scanned: string): Promise<unknown> {
-    const { path, body } = QrEndpoints.check(scanned);
-    return reportingFailures(() => postJson(this.client, path, body));
+    return reportingFailures(() => postJson(this.client, QrPaths.check, QrBodies.check(scanned)));
   }
 
   /** The decoded answer as it came: normally the message to show. */
   scanQR_post(id: string): Promise<unknown> {
-    const { path, body } = QrEndpoints.confirm(id);
-    return reportingFailures(() => postJson(this.client, path, body));
+    return reportingFailures(() => postJson(this.client, QrPaths.confirm, QrBodies.confirm(id)));
   }
 
   fetchHistory(): Promise<History[]> {
     return reportingFailures(async () =>
-      decodeList(
-        await postEmpty(this.client, QrEndpoints.historyPath),
-        History.fromJson,
-        'history',
-      ),
+      decodeList(await postEmpty(this.client, QrPaths.history), History.fromJson, 'history'),
     );
   }
 }

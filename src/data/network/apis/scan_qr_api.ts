@@ -1,6 +1,11 @@
 import { ApiClient } from '@/core/data/network/api_client';
-import { asText } from '@/core/data/network/json_decode';
-import { postJson, QrEndpoints, reportingFailures } from '@/core/data/network/server_contract';
+import { asText } from '@/core/utils/json_decode';
+import {
+  postJson,
+  QrBodies,
+  QrPaths,
+  reportingFailures,
+} from '@/core/data/network/server_contract';
 
 /** The direct registration of a scanned code; the answer is the message to show. */
 export class ScanQRApi {
@@ -8,7 +13,8 @@ export class ScanQRApi {
 
   /** A plain-text body or a JSON string; any other answer fails. */
   scanQR(scanned: string): Promise<string> {
-    const { path, body } = QrEndpoints.register(scanned);
-    return reportingFailures(async () => asText(await postJson(this.client, path, body)));
+    return reportingFailures(async () =>
+      asText(await postJson(this.client, QrPaths.register, QrBodies.register(scanned))),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { asArray, asObject, reqString } from '@/core/data/network/json_decode';
+import { asArray, asObject, reqString } from '@/core/utils/json_decode';
 
 /** An event a scanned code can record attendance for, as the check lists it. */
 export interface EventEntry {

@@ -1,4 +1,4 @@
-import { JsonObject, optInt, optString } from '@/core/data/network/json_decode';
+import { JsonObject, optInt, optString } from '@/core/utils/json_decode';
 
 /**
  * One entry of the member's attendance history. The server sends more keys

@@ -1,10 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ProfileService } from '../../../data/network/apis/profile_service';
-import { locator } from '../../../di/registry';
-import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ProfileService } from '@/data/network/apis/profile_service';
+import { Token } from '@/di/registry';
+import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
+
+/** Makes a store for a screen that needs one of its own; the registry holds the recipe, not a store. */
+export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');
 
 /**
  * The profile screens' store: the profile last loaded, one loading flag shared
@@ -16,15 +19,18 @@ export class UserProfileStore {
   profile: UserProfile = new UserProfile();
   loading = false;
   error = false;
+  /** How far the avatar upload under way has come, 0 to 1; null while none runs. */
+  uploadProgress: number | null = null;
 
   private readonly service: ProfileService;
 
-  constructor(client: ApiClient = locator.get(ApiClient)) {
+  constructor(client: ApiClient) {
     this.service = new ProfileService(client);
     makeObservable(this, {
       profile: observable.ref,
       loading: observable,
       error: observable,
+      uploadProgress: observable,
     });
   }
 
@@ -69,14 +75,28 @@ export class UserProfileStore {
     }
   }
 
-  async uploadProfileAvatar(path: string): Promise<void> {
+  /**
+   * Uploads the picture at `path`; `profile` then carries the new avatar. Completes
+   * with whether the server took it, so the screen can say when it did not.
+   */
+  async uploadProfileAvatar(
+    path: string,
+    picked: { fileName?: string; mimeType?: string } = {},
+  ): Promise<boolean> {
     this.setLoading(true);
+    runInAction(() => (this.uploadProgress = 0));
     try {
-      const profile = await this.service.uploadProfileAvatar(path);
+      const profile = await this.service.uploadProfileAvatar(path, {
+        ...picked,
+        onProgress: (fraction) => runInAction(() => (this.uploadProgress = fraction)),
+      });
       runInAction(() => (this.profile = profile));
+      return true;
     } catch (e) {
       this.fail('Error upload profile avatar: ', e);
+      return false;
     } finally {
+      runInAction(() => (this.uploadProgress = null));
       this.setLoading(false);
     }
   }
