@@ -1,46 +1,11 @@
-import {
-  APIRequestContext,
-  BrowserType,
-  expect,
-  Page,
-  Request,
-  test,
-  TestInfo,
-} from '@playwright/test';
+import { BrowserType, expect, Page, Request, test, TestInfo } from '@playwright/test';
 
 import en from '../assets/lang/en.json';
-import { LOGIN_PATH, openApp, openScannerTab, signInButton } from './app_page';
+import { freshPhone, registerInApp } from './account_steps';
 import { writeQrVideo } from './fake_camera';
 
-// Each journey starts its own Chromium whose fake camera shows one demo code.
-
-const PASTOR = { phone: '60123456789', password: 'pastor123' };
-const NEWCOMER = { phone: '60198765432', password: 'welcome123' };
-
-type Session = { id: string; name: string; token: string };
-
-/**
- * A real session of the demo account, opened through the SMS-code sign-in so
- * that these journeys never send a password sign-in to the server: the
- * sign-in journeys time their own with a server fault on that endpoint.
- */
-async function sessionOf(request: APIRequestContext, phone: string): Promise<Session> {
-  let asked = await request.post('/api/auth/smsLogin', { data: { phone } });
-  if (asked.status() === 429) {
-    // A retried journey asks again within the server's 60-second wait.
-    await request.post('/dev/clock', { data: { advanceMs: 61_000 } });
-    asked = await request.post('/api/auth/smsLogin', { data: { phone } });
-  }
-  expect(asked.ok()).toBe(true);
-  const outbox = (await (await request.get(`/dev/outbox?phone=${phone}`)).json()) as {
-    code: string;
-    purpose: string;
-  }[];
-  const tac = outbox.filter((sms) => sms.purpose === 'login').pop()!.code;
-  const answer = await request.post('/api/auth/smsCheckLogin', { data: { tac, phone } });
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as Session;
-}
+// Each journey starts its own Chromium whose fake camera shows one demo code, and
+// registers a new member, whose attendance history starts empty.
 
 /** A browser whose camera shows `code`, with the camera allowed for the app. */
 async function pageWithCamera(browserType: BrowserType, testInfo: TestInfo, code: string) {
@@ -58,21 +23,6 @@ async function pageWithCamera(browserType: BrowserType, testInfo: TestInfo, code
   await context.grantPermissions(['camera'], { origin: baseURL });
   const page = await context.newPage();
   return { browser, page };
-}
-
-/**
- * Signs in on the scanner tab's form. The sign-in request is answered with
- * the session opened beforehand; everything after it reaches the server.
- */
-async function signIn(page: Page, account: { phone: string; password: string }, session: Session) {
-  await page.route(`**${LOGIN_PATH}`, (route) => route.fulfill({ json: session }));
-  await openApp(page);
-  await openScannerTab(page);
-  await page.getByTestId('phone-field').fill(account.phone);
-  await page.getByTestId('password-field').fill(account.password);
-  await signInButton(page).click();
-  await expect(page.getByTestId('login-screen')).toHaveCount(0);
-  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
 }
 
 /** Every request the page sends from now on. */
@@ -104,16 +54,14 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
 
 test('a code with several events: the member picks one, reads the answer and lands on the church posts', async ({
   playwright,
-  request,
 }, testInfo) => {
-  const session = await sessionOf(request, PASTOR.phone);
   const { browser, page } = await pageWithCamera(
     playwright.chromium,
     testInfo,
     'VELMORA-ASSEMBLY-DAY1',
   );
   try {
-    await signIn(page, PASTOR, session);
+    await registerInApp(page, freshPhone(0), 'Esther Goh', 'esther12');
     const seen = recordRequests(page);
     const check = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/scanQR_get');
     await openScanner(page, seen, testInfo.project.use.baseURL!);
@@ -145,16 +93,14 @@ test('a code with several events: the member picks one, reads the answer and lan
 
 test('a code with no event is registered directly, and the history lists it', async ({
   playwright,
-  request,
 }, testInfo) => {
-  const session = await sessionOf(request, NEWCOMER.phone);
   const { browser, page } = await pageWithCamera(
     playwright.chromium,
     testInfo,
     'VELMORA-HQ-CHECKIN',
   );
   try {
-    await signIn(page, NEWCOMER, session);
+    await registerInApp(page, freshPhone(0), 'Samuel Ong', 'samuel12');
     const seen = recordRequests(page);
     const registration = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/scanQR');
     await openScanner(page, seen, testInfo.project.use.baseURL!);
