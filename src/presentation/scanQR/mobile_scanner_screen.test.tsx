@@ -5,12 +5,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
+import { HomeScreen } from '@/presentation/home/home_screen';
 import { closeApp, renderApp, RunningApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 
 import { pinchZoom } from './mobile_scanner_screen';
 
-type Answer = { status?: number; json?: unknown; text?: string };
+type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
 
 let server: TestServer;
 /** What the server answers per path; a function gets the request body. */
@@ -27,9 +28,11 @@ function reply(res: http.ServerResponse, a: Answer) {
 
 beforeEach(async () => {
   answers = {};
-  server = await startTestServer((req, res) => {
+  server = await startTestServer(async (req, res) => {
     const a = answers[req.url] ?? { status: 404, json: { error: 'no route' } };
-    reply(res, typeof a === 'function' ? a(req.body) : a);
+    const answer = typeof a === 'function' ? a(req.body) : a;
+    await answer.hold;
+    reply(res, answer);
   });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -136,6 +139,23 @@ describe('opening the scanner tab', () => {
     // The same code counts as new on the new page.
     await scan('A');
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(2));
+  });
+
+  it('closes its dialogs when the tab is left, and shows nothing for an answer that comes later', async () => {
+    let release!: () => void;
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]], hold: new Promise((r) => (release = r)) };
+    await openScanner({ keepWelcome: true });
+    await screen.findByText(en.please_scan_qr);
+    await scan('VELMORA-YOUTH-NIGHT');
+    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
+
+    await act(async () => HomeScreen.homeScreenKey.current?.selectTab(1));
+    expect(dialogs()).toHaveLength(0);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(dialogs()).toHaveLength(0);
   });
 });
 
