@@ -141,13 +141,15 @@ describe('opening the scanner tab', () => {
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(2));
   });
 
-  it('closes its dialogs when the tab is left, and shows nothing for an answer that comes later', async () => {
+  it('shows a request is under way, closes its dialogs when the tab is left, and shows nothing for an answer that comes later', async () => {
     let release!: () => void;
     answers['/api/scanQR_get'] = { json: [EVENTS[0]], hold: new Promise((r) => (release = r)) };
     await openScanner({ keepWelcome: true });
     await screen.findByText(en.please_scan_qr);
     await scan('VELMORA-YOUTH-NIGHT');
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
+    // The check is waited for, without holding up the page.
+    expect(screen.getByTestId('scanner-busy')).toBeTruthy();
 
     await act(async () => HomeScreen.homeScreenKey.current?.selectTab(1));
     expect(dialogs()).toHaveLength(0);
@@ -260,6 +262,7 @@ describe('a code that lists no event', () => {
     await openScanner();
     await scan('VELMORA-HQ-CHECKIN');
     expect(await screen.findByText('Welcome! Checked in: Conference office')).toBeTruthy();
+    expect(screen.queryByTestId('scanner-busy')).toBeNull();
     expect(requests('/api/scanQR')).toEqual([{ scanned: 'VELMORA-HQ-CHECKIN' }]);
     expect(requests('/api/scanQR_post')).toEqual([]);
     await closeDialog();

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { BarcodeScanningResult, BarcodeType, CameraView } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
@@ -73,6 +73,8 @@ export function MobileScannerScreen() {
 
   const [camera, setCamera] = useState<CameraState>('asking');
   const [zoom, setZoom] = useState(0);
+  // Requests under way; scanning goes on meanwhile, so this only shows that something is waited for.
+  const [pending, setPending] = useState(0);
   const lastScanned = useRef<string | undefined>(undefined);
   const pinchStart = useRef<number | null>(null);
   const mounted = useRef(true);
@@ -147,11 +149,20 @@ export function MobileScannerScreen() {
     };
   }, [requestCamera, showMessage]);
 
+  const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+    setPending((n) => n + 1);
+    try {
+      return await work();
+    } finally {
+      if (mounted.current) setPending((n) => n - 1);
+    }
+  }, []);
+
   const registerDirectly = useCallback(
     async (scanned: string) => {
       let message: string | undefined;
       try {
-        message = await qrStore.scanQR(scanned);
+        message = await whileBusy(() => qrStore.scanQR(scanned));
       } catch (e) {
         console.log(`Error registering attendance: ${String(e)}`);
       }
@@ -159,7 +170,7 @@ export function MobileScannerScreen() {
       if (message === undefined) showWarning();
       else if (message.length > 0) void showResult(message);
     },
-    [qrStore, showResult, showWarning],
+    [qrStore, showResult, showWarning, whileBusy],
   );
 
   const chooseEvent = useCallback(
@@ -173,25 +184,25 @@ export function MobileScannerScreen() {
         />
       )).closed;
       if (!picked || !mounted.current) return;
-      const message = await qrStore.scanQR_post(picked.id);
+      const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
       if (!mounted.current) return;
       // The store answers a failed confirmation with the empty text: an empty result
       // would leave the member guessing whether the attendance was recorded.
       if (message.length === 0) showWarning();
       else void showResult(message);
     },
-    [open, qrStore, showResult, showWarning],
+    [open, qrStore, showResult, showWarning, whileBusy],
   );
 
   const check = useCallback(
     async (scanned: string) => {
-      const events = await qrStore.scanQR_get(scanned);
+      const events = await whileBusy(() => qrStore.scanQR_get(scanned));
       if (!mounted.current) return;
       if (events === undefined) showWarning();
       else if (events.length === 0) await registerDirectly(scanned);
       else await chooseEvent(events);
     },
-    [chooseEvent, qrStore, registerDirectly, showWarning],
+    [chooseEvent, qrStore, registerDirectly, showWarning, whileBusy],
   );
 
   // A code is acted on once, until a different one has been read (even when its request failed).
@@ -250,6 +261,15 @@ export function MobileScannerScreen() {
           onTouchMove={onPinchMove}
           onTouchEnd={endPinch}
           onTouchCancel={endPinch}
+        />
+      ) : null}
+      {pending > 0 ? (
+        <ActivityIndicator
+          animating
+          size="small"
+          color={theme.colors.white}
+          style={styles.busy}
+          testID="scanner-busy"
         />
       ) : null}
       <FAB
@@ -370,6 +390,7 @@ function EventSelectionDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   history: { position: 'absolute', top: 16, right: 16 },
+  busy: { position: 'absolute', top: 24, left: 24 },
   band: {
     position: 'absolute',
     left: 0,
