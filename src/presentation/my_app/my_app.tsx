@@ -24,6 +24,7 @@ import { HomeScreen } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
+import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
@@ -64,6 +65,10 @@ export const MyApp = observer(function MyApp() {
   const themeStore = useStore(ThemeStore);
   const languageStore = useStore(LanguageStore);
   const orientation = useStore(OrientationController);
+  // Addresses in the browser and the app's scheme on Android open the named pages.
+  const [linking] = useState(() =>
+    linkingOptions(Object.keys(Routes.routes), [`${APP_SCHEME}://`]),
+  );
   const fontsReady = useAppFonts();
   const darkMode = themeStore.darkMode;
   const locale = languageStore.locale;
@@ -89,6 +94,7 @@ export const MyApp = observer(function MyApp() {
             <ThemeTransition darkMode={darkMode}>
               <NavigationContainer
                 ref={navigatorKey}
+                linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator

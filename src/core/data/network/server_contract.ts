@@ -31,6 +31,11 @@ export function apiPath(route: string, parameter?: PathParameter): string {
   return `${route}/${encodeURIComponent(text)}`;
 }
 
+/** The news posts. */
+export function postsPath(): string {
+  return '/posts';
+}
+
 /** Prints a failed call's text and fails again with the same failure. */
 export async function reportingFailures<T>(call: () => Promise<T>): Promise<T> {
   try {
@@ -62,13 +67,28 @@ export async function postJson(
   return (await client.http.post(path, body, config)).data;
 }
 
-/** POST with a multipart form body; its parts are the whole request. */
+/** How far an upload has come, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+/**
+ * POST with a multipart form body; its parts are the whole request.
+ * `onProgress` follows the body as it is sent, where the platform reports it.
+ */
 export async function postForm(
   client: ApiClient,
   path: string,
   parts: readonly FormPart[],
+  onProgress?: UploadProgress,
 ): Promise<unknown> {
-  return (await client.http.post(path, await client.buildFormData(parts))).data;
+  const config: AxiosRequestConfig | undefined = onProgress
+    ? {
+        onUploadProgress: (event) => {
+          const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);
+          if (fraction !== undefined) onProgress(Math.min(1, Math.max(0, fraction)));
+        },
+      }
+    : undefined;
+  return (await client.http.post(path, await client.buildFormData(parts), config)).data;
 }
 
 /** POST without a body, for requests whose only input is the bearer token. */
@@ -115,4 +135,20 @@ export const MinistryBodies = {
     { name: 'image', file: { uri: path, fileName: 'upload.jpg' } },
   ],
   cancelLeave: (id: number): FormPart[] => [{ name: 'id', value: String(id) }],
+} as const;
+
+/** The attendance endpoints: the event check, the confirmation, the direct registration and the history. */
+export const QrPaths = {
+  check: '/scanQR_get',
+  confirm: '/scanQR_post',
+  register: '/scanQR',
+  history: '/fetchQRHistory',
+} as const;
+
+/** Each registration request is a JSON object with exactly this one member; the history has no body. */
+export const QrBodies = {
+  check: (scanned: string): JsonBody => ({ scanned }),
+  /** The chosen event's id travels as text. */
+  confirm: (id: string): JsonBody => ({ id }),
+  register: (scanned: string): JsonBody => ({ scanned }),
 } as const;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
+import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
@@ -174,7 +175,11 @@ export class MinistryStore {
    * the id the server gave the stored application. Never fails; the outcome
    * says how far it got.
    */
-  async applyLeave(leave: Leave, attachmentPath?: string | null): Promise<ApplyLeaveOutcome> {
+  async applyLeave(
+    leave: Leave,
+    attachmentPath?: string | null,
+    onProgress?: UploadProgress,
+  ): Promise<ApplyLeaveOutcome> {
     let stored: Leave;
     try {
       stored = await this.service.applyLeave(leave);
@@ -189,7 +194,7 @@ export class MinistryStore {
     }
     try {
       console.log('UPLOADING');
-      await this.service.uploadLeaveAttachment(stored.id, attachmentPath);
+      await this.service.uploadLeaveAttachment(stored.id, attachmentPath, onProgress);
       console.log('UPLOADED');
       return 'applied';
     } catch (e) {
@@ -199,10 +204,14 @@ export class MinistryStore {
   }
 
   /** Does nothing for an absent id; resolves to whether the picture was stored. */
-  async uploadAttachment(id: number | null | undefined, path: string): Promise<boolean> {
+  async uploadAttachment(
+    id: number | null | undefined,
+    path: string,
+    onProgress?: UploadProgress,
+  ): Promise<boolean> {
     if (id == null) return false;
     try {
-      await this.service.uploadLeaveAttachment(id, path);
+      await this.service.uploadLeaveAttachment(id, path, onProgress);
       return true;
     } catch (e) {
       console.log('Error applying leave: ' + String(e));
