@@ -2,8 +2,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
+import { ChurchPostListScreen } from '@/presentation/post/church_post_list_screen';
 import { MobileScannerScreen } from '@/presentation/scanQR/mobile_scanner_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
@@ -33,7 +35,11 @@ function TabPage({ index, children }: { index: number; children: React.ReactNode
  * signed-in members.
  */
 export const HOME_TABS: readonly (() => React.ReactElement)[] = [
-  () => <EmptyTabPage index={0} />,
+  () => (
+    <TabPage index={0}>
+      <DashboardScreen />
+    </TabPage>
+  ),
   () => <EmptyTabPage index={1} />,
   () => (
     <MemberOnly showAppBar={false}>
@@ -49,7 +55,9 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   ),
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={4} />
+      <TabPage index={4}>
+        <ChurchPostListScreen />
+      </TabPage>
     </MemberOnly>
   ),
 ];

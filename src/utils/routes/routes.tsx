@@ -11,7 +11,8 @@ import { ResetPasswordScreen } from '@/presentation/resetPassword/reset_password
 import { SendTacScreen } from '@/presentation/sendTac/send_tac_screen';
 import { SendLoginTacScreen } from '@/presentation/smsLogin/send_login_tac_screen';
 import { SMSLoginScreen } from '@/presentation/smsLogin/sms_login_screen';
-import { LeavePages } from '@/presentation/ministry/leave_pages';
+import { LeaveApplicationScreen } from '@/presentation/ministry/leave_application_screen';
+import { LeaveRecordsScreen } from '@/presentation/ministry/leave_records_screen';
 import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
 import { MinistryScreen } from '@/presentation/ministry/ministry_screen';
 import { MinistryTagListScreen } from '@/presentation/ministry/ministry_tag_list_screen';
@@ -49,7 +50,7 @@ export class Routes {
     [PageNames.ministries]: ({ id }) => <MinistryListScreen id={id} />,
     [PageNames.ministryTags]: ({ tag }) => <MinistryTagListScreen tag={tag} />,
     [PageNames.ministry]: ({ id }) => <MinistryScreen id={id} />,
-    [PageNames.leaveApplication]: () => LeavePages.application(),
-    [PageNames.leaveRecords]: () => LeavePages.records(),
+    [PageNames.leaveApplication]: () => <LeaveApplicationScreen />,
+    [PageNames.leaveRecords]: () => <LeaveRecordsScreen />,
   };
 }
