@@ -217,3 +217,25 @@ test('church posts start at the member own church; the dropdowns choose another'
   await expect(posts.getByTestId('church-post-401')).toHaveCount(0);
   await expect(posts.getByTestId('church-post-101')).toBeVisible();
 });
+
+test('a sign-in in the browser registers no device token and asks for no notification permission', async ({
+  page,
+}) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/auth/setDeviceToken')
+      tokenRequests.push(request.url());
+  });
+  await openApp(page);
+  const form = await openScannerTab(page);
+  await form.getByTestId('phone-field').fill(MEMBER.phone);
+  await form.getByTestId('password-field').fill(MEMBER.password);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
+  await signInButton(page).click();
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  // Let any registration that would follow the sign-in go out.
+  await page.waitForLoadState('networkidle');
+  expect(tokenRequests).toEqual([]);
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+});

@@ -5,6 +5,7 @@ import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
   CameraAccess,
   ImagePicker,
+  DocumentDatabaseProvider,
   KeyValueStorage,
   OrientationController,
   PlatformServices,
@@ -31,6 +32,7 @@ export class ServiceLocator {
     locator.registerSingleton(OrientationController, platform.orientation);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
+    locator.registerSingleton(DocumentDatabaseProvider, platform.documentDatabase);
     locator.registerSingleton(CameraAccess, platform.camera);
     locator.registerSingleton(HttpTransportToken, platform.httpTransport ?? platformTransport());
     locator.registerSingleton(ImagePicker, platform.imagePicker);

@@ -2,6 +2,7 @@ import { appConfig } from '@/constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
 import { ExpoCameraAccess } from './expo/camera_access';
 import { ExpoImagePicker } from './expo/image_picker';
+import { ExpoDocumentDatabaseProvider } from './expo/document_database';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
@@ -19,5 +20,6 @@ export function createExpoPlatform(): PlatformServices {
     urlOpener: new ExpoUrlOpener(extraSchemesFor(appConfig.chatLinkHost)),
     camera: new ExpoCameraAccess(),
     imagePicker: new ExpoImagePicker(),
+    documentDatabase: new ExpoDocumentDatabaseProvider(),
   };
 }

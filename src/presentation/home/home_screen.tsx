@@ -9,15 +9,12 @@ import { ChurchPostListScreen } from '@/presentation/post/church_post_list_scree
 import { MobileScannerScreen } from '@/presentation/scanQR/mobile_scanner_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
+import { PostListScreen } from '@/presentation/post/post_list_screen';
+import { StateKey } from '@/utils/routes/state_key';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
   selectTab(index: number): void;
-}
-
-/** A tab whose page is not part of this build yet. */
-function EmptyTabPage({ index }: { index: number }) {
-  return <View style={styles.page} testID={`tab-page-${index}`} />;
 }
 
 /** The frame of a tab's page, named after its tab. */
@@ -40,7 +37,11 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
       <DashboardScreen />
     </TabPage>
   ),
-  () => <EmptyTabPage index={1} />,
+  () => (
+    <TabPage index={1}>
+      <PostListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <TabPage index={2}>
@@ -100,7 +101,7 @@ export function HomeScreen() {
 }
 
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
-HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
+HomeScreen.homeScreenKey = new StateKey<HomeScreenState>();
 
 /** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;
