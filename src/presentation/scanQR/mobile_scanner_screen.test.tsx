@@ -96,6 +96,12 @@ const selectedTab = () =>
     return props['aria-selected'] ?? props.accessibilityState?.selected;
   });
 
+/** The church posts page loads on arrival; its requests end before the test does. */
+async function settleChurchTab() {
+  await waitFor(() => expect(requests('/api/getDistricts')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
 const zoomOf = () => screen.getByTestId('scanner-camera').props.zoom as number;
 
 const EVENTS = [
@@ -211,6 +217,7 @@ describe('a code that lists events', () => {
 
     await closeDialog();
     expect(selectedTab()).toEqual([4]);
+    await settleChurchTab();
     expect(screen.queryByTestId('scanner-screen')).toBeNull();
   });
 
@@ -267,6 +274,7 @@ describe('a code that lists no event', () => {
     expect(requests('/api/scanQR_post')).toEqual([]);
     await closeDialog();
     expect(selectedTab()).toEqual([4]);
+    await settleChurchTab();
   });
 
   it.each<[string, Answer]>([
