@@ -11,6 +11,8 @@ import { UserRepository } from '../../../domain/repository/user/user_repository'
 import { LoginUseCase, SMSCheckLoginUseCase } from '../../../domain/usecase/user/user_use_cases';
 import { createFakePlatform } from '../../../platform/fakes/fake_platform';
 import { UserStore } from '../../login/store/user_store';
+import { ProfileFormStore } from '../../profile/store/profile_form_store';
+import { UserProfileStore, UserProfileStoreFactory } from '../../profile/store/user_profile_store';
 
 afterEach(() => locator.reset());
 
@@ -38,5 +40,18 @@ describe('account entries of the registry', () => {
     const store = locator.get(UserStore);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.isLoggedIn).toBe(true);
+  });
+});
+
+describe('profile entries of the registry', () => {
+  it('gives each profile page its own form over its own profile store', async () => {
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    const a = locator.get(ProfileFormStore);
+    const b = locator.get(ProfileFormStore);
+    expect(a).not.toBe(b);
+    expect(a.profileStore).not.toBe(b.profileStore);
+    expect(a.profileStore).toBeInstanceOf(UserProfileStore);
+    const make = locator.get(UserProfileStoreFactory);
+    expect(make()).not.toBe(make());
   });
 });
