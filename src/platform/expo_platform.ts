@@ -1,4 +1,4 @@
-import { appConfig } from '../constants/app_config';
+import { appConfig } from '@/constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
 import { ExpoImagePicker } from './expo/image_picker';
 import { ExpoOrientationController } from './expo/orientation';

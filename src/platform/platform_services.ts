@@ -1,3 +1,5 @@
+import type { HttpTransport } from '@/core/data/network/http_transport';
+
 /**
  * The device services the app uses, each behind a small interface so that the
  * registry can hand out the Expo implementation in the app and fakes in tests.
@@ -66,4 +68,6 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   urlOpener: UrlOpener;
   imagePicker: ImagePicker;
+  /** What carries HTTP requests; the platform's XMLHttpRequest or fetch when absent. */
+  httpTransport?: HttpTransport;
 }

@@ -17,7 +17,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
 
 export interface DropdownChoice {
   value: string;

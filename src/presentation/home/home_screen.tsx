@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../constants/app_theme';
-import { MemberOnly } from '../login/member_only';
-import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
-import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
+import { useAppTheme } from '@/constants/app_theme';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
+import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
@@ -14,6 +15,15 @@ export interface HomeScreenState {
 /** A tab whose page is not part of this build yet. */
 function EmptyTabPage({ index }: { index: number }) {
   return <View style={styles.page} testID={`tab-page-${index}`} />;
+}
+
+/** The frame of a tab's page, named after its tab. */
+function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID={`tab-page-${index}`}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -29,7 +39,11 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
       <EmptyTabPage index={2} />
     </MemberOnly>
   ),
-  () => <EmptyTabPage index={3} />,
+  () => (
+    <TabPage index={3}>
+      <MinistryListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={4} />
@@ -77,7 +91,7 @@ export function HomeScreen() {
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
 HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
 
-/** The bottom bar of the most recently built home page. */
+/** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;
 
 const styles = StyleSheet.create({

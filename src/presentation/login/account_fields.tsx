@@ -16,7 +16,7 @@ import {
   TextFieldWidget,
 } from '@/core/widgets/text_field_widget';
 
-import { AccountScreenContext } from './account_screen_frame';
+import { AccountScreenParts } from './account_screen_frame';
 import { ResendCountdown } from './store/resend_countdown';
 
 type FieldRef = React.Ref<TextFieldHandle>;
@@ -27,7 +27,7 @@ export const TacField = observer(function TacField({
   controller,
   onSubmitted,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   controller: TextController;
   onSubmitted?: () => void;
 }) {
@@ -58,7 +58,7 @@ export const FullnameField = observer(function FullnameField({
   fieldRef,
   onSubmitted,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   controller: TextController;
   fieldRef: FieldRef;
   onSubmitted: () => void;
@@ -93,7 +93,7 @@ export const PasswordInput = observer(function PasswordInput({
   inputAction,
   onSubmitted,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   controller: TextController;
   fieldRef: FieldRef;
   confirmation?: boolean;
@@ -148,7 +148,7 @@ export const ResendTacButton = observer(function ResendTacButton({
   request,
   failure,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   countdown: ResendCountdown;
   request: () => Promise<void>;
   failure: { titleKey: string; messageKey: string };

@@ -1,8 +1,11 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { RootStackParamList, RouteNames } from './route_names';
+import { PageName, RootStackParamList, RouteNames } from './route_names';
 
-/** The root navigator's handle; the root installs it, dialogs and push handling use it. */
+/**
+ * The root navigator's handle; the root installs it, dialogs and push handling
+ * use it. The bottom bar's handle is `HomeScreen.navigatorKey`.
+ */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 let homeReplacementPending = false;
@@ -23,9 +26,18 @@ export function replaceStackWithHome(): void {
   }, 0);
 }
 
-/** Pushes a page that is built directly rather than found by route name. */
-export function pushPage(build: () => React.ReactElement, title?: string): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/page', { build, title }));
+type PageArgs<Name extends PageName> = RootStackParamList[Name] extends undefined
+  ? []
+  : [RootStackParamList[Name]];
+
+/** Opens a page over the one shown. */
+export function pushPage<Name extends PageName>(name: Name, ...params: PageArgs<Name>): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params[0]));
+}
+
+/** Puts a page in place of the one shown, so that going back skips it. */
+export function replacePage<Name extends PageName>(name: Name, ...params: PageArgs<Name>): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name, params[0]));
 }
 
 interface Navigation {

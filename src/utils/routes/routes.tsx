@@ -10,13 +10,19 @@ import { ResetPasswordScreen } from '@/presentation/resetPassword/reset_password
 import { SendTacScreen } from '@/presentation/sendTac/send_tac_screen';
 import { SendLoginTacScreen } from '@/presentation/smsLogin/send_login_tac_screen';
 import { SMSLoginScreen } from '@/presentation/smsLogin/sms_login_screen';
+import { LeaveApplicationScreen } from '@/presentation/ministry/leave_application_screen';
+import { LeaveRecordsScreen } from '@/presentation/ministry/leave_records_screen';
+import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
+import { MinistryScreen } from '@/presentation/ministry/ministry_screen';
+import { MinistryTagListScreen } from '@/presentation/ministry/ministry_tag_list_screen';
 
-import { RouteName, RouteNames } from './route_names';
+import { PageName, PageNames, RootStackParamList, RouteName, RouteNames } from './route_names';
 
-/**
- * The named routes and the page each builds, anew on every call. Routes join
- * the table as their pages become part of the app.
- */
+type PageBuilders = {
+  [Name in PageName]: (params: RootStackParamList[Name]) => React.ReactElement;
+};
+
+/** The named routes and the pages opened directly, and what each builds, anew on every call. */
 export class Routes {
   static readonly routes: Partial<Record<RouteName, () => React.ReactElement>> = {
     [RouteNames.login]: () => <LoginScreen showAppBar />,
@@ -32,5 +38,13 @@ export class Routes {
       </MemberOnly>
     ),
     [RouteNames.smsLogin]: () => <SMSLoginScreen />,
+  };
+
+  static readonly pages: PageBuilders = {
+    [PageNames.ministries]: ({ id }) => <MinistryListScreen id={id} />,
+    [PageNames.ministryTags]: ({ tag }) => <MinistryTagListScreen tag={tag} />,
+    [PageNames.ministry]: ({ id }) => <MinistryScreen id={id} />,
+    [PageNames.leaveApplication]: () => <LeaveApplicationScreen />,
+    [PageNames.leaveRecords]: () => <LeaveRecordsScreen />,
   };
 }

@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ProfileService } from '../../../data/network/apis/profile_service';
-import { locator, Token } from '../../../di/registry';
-import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ProfileService } from '@/data/network/apis/profile_service';
+import { Token } from '@/di/registry';
+import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
 
 /** Makes a store for a screen that needs one of its own; the registry holds the recipe, not a store. */
 export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');
@@ -24,7 +24,7 @@ export class UserProfileStore {
 
   private readonly service: ProfileService;
 
-  constructor(client: ApiClient = locator.get(ApiClient)) {
+  constructor(client: ApiClient) {
     this.service = new ProfileService(client);
     makeObservable(this, {
       profile: observable.ref,
