@@ -5,14 +5,14 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import en from '../../../assets/lang/en.json';
-import { openRoute, topRoute } from '../../test_support/account_screens';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
+import { openRoute, topRoute } from '@/test_support/account_screens';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import {
   ReceivedRequest,
   sendJson,
   startTestServer,
   TestServer,
-} from '../../test_support/http_test_server';
+} from '@/test_support/http_test_server';
 
 const PROFILE = {
   id: '12',

@@ -5,15 +5,15 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { UserProfile } from '../../../domain/entity/user/user_profile';
-import { FakeImagePicker } from '../../../platform/fakes/fake_platform';
-import { testClient } from '../../../test_support/account_fixtures';
+import { UserProfile } from '@/domain/entity/user/user_profile';
+import { FakeImagePicker } from '@/platform/fakes/fake_platform';
+import { testClient } from '@/test_support/account_fixtures';
 import {
   ReceivedRequest,
   sendJson,
   startTestServer,
   TestServer,
-} from '../../../test_support/http_test_server';
+} from '@/test_support/http_test_server';
 import { formatBirthdate, ProfileFormStore } from './profile_form_store';
 import { UserProfileStore } from './user_profile_store';
 
