@@ -4,6 +4,7 @@ import { DataLayerInjection } from '@/data/di/data_layer_injection';
 import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
   ImagePicker,
+  DocumentDatabaseProvider,
   KeyValueStorage,
   OrientationController,
   PlatformServices,
@@ -30,6 +31,7 @@ export class ServiceLocator {
     locator.registerSingleton(OrientationController, platform.orientation);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
+    locator.registerSingleton(DocumentDatabaseProvider, platform.documentDatabase);
     locator.registerSingleton(HttpTransportToken, platform.httpTransport ?? platformTransport());
     locator.registerSingleton(ImagePicker, platform.imagePicker);
     await DataLayerInjection.configureDataLayerInjection();

@@ -1,6 +1,7 @@
 import { appConfig } from '@/constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
 import { ExpoImagePicker } from './expo/image_picker';
+import { ExpoDocumentDatabaseProvider } from './expo/document_database';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
@@ -17,5 +18,6 @@ export function createExpoPlatform(): PlatformServices {
     pushMessaging: new ExpoPushMessaging(),
     urlOpener: new ExpoUrlOpener(extraSchemesFor(appConfig.chatLinkHost)),
     imagePicker: new ExpoImagePicker(),
+    documentDatabase: new ExpoDocumentDatabaseProvider(),
   };
 }

@@ -2,10 +2,14 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
+import { ChurchPostListScreen } from '@/presentation/post/church_post_list_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
+import { PostListScreen } from '@/presentation/post/post_list_screen';
+import { StateKey } from '@/utils/routes/state_key';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
@@ -32,8 +36,16 @@ function TabPage({ index, children }: { index: number; children: React.ReactNode
  * signed-in members.
  */
 export const HOME_TABS: readonly (() => React.ReactElement)[] = [
-  () => <EmptyTabPage index={0} />,
-  () => <EmptyTabPage index={1} />,
+  () => (
+    <TabPage index={0}>
+      <DashboardScreen />
+    </TabPage>
+  ),
+  () => (
+    <TabPage index={1}>
+      <PostListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={2} />
@@ -46,7 +58,9 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   ),
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={4} />
+      <TabPage index={4}>
+        <ChurchPostListScreen />
+      </TabPage>
     </MemberOnly>
   ),
 ];
@@ -89,7 +103,7 @@ export function HomeScreen() {
 }
 
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
-HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
+HomeScreen.homeScreenKey = new StateKey<HomeScreenState>();
 
 /** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;

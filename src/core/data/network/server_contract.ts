@@ -31,6 +31,11 @@ export function apiPath(route: string, parameter?: PathParameter): string {
   return `${route}/${encodeURIComponent(text)}`;
 }
 
+/** The news posts. */
+export function postsPath(): string {
+  return '/posts';
+}
+
 /** Prints a failed call's text and fails again with the same failure. */
 export async function reportingFailures<T>(call: () => Promise<T>): Promise<T> {
   try {

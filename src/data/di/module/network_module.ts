@@ -8,6 +8,7 @@ import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
 import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { PostApi } from '@/data/network/apis/post_api';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
@@ -36,6 +37,7 @@ export class NetworkModule {
       new ApiClient(configs, { transport: locator.get(HttpTransportToken) }),
     );
     client.addInterceptors([auth, error, logging]);
+    locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client));
   }
 }

@@ -1,6 +1,8 @@
 import { ClassToken, locator } from '@/di/registry';
 import { AccountUseCasesToken } from '@/di/tokens';
+import { PostRepository } from '@/domain/repository/post/post_repository';
 import { UserRepository } from '@/domain/repository/user/user_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import { createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
 
 export class UseCaseModule {
@@ -13,5 +15,6 @@ export class UseCaseModule {
     for (const useCase of Object.values(account)) {
       locator.registerSingleton(useCase.constructor as ClassToken<typeof useCase>, useCase);
     }
+    locator.registerSingleton(GetPostUseCase, new GetPostUseCase(locator.get(PostRepository)));
   }
 }

@@ -19,6 +19,11 @@ import {
   UserProfileStore,
   UserProfileStoreFactory,
 } from '@/presentation/profile/store/user_profile_store';
+import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { PostDataSource } from '@/data/local/datasources/post_data_source';
+import { PostRepository } from '@/domain/repository/post/post_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
 
 afterEach(() => locator.reset());
 
@@ -68,5 +73,21 @@ describe('profile entries of the registry', () => {
     expect(a.profileStore).toBeInstanceOf(UserProfileStore);
     const make = locator.get(UserProfileStoreFactory);
     expect(make()).not.toBe(make());
+  });
+});
+
+describe('news entries of the registry', () => {
+  it('opens demo.db in the documents directory once and keeps one post store with its own error store', async () => {
+    const platform = createFakePlatform();
+    await ServiceLocator.configureDependencies(platform);
+    expect(platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
+    expect(locator.get(LocalDatabaseClient).path).toBe('/documents/demo.db');
+    expect(locator.get(PostDataSource)).toBe(locator.get(PostDataSource));
+    expect(locator.get(PostRepository)).toBe(locator.get(PostRepository));
+    expect(locator.get(GetPostUseCase)).toBe(locator.get(GetPostUseCase));
+    const store = locator.get(PostStore);
+    expect(store).toBe(locator.get(PostStore));
+    expect(store.errorStore).toBeInstanceOf(ErrorStore);
+    expect(store.errorStore).not.toBe(locator.get(ErrorStore));
   });
 });

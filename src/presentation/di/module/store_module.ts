@@ -16,6 +16,8 @@ import {
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -38,6 +40,10 @@ export class StoreModule {
     locator.registerFactory(
       ProfileFormStore,
       () => new ProfileFormStore(newProfileStore(), locator.get(ImagePicker)),
+    );
+    locator.registerSingleton(
+      PostStore,
+      new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore)),
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));

@@ -75,6 +75,7 @@ export class MinistryStore {
 
   private readonly service: MinistryService;
   private sequence = 0;
+  private askSequence = 0;
   private readonly latest = new Map<Channel, number>();
   private readonly pending = new Set<Channel>();
 
@@ -249,6 +250,7 @@ export class MinistryStore {
    * `answer` is left as it is.
    */
   async askChatGPT(message: string, assistantId: string): Promise<boolean> {
+    this.askSequence++;
     this.run('askChatGPT', () => (this.answerDone = false));
     let reply: string;
     try {
@@ -272,9 +274,11 @@ export class MinistryStore {
   /**
    * Polls the run once, keeping the answer so far and whether the run has
    * ended. Resolves to false when the request failed or the reply was not
-   * understood; nothing changes then.
+   * understood, and when a new question was asked meanwhile (its reply
+   * belongs to the earlier run); nothing changes then.
    */
   async followUpChatGPT(threadId: string, runId: string): Promise<boolean> {
+    const asked = this.askSequence;
     let reply: string;
     try {
       reply = await this.service.followUpChatGPT(threadId, runId);
@@ -283,7 +287,7 @@ export class MinistryStore {
       return false;
     }
     const parts = splitAssistantReply(reply);
-    if (!parts) return false;
+    if (!parts || asked !== this.askSequence) return false;
     this.run('followUpChatGPT', () => {
       this.answer = parts[1];
       this.answerDone = END_STATES.has(parts[0]);
