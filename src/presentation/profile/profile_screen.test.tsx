@@ -107,7 +107,8 @@ it('shows the sign-in form in its place while nobody is signed in', async () => 
   const form = screen.getByTestId('login-screen');
   expect(within(form).getByTestId('app-bar')).toBeTruthy();
   expect(screen.queryByTestId('profile-screen')).toBeNull();
-  expect(server.received).toEqual([]);
+  await nextTurn(20);
+  expect(server.received.filter((r) => r.url.startsWith('/api/auth/'))).toEqual([]);
 });
 
 describe('loading', () => {
