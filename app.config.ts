@@ -40,6 +40,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     // Keeps the encrypted token store out of Android's backups: its key stays in the Keystore.
     ['expo-secure-store', { configureAndroidBackup: true }],
+    // The scanner needs the camera only: no microphone, on either platform.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan attendance QR codes',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+        barcodeScannerEnabled: true,
+      },
+    ],
     'expo-sqlite',
     ['expo-notifications', { defaultChannel: 'default', color: '#D21E1D' }],
     'expo-font',

@@ -118,6 +118,19 @@ export abstract class DocumentDatabaseProvider {
   abstract open(path: string): Promise<DocumentDatabase>;
 }
 
+/** What the member answered when asked for the camera. */
+export interface CameraPermission {
+  granted: boolean;
+  /** False once the system no longer asks (the member must allow it in the settings). */
+  canAskAgain: boolean;
+}
+
+/** Access to the camera, as far as the app needs it before showing the scanner. */
+export abstract class CameraAccess {
+  /** Asks the member for the camera unless already answered; resolves with the answer. */
+  abstract requestPermission(): Promise<CameraPermission>;
+}
+
 /** Everything platform-specific that start-up registers before the app's own layers. */
 export interface PlatformServices {
   keyValueStorage: KeyValueStorage;
@@ -129,4 +142,5 @@ export interface PlatformServices {
   documentDatabase: DocumentDatabaseProvider;
   /** What carries HTTP requests; the platform's XMLHttpRequest or fetch when absent. */
   httpTransport?: HttpTransport;
+  camera: CameraAccess;
 }

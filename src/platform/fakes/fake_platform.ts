@@ -1,4 +1,6 @@
 import {
+  CameraAccess,
+  CameraPermission,
   DeviceOrientation,
   ImagePicker,
   KeyValueStorage,
@@ -164,6 +166,17 @@ export class FakeImagePicker extends ImagePicker {
   }
 }
 
+/** Answers camera requests with `answer`; counts them. */
+export class FakeCameraAccess extends CameraAccess {
+  answer: CameraPermission = { granted: true, canAskAgain: true };
+  requests = 0;
+
+  async requestPermission() {
+    this.requests++;
+    return { ...this.answer };
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStorage: MemoryKeyValueStorage;
   secureStorage: MemorySecureStorage;
@@ -172,6 +185,7 @@ export interface FakePlatform extends PlatformServices {
   urlOpener: FakeUrlOpener;
   imagePicker: FakeImagePicker;
   documentDatabase: SqliteDocumentDatabaseProvider;
+  camera: FakeCameraAccess;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -183,5 +197,6 @@ export function createFakePlatform(): FakePlatform {
     urlOpener: new FakeUrlOpener(),
     imagePicker: new FakeImagePicker(),
     documentDatabase: new SqliteDocumentDatabaseProvider(),
+    camera: new FakeCameraAccess(),
   };
 }

@@ -47,14 +47,23 @@ function PromptDialog({
 export const AssistantSelectDialog = observer(function AssistantSelectDialog({
   title,
   store,
+  emptyText,
   onPick,
 }: {
   title: string;
   store: MinistryStore;
+  /** Shown when there is no assistant to choose, because their list could not be loaded. */
+  emptyText?: string;
   onPick: (entry: AssistantEntry) => void;
 }) {
+  const theme = useAppTheme();
   return (
     <PromptDialog title={title} testID="assistant-select-dialog">
+      {store.assistantList.length === 0 && emptyText ? (
+        <Text style={[theme.fonts.bodyMedium, styles.note, { color: theme.colors.dialogText }]}>
+          {emptyText}
+        </Text>
+      ) : null}
       <View style={styles.choices}>
         {store.assistantList.map((entry) => (
           <Button
@@ -181,6 +190,7 @@ const styles = StyleSheet.create({
   dialog: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
   title: { paddingHorizontal: 24, paddingBottom: 12 },
   choices: { paddingHorizontal: 16, alignItems: 'flex-start' },
+  note: { paddingHorizontal: 24, paddingBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
   field: { marginHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1 },
   waiting: { alignItems: 'center', paddingVertical: 24 },

@@ -10,6 +10,7 @@ import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/htt
 
 let server: TestServer;
 let followUp: string;
+let listStatus: number;
 
 function plain(res: http.ServerResponse, text: string) {
   res.writeHead(200, { 'content-type': 'text/plain' });
@@ -18,9 +19,10 @@ function plain(res: http.ServerResponse, text: string) {
 
 beforeEach(async () => {
   followUp = 'in_progress||';
+  listStatus = 200;
   server = await startTestServer((req: ReceivedRequest, res) => {
     if (req.url === '/api/getList') {
-      res.writeHead(200, { 'content-type': 'application/json' });
+      res.writeHead(listStatus, { 'content-type': 'application/json' });
       return res.end(JSON.stringify([['Guide', 'asst_1']]));
     }
     if (req.url === '/api/ask-chatgpt') return plain(res, 't1||r1');
@@ -85,5 +87,15 @@ describe('the dashboard assistant', () => {
     expect(followUps()).toBe(polled);
     expect(screen.queryByTestId('assistant-waiting-dialog')).toBeNull();
     expect(screen.queryByText(en.prompt_no_answer)).toBeNull();
+  });
+
+  it('says the assistant cannot be reached when its list did not load', async () => {
+    listStatus = 503;
+    await renderApp({ apiBaseUrl: server.url });
+    await nextTurn(50);
+    await fireEvent.press(screen.getByTestId('ask-button'));
+    const dialog = await screen.findByTestId('assistant-select-dialog');
+    expect(dialog).toHaveTextContent(en.prompt_ask_error, { exact: false });
+    expect(screen.queryByTestId('assistant-asst_1')).toBeNull();
   });
 });

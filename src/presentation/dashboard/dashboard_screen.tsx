@@ -11,6 +11,7 @@ import {
 import { Card, FAB, Text } from 'react-native-paper';
 
 import { AppAssets } from '@/constants/assets';
+import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
@@ -50,10 +51,11 @@ export function DashboardScreen() {
   const picture = useRef<View>(null);
   const openDialogs = useRef(new Set<DialogHandle<unknown>>());
   const mounted = useRef(true);
+  const listFailed = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    void store.getList();
+    void store.getList().then((ok) => (listFailed.current = !ok));
     const dialogs = openDialogs.current;
     return () => {
       // Nothing of the conversation outlives the page.
@@ -137,6 +139,7 @@ export function DashboardScreen() {
       <AssistantSelectDialog
         title={l10n.translate('prompt_select')}
         store={store}
+        emptyText={listFailed.current ? l10n.translate('prompt_ask_error') : undefined}
         onPick={(entry) => {
           close();
           openQuestion(entry);
@@ -228,7 +231,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 88 },
   picture: { width: '100%' },
   card: { margin: 8 },
-  cardTitle: { fontWeight: 'bold', fontSize: 18, marginBottom: 8 },
+  cardTitle: { fontFamily: AppFonts.montserrat700, fontSize: 18, lineHeight: 23, marginBottom: 8 },
   row: { paddingVertical: 6 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

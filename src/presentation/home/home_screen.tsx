@@ -6,6 +6,7 @@ import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
 import { ChurchPostListScreen } from '@/presentation/post/church_post_list_screen';
+import { MobileScannerScreen } from '@/presentation/scanQR/mobile_scanner_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 import { PostListScreen } from '@/presentation/post/post_list_screen';
@@ -14,11 +15,6 @@ import { StateKey } from '@/utils/routes/state_key';
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
   selectTab(index: number): void;
-}
-
-/** A tab whose page is not part of this build yet. */
-function EmptyTabPage({ index }: { index: number }) {
-  return <View style={styles.page} testID={`tab-page-${index}`} />;
 }
 
 /** The frame of a tab's page, named after its tab. */
@@ -48,7 +44,9 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
   ),
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={2} />
+      <TabPage index={2}>
+        <MobileScannerScreen />
+      </TabPage>
     </MemberOnly>
   ),
   () => (

@@ -74,4 +74,17 @@ describe('the ministries tab', () => {
     expect(screen.queryByTestId('ministry-page')).toBeNull();
     expect(screen.getByTestId('message-bar-error')).toBeTruthy();
   });
+
+  it('a ministry page that cannot be loaded stays blank and says so', async () => {
+    failing.add('/api/ministry/2');
+    await openDirectory();
+    await fireEvent.press(await screen.findByTestId('ministry-card-2'));
+    expect(await screen.findByTestId('ministry-page')).not.toHaveTextContent('Sings', {
+      exact: false,
+    });
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
+      en.fetch_ministry_error,
+      { exact: false },
+    );
+  });
 });

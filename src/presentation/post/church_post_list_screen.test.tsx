@@ -9,6 +9,7 @@ import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/htt
 
 let server: TestServer;
 let profile: Record<string, unknown>;
+let postsStatus: number;
 
 const POSTS = [
   {
@@ -24,8 +25,10 @@ const POSTS = [
 
 beforeEach(async () => {
   profile = { full_name: 'Grace', church_id: 401, district_id: 4 };
+  postsStatus = 200;
   server = await startTestServer((req: ReceivedRequest, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
+    const posts = req.url.startsWith('/api/getChurchPosts/');
+    res.writeHead(posts ? postsStatus : 200, { 'content-type': 'application/json' });
     const body: Record<string, unknown> = {
       '/api/auth/profile': { data: profile },
       '/api/getDistricts': [
@@ -85,5 +88,15 @@ describe('the church posts tab', () => {
       exact: false,
     });
     expect(requested().filter((u) => u.startsWith('/api/getChurch'))).toEqual([]);
+  });
+
+  it('says so when the posts cannot be loaded', async () => {
+    postsStatus = 500;
+    await openChurchTab();
+    await nextTurn(50);
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.church_posts_error, {
+      exact: false,
+    });
+    expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
   });
 });

@@ -5,12 +5,13 @@ import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
 import { Post } from '@/domain/entity/post/post';
 import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
-import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { useLocalizations } from '@/utils/locale/localization_provider';
@@ -164,6 +165,15 @@ export function ChurchPostListScreen() {
   const [churches, setChurches] = useState<readonly ChoiceEntry[]>([]);
   const [selection, setSelection] = useState<Selection>({});
 
+  const reportPosts = (outcome: FetchOutcome) => {
+    if (outcome !== 'failed') return;
+    showMessageBar({
+      kind: 'error',
+      title: l10n.translate('home_tv_error'),
+      message: l10n.translate('church_posts_error'),
+    });
+  };
+
   useEffect(() => {
     let alive = true;
     const loadChurches = (districtId: string) =>
@@ -174,13 +184,15 @@ export function ChurchPostListScreen() {
       setSelection(chosen);
       if (chosen.district && chosen.church) {
         loadChurches(chosen.district);
-        void store.getChurchPosts(chosen.church);
+        void store.getChurchPosts(chosen.church).then((outcome) => alive && reportPosts(outcome));
       }
     });
     void profileStore.getDistricts().then((list) => alive && setDistricts(list));
     return () => {
       alive = false;
     };
+    // Loaded once, when the screen is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, profileStore]);
 
   // Only the churches of the district chosen last are offered, whatever order the answers arrive in.
@@ -196,7 +208,7 @@ export function ChurchPostListScreen() {
 
   const chooseChurch = (church: string) => {
     setSelection((s) => ({ ...s, church }));
-    void store.getChurchPosts(church);
+    void store.getChurchPosts(church).then(reportPosts);
   };
 
   const header = (

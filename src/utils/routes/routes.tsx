@@ -5,6 +5,7 @@ import { ForgetPasswordScreen } from '@/presentation/forgetPassword/forget_passw
 import { LoginScreen } from '@/presentation/login/login_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { ProfileScreen } from '@/presentation/profile/profile_screen';
+import { QRHistoryScreen } from '@/presentation/scanQR/qr_history_screen';
 import { RegisterScreen } from '@/presentation/register/register_screen';
 import { ResetPasswordScreen } from '@/presentation/resetPassword/reset_password_screen';
 import { SendTacScreen } from '@/presentation/sendTac/send_tac_screen';
@@ -35,6 +36,11 @@ export class Routes {
     [RouteNames.profile]: () => (
       <MemberOnly showAppBar>
         <ProfileScreen />
+      </MemberOnly>
+    ),
+    [RouteNames.qrHistory]: () => (
+      <MemberOnly showAppBar={false}>
+        <QRHistoryScreen />
       </MemberOnly>
     ),
     [RouteNames.smsLogin]: () => <SMSLoginScreen />,

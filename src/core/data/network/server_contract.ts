@@ -136,3 +136,19 @@ export const MinistryBodies = {
   ],
   cancelLeave: (id: number): FormPart[] => [{ name: 'id', value: String(id) }],
 } as const;
+
+/** The attendance endpoints: the event check, the confirmation, the direct registration and the history. */
+export const QrPaths = {
+  check: '/scanQR_get',
+  confirm: '/scanQR_post',
+  register: '/scanQR',
+  history: '/fetchQRHistory',
+} as const;
+
+/** Each registration request is a JSON object with exactly this one member; the history has no body. */
+export const QrBodies = {
+  check: (scanned: string): JsonBody => ({ scanned }),
+  /** The chosen event's id travels as text. */
+  confirm: (id: string): JsonBody => ({ id }),
+  register: (scanned: string): JsonBody => ({ scanned }),
+} as const;

@@ -5,6 +5,7 @@ import { AuthInterceptor } from '@/core/data/network/interceptors/auth_intercept
 import { Level, LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
 import { locator } from '@/di/registry';
 import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
+import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
 import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
@@ -39,5 +40,6 @@ export class NetworkModule {
     client.addInterceptors([auth, error, logging]);
     locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client));
+    locator.registerSingleton(ScanQRApi, new ScanQRApi(client));
   }
 }

@@ -1,7 +1,10 @@
 import { locator } from '@/di/registry';
+import { ScanQRRepository } from '@/domain/repository/qr_code/scan_qr_repository';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
 import { UserRepository } from '@/domain/repository/user/user_repository';
+import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
 import { UserApi } from '@/data/network/apis/user_api';
+import { ScanQRRepositoryImpl } from '@/data/repository/qr_code/scan_qr_repository_impl';
 import { SettingRepositoryImpl } from '@/data/repository/setting/setting_repository_impl';
 import { UserRepositoryImpl } from '@/data/repository/user/user_repository_impl';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
@@ -24,5 +27,6 @@ export class RepositoryModule {
       PostRepository,
       new PostRepositoryImpl(locator.get(PostApi), locator.get(PostDataSource)),
     );
+    locator.registerSingleton(ScanQRRepository, new ScanQRRepositoryImpl(locator.get(ScanQRApi)));
   }
 }
