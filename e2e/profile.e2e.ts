@@ -44,6 +44,7 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(profile.getByTestId('profile-email')).toHaveValue('lydia@example.org');
 
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === SAVE_PATH);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === SAVE_PATH);
   await profile.getByTestId('profile-save').click();
   const body = (await sent).postDataJSON();
   expect(body).toMatchObject({
@@ -61,6 +62,8 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
     phone: '',
     avatar_image: null,
   });
+  // The phone travels empty; the server keeps its own.
+  expect((await (await answer).json()).data.phone).toBe(phone);
   await expect(page.getByTestId('message-bar-success')).toContainText('Profile saved');
   // The header now shows the church the server saved.
   await expect(profile.getByTestId('profile-header-church')).toHaveText('Riverside Church 河畔堂');
