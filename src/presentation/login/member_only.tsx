@@ -1,9 +1,12 @@
 import React from 'react';
 
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 import { useStore } from '@/presentation/di/store_provider';
 
-import { LoginScreen } from './login_screen';
 import { UserStore } from './store/user_store';
+
+// Only members who are signed out see it, so it is not part of the first page's code.
+const LoginScreen = lazyScreen(() => import('./login_screen').then((m) => m.LoginScreen));
 
 /**
  * Shows `children` to a signed-in member and the sign-in screen to anyone

@@ -1,8 +1,14 @@
 import React from 'react';
 
-import { HomeScreen } from '../../presentation/home/home_screen';
-import { LoginScreen } from '../../presentation/login/login_screen';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
+import { HomeScreen } from '@/presentation/home/home_screen';
+
 import { RouteName, RouteNames } from './route_names';
+
+// Pages other than the first one load their code when they open (see lazyScreen).
+const LoginScreen = lazyScreen(() =>
+  import('@/presentation/login/login_screen').then((m) => m.LoginScreen),
+);
 
 /**
  * The named routes and the page each builds, anew on every call. Routes join

@@ -1,0 +1,159 @@
+/**
+ * A screen whose code loads when it is first shown, as a chunk of its own in the
+ * web build, with the busy overlay until it has arrived:
+ *
+ *   const ProfileScreen = lazyScreen(() =>
+ *     import('@/presentation/profile/profile_screen').then((m) => m.ProfileScreen),
+ *   );
+ *   …
+ *   <ProfileScreen someProp={1} />
+ *
+ * Everything the screen alone needs (its stores' classes, pickers, decoders) should be
+ * imported from the screen's module or below it, so it travels in the same chunk.
+ * Pass the `import()` call itself: a module imported statically anywhere on the way
+ * to the first page stays in the entry bundle.
+ */
+import React, { ComponentType, Suspense, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
+import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
+
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Starts loading the code now (e.g. when a press is likely to open the screen). */
+  preload(): Promise<unknown>;
+};
+
+type Loaded<P> = { default: ComponentType<P> };
+
+/** Every lazily loaded screen's loader, so that tests can have them all ready at once. */
+const loaders = new Set<() => Promise<unknown>>();
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  return lazyComponent(load, LoadingPage);
+}
+
+/**
+ * A component whose code loads when it is first drawn, showing `Placeholder` meanwhile
+ * (the busy overlay suits whole pages and dialogs; a control inside a form may want less).
+ */
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  Placeholder: ComponentType = LoadingPage,
+): LazyScreen<P> {
+  let loaded: Loaded<P> | null = null;
+  let pending: Promise<Loaded<P>> | null = null;
+  const fetchOnce = (): PromiseLike<Loaded<P>> => {
+    // Code that has arrived is handed over at once, so the page shows without a spinner frame.
+    if (loaded) {
+      const ready = loaded;
+      return { then: (onFulfilled) => Promise.resolve(onFulfilled?.(ready) as never) };
+    }
+    // A failed download is forgotten, so that the next attempt asks again.
+    pending ??= load().then(
+      (component) => (loaded = { default: component }),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const preload = () => Promise.resolve(fetchOnce());
+  loaders.add(preload);
+  // React keeps a lazy component's failure for good: a retry after one needs a new lazy.
+  let Lazy = React.lazy(fetchOnce as () => Promise<Loaded<P>>) as ComponentType<P>;
+  const retry = () => {
+    if (!loaded) Lazy = React.lazy(fetchOnce as () => Promise<Loaded<P>>) as ComponentType<P>;
+  };
+
+  function LazyScreenHost(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          retry();
+          setAttempt(attempt + 1);
+        }}
+      >
+        <Suspense fallback={<Placeholder />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  }
+  return Object.assign(LazyScreenHost, { preload });
+}
+
+/**
+ * Loads every lazy screen known so far, and those their code declares in turn. Component
+ * tests call it before rendering so that pages appear in the same turn, as they would once
+ * their code is cached.
+ */
+export async function preloadLazyScreens(): Promise<void> {
+  const done = new Set<() => Promise<unknown>>();
+  for (;;) {
+    const next = [...loaders].filter((l) => !done.has(l));
+    if (next.length === 0) return;
+    next.forEach((l) => done.add(l));
+    await Promise.all(next.map((l) => l()));
+  }
+}
+
+/** Fills the page's place while its code loads. */
+function LoadingPage() {
+  return (
+    <View style={styles.fill} testID="screen-loading">
+      <CustomProgressIndicatorWidget />
+    </View>
+  );
+}
+
+class LoadFailureBoundary extends React.Component<
+  { onRetry: () => void; children: React.ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.log(`A page could not be loaded: ${String(error)}`);
+  }
+
+  override render() {
+    return this.state.failed ? <LoadFailed onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
+/** Says the page's code did not arrive (no connection) and offers to ask again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  return (
+    <View style={[styles.fill, styles.centre]} testID="screen-load-failed">
+      <Text style={[theme.fonts.bodyMedium, styles.message, { color: theme.colors.onSurface }]}>
+        {l10n.translate('screen_load_error')}
+      </Text>
+      <Button
+        mode="contained"
+        accessibilityLabel={l10n.translate('screen_load_retry')}
+        onPress={onRetry}
+      >
+        {l10n.translate('screen_load_retry')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center', marginBottom: 16 },
+});
