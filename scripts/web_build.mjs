@@ -13,8 +13,11 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
 ];
+// Source maps let the size budget name what a bundle is made of (scripts/check_bundle_budget.mjs).
+const EXPORT_ARGS = ['--platform', 'web', '--output-dir', 'dist', '--source-maps'];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -35,7 +38,11 @@ function fingerprint() {
       .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
       .sort(([a], [b]) => a.localeCompare(b)),
   );
-  return { newestInput: Math.max(...INPUTS.map((p) => newest(join(root, p)))), settings };
+  return {
+    newestInput: Math.max(...INPUTS.map((p) => newest(join(root, p)))),
+    settings,
+    args: EXPORT_ARGS,
+  };
 }
 
 export function buildWebIfStale({ force = false } = {}) {
@@ -44,13 +51,14 @@ export function buildWebIfStale({ force = false } = {}) {
     const previous = JSON.parse(readFileSync(stampFile, 'utf8'));
     if (
       previous.newestInput >= current.newestInput &&
-      JSON.stringify(previous.settings) === JSON.stringify(current.settings)
+      JSON.stringify(previous.settings) === JSON.stringify(current.settings) &&
+      JSON.stringify(previous.args) === JSON.stringify(current.args)
     ) {
       return false;
     }
   }
   console.log('Building the web app into dist/ …');
-  execSync('npx expo export --platform web --output-dir dist', {
+  execSync(`npx expo export ${EXPORT_ARGS.join(' ')}`, {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
