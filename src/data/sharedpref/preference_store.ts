@@ -1,4 +1,4 @@
-import { KeyValueStorage, SecureStorage } from '../../platform/platform_services';
+import { KeyValueStorage, SecureStorage } from '@/platform/platform_services';
 import { Preferences, SECRET_KEYS } from './preferences';
 
 type Stored = boolean | string;

@@ -1,10 +1,8 @@
 import { Linking } from 'react-native';
 
-import { extraSchemesFor } from '../link_policy';
-// The linter's resolver takes both paths for one file; they are the native and browser variants.
-// eslint-disable-next-line import/no-duplicates
+import { extraSchemesFor } from '@/platform/link_policy';
+// The native and the browser variant of the opener.
 import { ExpoUrlOpener } from './url_opener';
-// eslint-disable-next-line import/no-duplicates
 import { ExpoUrlOpener as BrowserUrlOpener } from './url_opener.web';
 
 // Under Jest, React Native's Linking says yes to every link, much like

@@ -1,9 +1,9 @@
 import React, { useImperativeHandle } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../constants/app_theme';
-import { AppIcon, AppIconName } from '../../core/widgets/icons/app_icon';
-import { useLocalizations } from '../../utils/locale/localization_provider';
+import { useAppTheme } from '@/constants/app_theme';
+import { AppIcon, AppIconName } from '@/core/widgets/icons/app_icon';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 /** What holders of the bar's key can do: tap a tab as the member would. */
 export interface BottomBarHandle {

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/data/network/api_client';
-import { decodeList } from '../../../core/data/network/json_decode';
-import { maskJson, maskText } from '../../../core/data/network/interceptors/masking';
+import { ApiClient } from '@/core/data/network/api_client';
+import { decodeList } from '@/core/utils/json_decode';
+import { maskJson, maskText } from '@/core/data/network/interceptors/masking';
 import {
   apiPath,
   getBody,
@@ -8,9 +8,9 @@ import {
   postForm,
   postJson,
   reportingFailures,
-} from '../../../core/data/network/server_contract';
-import { ChoiceEntry, choiceEntry, textFormOf } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+} from '@/core/data/network/server_contract';
+import { ChoiceEntry, choiceEntry, textFormOf } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

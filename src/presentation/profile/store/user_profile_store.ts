@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ProfileService } from '../../../data/network/apis/profile_service';
-import { locator } from '../../../di/registry';
-import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ProfileService } from '@/data/network/apis/profile_service';
+import { Token } from '@/di/registry';
+import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
 
 /**
  * The profile screens' store: the profile last loaded, one loading flag shared
@@ -19,7 +19,7 @@ export class UserProfileStore {
 
   private readonly service: ProfileService;
 
-  constructor(client: ApiClient = locator.get(ApiClient)) {
+  constructor(client: ApiClient) {
     this.service = new ProfileService(client);
     makeObservable(this, {
       profile: observable.ref,
@@ -128,3 +128,6 @@ export class UserProfileStore {
     console.log(prefix + String(e));
   }
 }
+
+/** Makes a fresh profile store; each screen or store that needs one holds its own. */
+export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');
