@@ -91,12 +91,39 @@ function idleTracker(page) {
   };
 }
 
-/** The JS heap after garbage collection, and the DOM's node count. */
+/** A heap snapshot's bytes: all of them, and the engine's compiled code (bytecode, machine code, type feedback). */
+async function snapshotBytes(cdp) {
+  const chunks = [];
+  const collect = (e) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = snapshot.snapshot.meta.node_types[0].indexOf('code');
+  let code = 0;
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const size = snapshot.nodes[i + sizeAt];
+    total += size;
+    if (snapshot.nodes[i + typeAt] === codeType) code += size;
+  }
+  return { code, total };
+}
+
+/**
+ * The JS heap after garbage collection, what a heap snapshot holds besides compiled code
+ * (the page's objects, the DOM's included), and the DOM's node count. Code compiled for what ran (typing in a form, say) stays for the page's
+ * life whatever the app releases, so the app's own leftovers show in the second figure.
+ */
 async function memory(cdp) {
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { nodes } = await cdp.send('Memory.getDOMCounters');
-  return { heap: usedSize, nodes };
+  const { code, total } = await snapshotBytes(cdp);
+  return { heap: usedSize, objects: total - code, nodes };
 }
 
 async function signIn(page) {
@@ -215,26 +242,28 @@ async function main() {
       `${c.raw} B`, `${c.gzip} B gzip`]); // prettier-ignore
   rows.push(['First visible text', ...spread((r) => r.timing.firstText, ms)]);
   rows.push(['First contentful paint', ...spread((r) => r.timing.fcp ?? NaN, ms)]);
-  rows.push([
-    'Heap after GC, home page (signed out, cold)',
-    ...spread((r) => r.coldHome.heap, mib),
-  ]);
-  rows.push(['Heap after GC, home page after sign-in', ...spread((r) => r.afterSignIn.heap, mib)]);
-  rows.push([
-    'Heap after GC, home page (signed in, cold)',
-    ...spread((r) => r.coldSignedIn.heap, mib),
-  ]);
   const last = runs.at(-1);
-  const pct = (a, b) => `${(((a - b) / b) * 100).toFixed(1)} %`;
-  rows.push(['  after sign-in vs signed-in cold', pct(last.afterSignIn.heap, last.coldSignedIn.heap),
+  const pct = (a, b) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`;
+  const heapRows = (label, pick) => {
+    rows.push([`Heap after GC, ${label}`, ...spread((r) => pick(r).heap, mib)]);
+    rows.push(['  snapshot without compiled code', ...spread((r) => pick(r).objects, mib)]);
+  };
+  heapRows('home page signed out (cold)', (r) => r.coldHome);
+  heapRows('home page after sign-in', (r) => r.afterSignIn);
+  heapRows('home page signed in (cold)', (r) => r.coldSignedIn);
+  const vs = (a, b) => `${pct(a.heap, b.heap)} (${pct(a.objects, b.objects)} without code)`;
+  rows.push(['  after sign-in vs signed-in cold', vs(last.afterSignIn, last.coldSignedIn),
     `DOM nodes ${last.afterSignIn.nodes} vs ${last.coldSignedIn.nodes}`]); // prettier-ignore
   if (last.trips) {
-    rows.push([`Heap after GC, after 1 round trip of the ${TABS} tabs`, mib(last.trips.first.heap),
-      `DOM nodes ${last.trips.first.nodes}`]); // prettier-ignore
-    rows.push([`Heap after GC, after ${ROUND_TRIPS} round trips`, mib(last.trips.last.heap),
-      `DOM nodes ${last.trips.last.nodes}`]); // prettier-ignore
-    rows.push([`  ${ROUND_TRIPS} vs 1 round trip`, pct(last.trips.last.heap, last.trips.first.heap),
-      `vs signed-in cold: ${pct(last.trips.last.heap, last.coldSignedIn.heap)}`]); // prettier-ignore
+    const trip = (label, m) => {
+      rows.push([`Heap after GC, ${label}`, mib(m.heap), `DOM nodes ${m.nodes}`]);
+      rows.push(['  snapshot without compiled code', mib(m.objects), '']);
+    };
+    trip(`after 1 round trip of the ${TABS} tabs`, last.trips.first);
+    trip(`after ${ROUND_TRIPS} round trips`, last.trips.last);
+    rows.push([`  ${ROUND_TRIPS} vs 1 round trip`, vs(last.trips.last, last.trips.first), '']);
+    rows.push([`  ${ROUND_TRIPS} round trips vs signed-in cold`,
+      vs(last.trips.last, last.coldSignedIn), '']); // prettier-ignore
   }
   const fontCounts = {};
   for (const f of runs[0].fonts) fontCounts[f] = (fontCounts[f] ?? 0) + 1;
