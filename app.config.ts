@@ -36,6 +36,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { configureAndroidBackup: true }],
     'expo-sqlite',
     'expo-font',
+    // The avatar and attachments come from the photo gallery only: no camera capture with sound.
+    ['expo-image-picker', { microphonePermission: false }],
     ['./plugins/with_android_links_and_traffic', { allowCleartext }],
   ],
   extra: { allowCleartext },

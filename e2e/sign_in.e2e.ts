@@ -9,6 +9,7 @@ import {
   recordLoginRequests,
   signInButton,
 } from './app_page';
+import { existingAccount, freshPhone, latestCode, openProfile } from './account_steps';
 
 // Every journey that reaches the server's sign-in lives in this file, so the
 // delay fault below cannot be taken by a journey running in another worker.
@@ -132,6 +133,50 @@ test('a number typed as 01… becomes 601…, and typing goes on at its end', as
   await phone.fill('');
   await phone.pressSequentially('+60123');
   await expect(phone).toHaveValue('+60123');
+});
+
+test('a forgotten password is reset with an SMS code, and the new password signs in', async ({
+  page,
+}) => {
+  const phone = freshPhone(5);
+  await existingAccount(page.request, phone, 'Ruth Goh', 'oldpass1');
+  await openApp(page);
+  const signIn = await openScannerTab(page);
+  await signIn.getByRole('button', { name: 'Forgot password?' }).click();
+  const phoneStep = page.getByTestId('forget-password-screen');
+  await phoneStep.getByTestId('phone-field').fill(phone);
+  await phoneStep.getByRole('button', { name: 'Reset password' }).click();
+
+  const resetStep = page.getByTestId('reset-password-screen');
+  await expect(resetStep).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  // The action key walks from the code to the password and its confirmation.
+  await resetStep.getByTestId('tac-field').fill(await latestCode(page.request, phone, 'reset'));
+  await resetStep.getByTestId('tac-field').press('Enter');
+  await expect(resetStep.getByTestId('password-field')).toBeFocused();
+  await page.keyboard.type('newpass22');
+  await page.keyboard.press('Enter');
+  await expect(resetStep.getByTestId('confirm-password-field')).toBeFocused();
+  await page.keyboard.type('newpass22');
+  const reset = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/resetPassword');
+  await resetStep.getByRole('button', { name: 'Reset password' }).click();
+  expect(Object.keys((await reset).postDataJSON())).toEqual(['tac', 'phone', 'password']);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+  await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
+
+  // Signed in already; sign out on the profile page, then in again with the new password.
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: 'Sign out' }).click();
+  const form = await openScannerTab(page);
+  await form.getByTestId('phone-field').fill(phone);
+  await form.getByTestId('password-field').fill('oldpass1');
+  await signInButton(page).click();
+  await expect(page.getByTestId('header-dialog')).toBeVisible();
+  await page.getByTestId('dialog-close').click();
+  await form.getByTestId('password-field').fill('newpass22');
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
 });
 
 /** DOM nodes still alive after garbage collection (detached ones that something holds included). */

@@ -103,6 +103,20 @@ describe('the Android build', () => {
     }
   });
 
+  it('opens its own pages from velmora:// links, e.g. velmora://register', () => {
+    const filters = manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
+    const appLinks = filters.filter((f) => f.includes('android:scheme="velmora"'));
+    expect(appLinks).toHaveLength(1);
+    expect(appLinks[0]).toContain('android.intent.action.VIEW');
+    expect(appLinks[0]).toContain('android.intent.category.BROWSABLE');
+    expect(appLinks[0]).toContain('android.intent.category.DEFAULT');
+    // On the activity that hosts the app's pages, not on some library's activity.
+    const activity = manifest.match(
+      /<activity [^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/,
+    );
+    expect(activity?.[0]).toContain('android:scheme="velmora"');
+  });
+
   it('keeps the encrypted token store out of backups', () => {
     expect(manifest).toContain(
       'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',

@@ -3,6 +3,7 @@ import { platformTransport } from '@/core/data/network/http_transport';
 import { DataLayerInjection } from '@/data/di/data_layer_injection';
 import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
+  ImagePicker,
   KeyValueStorage,
   OrientationController,
   PlatformServices,
@@ -30,6 +31,7 @@ export class ServiceLocator {
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
     locator.registerSingleton(HttpTransportToken, platform.httpTransport ?? platformTransport());
+    locator.registerSingleton(ImagePicker, platform.imagePicker);
     await DataLayerInjection.configureDataLayerInjection();
     await DomainLayerInjection.configureDomainLayerInjection();
     await PresentationLayerInjection.configurePresentationLayerInjection();

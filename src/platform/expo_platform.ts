@@ -1,5 +1,6 @@
 import { appConfig } from '@/constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
+import { ExpoImagePicker } from './expo/image_picker';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
@@ -15,5 +16,6 @@ export function createExpoPlatform(): PlatformServices {
     orientation: new ExpoOrientationController(),
     pushMessaging: new ExpoPushMessaging(),
     urlOpener: new ExpoUrlOpener(extraSchemesFor(appConfig.chatLinkHost)),
+    imagePicker: new ExpoImagePicker(),
   };
 }

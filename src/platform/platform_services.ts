@@ -47,6 +47,19 @@ export abstract class UrlOpener {
   abstract open(url: string): Promise<void>;
 }
 
+/** A picture the member picked: its local address and, where the platform knows them, its own name and type. */
+export interface PickedImage {
+  uri: string;
+  fileName?: string;
+  mimeType?: string;
+}
+
+/** Lets the member pick one picture from the photo gallery. */
+export abstract class ImagePicker {
+  /** The picked picture at full size and quality, or null when the member cancelled. */
+  abstract pickImage(): Promise<PickedImage | null>;
+}
+
 /** Everything platform-specific that start-up registers before the app's own layers. */
 export interface PlatformServices {
   keyValueStorage: KeyValueStorage;
@@ -54,6 +67,7 @@ export interface PlatformServices {
   orientation: OrientationController;
   pushMessaging: PushMessaging;
   urlOpener: UrlOpener;
+  imagePicker: ImagePicker;
   /** What carries HTTP requests; the platform's XMLHttpRequest or fetch when absent. */
   httpTransport?: HttpTransport;
 }

@@ -1,7 +1,9 @@
 import {
   DeviceOrientation,
+  ImagePicker,
   KeyValueStorage,
   OrientationController,
+  PickedImage,
   PlatformServices,
   PushMessaging,
   SecureStorage,
@@ -77,12 +79,24 @@ export class FakeUrlOpener extends UrlOpener {
   }
 }
 
+/** Hands out `next` (null: the member cancels); counts how often the gallery was opened. */
+export class FakeImagePicker extends ImagePicker {
+  next: PickedImage | null = null;
+  opened = 0;
+
+  async pickImage() {
+    this.opened++;
+    return this.next;
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   keyValueStorage: MemoryKeyValueStorage;
   secureStorage: MemorySecureStorage;
   orientation: FakeOrientationController;
   pushMessaging: FakePushMessaging;
   urlOpener: FakeUrlOpener;
+  imagePicker: FakeImagePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -92,5 +106,6 @@ export function createFakePlatform(): FakePlatform {
     orientation: new FakeOrientationController(),
     pushMessaging: new FakePushMessaging(),
     urlOpener: new FakeUrlOpener(),
+    imagePicker: new FakeImagePicker(),
   };
 }

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { lazyScreen } from '@/core/widgets/lazy_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
@@ -11,9 +12,23 @@ export interface HomeScreenState {
   selectTab(index: number): void;
 }
 
+// Only the first tab's page is part of the first page's code; the others load when chosen.
+const MinistryListScreen = lazyScreen(() =>
+  import('@/presentation/ministry/ministry_list_screen').then((m) => m.MinistryListScreen),
+);
+
 /** A tab whose page is not part of this build yet. */
 function EmptyTabPage({ index }: { index: number }) {
   return <View style={styles.page} testID={`tab-page-${index}`} />;
+}
+
+/** The frame of a tab's page, named after its tab. */
+function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID={`tab-page-${index}`}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -29,7 +44,11 @@ export const HOME_TABS: readonly (() => React.ReactElement)[] = [
       <EmptyTabPage index={2} />
     </MemberOnly>
   ),
-  () => <EmptyTabPage index={3} />,
+  () => (
+    <TabPage index={3}>
+      <MinistryListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
       <EmptyTabPage index={4} />

@@ -17,12 +17,13 @@ import { MessageBarHost } from '@/core/widgets/message_bar';
 import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/utils/routes/routes';
 import { HomeScreen } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
+import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
@@ -59,6 +60,10 @@ export const MyApp = observer(function MyApp() {
   const themeStore = useStore(ThemeStore);
   const languageStore = useStore(LanguageStore);
   const orientation = useStore(OrientationController);
+  // Addresses in the browser and the app's scheme on Android open the named pages.
+  const [linking] = useState(() =>
+    linkingOptions(Object.keys(Routes.routes), [`${APP_SCHEME}://`]),
+  );
   const fontsReady = useAppFonts();
   const darkMode = themeStore.darkMode;
   const locale = languageStore.locale;
@@ -84,6 +89,7 @@ export const MyApp = observer(function MyApp() {
             <ThemeTransition darkMode={darkMode}>
               <NavigationContainer
                 ref={navigatorKey}
+                linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator
@@ -94,6 +100,13 @@ export const MyApp = observer(function MyApp() {
                   {Object.entries(Routes.routes).map(([name, build]) => (
                     <Stack.Screen key={name} name={name as keyof RootStackParamList}>
                       {() => build()}
+                    </Stack.Screen>
+                  ))}
+                  {Object.entries(Routes.pages).map(([name, build]) => (
+                    <Stack.Screen key={name} name={name as PageName}>
+                      {({ route }) =>
+                        (build as (params: unknown) => React.ReactElement)(route.params)
+                      }
                     </Stack.Screen>
                   ))}
                 </Stack.Navigator>

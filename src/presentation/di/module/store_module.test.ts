@@ -12,6 +12,8 @@ import { UserRepository } from '@/domain/repository/user/user_repository';
 import { LoginUseCase, SMSCheckLoginUseCase } from '@/domain/usecase/user/user_use_cases';
 import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 
 afterEach(() => locator.reset());
 
@@ -41,5 +43,12 @@ describe('account entries of the registry', () => {
     const store = locator.get(UserStore);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.isLoggedIn).toBe(true);
+  });
+
+  it('keeps no ministry store: its factory makes a fresh one per call', async () => {
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    const make = locator.get(MinistryStoreFactory);
+    expect(make()).toBeInstanceOf(MinistryStore);
+    expect(make()).not.toBe(make());
   });
 });
