@@ -13,7 +13,7 @@
  * Pass the `import()` call itself: a module imported statically anywhere on the way
  * to the first page stays in the entry bundle.
  */
-import React, { ComponentType, Suspense, useState } from 'react';
+import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -27,8 +27,6 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
-type Loaded<P> = { default: ComponentType<P> };
-
 /** Every lazily loaded screen's loader, so that tests can have them all ready at once. */
 const loaders = new Set<() => Promise<unknown>>();
 
@@ -39,22 +37,21 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 /**
  * A component whose code loads when it is first drawn, showing `Placeholder` meanwhile
  * (the busy overlay suits whole pages and dialogs; a control inside a form may want less).
+ *
+ * The component is mounted by an ordinary state update once its code is there, not by a
+ * suspended render being retried: such a retry may be restarted whenever a store changes
+ * while the page builds its own stores, and a page that does so would never appear.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType = LoadingPage,
 ): LazyScreen<P> {
-  let loaded: Loaded<P> | null = null;
-  let pending: Promise<Loaded<P>> | null = null;
-  const fetchOnce = (): PromiseLike<Loaded<P>> => {
-    // Code that has arrived is handed over at once, so the page shows without a spinner frame.
-    if (loaded) {
-      const ready = loaded;
-      return { then: (onFulfilled) => Promise.resolve(onFulfilled?.(ready) as never) };
-    }
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = (): Promise<ComponentType<P>> => {
     // A failed download is forgotten, so that the next attempt asks again.
     pending ??= load().then(
-      (component) => (loaded = { default: component }),
+      (component) => (loaded = component),
       (error: unknown) => {
         pending = null;
         throw error;
@@ -62,31 +59,37 @@ export function lazyComponent<P extends object>(
     );
     return pending;
   };
-  const preload = () => Promise.resolve(fetchOnce());
-  loaders.add(preload);
-  // React keeps a lazy component's failure for good: a retry after one needs a new lazy.
-  let Lazy = React.lazy(fetchOnce as () => Promise<Loaded<P>>) as ComponentType<P>;
-  const retry = () => {
-    if (!loaded) Lazy = React.lazy(fetchOnce as () => Promise<Loaded<P>>) as ComponentType<P>;
-  };
+  loaders.add(fetchOnce);
 
-  function LazyScreenHost(props: P) {
-    const [attempt, setAttempt] = useState(0);
-    return (
-      <LoadFailureBoundary
-        key={attempt}
-        onRetry={() => {
-          retry();
-          setAttempt(attempt + 1);
-        }}
-      >
-        <Suspense fallback={<Placeholder />}>
-          <Lazy {...props} />
-        </Suspense>
-      </LoadFailureBoundary>
+  function LazyHost(props: P) {
+    const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
+      loaded ? 'ready' : 'loading',
+    );
+    useEffect(() => {
+      if (state !== 'loading') return;
+      let mounted = true;
+      fetchOnce().then(
+        () => mounted && setState('ready'),
+        (error: unknown) => {
+          console.log(`A page could not be loaded: ${String(error)}`);
+          if (mounted) setState('failed');
+        },
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [state]);
+    if (state === 'ready' && loaded) {
+      const Component = loaded;
+      return <Component {...props} />;
+    }
+    return state === 'failed' ? (
+      <LoadFailed onRetry={() => setState('loading')} />
+    ) : (
+      <Placeholder />
     );
   }
-  return Object.assign(LazyScreenHost, { preload });
+  return Object.assign(LazyHost, { preload: fetchOnce });
 }
 
 /**
@@ -111,25 +114,6 @@ function LoadingPage() {
       <CustomProgressIndicatorWidget />
     </View>
   );
-}
-
-class LoadFailureBoundary extends React.Component<
-  { onRetry: () => void; children: React.ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown) {
-    console.log(`A page could not be loaded: ${String(error)}`);
-  }
-
-  override render() {
-    return this.state.failed ? <LoadFailed onRetry={this.props.onRetry} /> : this.props.children;
-  }
 }
 
 /** Says the page's code did not arrive (no connection) and offers to ask again. */

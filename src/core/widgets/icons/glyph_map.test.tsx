@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import React from 'react';
 
 import FULL_SET from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
@@ -29,7 +29,7 @@ function iconNamesInSources(): Map<string, string> {
       .forEach((line, i) => {
         if (!/icon|source\b/i.test(line) || /^\s*(\*|\/\/)/.test(line)) return;
         for (const [, name] of line.matchAll(/['"]([a-z][a-z0-9-]*)['"]/g)) {
-          if (name in full && !found.has(name)) found.set(name, `${file}:${i + 1}`);
+          if (name in full && !found.has(name)) found.set(name, `${relative(SRC, file)}:${i + 1}`);
         }
       });
   }

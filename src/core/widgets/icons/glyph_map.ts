@@ -20,6 +20,7 @@ export const GLYPH_MAP = {
   'arrow-up': 0xf005d,
   calendar: 0xf00ed,
   'calendar-blank': 0xf00ee,
+  camera: 0xf0100,
   check: 0xf012c,
   'checkbox-blank-outline': 0xf0131,
   'checkbox-marked': 0xf0132,
@@ -51,6 +52,7 @@ export const GLYPH_MAP = {
   'pencil-outline': 0xf0cb6,
   phone: 0xf03f2,
   'qrcode-scan': 0xf0433,
+  security: 0xf0483,
   web: 0xf059f,
 } as const satisfies Record<string, number>;
 
