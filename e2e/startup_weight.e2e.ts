@@ -28,7 +28,7 @@ test('the first page needs only the entry bundle; the sign-in page arrives when 
   await openScannerTab(page);
   await expect(page.getByTestId('phone-field')).toBeVisible();
   expect(scripts.slice(entry.length)).toEqual([
-    expect.stringMatching(/^login_screen-[0-9a-f]+\.js$/),
+    expect.stringMatching(/^account_pages-[0-9a-f]+\.js$/),
   ]);
 });
 

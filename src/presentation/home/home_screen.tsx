@@ -2,10 +2,10 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { lazyScreen } from '@/core/widgets/lazy_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
+import { MinistryListScreen } from '@/utils/routes/lazy_pages';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
@@ -13,9 +13,6 @@ export interface HomeScreenState {
 }
 
 // Only the first tab's page is part of the first page's code; the others load when chosen.
-const MinistryListScreen = lazyScreen(() =>
-  import('@/presentation/ministry/ministry_list_screen').then((m) => m.MinistryListScreen),
-);
 
 /** A tab whose page is not part of this build yet. */
 function EmptyTabPage({ index }: { index: number }) {

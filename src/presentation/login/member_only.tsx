@@ -1,12 +1,10 @@
 import React from 'react';
 
-import { lazyScreen } from '@/core/widgets/lazy_screen';
 import { useStore } from '@/presentation/di/store_provider';
+// Only members who are signed out see it, so it is not part of the first page's code.
+import { LoginScreen } from '@/utils/routes/lazy_pages';
 
 import { UserStore } from './store/user_store';
-
-// Only members who are signed out see it, so it is not part of the first page's code.
-const LoginScreen = lazyScreen(() => import('./login_screen').then((m) => m.LoginScreen));
 
 /**
  * Shows `children` to a signed-in member and the sign-in screen to anyone
