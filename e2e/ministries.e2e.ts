@@ -85,15 +85,19 @@ test('a card with a link opens it in a new tab and no sub-list', async ({ page, 
   await expect(page.getByTestId('ministry-list-10')).toHaveCount(0);
 });
 
-test('the pastoral office lists the two leave entries, which open the leave pages', async ({
+test('the pastoral office lists the two leave entries, which open the leave pages for members only', async ({
   page,
 }) => {
   await openDirectory(page);
   await page.getByTestId('ministry-card-9').click();
   const office = page.getByTestId('ministry-list-9');
-  await office.getByTestId('ministry-card--100002').click();
-  await expect(page.getByTestId('leave-application-page')).toBeVisible();
-  await page.getByTestId('app-bar-back').last().click();
-  await office.getByTestId('ministry-card--100003').click();
-  await expect(page.getByTestId('leave-records-page')).toBeVisible();
+  // Signed out, each leave page shows the sign-in form in its place.
+  for (const id of [-100002, -100003]) {
+    await office.getByTestId(`ministry-card-${id}`).click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId(`ministry-list-${id}`)).toHaveCount(0);
+    await page.goBack();
+    await expect(office).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  }
 });

@@ -54,7 +54,6 @@ test('choosing 中文 switches every text at once, and the choice survives a rel
 test('choosing the language in force closes the chooser and changes nothing', async ({ page }) => {
   await openApp(page);
   await page.getByTestId('tab-3').click();
-  // The tab's page has arrived (its code loads when first chosen) with its ministries.
   await expect(page.getByTestId('ministry-card-1')).toBeVisible();
   const before = await page.getByTestId('home-screen').innerText();
   await page.getByTestId('app-bar-language').click();

@@ -179,6 +179,67 @@ test('a forgotten password is reset with an SMS code, and the new password signs
   await expect(page.getByTestId('home-screen')).toHaveCount(1);
 });
 
+test('church posts start at the member own church; the dropdowns choose another', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openScannerTab(page);
+  await page.getByTestId('phone-field').fill(MEMBER.phone);
+  await page.getByTestId('password-field').fill(MEMBER.password);
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+  await page.getByTestId('tab-4').click();
+  const posts = page.getByTestId('church-posts');
+  await expect(posts.getByTestId('church-post-401')).toContainText('Church retreat 教会退修会');
+  await expect(posts.getByTestId('church-post-402')).toBeVisible();
+  await expect(page.getByTestId('district-dropdown')).toContainText('Singapore District 新加坡区');
+  await expect(page.getByTestId('church-dropdown')).toContainText(
+    'Emmanuel Church Singapore 以马内利堂',
+  );
+  // A post with a link shows the link icon; one without shows none.
+  await expect(posts.getByTestId('church-post-401').getByTestId('church-post-link')).toBeVisible();
+  await expect(posts.getByTestId('church-post-402').getByTestId('church-post-link')).toHaveCount(0);
+
+  await page.getByTestId('district-dropdown').click();
+  await page.getByTestId('district-dropdown-option-1').click();
+  await expect(page.getByTestId('church-dropdown')).not.toContainText('Emmanuel');
+  // The previous church's posts stay until a church is chosen.
+  await expect(posts.getByTestId('church-post-401')).toBeVisible();
+  await page.getByTestId('church-dropdown').click();
+  await expect(page.getByTestId('church-dropdown-option-102')).toBeVisible();
+  const answer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/getChurchPosts/101',
+  );
+  await page.getByTestId('church-dropdown-option-101').click();
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByTestId('church-dropdown')).toContainText('Velmora Grace Church 恩典堂');
+  await expect(posts.getByTestId('church-post-401')).toHaveCount(0);
+  await expect(posts.getByTestId('church-post-101')).toBeVisible();
+});
+
+test('a sign-in in the browser registers no device token and asks for no notification permission', async ({
+  page,
+}) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/auth/setDeviceToken')
+      tokenRequests.push(request.url());
+  });
+  await openApp(page);
+  const form = await openScannerTab(page);
+  await form.getByTestId('phone-field').fill(MEMBER.phone);
+  await form.getByTestId('password-field').fill(MEMBER.password);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
+  await signInButton(page).click();
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  // Let any registration that would follow the sign-in go out.
+  await page.waitForLoadState('networkidle');
+  expect(tokenRequests).toEqual([]);
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+});
+
 /** DOM nodes still alive after garbage collection (detached ones that something holds included). */
 async function liveDomNodes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);

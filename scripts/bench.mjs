@@ -207,7 +207,7 @@ function table(rows) {
 }
 
 async function main() {
-  buildWebIfStale();
+  await buildWebIfStale();
   const build = readExport(join(root, 'dist'));
   const stop = await startServer();
   const browser = await chromium.launch({

@@ -48,7 +48,7 @@ function option(name) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = option('--dist');
-  if (!dist) buildWebIfStale();
+  if (!dist) await buildWebIfStale();
   const budget =
     Number(option('--budget')) ||
     JSON.parse(readFileSync(join(root, 'bundle-budget.json'), 'utf8')).entryGzipBytes;

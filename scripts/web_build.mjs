@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { copyDecoderWasm } from './copy_decoder_wasm.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.build-stamp.json');
@@ -52,7 +54,8 @@ function fingerprint() {
   };
 }
 
-export function buildWebIfStale({ force = false } = {}) {
+export async function buildWebIfStale({ force = false } = {}) {
+  await copyDecoderWasm();
   const current = fingerprint();
   if (!force && existsSync(stampFile)) {
     const previous = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -76,5 +79,5 @@ export function buildWebIfStale({ force = false } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWebIfStale({ force: process.argv.includes('--force') });
+  await buildWebIfStale({ force: process.argv.includes('--force') });
 }

@@ -6,7 +6,15 @@
  * manifests into it.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -16,6 +24,8 @@ interface Generated {
   manifest: string;
   strings: string;
   gradle: string;
+  /** The Firebase client file copied into the project, if any. */
+  googleServices: string | null;
 }
 
 function prebuild(env: Record<string, string> = {}): Generated {
@@ -43,6 +53,9 @@ function prebuild(env: Record<string, string> = {}): Generated {
       manifest: read('src/main/AndroidManifest.xml'),
       strings: read('src/main/res/values/strings.xml'),
       gradle: read('build.gradle'),
+      googleServices: existsSync(join(dir, 'android/app/google-services.json'))
+        ? read('google-services.json')
+        : null,
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -137,6 +150,27 @@ describe('the Android build', () => {
     expect(generated.strings).toContain('<string name="app_name">Velmora Membership</string>');
     expect(generated.gradle).toMatch(/applicationId ['"]org\.velmora\.membership['"]/);
   });
+
+  it('takes the Firebase client file from GOOGLE_SERVICES_JSON only, never from the repository', () => {
+    expect(generated.googleServices).toBeNull();
+    expect(generated.gradle).not.toContain('com.google.gms.google-services');
+    // Firebase's own default channel for pushes that arrive while the app is closed.
+    expect(manifest).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="default"/,
+    );
+
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-firebase-'));
+    try {
+      const file = join(dir, 'client.json');
+      const content = JSON.stringify({ project_info: { project_id: 'velmora-test' }, client: [] });
+      writeFileSync(file, content);
+      const withFirebase = prebuild({ GOOGLE_SERVICES_JSON: file });
+      expect(withFirebase.googleServices).toBe(content);
+      expect(withFirebase.gradle).toContain('com.google.gms.google-services');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it('allows plain HTTP only when the configuration says so', () => {
     expect(manifest).toContain('android:usesCleartextTraffic="true"');

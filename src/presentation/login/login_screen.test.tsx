@@ -128,7 +128,8 @@ describe('sign-in form', () => {
     expect(bar).toHaveTextContent(en.home_tv_error, { exact: false });
     expect(bar).toHaveTextContent(en.login_error_fill_fields, { exact: false });
     await nextTurn(50);
-    expect(server.received).toEqual([]);
+    // The dashboard, the first tab, loads its assistants; nothing else is sent.
+    expect(server.received.filter((r) => r.url !== '/api/getList')).toEqual([]);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 

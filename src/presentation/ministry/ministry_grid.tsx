@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { Ministry } from '@/domain/entity/ministry/ministry';
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   cell: { width: '50%', aspectRatio: 1, padding: 4 },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden', elevation: 2 },
   picture: { flex: 1, width: '100%' },
-  title: { margin: 8, fontWeight: 'bold', fontSize: 16 },
+  title: { margin: 8, fontFamily: AppFonts.montserrat700, fontSize: 16, lineHeight: 20 },
 });

@@ -2,30 +2,18 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { showMessageBar } from '@/core/widgets/message_bar';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
-import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushPage, replacePage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
 import { openMinistryCard } from './open_ministry_card';
-import { FetchOutcome } from './store/ministry_store';
+import { reportFetch } from './report_fetch';
 import { useMinistryStore } from './store/ministry_store_factory';
-
-/** Tells the member that the list could not be loaded, for a fetch that itself failed. */
-export function reportFetch(outcome: FetchOutcome, l10n: AppLocalizations): void {
-  if (outcome !== 'failed') return;
-  showMessageBar({
-    kind: 'error',
-    title: l10n.translate('home_tv_error'),
-    message: l10n.translate('fetch_ministry_error'),
-  });
-}
 
 /**
  * A grid of ministries: without `id` the top level of the directory (the
@@ -82,7 +70,6 @@ export function MinistryListScreen({ id }: { id?: string }) {
             placeholder={l10n.translate('ministry_search_hint')}
             placeholderTextColor={theme.colors.grey}
             accessibilityLabel={l10n.translate('ministry_search_hint')}
-            accessibilityRole="search"
             returnKeyType="search"
             autoCorrect={false}
             style={[theme.fonts.bodyLarge, styles.searchField, { color: theme.colors.onSurface }]}

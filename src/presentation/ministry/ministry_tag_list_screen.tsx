@@ -11,7 +11,7 @@ import { pushPage, replacePage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
-import { reportFetch } from './ministry_list_screen';
+import { reportFetch } from './report_fetch';
 import { openMinistryCard } from './open_ministry_card';
 import { useMinistryStore } from './store/ministry_store_factory';
 

@@ -5,13 +5,14 @@ import { MemberOnly } from '@/presentation/login/member_only';
 
 import {
   ForgetPasswordScreen,
-  LeaveApplicationPage,
-  LeaveRecordsPage,
+  LeaveApplicationScreen,
+  LeaveRecordsScreen,
   LoginScreen,
   MinistryListScreen,
   MinistryScreen,
   MinistryTagListScreen,
   ProfileScreen,
+  QRHistoryScreen,
   RegisterScreen,
   ResetPasswordScreen,
   SendLoginTacScreen,
@@ -41,6 +42,11 @@ export class Routes {
         <ProfileScreen />
       </MemberOnly>
     ),
+    [RouteNames.qrHistory]: () => (
+      <MemberOnly showAppBar={false}>
+        <QRHistoryScreen />
+      </MemberOnly>
+    ),
     [RouteNames.smsLogin]: () => <SMSLoginScreen />,
   };
 
@@ -48,7 +54,7 @@ export class Routes {
     [PageNames.ministries]: ({ id }) => <MinistryListScreen id={id} />,
     [PageNames.ministryTags]: ({ tag }) => <MinistryTagListScreen tag={tag} />,
     [PageNames.ministry]: ({ id }) => <MinistryScreen id={id} />,
-    [PageNames.leaveApplication]: () => <LeaveApplicationPage />,
-    [PageNames.leaveRecords]: () => <LeaveRecordsPage />,
+    [PageNames.leaveApplication]: () => <LeaveApplicationScreen />,
+    [PageNames.leaveRecords]: () => <LeaveRecordsScreen />,
   };
 }

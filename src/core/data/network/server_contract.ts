@@ -31,6 +31,11 @@ export function apiPath(route: string, parameter?: PathParameter): string {
   return `${route}/${encodeURIComponent(text)}`;
 }
 
+/** The news posts. */
+export function postsPath(): string {
+  return '/posts';
+}
+
 /** Prints a failed call's text and fails again with the same failure. */
 export async function reportingFailures<T>(call: () => Promise<T>): Promise<T> {
   try {
@@ -130,4 +135,20 @@ export const MinistryBodies = {
     { name: 'image', file: { uri: path, fileName: 'upload.jpg' } },
   ],
   cancelLeave: (id: number): FormPart[] => [{ name: 'id', value: String(id) }],
+} as const;
+
+/** The attendance endpoints: the event check, the confirmation, the direct registration and the history. */
+export const QrPaths = {
+  check: '/scanQR_get',
+  confirm: '/scanQR_post',
+  register: '/scanQR',
+  history: '/fetchQRHistory',
+} as const;
+
+/** Each registration request is a JSON object with exactly this one member; the history has no body. */
+export const QrBodies = {
+  check: (scanned: string): JsonBody => ({ scanned }),
+  /** The chosen event's id travels as text. */
+  confirm: (id: string): JsonBody => ({ id }),
+  register: (scanned: string): JsonBody => ({ scanned }),
 } as const;

@@ -9,6 +9,7 @@ import {
   postForm,
   postJson,
   reportingFailures,
+  UploadProgress,
 } from '@/core/data/network/server_contract';
 import { AssistantEntry, assistantEntriesFromJson } from '@/domain/entity/ministry/assistant_entry';
 import { churchPostFromJson } from '@/domain/entity/ministry/church_post';
@@ -84,12 +85,13 @@ export class MinistryService {
   }
 
   /** Sends the picture at `path` as the attachment of application `id`; the answer is not read. */
-  uploadLeaveAttachment(id: number, path: string): Promise<void> {
+  uploadLeaveAttachment(id: number, path: string, onProgress?: UploadProgress): Promise<void> {
     return reportingFailures(async () => {
       await postForm(
         this.client,
         MinistryPaths.uploadLeaveAttachment,
         MinistryBodies.uploadLeaveAttachment(id, path),
+        onProgress,
       );
     });
   }

@@ -1,4 +1,4 @@
-import { asObject, optInt, optString } from '@/core/utils/json_decode';
+import { asArray, asObject, optInt, optString } from '@/core/utils/json_decode';
 
 export interface PostFields {
   userId?: number;
@@ -49,5 +49,15 @@ export class Post implements PostFields {
       image: this.image ?? null,
       link: this.link ?? null,
     };
+  }
+}
+
+/** Posts in the server's order. */
+export class PostList {
+  constructor(readonly posts: readonly Post[] = []) {}
+
+  /** The decoded response body: a JSON array of post objects. */
+  static fromJson(json: unknown): PostList {
+    return new PostList(asArray(json, 'posts').map((item) => Post.fromMap(item)));
   }
 }

@@ -14,6 +14,11 @@ import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
+import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { PostDataSource } from '@/data/local/datasources/post_data_source';
+import { PostRepository } from '@/domain/repository/post/post_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
 
 afterEach(() => locator.reset());
 
@@ -50,5 +55,21 @@ describe('account entries of the registry', () => {
     const make = locator.get(MinistryStoreFactory);
     expect(make()).toBeInstanceOf(MinistryStore);
     expect(make()).not.toBe(make());
+  });
+});
+
+describe('news entries of the registry', () => {
+  it('opens demo.db in the documents directory once and keeps one post store with its own error store', async () => {
+    const platform = createFakePlatform();
+    await ServiceLocator.configureDependencies(platform);
+    expect(platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
+    expect(locator.get(LocalDatabaseClient).path).toBe('/documents/demo.db');
+    expect(locator.get(PostDataSource)).toBe(locator.get(PostDataSource));
+    expect(locator.get(PostRepository)).toBe(locator.get(PostRepository));
+    expect(locator.get(GetPostUseCase)).toBe(locator.get(GetPostUseCase));
+    const store = locator.get(PostStore);
+    expect(store).toBe(locator.get(PostStore));
+    expect(store.errorStore).toBeInstanceOf(ErrorStore);
+    expect(store.errorStore).not.toBe(locator.get(ErrorStore));
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
+import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
@@ -74,6 +75,7 @@ export class MinistryStore {
 
   private readonly service: MinistryService;
   private sequence = 0;
+  private askSequence = 0;
   private readonly latest = new Map<Channel, number>();
   private readonly pending = new Set<Channel>();
 
@@ -173,7 +175,11 @@ export class MinistryStore {
    * the id the server gave the stored application. Never fails; the outcome
    * says how far it got.
    */
-  async applyLeave(leave: Leave, attachmentPath?: string | null): Promise<ApplyLeaveOutcome> {
+  async applyLeave(
+    leave: Leave,
+    attachmentPath?: string | null,
+    onProgress?: UploadProgress,
+  ): Promise<ApplyLeaveOutcome> {
     let stored: Leave;
     try {
       stored = await this.service.applyLeave(leave);
@@ -188,7 +194,7 @@ export class MinistryStore {
     }
     try {
       console.log('UPLOADING');
-      await this.service.uploadLeaveAttachment(stored.id, attachmentPath);
+      await this.service.uploadLeaveAttachment(stored.id, attachmentPath, onProgress);
       console.log('UPLOADED');
       return 'applied';
     } catch (e) {
@@ -198,10 +204,14 @@ export class MinistryStore {
   }
 
   /** Does nothing for an absent id; resolves to whether the picture was stored. */
-  async uploadAttachment(id: number | null | undefined, path: string): Promise<boolean> {
+  async uploadAttachment(
+    id: number | null | undefined,
+    path: string,
+    onProgress?: UploadProgress,
+  ): Promise<boolean> {
     if (id == null) return false;
     try {
-      await this.service.uploadLeaveAttachment(id, path);
+      await this.service.uploadLeaveAttachment(id, path, onProgress);
       return true;
     } catch (e) {
       console.log('Error applying leave: ' + String(e));
@@ -240,6 +250,7 @@ export class MinistryStore {
    * `answer` is left as it is.
    */
   async askChatGPT(message: string, assistantId: string): Promise<boolean> {
+    this.askSequence++;
     this.run('askChatGPT', () => (this.answerDone = false));
     let reply: string;
     try {
@@ -263,9 +274,11 @@ export class MinistryStore {
   /**
    * Polls the run once, keeping the answer so far and whether the run has
    * ended. Resolves to false when the request failed or the reply was not
-   * understood; nothing changes then.
+   * understood, and when a new question was asked meanwhile (its reply
+   * belongs to the earlier run); nothing changes then.
    */
   async followUpChatGPT(threadId: string, runId: string): Promise<boolean> {
+    const asked = this.askSequence;
     let reply: string;
     try {
       reply = await this.service.followUpChatGPT(threadId, runId);
@@ -274,7 +287,7 @@ export class MinistryStore {
       return false;
     }
     const parts = splitAssistantReply(reply);
-    if (!parts) return false;
+    if (!parts || asked !== this.askSequence) return false;
     this.run('followUpChatGPT', () => {
       this.answer = parts[1];
       this.answerDone = END_STATES.has(parts[0]);
