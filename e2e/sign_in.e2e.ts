@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import {
   delayNextLogin,
@@ -238,4 +238,42 @@ test('a sign-in in the browser registers no device token and asks for no notific
   await page.waitForLoadState('networkidle');
   expect(tokenRequests).toEqual([]);
   expect(await page.evaluate(() => Notification.permission)).toBe('default');
+});
+
+/** DOM nodes still alive after garbage collection (detached ones that something holds included). */
+async function liveDomNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  await cdp.detach();
+  return nodes;
+}
+
+test('after a sign-in nothing of the replaced pages stays behind in the DOM', async ({
+  browser,
+  baseURL,
+}) => {
+  // A context of its own, with the trace recorder paused: its DOM snapshots keep removed nodes.
+  const context = await browser.newContext({ baseURL });
+  await context.tracing.stop();
+  const page = await context.newPage();
+  await openApp(page);
+  await openScannerTab(page);
+  await page.getByTestId('phone-field').fill(MEMBER.phone);
+  await page.getByTestId('password-field').fill(MEMBER.password);
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
+  const afterSignIn = await liveDomNodes(page);
+
+  // The same page, signed in, built from a cold start.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const cold = await liveDomNodes(page);
+  // The test runner stops the recorder when the context closes.
+  await context.tracing.start({ snapshots: false, screenshots: false });
+  await context.close();
+  expect(afterSignIn).toBeLessThanOrEqual(Math.ceil(cold * 1.1));
 });

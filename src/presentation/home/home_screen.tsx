@@ -4,12 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/constants/app_theme';
 import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
-import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
-import { ChurchPostListScreen } from '@/presentation/post/church_post_list_screen';
-import { MobileScannerScreen } from '@/presentation/scanQR/mobile_scanner_screen';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
-import { PostListScreen } from '@/presentation/post/post_list_screen';
+// Only the first tab's page is part of the first page's code; the others load when chosen.
+import {
+  ChurchPostListScreen,
+  MinistryListScreen,
+  MobileScannerScreen,
+  PostListScreen,
+} from '@/utils/routes/lazy_pages';
 import { StateKey } from '@/utils/routes/state_key';
 
 /** What push handling and the scanner can do with the home page that is shown. */

@@ -1,10 +1,7 @@
 import { addDays, startOfYear } from 'date-fns';
 import React from 'react';
-import { DatePickerModal, en, registerTranslation, zh } from 'react-native-paper-dates';
 
-// The picker's own texts (buttons, month names) in both of the app's languages.
-registerTranslation('en', en);
-registerTranslation('zh', zh);
+import { DatePickerModal } from '@/core/widgets/date_picker/lazy_date_picker';
 
 /** The days a leave may cover: from 1 January of this year to a year from now. */
 export function leaveDateRange(now: Date): { startDate: Date; endDate: Date } {
@@ -13,7 +10,7 @@ export function leaveDateRange(now: Date): { startDate: Date; endDate: Date } {
 
 /**
  * The date-range picker of the leave form; nothing is preselected. A range
- * confirmed with only its first day is a one-day leave.
+ * confirmed with only its first day is a one-day leave. Its code loads when it first opens.
  */
 export function LeaveDateRangePicker({
   visible,

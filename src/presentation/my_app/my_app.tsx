@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation, zh } from 'react-native-paper-dates';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -28,10 +27,6 @@ import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
-
-// The date pickers' own texts, in both of the app's languages.
-registerTranslation('en', en);
-registerTranslation('zh', zh);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,15 +1,12 @@
 import React from 'react';
-import { DatePickerModal, en, registerTranslation, zh } from 'react-native-paper-dates';
+
+import { DatePickerModal } from '@/core/widgets/date_picker/lazy_date_picker';
 
 import { FIRST_BIRTHDATE } from './store/profile_form_store';
 
-// The picker's own texts (buttons, month names) in both of the app's languages.
-registerTranslation('en', en);
-registerTranslation('zh', zh);
-
 /**
  * The date picker of the birthdate field: any day from 1 January 1900 to
- * today, starting on today. Cancelling changes nothing.
+ * today, starting on today. Cancelling changes nothing. Its code loads when it first opens.
  */
 export function BirthdatePicker({
   visible,

@@ -1,23 +1,27 @@
 import React from 'react';
 
 import { HomeScreen } from '@/presentation/home/home_screen';
-import { ForgetPasswordScreen } from '@/presentation/forgetPassword/forget_password_screen';
-import { LoginScreen } from '@/presentation/login/login_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
-import { ProfileScreen } from '@/presentation/profile/profile_screen';
-import { QRHistoryScreen } from '@/presentation/scanQR/qr_history_screen';
-import { RegisterScreen } from '@/presentation/register/register_screen';
-import { ResetPasswordScreen } from '@/presentation/resetPassword/reset_password_screen';
-import { SendTacScreen } from '@/presentation/sendTac/send_tac_screen';
-import { SendLoginTacScreen } from '@/presentation/smsLogin/send_login_tac_screen';
-import { SMSLoginScreen } from '@/presentation/smsLogin/sms_login_screen';
-import { LeaveApplicationScreen } from '@/presentation/ministry/leave_application_screen';
-import { LeaveRecordsScreen } from '@/presentation/ministry/leave_records_screen';
-import { MinistryListScreen } from '@/presentation/ministry/ministry_list_screen';
-import { MinistryScreen } from '@/presentation/ministry/ministry_screen';
-import { MinistryTagListScreen } from '@/presentation/ministry/ministry_tag_list_screen';
 
+import {
+  ForgetPasswordScreen,
+  LeaveApplicationScreen,
+  LeaveRecordsScreen,
+  LoginScreen,
+  MinistryListScreen,
+  MinistryScreen,
+  MinistryTagListScreen,
+  ProfileScreen,
+  QRHistoryScreen,
+  RegisterScreen,
+  ResetPasswordScreen,
+  SendLoginTacScreen,
+  SendTacScreen,
+  SMSLoginScreen,
+} from './lazy_pages';
 import { PageName, PageNames, RootStackParamList, RouteName, RouteNames } from './route_names';
+
+// Every page but the home page loads its code when it opens: see lazy_pages.
 
 type PageBuilders = {
   [Name in PageName]: (params: RootStackParamList[Name]) => React.ReactElement;
