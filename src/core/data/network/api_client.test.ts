@@ -37,7 +37,7 @@ function makeClient(baseUrl: string, timeouts = { receive: 300, connection: 1000
     new ApiClientConfigs(baseUrl, timeouts.receive, timeouts.connection),
   );
   client.addInterceptors([
-    new AuthInterceptor(async () => token),
+    new AuthInterceptor(async () => token, baseUrl),
     new ErrorInterceptor(bus),
     new LoggingInterceptor({ output: (line) => lines.push(line) }),
   ]);
@@ -87,6 +87,41 @@ describe('bearer header', () => {
     h.setToken('abc123');
     await h.client.http.get('/ping', { headers: { Authorization: 'Basic Zm9vOmJhcg==' } });
     expect(server.received[0].headers.authorization).toBe('Basic Zm9vOmJhcg==');
+  });
+
+  // Where the request is sent, and whether the token goes with it: only under
+  // the configured base URL's /api, after the parser has folded dot segments.
+  it.each([
+    ['a path under /api', '/ping', undefined, '/api/ping', true],
+    ['a path that stays under /api', '/a/../b', undefined, '/api/b', true],
+    ['a path that climbs out', '/../x', undefined, '/x', false],
+    ['an encoded climb', '/%2e%2e/x', undefined, '/x', false],
+    ['a half-encoded climb', '/.%2e/x', undefined, '/x', false],
+    ['an upper-case encoded climb', '/%2E%2E/x', undefined, '/x', false],
+    ['a backslash climb', '/..\\x', undefined, '/x', false],
+    ['a climb into a look-alike prefix', '/../apix', undefined, '/apix', false],
+    ['a per-request base on the same origin', '/x', 'origin', '/x', false],
+    ['a per-request base outside /api', '/x', 'origin/other', '/other/x', false],
+  ])('%s (%j)', async (_label, path, base, received, sent) => {
+    const h = makeClient(server.url);
+    h.setToken('secret');
+    const baseURL = base && base.replace('origin', server.origin);
+    await h.client.http.get(path, baseURL ? { baseURL } : undefined);
+    expect(server.received[0].url).toBe(received);
+    expect(server.received[0].headers.authorization).toBe(sent ? 'Bearer secret' : undefined);
+  });
+
+  it('sends no token to a per-request base URL on another server', async () => {
+    const other = await startTestServer((_req, res) => sendJson(res, 200, {}));
+    try {
+      const h = makeClient(server.url);
+      h.setToken('secret');
+      await h.client.http.get('/x', { baseURL: other.url });
+      expect(other.received).toHaveLength(1);
+      expect(other.received[0].headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
   });
 
   it('reads the token afresh for every request', async () => {

@@ -33,7 +33,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   const client = testClient(server.url);
   stack = await accountStack(client);
-  client.addInterceptors([new AuthInterceptor(() => stack.prefs.authToken)]);
+  client.addInterceptors([new AuthInterceptor(() => stack.prefs.authToken, server.url)]);
   push = new FakePushMessaging();
   locator.registerSingleton(ApiClient, client);
   locator.registerSingleton(PushMessaging, push);
