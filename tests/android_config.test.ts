@@ -59,7 +59,7 @@ function prebuild(env: Record<string, string> = {}): Generated {
 function withoutBuildSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return Object.fromEntries(
     Object.entries(env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('VELMORA_')),
-  );
+  ) as NodeJS.ProcessEnv;
 }
 
 /** The body of the first `name { … }` block after `after` in a Gradle file. */
