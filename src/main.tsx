@@ -10,6 +10,7 @@ import {
 } from './platform/platform_services';
 import { UserStore } from './presentation/login/store/user_store';
 import { StartupRoot, startupState } from './presentation/my_app/startup_root';
+import { printFailure } from '@/core/log/print_failure';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
   'portraitUp',
@@ -37,7 +38,7 @@ export async function startApp(platform: PlatformServices): Promise<void> {
     await locator.get(UserStore).signInStateRead;
     startupState.ready();
   } catch (e) {
-    console.error(`Start-up failed: ${String(e)}`);
+    printFailure('Start-up failed: ', e, 'error');
     startupState.fail(e, () => {
       // A second attempt starts from an empty registry.
       locator.reset();

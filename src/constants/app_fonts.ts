@@ -17,6 +17,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
 import { useFonts } from 'expo-font';
+import { printFailure } from '@/core/log/print_failure';
 
 export const AppFonts = {
   montserrat400: 'Montserrat_400Regular',
@@ -42,6 +43,6 @@ const FONT_FILES = {
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(FONT_FILES);
-  if (error) console.warn(`Fonts could not be loaded: ${String(error)}`);
+  if (error) printFailure('Fonts could not be loaded: ', error, 'warn');
   return loaded || error != null;
 }

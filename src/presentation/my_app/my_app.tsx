@@ -24,6 +24,7 @@ import { Routes } from '../../utils/routes/routes';
 import { HomeScreen } from '../home/home_screen';
 import { LanguageStore } from '../home/store/language/language_store';
 import { ThemeStore } from '../home/store/theme/theme_store';
+import { printFailure } from '@/core/log/print_failure';
 
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
@@ -74,7 +75,7 @@ export const MyApp = observer(function MyApp() {
     locator
       .get(OrientationController)
       .setAllowed(['portraitUp'])
-      .catch((e: unknown) => console.log(`Could not keep the screen upright: ${String(e)}`));
+      .catch((e: unknown) => printFailure('Could not keep the screen upright: ', e));
   });
 
   if (!fontsReady) return null;

@@ -16,6 +16,7 @@ import { launchUrl } from '../../utils/url/launch_url';
 import { LanguageStore } from '../home/store/language/language_store';
 import { ThemeStore } from '../home/store/theme/theme_store';
 import { UserStore } from '../login/store/user_store';
+import { printFailure } from '@/core/log/print_failure';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -64,7 +65,7 @@ export function AppBarWidget() {
       // Only a chat that was actually opened is noted in the debug log.
       console.debug(link);
     } catch (e) {
-      console.error(e instanceof Error ? e.message : String(e));
+      printFailure('', e instanceof Error ? e.message : e, 'error');
     }
   };
 

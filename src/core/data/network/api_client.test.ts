@@ -6,7 +6,7 @@ import { ApiClient } from './api_client';
 import { ApiClientConfigs } from './api_client_configs';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { CLIENT_TAG, LoggingInterceptor } from './interceptors/logging_interceptor';
-import { MASK } from './interceptors/masking';
+import { MASK } from '@/core/log/masking';
 import { NetworkException } from './network_exception';
 import { apiPath, getBody, postForm, postJson, UnsafePathParameterError } from './server_contract';
 import { ErrorInterceptor } from '../../../data/network/interceptors/error_interceptor';

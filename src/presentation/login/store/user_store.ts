@@ -26,6 +26,7 @@ import {
 } from '../../../domain/usecase/user/user_use_cases';
 import { PushMessaging } from '../../../platform/platform_services';
 import { UserProfileStore } from '../../profile/store/user_profile_store';
+import { printFailure } from '@/core/log/print_failure';
 
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
 type PendingFlag = 'pendingRegisterTac' | 'pendingForgetPasswordTac';
@@ -82,7 +83,7 @@ export class UserStore {
       (value) => {
         if (!this.signInStateDecided) this.isLoggedIn = value;
       },
-      (e: unknown) => console.log(`Could not read the sign-in state: ${String(e)}`),
+      (e: unknown) => printFailure('Could not read the sign-in state: ', e),
     );
   }
 
@@ -165,7 +166,7 @@ export class UserStore {
       await onSuccess(await request);
     } catch (e) {
       onFailure();
-      console.log(String(e));
+      printFailure('', e);
       throw e;
     }
   }
@@ -212,7 +213,7 @@ export class UserStore {
     try {
       await this.saveLoginStatusUseCase.call({ params: false });
     } catch (e) {
-      console.log(`Could not put the stored sign-in state back: ${String(e)}`);
+      printFailure('Could not put the stored sign-in state back: ', e);
     }
   }
 
@@ -228,7 +229,7 @@ export class UserStore {
         await this.profileStore.setDeviceToken(token);
       }
     } catch (e) {
-      console.log(`Could not register the device token: ${String(e)}`);
+      printFailure('Could not register the device token: ', e);
     }
   }
 

@@ -5,6 +5,7 @@ import { ProfileService } from '../../../data/network/apis/profile_service';
 import { locator } from '../../../di/registry';
 import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
 import { UserProfile } from '../../../domain/entity/user/user_profile';
+import { printFailure } from '@/core/log/print_failure';
 
 /**
  * The profile screens' store: the profile last loaded, one loading flag shared
@@ -125,6 +126,6 @@ export class UserProfileStore {
 
   private fail(prefix: string, e: unknown): void {
     runInAction(() => (this.error = true));
-    console.log(prefix + String(e));
+    printFailure(prefix, e);
   }
 }
