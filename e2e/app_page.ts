@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, Request } from '@playwright/test';
 
 /** The demo member of the local conference server. */

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { locator } from './di/registry';
+import { locator } from '@/di/registry';
 import { startApp } from './main';
-import { createFakePlatform } from './platform/fakes/fake_platform';
-import { StartupRoot, startupState } from './presentation/my_app/startup_root';
+import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 
 describe('start-up', () => {
   afterEach(() => locator.reset());

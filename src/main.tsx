@@ -1,15 +1,15 @@
 import { registerRootComponent } from 'expo';
 
-import { locator } from './di/registry';
-import { ServiceLocator } from './di/service_locator';
-import { createExpoPlatform } from './platform/expo_platform';
+import { locator } from '@/di/registry';
+import { ServiceLocator } from '@/di/service_locator';
+import { createExpoPlatform } from '@/platform/expo_platform';
 import {
   DeviceOrientation,
   OrientationController,
   PlatformServices,
-} from './platform/platform_services';
-import { UserStore } from './presentation/login/store/user_store';
-import { StartupRoot, startupState } from './presentation/my_app/startup_root';
+} from '@/platform/platform_services';
+import { UserStore } from '@/presentation/login/store/user_store';
+import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 import { printFailure } from '@/core/log/print_failure';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [

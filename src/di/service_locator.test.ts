@@ -1,16 +1,17 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../core/data/network/api_client';
-import { ApiClientConfigs } from '../core/data/network/api_client_configs';
-import { AuthInterceptor } from '../core/data/network/interceptors/auth_interceptor';
-import { LoggingInterceptor } from '../core/data/network/interceptors/logging_interceptor';
-import { getBody } from '../core/data/network/server_contract';
-import { loadAppConfig } from '../constants/app_config';
-import { ErrorInterceptor } from '../data/network/interceptors/error_interceptor';
-import { SharedPreferenceHelper } from '../data/sharedpref/shared_preference_helper';
-import { createFakePlatform } from '../platform/fakes/fake_platform';
-import { sendJson, startTestServer } from '../test_support/http_test_server';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ApiClientConfigs } from '@/core/data/network/api_client_configs';
+import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
+import { LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
+import { getBody } from '@/core/data/network/server_contract';
+import { loadAppConfig } from '@/constants/app_config';
+import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { sendJson, startTestServer } from '@/test_support/http_test_server';
+import { nodeTransport } from '@/test_support/node_transport';
 import { locator, Registry, Token } from './registry';
 import { ServiceLocator } from './service_locator';
 
@@ -59,7 +60,7 @@ describe('ServiceLocator.configureDependencies', () => {
     const server = await startTestServer((_req, res) => sendJson(res, 200, {}));
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
-      const platform = createFakePlatform();
+      const platform = { ...createFakePlatform(), httpTransport: nodeTransport() };
       await ServiceLocator.configureDependencies(platform, {
         ...loadAppConfig(),
         apiBaseUrl: server.url,

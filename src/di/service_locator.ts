@@ -1,6 +1,7 @@
-import { AppConfig, appConfig } from '../constants/app_config';
-import { DataLayerInjection } from '../data/di/data_layer_injection';
-import { DomainLayerInjection } from '../domain/di/domain_layer_injection';
+import { AppConfig, appConfig } from '@/constants/app_config';
+import { platformTransport } from '@/core/data/network/http_transport';
+import { DataLayerInjection } from '@/data/di/data_layer_injection';
+import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
   KeyValueStorage,
   OrientationController,
@@ -8,10 +9,10 @@ import {
   PushMessaging,
   SecureStorage,
   UrlOpener,
-} from '../platform/platform_services';
-import { PresentationLayerInjection } from '../presentation/di/presentation_layer_injection';
+} from '@/platform/platform_services';
+import { PresentationLayerInjection } from '@/presentation/di/presentation_layer_injection';
 import { locator } from './registry';
-import { AppConfigToken } from './tokens';
+import { AppConfigToken, HttpTransportToken } from './tokens';
 
 export class ServiceLocator {
   /**
@@ -28,6 +29,7 @@ export class ServiceLocator {
     locator.registerSingleton(OrientationController, platform.orientation);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
+    locator.registerSingleton(HttpTransportToken, platform.httpTransport ?? platformTransport());
     await DataLayerInjection.configureDataLayerInjection();
     await DomainLayerInjection.configureDomainLayerInjection();
     await PresentationLayerInjection.configurePresentationLayerInjection();

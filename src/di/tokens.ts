@@ -1,5 +1,14 @@
-import { AppConfig } from '../constants/app_config';
+import { AppConfig } from '@/constants/app_config';
+import type { HttpTransport } from '@/core/data/network/http_transport';
+import type { AccountUseCases } from '@/domain/usecase/user/user_use_cases';
+
 import { Token } from './registry';
 
 /** The configuration the registry was filled with. */
 export const AppConfigToken = new Token<AppConfig>('AppConfig');
+
+/** What carries the HTTP client's requests. */
+export const HttpTransportToken = new Token<HttpTransport>('HttpTransport');
+
+/** The account use cases, one record for the sign-in store. */
+export const AccountUseCasesToken = new Token<AccountUseCases>('AccountUseCases');

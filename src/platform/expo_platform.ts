@@ -1,4 +1,4 @@
-import { appConfig } from '../constants/app_config';
+import { appConfig } from '@/constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';

@@ -1,3 +1,5 @@
+import type { HttpTransport } from '@/core/data/network/http_transport';
+
 /**
  * The device services the app uses, each behind a small interface so that the
  * registry can hand out the Expo implementation in the app and fakes in tests.
@@ -52,4 +54,6 @@ export interface PlatformServices {
   orientation: OrientationController;
   pushMessaging: PushMessaging;
   urlOpener: UrlOpener;
+  /** What carries HTTP requests; the platform's XMLHttpRequest or fetch when absent. */
+  httpTransport?: HttpTransport;
 }

@@ -1,25 +1,15 @@
-import { ApiClient } from '../core/data/network/api_client';
-import { ApiClientConfigs } from '../core/data/network/api_client_configs';
-import { UserApi } from '../data/network/apis/user_api';
-import { UserRepositoryImpl } from '../data/repository/user/user_repository_impl';
-import { PreferenceStore } from '../data/sharedpref/preference_store';
-import { SharedPreferenceHelper } from '../data/sharedpref/shared_preference_helper';
-import {
-  CreateUserUseCase,
-  ForgetPasswordUseCase,
-  IsLoggedInUseCase,
-  LoginUseCase,
-  RegisterUseCase,
-  ResetPasswordUseCase,
-  SaveLoginStatusUseCase,
-  SMSCheckLoginUseCase,
-  SMSLoginUseCase,
-} from '../domain/usecase/user/user_use_cases';
-import { MemoryKeyValueStorage, MemorySecureStorage } from '../platform/fakes/fake_platform';
+import { ApiClient } from '@/core/data/network/api_client';
+import { UserApi } from '@/data/network/apis/user_api';
+import { UserRepositoryImpl } from '@/data/repository/user/user_repository_impl';
+import { PreferenceStore } from '@/data/sharedpref/preference_store';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { AccountUseCases, createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
+import { MemoryKeyValueStorage, MemorySecureStorage } from '@/platform/fakes/fake_platform';
+import { nodeClient } from './node_transport';
 
 /** A client with no interceptors, for services tested against a local server. */
 export function testClient(baseUrl: string, timeout = 2000): ApiClient {
-  return new ApiClient(new ApiClientConfigs(baseUrl, timeout, timeout));
+  return nodeClient(baseUrl, timeout, timeout);
 }
 
 /** Plain storage whose writes the device refuses. */
@@ -47,17 +37,7 @@ export interface AccountStack {
   secure: RefusingSecureStorage;
   prefs: SharedPreferenceHelper;
   repository: UserRepositoryImpl;
-  useCases: [
-    IsLoggedInUseCase,
-    SaveLoginStatusUseCase,
-    LoginUseCase,
-    RegisterUseCase,
-    CreateUserUseCase,
-    ForgetPasswordUseCase,
-    ResetPasswordUseCase,
-    SMSLoginUseCase,
-    SMSCheckLoginUseCase,
-  ];
+  useCases: AccountUseCases;
 }
 
 /** The real account layer over in-memory device storage and the given client. */
@@ -73,16 +53,6 @@ export async function accountStack(
     secure,
     prefs,
     repository,
-    useCases: [
-      new IsLoggedInUseCase(repository),
-      new SaveLoginStatusUseCase(repository),
-      new LoginUseCase(repository),
-      new RegisterUseCase(repository),
-      new CreateUserUseCase(repository),
-      new ForgetPasswordUseCase(repository),
-      new ResetPasswordUseCase(repository),
-      new SMSLoginUseCase(repository),
-      new SMSCheckLoginUseCase(repository),
-    ],
+    useCases: createAccountUseCases(repository),
   };
 }

@@ -1,17 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { loadAppConfig } from '../constants/app_config';
-import { closeAllDialogs } from '../core/widgets/app_dialog';
-import { hideMessageBar } from '../core/widgets/message_bar';
-import { locator } from '../di/registry';
-import { ServiceLocator } from '../di/service_locator';
-import { createFakePlatform, FakePlatform } from '../platform/fakes/fake_platform';
-import { HomeScreen } from '../presentation/home/home_screen';
-import { UserStore } from '../presentation/login/store/user_store';
-import { MyApp } from '../presentation/my_app/my_app';
-import { navigatorKey } from '../utils/routes/navigation';
+import { loadAppConfig } from '@/constants/app_config';
+import { closeAllDialogs } from '@/core/widgets/app_dialog';
+import { hideMessageBar } from '@/core/widgets/message_bar';
+import { locator } from '@/di/registry';
+import { ServiceLocator } from '@/di/service_locator';
+import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { UserStore } from '@/presentation/login/store/user_store';
+import { MyApp } from '@/presentation/my_app/my_app';
+import { navigatorKey } from '@/utils/routes/navigation';
 import { closedPort } from './http_test_server';
+import { nodeTransport } from './node_transport';
 
 export interface RunningApp {
   platform: FakePlatform;
@@ -27,7 +28,7 @@ export async function renderApp({
   apiBaseUrl,
   stored = {},
 }: { apiBaseUrl?: string; stored?: Record<string, string> } = {}): Promise<RunningApp> {
-  const platform = createFakePlatform();
+  const platform = { ...createFakePlatform(), httpTransport: nodeTransport() };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStorage.data.set(key, value);
   await ServiceLocator.configureDependencies(platform, {
     ...loadAppConfig(),

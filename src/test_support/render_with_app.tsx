@@ -2,10 +2,10 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppThemeData } from '../constants/app_theme';
-import { DialogHost } from '../core/widgets/app_dialog';
-import { MessageBarHost } from '../core/widgets/message_bar';
-import { LocalizationProvider } from '../utils/locale/localization_provider';
+import { AppThemeData } from '@/constants/app_theme';
+import { DialogHost } from '@/core/widgets/app_dialog';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { LocalizationProvider } from '@/utils/locale/localization_provider';
 
 /** Renders `ui` the way the root provides for screens: theme, translations, dialogs and message bars. */
 export function renderWithApp(

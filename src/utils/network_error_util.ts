@@ -1,4 +1,4 @@
-import { isNetworkException } from '../core/data/network/network_exception';
+import { isNetworkException } from '@/core/data/network/network_exception';
 
 /** The one-line English message shown for a failed request. */
 export class NetworkErrorUtil {

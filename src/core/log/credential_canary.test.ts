@@ -19,6 +19,7 @@ import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform
 import { UserStore } from '@/presentation/login/store/user_store';
 import { CANARY_PASSWORD, CANARY_TOKEN } from '@/test_support/console_canary';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { nodeTransport } from '@/test_support/node_transport';
 
 const T = CANARY_TOKEN;
 
@@ -58,10 +59,13 @@ beforeEach(async () => {
   );
   platform = createFakePlatform();
   platform.pushMessaging.token = T;
-  await ServiceLocator.configureDependencies(platform, {
-    ...loadAppConfig(),
-    apiBaseUrl: server.url,
-  });
+  await ServiceLocator.configureDependencies(
+    { ...platform, httpTransport: nodeTransport() },
+    {
+      ...loadAppConfig(),
+      apiBaseUrl: server.url,
+    },
+  );
 });
 
 afterEach(async () => {

@@ -26,7 +26,7 @@ import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
 
 export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */

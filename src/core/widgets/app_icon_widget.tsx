@@ -10,7 +10,7 @@
 import React from 'react';
 import { Image, ImageSourcePropType, useWindowDimensions } from 'react-native';
 
-import { AppAssets } from '../../constants/assets';
+import { AppAssets } from '@/constants/assets';
 
 function aspectRatioOf(source: ImageSourcePropType): number {
   const resolved = Image.resolveAssetSource?.(source);

@@ -2,12 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppThemeData } from '../../constants/app_theme';
-import { locator } from '../../di/registry';
-import { FakeUrlOpener } from '../../platform/fakes/fake_platform';
-import { UrlOpener } from '../../platform/platform_services';
-import { renderWithApp } from '../../test_support/render_with_app';
-import { DeviceUtils } from '../../utils/device/device_utils';
+import { AppThemeData } from '@/constants/app_theme';
+import { FakeUrlOpener } from '@/platform/fakes/fake_platform';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { DeviceUtils } from '@/utils/device/device_utils';
 import { AppIconWidget } from './app_icon_widget';
 import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
 import { LinkTextWidget } from './link_text_widget';
@@ -55,13 +53,16 @@ describe('LinkTextWidget', () => {
   let opener: FakeUrlOpener;
   beforeEach(() => {
     opener = new FakeUrlOpener();
-    locator.registerSingleton(UrlOpener, opener);
   });
-  afterEach(() => locator.reset());
 
   it('opens its link when tapped', async () => {
     await renderWithApp(
-      <LinkTextWidget linkText="+60 3-7781 2345" linkUri="tel:+60377812345" linkIcon="phone" />,
+      <LinkTextWidget
+        linkText="+60 3-7781 2345"
+        linkUri="tel:+60377812345"
+        linkIcon="phone"
+        opener={opener}
+      />,
     );
     await fireEvent.press(screen.getByText('+60 3-7781 2345'));
     expect(opener.opened).toEqual(['tel:+60377812345']);
@@ -72,7 +73,9 @@ describe('LinkTextWidget', () => {
     async (link) => {
       opener.refused.add(link);
       const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      await renderWithApp(<LinkTextWidget linkText="Office" linkUri={link} linkIcon="phone" />);
+      await renderWithApp(
+        <LinkTextWidget linkText="Office" linkUri={link} linkIcon="phone" opener={opener} />,
+      );
       const before = screen.toJSON();
       await fireEvent.press(screen.getByText('Office'));
       await act(() => new Promise((r) => setTimeout(r, 10)));

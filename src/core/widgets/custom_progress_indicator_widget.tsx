@@ -12,7 +12,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
-import { useAppTheme } from '../../constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
 
 export function CustomProgressIndicatorWidget() {
   const theme = useAppTheme();

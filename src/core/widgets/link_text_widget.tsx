@@ -1,33 +1,39 @@
 /**
  * A tappable link row: icon, 10-unit gap, blue underlined text.
  *
- *   <LinkTextWidget linkText={office.telephone} linkUri={`tel:${office.telephone}`} linkIcon="phone" />
+ *   const opener = useStore(UrlOpener);
+ *   <LinkTextWidget linkText={office.telephone} linkUri={`tel:${office.telephone}`} linkIcon="phone" opener={opener} />
  *
- * A tap opens `linkUri` through the registry's `UrlOpener`; a link that
- * cannot be opened shows nothing and logs "Could not launch <link>".
+ * A tap opens `linkUri` through `opener` (the screen's `useStore(UrlOpener)`;
+ * common controls never reach the registry themselves); a link that cannot be
+ * opened shows nothing and logs "Could not launch <link>".
  */
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../constants/app_theme';
-import { launchUrlOrLog } from '../../utils/url/launch_url';
+import { useAppTheme } from '@/constants/app_theme';
+import { UrlOpener } from '@/platform/platform_services';
+import { launchUrlOrLog } from '@/utils/url/launch_url';
+
 import { IconSource } from './icon_source';
 
 export function LinkTextWidget({
   linkText,
   linkUri,
   linkIcon,
+  opener,
 }: {
   linkText: string;
   linkUri: string;
   linkIcon: IconSource;
+  opener: UrlOpener;
 }) {
   const theme = useAppTheme();
   return (
     <Pressable
       accessibilityRole="link"
-      onPress={() => void launchUrlOrLog(linkUri)}
+      onPress={() => void launchUrlOrLog(linkUri, opener)}
       style={styles.row}
     >
       <Icon source={linkIcon} size={24} color={theme.iconColor} />

@@ -19,7 +19,7 @@ import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
 
 export type MessageBarKind = 'error' | 'success';
 

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppThemeData } from '../../constants/app_theme';
-import { renderWithApp } from '../../test_support/render_with_app';
+import { AppThemeData } from '@/constants/app_theme';
+import { renderWithApp } from '@/test_support/render_with_app';
 import { closeAllDialogs, HeaderDialog, showDialog, showWarningDialog } from './app_dialog';
 import { hideMessageBar, showMessageBar } from './message_bar';
 

@@ -13,8 +13,8 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppFonts } from '../../constants/app_fonts';
-import { useAppTheme } from '../../constants/app_theme';
+import { AppFonts } from '@/constants/app_fonts';
+import { useAppTheme } from '@/constants/app_theme';
 
 export function RoundedButtonWidget({
   buttonText,

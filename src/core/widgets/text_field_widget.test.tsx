@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithApp } from '../../test_support/render_with_app';
+import { renderWithApp } from '@/test_support/render_with_app';
 import { TextController } from './text_controller';
 import { TextFieldWidget } from './text_field_widget';
 

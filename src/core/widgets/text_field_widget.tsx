@@ -30,7 +30,7 @@ import {
 } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
 import { IconSource } from './icon_source';
 import { TextController } from './text_controller';
 

@@ -1,4 +1,4 @@
-import { KeyValueStorage, SecureStorage } from '../../platform/platform_services';
+import { KeyValueStorage, SecureStorage } from '@/platform/platform_services';
 import { Preferences, SECRET_KEYS } from './preferences';
 import { printFailure } from '@/core/log/print_failure';
 

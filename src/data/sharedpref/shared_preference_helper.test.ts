@@ -3,9 +3,9 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { MemoryKeyValueStorage, MemorySecureStorage } from '../../platform/fakes/fake_platform';
-import { SecureStorage } from '../../platform/platform_services';
-import { IndexedDbKeyVault, WebCryptoSecureStorage } from '../../platform/expo/secure_storage.web';
+import { MemoryKeyValueStorage, MemorySecureStorage } from '@/platform/fakes/fake_platform';
+import { SecureStorage } from '@/platform/platform_services';
+import { IndexedDbKeyVault, WebCryptoSecureStorage } from '@/platform/expo/secure_storage.web';
 import { PreferenceStore, PreferenceTypeError } from './preference_store';
 import { SharedPreferenceHelper } from './shared_preference_helper';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { KeyValueStorage } from '../platform_services';
+import { KeyValueStorage } from '@/platform/platform_services';
 
 export class AsyncKeyValueStorage extends KeyValueStorage {
   async multiGet(keys: readonly string[]) {

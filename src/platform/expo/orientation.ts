@@ -1,7 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform } from 'react-native';
 
-import { DeviceOrientation, OrientationController } from '../platform_services';
+import { DeviceOrientation, OrientationController } from '@/platform/platform_services';
 
 const SINGLE: Record<DeviceOrientation, ScreenOrientation.OrientationLock> = {
   portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,

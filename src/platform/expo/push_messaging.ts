@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { PushMessaging } from '../platform_services';
+import { PushMessaging } from '@/platform/platform_services';
 
 /** Android: the device's FCM registration token through expo-notifications. */
 export class ExpoPushMessaging extends PushMessaging {

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { SecureStorage } from '../platform_services';
+import { SecureStorage } from '@/platform/platform_services';
 
 /** Android: the values live in SecureStore, encrypted with a key kept in the Keystore. */
 export class ExpoSecureStorage extends SecureStorage {

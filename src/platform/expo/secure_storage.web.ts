@@ -1,4 +1,4 @@
-import { KeyValueStorage, SecureStorage } from '../platform_services';
+import { KeyValueStorage, SecureStorage } from '@/platform/platform_services';
 import { AsyncKeyValueStorage } from './async_key_value_storage';
 
 /** Where the browser keeps the encryption key: it cannot be read out, only used. */

@@ -1,9 +1,7 @@
 import { Linking } from 'react-native';
 
-// The linter's resolver takes both paths for one file; they are the native and browser variants.
-// eslint-disable-next-line import/no-duplicates
+// The native and the browser variant of the opener.
 import { ExpoUrlOpener } from './url_opener';
-// eslint-disable-next-line import/no-duplicates
 import { ExpoUrlOpener as BrowserUrlOpener } from './url_opener.web';
 
 // Under Jest, React Native's Linking says yes to every link, much like

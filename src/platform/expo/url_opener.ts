@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { safeLink } from '../link_policy';
-import { UrlOpener } from '../platform_services';
+import { safeLink } from '@/platform/link_policy';
+import { UrlOpener } from '@/platform/platform_services';
 
 /**
  * Opens links with the system (browser, dialler, mail app, chat app). Links

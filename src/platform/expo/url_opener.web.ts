@@ -1,5 +1,5 @@
-import { safeLink } from '../link_policy';
-import { UrlOpener } from '../platform_services';
+import { safeLink } from '@/platform/link_policy';
+import { UrlOpener } from '@/platform/platform_services';
 
 /**
  * The browser's opener: a safe link opens, in its normalised form, in a new

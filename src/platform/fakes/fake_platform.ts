@@ -6,8 +6,8 @@ import {
   PushMessaging,
   SecureStorage,
   UrlOpener,
-} from '../platform_services';
-import { safeLink } from '../link_policy';
+} from '@/platform/platform_services';
+import { safeLink } from '@/platform/link_policy';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
 export class MemoryKeyValueStorage extends KeyValueStorage {

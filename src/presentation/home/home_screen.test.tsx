@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
-import { replaceStackWithHome } from '../../utils/routes/navigation';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { HomeScreen } from './home_screen';
 
 afterEach(closeApp);

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../constants/app_theme';
-import { MemberOnly } from '../login/member_only';
-import { APP_BAR_HEIGHT, AppBarWidget } from '../shared/app_bar_widget';
-import { BottomBarHandle, BottomBarWidget } from '../shared/bottom_bar_widget';
+import { useAppTheme } from '@/constants/app_theme';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
@@ -77,7 +77,7 @@ export function HomeScreen() {
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
 HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
 
-/** The bottom bar of the most recently built home page. */
+/** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;
 
 const styles = StyleSheet.create({

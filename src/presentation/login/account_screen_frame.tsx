@@ -6,34 +6,30 @@
  * Each account screen states only its own fields and buttons.
  */
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppTheme, useAppTheme } from '../../constants/app_theme';
-import { FormStore } from '../../core/stores/form/form_store';
-import { showWarningDialog } from '../../core/widgets/app_dialog';
-import { AppIconWidget } from '../../core/widgets/app_icon_widget';
-import { CustomProgressIndicatorWidget } from '../../core/widgets/custom_progress_indicator_widget';
-import { showMessageBar } from '../../core/widgets/message_bar';
-import { TextController } from '../../core/widgets/text_controller';
-import {
-  InputAction,
-  AutofillHint,
-  TextFieldHandle,
-  TextFieldWidget,
-} from '../../core/widgets/text_field_widget';
-import { PreferenceStore } from '../../data/sharedpref/preference_store';
-import { Preferences } from '../../data/sharedpref/preferences';
-import { locator } from '../../di/registry';
-import { DeviceUtils } from '../../utils/device/device_utils';
-import { AppLocalizations } from '../../utils/locale/app_localization';
-import { useLocalizations } from '../../utils/locale/localization_provider';
-import { replaceStackWithHome } from '../../utils/routes/navigation';
-import { ThemeStore } from '../home/store/theme/theme_store';
-import { AppBarWidget } from '../shared/app_bar_widget';
+import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { FormStore } from '@/core/stores/form/form_store';
+import { showWarningDialog } from '@/core/widgets/app_dialog';
+import { AppIconWidget } from '@/core/widgets/app_icon_widget';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { TextController } from '@/core/widgets/text_controller';
+import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
+import { PreferenceStore } from '@/data/sharedpref/preference_store';
+import { Preferences } from '@/data/sharedpref/preferences';
+import { DeviceUtils } from '@/utils/device/device_utils';
+import { AppLocalizations } from '@/utils/locale/app_localization';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { replaceStackWithHome } from '@/utils/routes/navigation';
+import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
+import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { useStore } from '@/presentation/di/store_provider';
+
 import { UserStore } from './store/user_store';
 
-export interface AccountScreenContext {
+export interface AccountScreenParts {
   formStore: FormStore;
   userStore: UserStore;
   themeStore: ThemeStore;
@@ -57,13 +53,11 @@ export interface AccountScreenContext {
 }
 
 /** The stores and helpers of one account screen; the form store is its own and dies with it. */
-export function useAccountScreen(): AccountScreenContext {
-  const [stores] = useState(() => ({
-    formStore: locator.get(FormStore),
-    userStore: locator.get(UserStore),
-    themeStore: locator.get(ThemeStore),
-  }));
-  useEffect(() => () => stores.formStore.dispose(), [stores]);
+export function useAccountScreen(): AccountScreenParts {
+  const formStore = useStore(FormStore);
+  const userStore = useStore(UserStore);
+  const themeStore = useStore(ThemeStore);
+  useEffect(() => () => formStore.dispose(), [formStore]);
   const theme = useAppTheme();
   const l10n = useLocalizations();
 
@@ -75,7 +69,9 @@ export function useAccountScreen(): AccountScreenContext {
     showWarningDialog({ title: l10n.translate(titleKey), message: l10n.translate(messageKey) });
   };
   return {
-    ...stores,
+    formStore,
+    userStore,
+    themeStore,
     theme,
     l10n,
     showErrorMessage,
@@ -98,8 +94,8 @@ export function useAccountScreen(): AccountScreenContext {
  * Leaves for a fresh home page once a sign-in has completed: the stored flag is
  * written once more and the whole stack is replaced by "/post".
  */
-export function navigateAfterSignIn(): void {
-  void locator.get(PreferenceStore).setBool(Preferences.isLoggedIn, true);
+export function navigateAfterSignIn(preferences: PreferenceStore): void {
+  void preferences.setBool(Preferences.isLoggedIn, true);
   replaceStackWithHome();
 }
 
@@ -107,11 +103,12 @@ export function navigateAfterSignIn(): void {
  * Runs the sign-in exit whenever the shared success pulse is raised, by this
  * screen's action or another's; otherwise shows the form's error message.
  */
-const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountScreenContext }) {
+const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountScreenParts }) {
+  const preferences = useStore(PreferenceStore);
   const success = screen.userStore.success;
   const message = screen.formStore.errorStore.errorMessage;
   useEffect(() => {
-    if (success) navigateAfterSignIn();
+    if (success) navigateAfterSignIn(preferences);
     else screen.showErrorMessage(message);
     // showErrorMessage is rebuilt with each render; the pulse and message drive this.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -130,7 +127,7 @@ export function AccountScreenFrame({
   children,
   testID,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   showAppBar?: boolean;
   children: React.ReactNode;
   testID?: string;
@@ -176,7 +173,7 @@ export const PhoneField = observer(function PhoneField({
   inputAction = 'next',
   onSubmitted,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   controller: TextController;
   autofillHint?: AutofillHint;
   inputAction?: InputAction;
@@ -206,8 +203,6 @@ export const PhoneField = observer(function PhoneField({
     />
   );
 });
-
-export type { TextFieldHandle };
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -6,11 +6,11 @@ import http from 'node:http';
 import { StyleSheet } from 'react-native';
 
 import en from '../../../assets/lang/en.json';
-import { AppFonts } from '../../constants/app_fonts';
-import { AppThemeData } from '../../constants/app_theme';
-import { sendJson, startTestServer, TestServer } from '../../test_support/http_test_server';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
-import { navigatorKey } from '../../utils/routes/navigation';
+import { AppFonts } from '@/constants/app_fonts';
+import { AppThemeData } from '@/constants/app_theme';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { navigatorKey } from '@/utils/routes/navigation';
 import { rewritePhone } from './account_screen_frame';
 
 const LOGIN_PATH = '/api/auth/login';

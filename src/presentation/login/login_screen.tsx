@@ -4,27 +4,30 @@ import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { RoundedButtonWidget } from '../../core/widgets/rounded_button_widget';
+import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import {
   TextFieldHandle,
   TextFieldWidget,
   useTextController,
-} from '../../core/widgets/text_field_widget';
-import { locator } from '../../di/registry';
-import { AppConfigToken } from '../../di/tokens';
-import { pushNamed } from '../../utils/routes/navigation';
-import { RouteNames } from '../../utils/routes/route_names';
-import { launchUrlOrLog } from '../../utils/url/launch_url';
+} from '@/core/widgets/text_field_widget';
+import { AppConfig } from '@/constants/app_config';
+import { AppConfigToken } from '@/di/tokens';
+import { UrlOpener } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+
+import { pushNamed } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
+import { launchUrlOrLog } from '@/utils/url/launch_url';
 import {
-  AccountScreenContext,
+  AccountScreenParts,
   AccountScreenFrame,
   PhoneField,
   useAccountScreen,
 } from './account_screen_frame';
 
 /** The organisation's privacy-policy page. */
-export function privacyPolicyLink(): string {
-  return `${locator.get(AppConfigToken).websiteUrl}/privacy-policy`;
+export function privacyPolicyLink(config: AppConfig): string {
+  return `${config.websiteUrl}/privacy-policy`;
 }
 
 const PasswordField = observer(function PasswordField({
@@ -32,7 +35,7 @@ const PasswordField = observer(function PasswordField({
   controller,
   fieldRef,
 }: {
-  screen: AccountScreenContext;
+  screen: AccountScreenParts;
   controller: ReturnType<typeof useTextController>;
   fieldRef: React.RefObject<TextFieldHandle | null>;
 }) {
@@ -65,6 +68,8 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
   const phone = useTextController();
   const password = useTextController();
   const passwordField = useRef<TextFieldHandle>(null);
+  const config = useStore(AppConfigToken);
+  const opener = useStore(UrlOpener);
 
   const signIn = () =>
     screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
@@ -113,7 +118,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         accessibilityRole="link"
         testID="privacy-link"
         style={styles.termRow}
-        onPress={() => void launchUrlOrLog(privacyPolicyLink())}
+        onPress={() => void launchUrlOrLog(privacyPolicyLink(config), opener)}
       >
         <Text style={[styles.termText, { color: theme.colors.blue }]}>
           {l10n.translate('privacy_policy')}

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import zh from '../../../assets/lang/zh.json';
-import { AppThemeData } from '../../constants/app_theme';
-import { closeApp, renderApp, stackRouteNames } from '../../test_support/app_harness';
+import { AppThemeData } from '@/constants/app_theme';
+import { closeApp, renderApp, stackRouteNames } from '@/test_support/app_harness';
 
 afterEach(closeApp);
 

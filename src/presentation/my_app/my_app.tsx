@@ -11,19 +11,19 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '../../constants/app_fonts';
-import { AppThemeData } from '../../constants/app_theme';
-import { DialogHost } from '../../core/widgets/app_dialog';
-import { MessageBarHost } from '../../core/widgets/message_bar';
-import { locator } from '../../di/registry';
-import { OrientationController } from '../../platform/platform_services';
-import { LocalizationProvider } from '../../utils/locale/localization_provider';
-import { navigatorKey } from '../../utils/routes/navigation';
-import { ROOT_HOME, RootStackParamList } from '../../utils/routes/route_names';
-import { Routes } from '../../utils/routes/routes';
-import { HomeScreen } from '../home/home_screen';
-import { LanguageStore } from '../home/store/language/language_store';
-import { ThemeStore } from '../home/store/theme/theme_store';
+import { useAppFonts } from '@/constants/app_fonts';
+import { AppThemeData } from '@/constants/app_theme';
+import { DialogHost } from '@/core/widgets/app_dialog';
+import { MessageBarHost } from '@/core/widgets/message_bar';
+import { OrientationController } from '@/platform/platform_services';
+import { LocalizationProvider } from '@/utils/locale/localization_provider';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { Routes } from '@/utils/routes/routes';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
+import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
+import { useStore } from '@/presentation/di/store_provider';
 import { printFailure } from '@/core/log/print_failure';
 
 /** The name the platform shows for the app's window or task. */
@@ -62,18 +62,16 @@ function ThemeTransition({ darkMode, children }: { darkMode: boolean; children: 
  * the theme or the language changes.
  */
 export const MyApp = observer(function MyApp() {
-  const [stores] = useState(() => ({
-    themeStore: locator.get(ThemeStore),
-    languageStore: locator.get(LanguageStore),
-  }));
+  const themeStore = useStore(ThemeStore);
+  const languageStore = useStore(LanguageStore);
+  const orientation = useStore(OrientationController);
   const fontsReady = useAppFonts();
-  const darkMode = stores.themeStore.darkMode;
-  const locale = stores.languageStore.locale;
+  const darkMode = themeStore.darkMode;
+  const locale = languageStore.locale;
 
   // Start-up allowed every orientation; the app itself stays upright. Asked on every build.
   useEffect(() => {
-    locator
-      .get(OrientationController)
+    orientation
       .setAllowed(['portraitUp'])
       .catch((e: unknown) => printFailure('Could not keep the screen upright: ', e));
   });
@@ -104,7 +102,6 @@ export const MyApp = observer(function MyApp() {
                       {() => build()}
                     </Stack.Screen>
                   ))}
-                  <Stack.Screen name="/page">{({ route }) => route.params.build()}</Stack.Screen>
                 </Stack.Navigator>
               </NavigationContainer>
             </ThemeTransition>

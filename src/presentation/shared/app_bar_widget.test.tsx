@@ -6,14 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import en from '../../../assets/lang/en.json';
 import zh from '../../../assets/lang/zh.json';
-import { AppThemeData } from '../../constants/app_theme';
-import { locator } from '../../di/registry';
-import { ServiceLocator } from '../../di/service_locator';
-import { createFakePlatform } from '../../platform/fakes/fake_platform';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
-import { renderWithApp } from '../../test_support/render_with_app';
-import { navigatorKey } from '../../utils/routes/navigation';
-import { UserStore } from '../login/store/user_store';
+import { AppThemeData } from '@/constants/app_theme';
+import { locator } from '@/di/registry';
+import { ServiceLocator } from '@/di/service_locator';
+import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { renderWithApp } from '@/test_support/render_with_app';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { UserStore } from '@/presentation/login/store/user_store';
 import { AppBarWidget, chatLink } from './app_bar_widget';
 
 const Stack = createNativeStackNavigator();

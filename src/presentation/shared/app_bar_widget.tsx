@@ -1,21 +1,23 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { AppConfig } from '../../constants/app_config';
-import { useAppTheme } from '../../constants/app_theme';
-import { HeaderDialog, showDialog } from '../../core/widgets/app_dialog';
-import { locator } from '../../di/registry';
-import { AppConfigToken } from '../../di/tokens';
-import { useLocalizations } from '../../utils/locale/localization_provider';
-import { pushNamed } from '../../utils/routes/navigation';
-import { RouteNames } from '../../utils/routes/route_names';
-import { launchUrl } from '../../utils/url/launch_url';
-import { LanguageStore } from '../home/store/language/language_store';
-import { ThemeStore } from '../home/store/theme/theme_store';
-import { UserStore } from '../login/store/user_store';
+import { AppConfig } from '@/constants/app_config';
+import { useAppTheme } from '@/constants/app_theme';
+import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { AppConfigToken } from '@/di/tokens';
+import { UrlOpener } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { pushNamed } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
+import { launchUrl } from '@/utils/url/launch_url';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
+import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
+import { UserStore } from '@/presentation/login/store/user_store';
 import { printFailure } from '@/core/log/print_failure';
 
 export const APP_BAR_HEIGHT = 56;
@@ -38,11 +40,13 @@ export function profileButtonTarget(isLoggedIn: boolean, routeName: string | und
 
 /** The title bar most pages share: back arrow, language, help chat and profile buttons. */
 export function AppBarWidget() {
-  const [stores] = useState(() => ({
-    themeStore: locator.get(ThemeStore),
-    languageStore: locator.get(LanguageStore),
-    userStore: locator.get(UserStore),
-  }));
+  const stores = {
+    themeStore: useStore(ThemeStore),
+    languageStore: useStore(LanguageStore),
+    userStore: useStore(UserStore),
+  };
+  const config = useStore(AppConfigToken);
+  const opener = useStore(UrlOpener);
   const navigation = useNavigation();
   const route = useRoute();
   const theme = useAppTheme();
@@ -59,9 +63,9 @@ export function AppBarWidget() {
   };
 
   const launchChat = async () => {
-    const link = chatLink(locator.get(AppConfigToken));
+    const link = chatLink(config);
     try {
-      await launchUrl(link);
+      await launchUrl(link, opener);
       // Only a chat that was actually opened is noted in the debug log.
       console.debug(link);
     } catch (e) {

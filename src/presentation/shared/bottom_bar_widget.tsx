@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useImperativeHandle } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../../constants/app_theme';
-import { useLocalizations } from '../../utils/locale/localization_provider';
+import { useAppTheme } from '@/constants/app_theme';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 /** What holders of the bar's key can do: tap a tab as the member would. */
 export interface BottomBarHandle {

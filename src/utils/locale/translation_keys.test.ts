@@ -6,7 +6,7 @@ import { join, relative } from 'node:path';
 
 import en from '../../../assets/lang/en.json';
 import zh from '../../../assets/lang/zh.json';
-import { FormErrors } from '../../core/stores/form/form_store';
+import { FormErrors } from '@/core/stores/form/form_store';
 
 const SRC = join(__dirname, '..', '..');
 const KEY = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)+$/;

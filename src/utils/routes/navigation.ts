@@ -2,7 +2,10 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import { RootStackParamList, RouteNames } from './route_names';
 
-/** The root navigator's handle; the root installs it, dialogs and push handling use it. */
+/**
+ * The root navigator's handle; the root installs it, dialogs and push handling
+ * use it. The bottom bar's handle is `HomeScreen.navigatorKey`.
+ */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 let homeReplacementPending = false;
@@ -21,11 +24,6 @@ export function replaceStackWithHome(): void {
     if (!navigatorKey.isReady()) return;
     navigatorKey.reset({ index: 0, routes: [{ name: RouteNames.post }] });
   }, 0);
-}
-
-/** Pushes a page that is built directly rather than found by route name. */
-export function pushPage(build: () => React.ReactElement, title?: string): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push('/page', { build, title }));
 }
 
 interface Navigation {

@@ -30,6 +30,4 @@ export type RootStackParamList = {
   '/profile': undefined;
   '/qrHistory': undefined;
   '/sms_login': undefined;
-  /** A page pushed directly rather than by name (ministry and leave pages). */
-  '/page': { build: () => React.ReactElement; title?: string };
 };

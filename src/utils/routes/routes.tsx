@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { HomeScreen } from '../../presentation/home/home_screen';
-import { LoginScreen } from '../../presentation/login/login_screen';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { LoginScreen } from '@/presentation/login/login_screen';
 import { RouteName, RouteNames } from './route_names';
 
 /**

@@ -9,8 +9,8 @@ import { CLIENT_TAG, LoggingInterceptor } from './interceptors/logging_intercept
 import { MASK } from '@/core/log/masking';
 import { NetworkException } from './network_exception';
 import { apiPath, getBody, postForm, postJson, UnsafePathParameterError } from './server_contract';
-import { ErrorInterceptor } from '../../../data/network/interceptors/error_interceptor';
-import { NetworkErrorUtil } from '../../../utils/network_error_util';
+import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
+import { NetworkErrorUtil } from '@/utils/network_error_util';
 import {
   closedPort,
   sendJson,
@@ -18,7 +18,8 @@ import {
   startTestServer,
   TestServer,
   unacceptingPort,
-} from '../../../test_support/http_test_server';
+} from '@/test_support/http_test_server';
+import { nodeTransport } from '@/test_support/node_transport';
 
 interface Harness {
   client: ApiClient;
@@ -35,6 +36,7 @@ function makeClient(baseUrl: string, timeouts = { receive: 300, connection: 1000
   bus.on(ErrorEvent, (e) => events.push(e));
   const client = new ApiClient(
     new ApiClientConfigs(baseUrl, timeouts.receive, timeouts.connection),
+    { transport: nodeTransport() },
   );
   client.addInterceptors([
     new AuthInterceptor(async () => token, baseUrl),

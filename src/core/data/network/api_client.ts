@@ -1,18 +1,17 @@
 import axios, {
   AxiosError,
-  getAdapter,
   isAxiosError,
   AxiosInstance,
-  AxiosRequestConfig,
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios';
 
 import { ApiClientConfigs } from './api_client_configs';
+import type { FormPart } from './form_data';
+import { HttpTransport, platformTransport } from './http_transport';
 import { Interceptor } from './interceptors/interceptor';
 import { fullUrl } from './interceptors/logging_interceptor';
 import { NetworkException, NetworkFailureKind } from './network_exception';
-import { isNode } from './node_builtins';
 import { timedAdapter } from './timed_adapter';
 
 const CERTIFICATE_CODES = new Set([
@@ -50,7 +49,8 @@ function kindOf(error: AxiosError): NetworkFailureKind {
 /**
  * Turns whatever a request failed with into a NetworkException. In the
  * browser and on Android a refused certificate is indistinguishable from a
- * failed connection (both arrive as a network error); only Node reports it.
+ * failed connection (both arrive as a network error); only Node's HTTP (the
+ * tests' transport) reports it.
  */
 export function toNetworkException(
   error: unknown,
@@ -99,30 +99,21 @@ function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {
 }
 
 export interface ApiClientOptions {
-  /** Which axios adapter carries the requests; the platform's own by default. */
-  adapter?: AxiosRequestConfig['adapter'];
+  /** What carries the requests; the platform's own by default. */
+  transport?: HttpTransport;
 }
 
 /** The one HTTP client of the app, shared through the registry. */
 export class ApiClient {
   readonly http: AxiosInstance;
   private readonly interceptors: Interceptor[] = [];
+  private readonly transport: HttpTransport;
 
   constructor(
     readonly configs: ApiClientConfigs,
     options: ApiClientOptions = {},
   ) {
-    // Under Node (the tests) React Native's stand-in XMLHttpRequest may exist,
-    // so Node's own http adapter is preferred wherever Node's modules are there.
-    const adapterName = options.adapter ?? (isNode() ? ['http', 'xhr', 'fetch'] : ['xhr', 'fetch']);
-    const inner = getAdapter(adapterName);
-    const isNodeHttp = (() => {
-      try {
-        return inner === getAdapter('http');
-      } catch {
-        return false;
-      }
-    })();
+    this.transport = options.transport ?? platformTransport();
     // eslint-disable-next-line import/no-named-as-default-member -- axios's instance factory
     this.http = axios.create({
       baseURL: configs.baseUrl,
@@ -131,7 +122,7 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status < 300,
-      adapter: timedAdapter(inner, configs, isNodeHttp),
+      adapter: timedAdapter(this.transport, configs),
     });
     // The stages run in list order, for requests and for failures alike, so a
     // failure is announced before it is logged.
@@ -150,6 +141,11 @@ export class ApiClient {
         throw failure;
       },
     );
+  }
+
+  /** A multipart body of `parts` in the form this client's transport sends. */
+  buildFormData(parts: readonly FormPart[]): Promise<FormData> {
+    return this.transport.buildFormData(parts);
   }
 
   /** Appends stages to the pipeline, in list order, and returns the underlying client. */

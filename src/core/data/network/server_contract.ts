@@ -6,7 +6,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
 import { ApiClient } from './api_client';
-import { buildFormData, FormPart } from './form_data';
+import type { FormPart } from './form_data';
 import { printFailure } from '@/core/log/print_failure';
 
 /** A path parameter that would change which endpoint is called; nothing is sent. */
@@ -69,7 +69,7 @@ export async function postForm(
   path: string,
   parts: readonly FormPart[],
 ): Promise<unknown> {
-  return (await client.http.post(path, await buildFormData(parts))).data;
+  return (await client.http.post(path, await client.buildFormData(parts))).data;
 }
 
 /** POST without a body, for requests whose only input is the bearer token. */

@@ -2,7 +2,7 @@ import type { AxiosAdapter, AxiosProgressEvent, InternalAxiosRequestConfig } fro
 
 import { ApiClientConfigs } from './api_client_configs';
 import { NetworkException } from './network_exception';
-import { nodeBuiltin } from './node_builtins';
+import { HttpTransport } from './http_transport';
 
 /** Per-request options the services may give on top of axios's own. */
 declare module 'axios' {
@@ -12,48 +12,23 @@ declare module 'axios' {
   }
 }
 
-interface NodeHttpModule {
-  request(options: unknown, callback?: unknown): NodeRequest;
-}
-interface NodeRequest {
-  once(event: 'socket', listener: (socket: NodeSocket) => void): unknown;
-}
-interface NodeSocket {
-  connecting: boolean;
-  once(event: 'connect' | 'secureConnect', listener: () => void): unknown;
-}
-
-function nodeHttpModules(): { http: NodeHttpModule; https: NodeHttpModule } | undefined {
-  const http = nodeBuiltin<NodeHttpModule>('node:http');
-  const https = nodeBuiltin<NodeHttpModule>('node:https');
-  return http && https ? { http, https } : undefined;
-}
-
 /**
- * Wraps the platform's adapter with the client's two time-outs.
+ * Wraps the transport's adapter with the client's two time-outs.
  *
  * The connection time-out runs from the start of the request until the
  * connection is open; the receive time-out then runs until the response has
- * arrived, restarting whenever part of the body arrives. How "the connection is
- * open" is known differs by platform:
+ * arrived, restarting whenever part of the body arrives.
  *
- * - Node (the http adapter, used by the tests): the socket's `connect` event,
- *   or at once when a kept-alive socket is reused. A server that never accepts
- *   the connection ends in a connection time-out; one that accepts and stays
- *   silent ends in a receive time-out.
- * - Android and the browser (XMLHttpRequest): the request does not report when
- *   its connection opens, so it counts as open once it has been handed to the
- *   platform, and only the receive time-out is enforced by this wrapper. A
- *   connection that cannot be made arrives from the platform as a network
- *   error (the "connection" message); one that hangs while connecting ends as a
- *   receive time-out after 15 s rather than a connection time-out after 30 s.
+ * Only a transport that reports when its connection opens (`watchConnection`)
+ * gets a connection time-out. The platform's XMLHttpRequest on Android and in
+ * the browser does not report it, so there a request counts as connected once
+ * it has been handed to the platform and only the receive time-out applies: a
+ * connection that cannot be made arrives from the platform as a network error
+ * (the "connection" message); one that hangs while connecting ends as a
+ * receive time-out after 15 s rather than a connection time-out after 30 s.
  */
-export function timedAdapter(
-  inner: AxiosAdapter,
-  configs: ApiClientConfigs,
-  useNodeTransport: boolean,
-): AxiosAdapter {
-  const node = useNodeTransport ? nodeHttpModules() : undefined;
+export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs): AxiosAdapter {
+  const inner = transport.adapter;
 
   return async (config: InternalAxiosRequestConfig) => {
     const controller = new AbortController();
@@ -99,29 +74,19 @@ export function timedAdapter(
       startReceiving();
     };
 
-    if (node) {
+    let outgoing = request;
+    if (transport.watchConnection) {
       phaseTimer = setTimeout(
         () => expire('connectionTimeout', configs.connectionTimeout),
         configs.connectionTimeout,
       );
-      request.transport = {
-        request(options: { protocol?: string }, callback: unknown) {
-          const module = options.protocol === 'https:' ? node.https : node.http;
-          const req = module.request(options, callback);
-          req.once('socket', (socket) => {
-            if (!socket.connecting) onConnected();
-            else
-              socket.once(options.protocol === 'https:' ? 'secureConnect' : 'connect', onConnected);
-          });
-          return req;
-        },
-      };
+      outgoing = transport.watchConnection(request, onConnected);
     } else {
       onConnected();
     }
 
     try {
-      return await inner(request);
+      return await inner(outgoing);
     } catch (e) {
       if (expired && !outer?.aborted) {
         const what = expired === 'connectionTimeout' ? 'connecting' : 'waiting for the response';

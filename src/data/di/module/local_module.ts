@@ -1,7 +1,7 @@
-import { locator } from '../../../di/registry';
-import { KeyValueStorage, SecureStorage } from '../../../platform/platform_services';
-import { PreferenceStore } from '../../sharedpref/preference_store';
-import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+import { locator } from '@/di/registry';
+import { KeyValueStorage, SecureStorage } from '@/platform/platform_services';
+import { PreferenceStore } from '@/data/sharedpref/preference_store';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
 export class LocalModule {
   static async configureLocalModuleInjection(): Promise<void> {

@@ -1,16 +1,13 @@
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ApiClientConfigs } from '../../../core/data/network/api_client_configs';
-import { EventBus } from '../../../core/data/network/event_bus';
-import { AuthInterceptor } from '../../../core/data/network/interceptors/auth_interceptor';
-import {
-  Level,
-  LoggingInterceptor,
-} from '../../../core/data/network/interceptors/logging_interceptor';
-import { locator } from '../../../di/registry';
-import { AppConfigToken } from '../../../di/tokens';
-import { UserApi } from '../../network/apis/user_api';
-import { ErrorInterceptor } from '../../network/interceptors/error_interceptor';
-import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ApiClientConfigs } from '@/core/data/network/api_client_configs';
+import { EventBus } from '@/core/data/network/event_bus';
+import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
+import { Level, LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
+import { locator } from '@/di/registry';
+import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
+import { UserApi } from '@/data/network/apis/user_api';
+import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
@@ -34,7 +31,10 @@ export class NetworkModule {
       AuthInterceptor,
       new AuthInterceptor(() => locator.get(SharedPreferenceHelper).authToken, configs.baseUrl),
     );
-    const client = locator.registerSingleton(ApiClient, new ApiClient(configs));
+    const client = locator.registerSingleton(
+      ApiClient,
+      new ApiClient(configs, { transport: locator.get(HttpTransportToken) }),
+    );
     client.addInterceptors([auth, error, logging]);
     locator.registerSingleton(UserApi, new UserApi(client));
   }

@@ -5,16 +5,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { NetworkException } from '../../../core/data/network/network_exception';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
-import { testClient } from '../../../test_support/account_fixtures';
+import { NetworkException } from '@/core/data/network/network_exception';
+import { UserProfile } from '@/domain/entity/user/user_profile';
+import { testClient } from '@/test_support/account_fixtures';
 import {
   ReceivedRequest,
   sendJson,
   startTestServer,
   TestServer,
-} from '../../../test_support/http_test_server';
-import { multipartParts } from '../../../test_support/multipart';
+} from '@/test_support/http_test_server';
+import { multipartParts } from '@/test_support/multipart';
 import { fileNameOf, ProfileService } from './profile_service';
 
 type Answer = { status: number; body: unknown; raw?: string };

@@ -1,5 +1,5 @@
-import { ApiClient } from '../../../core/data/network/api_client';
-import { decodeList } from '../../../core/data/network/json_decode';
+import { ApiClient } from '@/core/data/network/api_client';
+import { decodeList } from '@/core/utils/json_decode';
 import { maskJson, maskText } from '@/core/log/masking';
 import {
   apiPath,
@@ -8,9 +8,9 @@ import {
   postForm,
   postJson,
   reportingFailures,
-} from '../../../core/data/network/server_contract';
-import { ChoiceEntry, choiceEntry, textFormOf } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+} from '@/core/data/network/server_contract';
+import { ChoiceEntry, choiceEntry, textFormOf } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',

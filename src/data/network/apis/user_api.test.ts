@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ApiClientConfigs } from '../../../core/data/network/api_client_configs';
-import { NetworkException } from '../../../core/data/network/network_exception';
-import { User } from '../../../domain/entity/user/user';
-import { sendJson, startTestServer, TestServer } from '../../../test_support/http_test_server';
+import { NetworkException } from '@/core/data/network/network_exception';
+import { User } from '@/domain/entity/user/user';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { nodeClient } from '@/test_support/node_transport';
 import { UserApi } from './user_api';
 
 let server: TestServer;
@@ -24,7 +23,7 @@ afterEach(async () => {
 });
 
 function api(): UserApi {
-  return new UserApi(new ApiClient(new ApiClientConfigs(server.url, 2000, 2000)));
+  return new UserApi(nodeClient(server.url));
 }
 
 describe('UserApi requests', () => {

@@ -1,7 +1,7 @@
-import { ApiClient } from '../../../core/data/network/api_client';
-import { asObject } from '../../../core/data/network/json_decode';
-import { postJson, reportingFailures } from '../../../core/data/network/server_contract';
-import { User } from '../../../domain/entity/user/user';
+import { ApiClient } from '@/core/data/network/api_client';
+import { asObject } from '@/core/utils/json_decode';
+import { postJson, reportingFailures } from '@/core/data/network/server_contract';
+import { User } from '@/domain/entity/user/user';
 
 /**
  * The account endpoints under /auth. Each is a POST of a JSON object whose

@@ -1,5 +1,5 @@
-import { ErrorEvent, EventBus } from '../../../core/data/network/event_bus';
-import { Interceptor } from '../../../core/data/network/interceptors/interceptor';
+import { ErrorEvent, EventBus } from '@/core/data/network/event_bus';
+import { Interceptor } from '@/core/data/network/interceptors/interceptor';
 
 /** Announces every failed request on the application event bus. */
 export class ErrorInterceptor implements Interceptor {

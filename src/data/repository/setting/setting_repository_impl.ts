@@ -1,5 +1,5 @@
-import { SettingRepository } from '../../../domain/repository/setting/setting_repository';
-import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+import { SettingRepository } from '@/domain/repository/setting/setting_repository';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
 export class SettingRepositoryImpl extends SettingRepository {
   constructor(private readonly preferences: SharedPreferenceHelper) {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { User } from '../../../domain/entity/user/user';
+import { User } from '@/domain/entity/user/user';
 import {
   CreateUserParams,
   ForgetPasswordParams,
@@ -10,9 +10,9 @@ import {
   ResetPasswordParams,
   SMSCheckLoginParams,
   SMSLoginParams,
-} from '../../../domain/usecase/user/params';
-import { accountStack, testClient } from '../../../test_support/account_fixtures';
-import { sendJson, startTestServer, TestServer } from '../../../test_support/http_test_server';
+} from '@/domain/usecase/user/params';
+import { accountStack, testClient } from '@/test_support/account_fixtures';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { LoginStatusNotSavedError, UserRepositoryImpl } from './user_repository_impl';
 
 let server: TestServer;

@@ -1,5 +1,5 @@
-import { User } from '../../../domain/entity/user/user';
-import { UserRepository } from '../../../domain/repository/user/user_repository';
+import { User } from '@/domain/entity/user/user';
+import { UserRepository } from '@/domain/repository/user/user_repository';
 import {
   CreateUserParams,
   ForgetPasswordParams,
@@ -8,9 +8,9 @@ import {
   ResetPasswordParams,
   SMSCheckLoginParams,
   SMSLoginParams,
-} from '../../../domain/usecase/user/params';
-import { UserApi } from '../../network/apis/user_api';
-import { SharedPreferenceHelper } from '../../sharedpref/shared_preference_helper';
+} from '@/domain/usecase/user/params';
+import { UserApi } from '@/data/network/apis/user_api';
+import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
 /** The device did not keep the sign-in state it was asked to store. */
 export class LoginStatusNotSavedError extends Error {

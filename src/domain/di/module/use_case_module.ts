@@ -1,29 +1,17 @@
-import { locator } from '../../../di/registry';
-import { UserRepository } from '../../repository/user/user_repository';
-import {
-  CreateUserUseCase,
-  ForgetPasswordUseCase,
-  IsLoggedInUseCase,
-  LoginUseCase,
-  RegisterUseCase,
-  ResetPasswordUseCase,
-  SaveLoginStatusUseCase,
-  SMSCheckLoginUseCase,
-  SMSLoginUseCase,
-} from '../../usecase/user/user_use_cases';
+import { ClassToken, locator } from '@/di/registry';
+import { AccountUseCasesToken } from '@/di/tokens';
+import { UserRepository } from '@/domain/repository/user/user_repository';
+import { createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
 
 export class UseCaseModule {
   static async configureUseCaseModuleInjection(): Promise<void> {
-    // Use cases join here as their features arrive.
-    const users = locator.get(UserRepository);
-    locator.registerSingleton(IsLoggedInUseCase, new IsLoggedInUseCase(users));
-    locator.registerSingleton(SaveLoginStatusUseCase, new SaveLoginStatusUseCase(users));
-    locator.registerSingleton(LoginUseCase, new LoginUseCase(users));
-    locator.registerSingleton(RegisterUseCase, new RegisterUseCase(users));
-    locator.registerSingleton(CreateUserUseCase, new CreateUserUseCase(users));
-    locator.registerSingleton(ForgetPasswordUseCase, new ForgetPasswordUseCase(users));
-    locator.registerSingleton(ResetPasswordUseCase, new ResetPasswordUseCase(users));
-    locator.registerSingleton(SMSLoginUseCase, new SMSLoginUseCase(users));
-    locator.registerSingleton(SMSCheckLoginUseCase, new SMSCheckLoginUseCase(users));
+    const account = locator.registerSingleton(
+      AccountUseCasesToken,
+      createAccountUseCases(locator.get(UserRepository)),
+    );
+    // Each account step is also a singleton under its own class, in the record's order.
+    for (const useCase of Object.values(account)) {
+      locator.registerSingleton(useCase.constructor as ClassToken<typeof useCase>, useCase);
+    }
   }
 }

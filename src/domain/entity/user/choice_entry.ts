@@ -1,4 +1,4 @@
-import { JsonObject } from '../../../core/data/network/json_decode';
+import { JsonObject } from '@/core/utils/json_decode';
 
 /** One choice of a dropdown: a single entry from the choice's value to its label. */
 export type ChoiceEntry = Readonly<Record<string, string>>;

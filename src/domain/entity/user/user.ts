@@ -1,4 +1,4 @@
-import { JsonObject, optString } from '../../../core/data/network/json_decode';
+import { JsonObject, optString } from '@/core/utils/json_decode';
 
 /** What every account request yields: the bearer token, when the server sent one. */
 export class User {

@@ -1,4 +1,4 @@
-import { asObject, optString, optTextForm } from '../../../core/data/network/json_decode';
+import { asObject, optString, optTextForm } from '@/core/utils/json_decode';
 
 /** The member profile's members, named by their JSON keys, in the server's order. */
 export const USER_PROFILE_KEYS = [

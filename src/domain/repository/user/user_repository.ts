@@ -1,4 +1,4 @@
-import { User } from '../../entity/user/user';
+import { User } from '@/domain/entity/user/user';
 import {
   CreateUserParams,
   ForgetPasswordParams,
@@ -7,7 +7,7 @@ import {
   ResetPasswordParams,
   SMSCheckLoginParams,
   SMSLoginParams,
-} from '../../usecase/user/params';
+} from '@/domain/usecase/user/params';
 
 /** The account requests and the stored sign-in state. */
 export abstract class UserRepository {

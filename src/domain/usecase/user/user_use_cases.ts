@@ -1,6 +1,6 @@
-import { UseCase } from '../../../core/domain/usecase/use_case';
-import { User } from '../../entity/user/user';
-import { UserRepository } from '../../repository/user/user_repository';
+import { UseCase } from '@/core/domain/usecase/use_case';
+import { User } from '@/domain/entity/user/user';
+import { UserRepository } from '@/domain/repository/user/user_repository';
 import {
   CreateUserParams,
   ForgetPasswordParams,
@@ -84,3 +84,24 @@ export class SMSCheckLoginUseCase implements UseCase<User | undefined, SMSCheckL
     return this.repository.smsCheckLogin(params);
   }
 }
+
+/**
+ * The account steps, all over one repository, in the order the sign-in store
+ * lists them. This is the one list of them: the registry and the tests build
+ * it here.
+ */
+export function createAccountUseCases(repository: UserRepository) {
+  return {
+    isLoggedIn: new IsLoggedInUseCase(repository),
+    saveLoginStatus: new SaveLoginStatusUseCase(repository),
+    login: new LoginUseCase(repository),
+    register: new RegisterUseCase(repository),
+    createUser: new CreateUserUseCase(repository),
+    forgetPassword: new ForgetPasswordUseCase(repository),
+    resetPassword: new ResetPasswordUseCase(repository),
+    smsLogin: new SMSLoginUseCase(repository),
+    smsCheckLogin: new SMSCheckLoginUseCase(repository),
+  };
+}
+
+export type AccountUseCases = ReturnType<typeof createAccountUseCases>;

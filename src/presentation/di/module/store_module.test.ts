@@ -1,16 +1,17 @@
 /**
  * @jest-environment node
  */
-import { ErrorStore } from '../../../core/stores/error/error_store';
-import { FormErrorStore } from '../../../core/stores/form/form_error_store';
-import { FormStore } from '../../../core/stores/form/form_store';
-import { UserApi } from '../../../data/network/apis/user_api';
-import { locator } from '../../../di/registry';
-import { ServiceLocator } from '../../../di/service_locator';
-import { UserRepository } from '../../../domain/repository/user/user_repository';
-import { LoginUseCase, SMSCheckLoginUseCase } from '../../../domain/usecase/user/user_use_cases';
-import { createFakePlatform } from '../../../platform/fakes/fake_platform';
-import { UserStore } from '../../login/store/user_store';
+import { ErrorStore } from '@/core/stores/error/error_store';
+import { FormErrorStore } from '@/core/stores/form/form_error_store';
+import { FormStore } from '@/core/stores/form/form_store';
+import { UserApi } from '@/data/network/apis/user_api';
+import { locator } from '@/di/registry';
+import { ServiceLocator } from '@/di/service_locator';
+import { AccountUseCasesToken } from '@/di/tokens';
+import { UserRepository } from '@/domain/repository/user/user_repository';
+import { LoginUseCase, SMSCheckLoginUseCase } from '@/domain/usecase/user/user_use_cases';
+import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { UserStore } from '@/presentation/login/store/user_store';
 
 afterEach(() => locator.reset());
 
@@ -27,8 +28,10 @@ describe('account entries of the registry', () => {
     expect(locator.get(UserStore)).toBe(locator.get(UserStore));
     expect(locator.get(UserApi)).toBe(locator.get(UserApi));
     expect(locator.get(UserRepository)).toBe(locator.get(UserRepository));
-    expect(locator.get(LoginUseCase)).toBe(locator.get(LoginUseCase));
-    expect(locator.isRegistered(SMSCheckLoginUseCase)).toBe(true);
+    // Each account step is one singleton, whether looked up by its class or in the record.
+    const account = locator.get(AccountUseCasesToken);
+    expect(locator.get(LoginUseCase)).toBe(account.login);
+    expect(locator.get(SMSCheckLoginUseCase)).toBe(account.smsCheckLogin);
   });
 
   it('gives a user store that has read the stored sign-in flag once start-up settles', async () => {

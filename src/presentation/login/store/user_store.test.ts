@@ -1,16 +1,15 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../../../core/data/network/api_client';
-import { AuthInterceptor } from '../../../core/data/network/interceptors/auth_interceptor';
-import { NetworkException } from '../../../core/data/network/network_exception';
-import { LoginStatusNotSavedError } from '../../../data/repository/user/user_repository_impl';
-import { locator } from '../../../di/registry';
-import { FakePushMessaging } from '../../../platform/fakes/fake_platform';
-import { PushMessaging } from '../../../platform/platform_services';
-import { AccountStack, accountStack, testClient } from '../../../test_support/account_fixtures';
-import { sendJson, startTestServer, TestServer } from '../../../test_support/http_test_server';
-import { multipartParts } from '../../../test_support/multipart';
+import { ApiClient } from '@/core/data/network/api_client';
+import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
+import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
+import { NetworkException } from '@/core/data/network/network_exception';
+import { LoginStatusNotSavedError } from '@/data/repository/user/user_repository_impl';
+import { FakePushMessaging } from '@/platform/fakes/fake_platform';
+import { AccountStack, accountStack, testClient } from '@/test_support/account_fixtures';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { multipartParts } from '@/test_support/multipart';
 import { UserStore } from './user_store';
 
 type Route = { status: number; body: unknown; delayMs?: number };
@@ -19,6 +18,7 @@ let server: TestServer;
 let routes: Record<string, Route>;
 let push: FakePushMessaging;
 let stack: AccountStack;
+let client: ApiClient;
 let log: jest.SpyInstance;
 
 const OK: Route = { status: 200, body: { id: 'u1', name: 'Grace', token: 'tok-1' } };
@@ -31,22 +31,19 @@ beforeEach(async () => {
     setTimeout(() => sendJson(res, route.status, route.body), route.delayMs ?? 0);
   });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const client = testClient(server.url);
+  client = testClient(server.url);
   stack = await accountStack(client);
   client.addInterceptors([new AuthInterceptor(() => stack.prefs.authToken, server.url)]);
   push = new FakePushMessaging();
-  locator.registerSingleton(ApiClient, client);
-  locator.registerSingleton(PushMessaging, push);
 });
 
 afterEach(async () => {
-  locator.reset();
   log.mockRestore();
   await server.close();
 });
 
 function newStore(): UserStore {
-  return new UserStore(...stack.useCases);
+  return new UserStore(stack.useCases, push, () => new UserProfileStore(client));
 }
 
 function refuse(path: string): void {

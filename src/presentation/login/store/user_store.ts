@@ -1,9 +1,8 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
 
-import { PULSE_MS } from '../../../core/stores/error/error_store';
-import { locator } from '../../../di/registry';
-import { User } from '../../../domain/entity/user/user';
+import { PULSE_MS } from '@/core/stores/error/error_store';
+import { User } from '@/domain/entity/user/user';
 import {
   CreateUserParams,
   ForgetPasswordParams,
@@ -12,20 +11,10 @@ import {
   ResetPasswordParams,
   SMSCheckLoginParams,
   SMSLoginParams,
-} from '../../../domain/usecase/user/params';
-import {
-  CreateUserUseCase,
-  ForgetPasswordUseCase,
-  IsLoggedInUseCase,
-  LoginUseCase,
-  RegisterUseCase,
-  ResetPasswordUseCase,
-  SaveLoginStatusUseCase,
-  SMSCheckLoginUseCase,
-  SMSLoginUseCase,
-} from '../../../domain/usecase/user/user_use_cases';
-import { PushMessaging } from '../../../platform/platform_services';
-import { UserProfileStore } from '../../profile/store/user_profile_store';
+} from '@/domain/usecase/user/params';
+import { AccountUseCases } from '@/domain/usecase/user/user_use_cases';
+import { PushMessaging } from '@/platform/platform_services';
+import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 import { printFailure } from '@/core/log/print_failure';
 
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
@@ -56,15 +45,9 @@ export class UserStore {
   private signInStateDecided = false;
 
   constructor(
-    private readonly isLoggedInUseCase: IsLoggedInUseCase,
-    private readonly saveLoginStatusUseCase: SaveLoginStatusUseCase,
-    private readonly loginUseCase: LoginUseCase,
-    private readonly registerUseCase: RegisterUseCase,
-    private readonly createUserUseCase: CreateUserUseCase,
-    private readonly forgetPasswordUseCase: ForgetPasswordUseCase,
-    private readonly resetPasswordUseCase: ResetPasswordUseCase,
-    private readonly smsLoginUseCase: SMSLoginUseCase,
-    private readonly smsCheckLoginUseCase: SMSCheckLoginUseCase,
+    private readonly useCases: AccountUseCases,
+    private readonly pushMessaging: PushMessaging,
+    private readonly newProfileStore: () => UserProfileStore,
   ) {
     makeObservable(this, {
       success: observable,
@@ -79,7 +62,7 @@ export class UserStore {
       () => runInAction(() => (this.success = false)),
       { delay: PULSE_MS },
     );
-    this.signInStateRead = this.isLoggedInUseCase.call().then(
+    this.signInStateRead = this.useCases.isLoggedIn.call().then(
       (value) => {
         if (!this.signInStateDecided) this.isLoggedIn = value;
       },
@@ -94,7 +77,7 @@ export class UserStore {
 
   login(phone: string, password: string): Promise<void> {
     return this.run(
-      this.loginUseCase.call({ params: new LoginParams(phone, password) }),
+      this.useCases.login.call({ params: new LoginParams(phone, password) }),
       (user) => this.signIn(user),
       () => this.signInFailed(),
     );
@@ -102,14 +85,14 @@ export class UserStore {
 
   register(phone: string, fullname: string, password: string): Promise<void> {
     return this.requestCode(
-      this.registerUseCase.call({ params: new RegisterParams(phone, fullname, password) }),
+      this.useCases.register.call({ params: new RegisterParams(phone, fullname, password) }),
       'pendingRegisterTac',
     );
   }
 
   create_user(tac: string, phone: string, fullname: string, password: string): Promise<void> {
     return this.signInWithCode(
-      this.createUserUseCase.call({
+      this.useCases.createUser.call({
         params: new CreateUserParams(tac, phone, fullname, password),
       }),
       'pendingRegisterTac',
@@ -118,14 +101,14 @@ export class UserStore {
 
   forget_password(phone: string): Promise<void> {
     return this.requestCode(
-      this.forgetPasswordUseCase.call({ params: new ForgetPasswordParams(phone) }),
+      this.useCases.forgetPassword.call({ params: new ForgetPasswordParams(phone) }),
       'pendingForgetPasswordTac',
     );
   }
 
   reset_password(tac: string, phone: string, password: string): Promise<void> {
     return this.signInWithCode(
-      this.resetPasswordUseCase.call({ params: new ResetPasswordParams(tac, phone, password) }),
+      this.useCases.resetPassword.call({ params: new ResetPasswordParams(tac, phone, password) }),
       'pendingForgetPasswordTac',
     );
   }
@@ -133,14 +116,14 @@ export class UserStore {
   /** The SMS sign-in code shares the registration code's pending flag. */
   sms_login(phone: string): Promise<void> {
     return this.requestCode(
-      this.smsLoginUseCase.call({ params: new SMSLoginParams(phone) }),
+      this.useCases.smsLogin.call({ params: new SMSLoginParams(phone) }),
       'pendingRegisterTac',
     );
   }
 
   sms_check_login(tac: string, phone: string): Promise<void> {
     return this.signInWithCode(
-      this.smsCheckLoginUseCase.call({ params: new SMSCheckLoginParams(phone, tac) }),
+      this.useCases.smsCheckLogin.call({ params: new SMSCheckLoginParams(phone, tac) }),
       'pendingRegisterTac',
     );
   }
@@ -149,7 +132,7 @@ export class UserStore {
   async logout(): Promise<void> {
     this.signInStateDecided = true;
     this.isLoggedIn = false;
-    await this.saveLoginStatusUseCase.call({ params: false });
+    await this.useCases.saveLoginStatus.call({ params: false });
   }
 
   /**
@@ -197,7 +180,7 @@ export class UserStore {
 
   private async signIn(user: User | undefined): Promise<void> {
     try {
-      await this.saveLoginStatusUseCase.call({ params: true, authToken: user?.token });
+      await this.useCases.saveLoginStatus.call({ params: true, authToken: user?.token });
     } catch (e) {
       await this.forgetStoredSignIn();
       throw e;
@@ -211,7 +194,7 @@ export class UserStore {
   /** After a save that did not hold, the device is put back to signed out. */
   private async forgetStoredSignIn(): Promise<void> {
     try {
-      await this.saveLoginStatusUseCase.call({ params: false });
+      await this.useCases.saveLoginStatus.call({ params: false });
     } catch (e) {
       printFailure('Could not put the stored sign-in state back: ', e);
     }
@@ -223,9 +206,9 @@ export class UserStore {
    */
   private async registerDeviceToken(): Promise<void> {
     try {
-      const token = await locator.get(PushMessaging).getToken();
+      const token = await this.pushMessaging.getToken();
       if (token) {
-        this.profileStore ??= new UserProfileStore();
+        this.profileStore ??= this.newProfileStore();
         await this.profileStore.setDeviceToken(token);
       }
     } catch (e) {

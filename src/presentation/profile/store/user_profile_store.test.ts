@@ -6,14 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { reaction } from 'mobx';
 
-import { UserProfile } from '../../../domain/entity/user/user_profile';
-import { testClient } from '../../../test_support/account_fixtures';
-import {
-  closedPort,
-  sendJson,
-  startTestServer,
-  TestServer,
-} from '../../../test_support/http_test_server';
+import { UserProfile } from '@/domain/entity/user/user_profile';
+import { testClient } from '@/test_support/account_fixtures';
+import { closedPort, sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { UserProfileStore } from './user_profile_store';
 
 type Route = { status: number; body: unknown; delayMs?: number };

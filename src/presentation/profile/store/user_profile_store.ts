@@ -1,10 +1,10 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
-import { ApiClient } from '../../../core/data/network/api_client';
-import { ProfileService } from '../../../data/network/apis/profile_service';
-import { locator } from '../../../di/registry';
-import { ChoiceEntry } from '../../../domain/entity/user/choice_entry';
-import { UserProfile } from '../../../domain/entity/user/user_profile';
+import { ApiClient } from '@/core/data/network/api_client';
+import { ProfileService } from '@/data/network/apis/profile_service';
+import { Token } from '@/di/registry';
+import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
 import { printFailure } from '@/core/log/print_failure';
 
 /**
@@ -20,7 +20,7 @@ export class UserProfileStore {
 
   private readonly service: ProfileService;
 
-  constructor(client: ApiClient = locator.get(ApiClient)) {
+  constructor(client: ApiClient) {
     this.service = new ProfileService(client);
     makeObservable(this, {
       profile: observable.ref,
@@ -129,3 +129,6 @@ export class UserProfileStore {
     printFailure(prefix, e);
   }
 }
+
+/** Makes a fresh profile store; each screen or store that needs one holds its own. */
+export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');

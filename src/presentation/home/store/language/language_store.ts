@@ -5,8 +5,8 @@
  */
 import { action, computed, makeObservable, observable } from 'mobx';
 
-import { Language } from '../../../../domain/entity/language/language';
-import { SettingRepository } from '../../../../domain/repository/setting/setting_repository';
+import { Language } from '@/domain/entity/language/language';
+import { SettingRepository } from '@/domain/repository/setting/setting_repository';
 import { printFailure } from '@/core/log/print_failure';
 
 export const SUPPORTED_LANGUAGES: readonly Language[] = [

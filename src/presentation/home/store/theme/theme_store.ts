@@ -6,7 +6,7 @@
  */
 import { computed, makeObservable, observable } from 'mobx';
 
-import { SettingRepository } from '../../../../domain/repository/setting/setting_repository';
+import { SettingRepository } from '@/domain/repository/setting/setting_repository';
 import { printFailure } from '@/core/log/print_failure';
 
 export class ThemeStore {
