@@ -14,6 +14,7 @@ import { NetworkErrorUtil } from '@/utils/network_error_util';
 import {
   closedPort,
   sendJson,
+  startRawServer,
   startSelfSignedServer,
   startTestServer,
   TestServer,
@@ -230,6 +231,70 @@ describe('failure messages', () => {
       expect(NetworkErrorUtil.handleError(failure)).toBe('Connection timeout with API server');
     } finally {
       await bad.close();
+    }
+  });
+});
+
+describe('time-outs around uploads', () => {
+  // More than the sockets' buffers on both sides hold, so the upload can only
+  // end once the server reads.
+  const BIG = 'x'.repeat(32 * 1024 * 1024);
+
+  it('a slow upload to a server that answers at once is no receive time-out', async () => {
+    // Reads the body only after 800 ms, then answers at once; the receive limit is 300 ms.
+    const slowReader = await startRawServer((req, res) => {
+      req.pause();
+      setTimeout(() => {
+        let size = 0;
+        req.on('data', (c: Buffer) => (size += c.length));
+        req.on('end', () => sendJson(res, 200, { size }));
+        req.resume();
+      }, 800);
+    });
+    try {
+      const h = makeClient(slowReader.url, { receive: 300, connection: 1000 });
+      const started = Date.now();
+      const body = (await postForm(h.client, '/upload', [{ name: 'avatar', value: BIG }])) as {
+        size: number;
+      };
+      expect(body.size).toBeGreaterThan(BIG.length);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+    } finally {
+      await slowReader.close();
+    }
+  }, 20_000);
+
+  it('once the upload is done, a server that answers late is a receive time-out', async () => {
+    const h = makeClient(server.url, { receive: 300, connection: 1000 });
+    const started = Date.now();
+    const failure = await failureOf(postForm(h.client, '/silent', [{ name: 'a', value: 'b' }]));
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('an answer that keeps arriving in parts restarts the receive time-out', async () => {
+    const trickle = await startRawServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        let parts = 0;
+        const timer = setInterval(() => {
+          res.write(`part ${++parts};`);
+          if (parts === 6) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 150);
+      });
+    });
+    try {
+      // Progress reaches the client at most three times a second, so the limit is above that.
+      const h = makeClient(trickle.url, { receive: 500, connection: 1000 });
+      const started = Date.now();
+      await expect(postJson(h.client, '/slow', { a: 'b' })).resolves.toMatch(/part 6;$/);
+      expect(Date.now() - started).toBeGreaterThan(800);
+    } finally {
+      await trickle.close();
     }
   });
 });
