@@ -128,11 +128,19 @@ export class UserStore {
     );
   }
 
-  /** Forgets the sign-in on this device; the server is not told. */
+  /**
+   * Forgets the sign-in on this device; the server is not told. Never fails:
+   * the member is signed out in memory at once (no request carries the token
+   * any more), and a device that refuses to store that is only logged.
+   */
   async logout(): Promise<void> {
     this.signInStateDecided = true;
     this.isLoggedIn = false;
-    await this.useCases.saveLoginStatus.call({ params: false });
+    try {
+      await this.useCases.saveLoginStatus.call({ params: false });
+    } catch (e) {
+      printFailure('Could not store the sign-out: ', e);
+    }
   }
 
   /**
