@@ -6,17 +6,19 @@ export const MEMBER = { phone: '6591234567', password: 'member123' };
 
 export const LOGIN_PATH = '/api/auth/login';
 
-/** Opens the app and waits for the home page. */
+/** Opens the app, waits for the home page and checks it (see `checkPage`). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  await checkPage(page, 'home');
 }
 
-/** The sign-in form that stands in the scanner tab while nobody is signed in. */
+/** The sign-in form that stands in the scanner tab while nobody is signed in, checked. */
 export async function openScannerTab(page: Page) {
   await page.getByTestId('tab-2').click();
   const form = page.getByTestId('login-screen');
   await expect(form).toBeVisible();
+  await checkPage(page, 'scanner_tab_signed_out');
   return form;
 }
 

@@ -15,6 +15,7 @@ import { useAppFonts } from '@/constants/app_fonts';
 import { AppThemeData } from '@/constants/app_theme';
 import { DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
+import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
 import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
@@ -81,8 +82,10 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <LocalizationProvider locale={locale}>
+      {/* Outside the theme provider, so that what Paper draws in its portals
+          (dialogs, message bars) is translated too. */}
+      <LocalizationProvider locale={locale}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SafeAreaView
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
@@ -108,8 +111,8 @@ export const MyApp = observer(function MyApp() {
           </SafeAreaView>
           <DialogHost />
           <MessageBarHost />
-        </LocalizationProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </LocalizationProvider>
     </SafeAreaProvider>
   );
 });
