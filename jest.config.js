@@ -18,5 +18,8 @@ module.exports = {
   // The `@/` alias of tsconfig.json (Metro reads it there).
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/src/test_support/console_canary_setup.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test_support/console_canary_setup.ts',
+    '<rootDir>/src/test_support/component_warmup.ts',
+  ],
 };
