@@ -58,8 +58,45 @@ module.exports = defineConfig([
       ],
     },
   },
+  // Heavy libraries stay behind the one module that loads them the light way, so that an
+  // import which would put them back into the start-up bundle is caught where it is written.
   {
-    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
-    languageOptions: { globals: { jest: 'readonly' } },
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/core/widgets/icons/**',
+      'src/core/widgets/date_picker/date_picker_modules.ts',
+      'src/platform/expo/push_messaging.ts',
+      'src/constants/font_loading.web.ts',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],
+              message:
+                'Draw icons with AppIcon (src/core/widgets/icons/app_icon.tsx): only the glyphs in its table travel with the app.',
+            },
+            {
+              group: ['react-native-paper-dates'],
+              allowTypeImports: true,
+              message:
+                'Use the pickers of src/core/widgets/date_picker/lazy_date_picker.tsx: they load when first opened.',
+            },
+            {
+              group: ['expo-notifications'],
+              allowTypeImports: true,
+              message: 'Push goes through PushMessaging (src/platform/expo/push_messaging.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['jest.setup.js', 'jest.setup_after_env.js', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
   },
 ]);

@@ -16,9 +16,15 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|mobx-utils|color|color-string|color-name|color-convert|simple-swizzle))',
   ],
   // The `@/` alias of tsconfig.json (Metro reads it there).
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // The app's cut-down icon set, as the bundler resolves it (metro.config.js).
+    '^@expo/vector-icons/MaterialCommunityIcons$':
+      '<rootDir>/src/core/widgets/icons/material_community_icons.tsx',
+  },
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: [
+    '<rootDir>/jest.setup_after_env.js',
     '<rootDir>/src/test_support/console_canary_setup.ts',
     '<rootDir>/src/test_support/component_warmup.ts',
   ],

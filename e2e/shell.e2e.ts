@@ -56,6 +56,7 @@ test('choosing 中文 switches every text at once, and the choice survives a rel
 test('choosing the language in force closes the chooser and changes nothing', async ({ page }) => {
   await openApp(page);
   await page.getByTestId('tab-3').click();
+  await expect(page.getByTestId('ministry-card-1')).toBeVisible();
   await checkPage(page, 'home_tab_3');
   const before = await page.getByTestId('home-screen').innerText();
   await page.getByTestId('app-bar-language').click();

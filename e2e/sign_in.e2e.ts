@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 
 import {
   checkPage,
@@ -10,6 +10,7 @@ import {
   recordLoginRequests,
   signInButton,
 } from './app_page';
+import { existingAccount, freshPhone, latestCode, openProfile } from './account_steps';
 
 // Every journey that reaches the server's sign-in lives in this file, so the
 // delay fault below cannot be taken by a journey running in another worker.
@@ -140,4 +141,147 @@ test('a number typed as 01… becomes 601…, and typing goes on at its end', as
   await phone.fill('');
   await phone.pressSequentially('+60123');
   await expect(phone).toHaveValue('+60123');
+});
+
+test('a forgotten password is reset with an SMS code, and the new password signs in', async ({
+  page,
+}) => {
+  const phone = freshPhone(5);
+  await existingAccount(page.request, phone, 'Ruth Goh', 'oldpass1');
+  await openApp(page);
+  const signIn = await openScannerTab(page);
+  await signIn.getByRole('button', { name: 'Forgot password?' }).click();
+  const phoneStep = page.getByTestId('forget-password-screen');
+  await phoneStep.getByTestId('phone-field').fill(phone);
+  await phoneStep.getByRole('button', { name: 'Reset password' }).click();
+
+  const resetStep = page.getByTestId('reset-password-screen');
+  await expect(resetStep).toBeVisible();
+  expect(new URL(page.url()).search).toBe('');
+  // The action key walks from the code to the password and its confirmation.
+  await resetStep.getByTestId('tac-field').fill(await latestCode(page.request, phone, 'reset'));
+  await resetStep.getByTestId('tac-field').press('Enter');
+  await expect(resetStep.getByTestId('password-field')).toBeFocused();
+  await page.keyboard.type('newpass22');
+  await page.keyboard.press('Enter');
+  await expect(resetStep.getByTestId('confirm-password-field')).toBeFocused();
+  await page.keyboard.type('newpass22');
+  const reset = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/resetPassword');
+  await resetStep.getByRole('button', { name: 'Reset password' }).click();
+  expect(Object.keys((await reset).postDataJSON())).toEqual(['tac', 'phone', 'password']);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+  await expect(page.getByTestId('reset-password-screen')).toHaveCount(0);
+
+  // Signed in already; sign out on the profile page, then in again with the new password.
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: 'Sign out' }).click();
+  const form = await openScannerTab(page);
+  await form.getByTestId('phone-field').fill(phone);
+  await form.getByTestId('password-field').fill('oldpass1');
+  await signInButton(page).click();
+  await expect(page.getByTestId('header-dialog')).toBeVisible();
+  await page.getByTestId('dialog-close').click();
+  await form.getByTestId('password-field').fill('newpass22');
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+});
+
+test('church posts start at the member own church; the dropdowns choose another', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openScannerTab(page);
+  await page.getByTestId('phone-field').fill(MEMBER.phone);
+  await page.getByTestId('password-field').fill(MEMBER.password);
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+  await page.getByTestId('tab-4').click();
+  const posts = page.getByTestId('church-posts');
+  await expect(posts.getByTestId('church-post-401')).toContainText('Church retreat 教会退修会');
+  await expect(posts.getByTestId('church-post-402')).toBeVisible();
+  await expect(page.getByTestId('district-dropdown')).toContainText('Singapore District 新加坡区');
+  await expect(page.getByTestId('church-dropdown')).toContainText(
+    'Emmanuel Church Singapore 以马内利堂',
+  );
+  // A post with a link shows the link icon; one without shows none.
+  await expect(posts.getByTestId('church-post-401').getByTestId('church-post-link')).toBeVisible();
+  await expect(posts.getByTestId('church-post-402').getByTestId('church-post-link')).toHaveCount(0);
+
+  await page.getByTestId('district-dropdown').click();
+  await page.getByTestId('district-dropdown-option-1').click();
+  await expect(page.getByTestId('church-dropdown')).not.toContainText('Emmanuel');
+  // The previous church's posts stay until a church is chosen.
+  await expect(posts.getByTestId('church-post-401')).toBeVisible();
+  await page.getByTestId('church-dropdown').click();
+  await expect(page.getByTestId('church-dropdown-option-102')).toBeVisible();
+  const answer = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/getChurchPosts/101',
+  );
+  await page.getByTestId('church-dropdown-option-101').click();
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByTestId('church-dropdown')).toContainText('Velmora Grace Church 恩典堂');
+  await expect(posts.getByTestId('church-post-401')).toHaveCount(0);
+  await expect(posts.getByTestId('church-post-101')).toBeVisible();
+});
+
+test('a sign-in in the browser registers no device token and asks for no notification permission', async ({
+  page,
+}) => {
+  const tokenRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/auth/setDeviceToken')
+      tokenRequests.push(request.url());
+  });
+  await openApp(page);
+  const form = await openScannerTab(page);
+  await form.getByTestId('phone-field').fill(MEMBER.phone);
+  await form.getByTestId('password-field').fill(MEMBER.password);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
+  await signInButton(page).click();
+  expect((await answer).status()).toBe(200);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  // Let any registration that would follow the sign-in go out.
+  await page.waitForLoadState('networkidle');
+  expect(tokenRequests).toEqual([]);
+  expect(await page.evaluate(() => Notification.permission)).toBe('default');
+});
+
+/** DOM nodes still alive after garbage collection (detached ones that something holds included). */
+async function liveDomNodes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  await cdp.detach();
+  return nodes;
+}
+
+test('after a sign-in nothing of the replaced pages stays behind in the DOM', async ({
+  browser,
+  baseURL,
+}) => {
+  // A context of its own, with the trace recorder paused: its DOM snapshots keep removed nodes.
+  const context = await browser.newContext({ baseURL });
+  await context.tracing.stop();
+  const page = await context.newPage();
+  await openApp(page);
+  await openScannerTab(page);
+  await page.getByTestId('phone-field').fill(MEMBER.phone);
+  await page.getByTestId('password-field').fill(MEMBER.password);
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+  await page.waitForLoadState('networkidle');
+  const afterSignIn = await liveDomNodes(page);
+
+  // The same page, signed in, built from a cold start.
+  await page.reload();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  const cold = await liveDomNodes(page);
+  // The test runner stops the recorder when the context closes.
+  await context.tracing.start({ snapshots: false, screenshots: false });
+  await context.close();
+  expect(afterSignIn).toBeLessThanOrEqual(Math.ceil(cold * 1.1));
 });

@@ -9,7 +9,7 @@ import { buildWebIfStale } from './web_build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const port = process.env.E2E_PORT ?? '8790';
-buildWebIfStale();
+await buildWebIfStale();
 const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 const server = spawn(
   'npm',

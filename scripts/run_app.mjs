@@ -7,7 +7,7 @@ import { buildWebIfStale } from './web_build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 execSync('node scripts/ensure_deps.mjs . devserver', { cwd: root, stdio: 'inherit' });
-buildWebIfStale();
+await buildWebIfStale();
 
 const args = [
   '--prefix',

@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { copyDecoderWasm } from './copy_decoder_wasm.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 const stampFile = join(dist, '.build-stamp.json');
@@ -13,8 +15,17 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package-lock.json',
 ];
+// Source maps let the size budget name what a bundle is made of (scripts/check_bundle_budget.mjs).
+const EXPORT_ARGS = ['--platform', 'web', '--output-dir', 'dist', '--source-maps'];
+// The bundler drops what no import uses (most of react-native-paper's components, for one):
+// a sixth less start-up code for the browser. Both settings are needed together.
+export const EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -35,30 +46,38 @@ function fingerprint() {
       .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
       .sort(([a], [b]) => a.localeCompare(b)),
   );
-  return { newestInput: Math.max(...INPUTS.map((p) => newest(join(root, p)))), settings };
+  return {
+    newestInput: Math.max(...INPUTS.map((p) => newest(join(root, p)))),
+    settings,
+    args: EXPORT_ARGS,
+    env: EXPORT_ENV,
+  };
 }
 
-export function buildWebIfStale({ force = false } = {}) {
+export async function buildWebIfStale({ force = false } = {}) {
+  await copyDecoderWasm();
   const current = fingerprint();
   if (!force && existsSync(stampFile)) {
     const previous = JSON.parse(readFileSync(stampFile, 'utf8'));
     if (
       previous.newestInput >= current.newestInput &&
-      JSON.stringify(previous.settings) === JSON.stringify(current.settings)
+      JSON.stringify(previous.settings) === JSON.stringify(current.settings) &&
+      JSON.stringify(previous.args) === JSON.stringify(current.args) &&
+      JSON.stringify(previous.env) === JSON.stringify(current.env)
     ) {
       return false;
     }
   }
   console.log('Building the web app into dist/ …');
-  execSync('npx expo export --platform web --output-dir dist', {
+  execSync(`npx expo export ${EXPORT_ARGS.join(' ')}`, {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1' },
   });
   writeFileSync(stampFile, JSON.stringify(current));
   return true;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  buildWebIfStale({ force: process.argv.includes('--force') });
+  await buildWebIfStale({ force: process.argv.includes('--force') });
 }

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { AppConfig, appConfig } from '@/constants/app_config';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
 import { createExpoPlatform } from '@/platform/expo_platform';
@@ -7,10 +8,14 @@ import {
   DeviceOrientation,
   OrientationController,
   PlatformServices,
+  PushMessaging,
 } from '@/platform/platform_services';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { PushNotifications } from '@/presentation/my_app/push_notifications';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 import { printFailure } from '@/core/log/print_failure';
+import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
   'portraitUp',
@@ -25,24 +30,38 @@ export async function setPreferredOrientations(orientation: OrientationControlle
 }
 
 /**
- * The start-up sequence, each step awaited before the next. It returns once
- * the root has been handed over, or the failure page when a step failed.
+ * The start-up sequence, each step awaited before the next: orientations, the
+ * registry, the push steps (connect, permission, messages, the device token
+ * while signed in, token refreshes), then the root. It returns once the root
+ * has been handed over, or the failure page when a step before push failed;
+ * push itself never stops the app from opening.
  */
-export async function startApp(platform: PlatformServices): Promise<void> {
+export async function startApp(
+  platform: PlatformServices,
+  config: AppConfig = appConfig,
+): Promise<void> {
   startupState.begin();
   try {
     await setPreferredOrientations(platform.orientation);
-    await ServiceLocator.configureDependencies(platform);
+    await ServiceLocator.configureDependencies(platform, config);
+    const userStore = locator.get(UserStore);
+    // Start-up keeps a profile store of its own, only for registering the device token.
+    await new PushNotifications(
+      locator.get(PushMessaging),
+      userStore,
+      locator.get(LanguageStore),
+      locator.get(UserProfileStoreFactory),
+    ).start();
     // Member-only pages decide on the stored sign-in flag when they are built,
     // so it must have been read before the first page shows.
-    await locator.get(UserStore).signInStateRead;
+    await userStore.signInStateRead;
     startupState.ready();
   } catch (e) {
     printFailure('Start-up failed: ', e, 'error');
     startupState.fail(e, () => {
       // A second attempt starts from an empty registry.
       locator.reset();
-      void startApp(platform);
+      void startApp(platform, config);
     });
   }
 }

@@ -6,7 +6,15 @@
  * manifests into it.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -18,6 +26,8 @@ interface Generated {
   gradle: string;
   /** The network security config, when one was written. */
   networkSecurity: string | null;
+  /** The Firebase client file copied into the project, if any. */
+  googleServices: string | null;
 }
 
 function prebuild(env: Record<string, string> = {}): Generated {
@@ -48,6 +58,9 @@ function prebuild(env: Record<string, string> = {}): Generated {
       gradle: read('build.gradle'),
       networkSecurity: existsSync(join(dir, 'android/app', networkSecurity))
         ? read(networkSecurity)
+        : null,
+      googleServices: existsSync(join(dir, 'android/app/google-services.json'))
+        ? read('google-services.json')
         : null,
     };
   } finally {
@@ -132,6 +145,20 @@ describe('the Android build', () => {
     }
   });
 
+  it('opens its own pages from velmora:// links, e.g. velmora://register', () => {
+    const filters = manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
+    const appLinks = filters.filter((f) => f.includes('android:scheme="velmora"'));
+    expect(appLinks).toHaveLength(1);
+    expect(appLinks[0]).toContain('android.intent.action.VIEW');
+    expect(appLinks[0]).toContain('android.intent.category.BROWSABLE');
+    expect(appLinks[0]).toContain('android.intent.category.DEFAULT');
+    // On the activity that hosts the app's pages, not on some library's activity.
+    const activity = manifest.match(
+      /<activity [^>]*android:name="\.MainActivity"[\s\S]*?<\/activity>/,
+    );
+    expect(activity?.[0]).toContain('android:scheme="velmora"');
+  });
+
   it('keeps the encrypted token store out of backups', () => {
     expect(manifest).toContain(
       'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"',
@@ -168,6 +195,27 @@ describe('the Android build', () => {
     expect(https.manifest).toContain('android:usesCleartextTraffic="false"');
     expect(https.manifest).not.toContain('networkSecurityConfig');
     expect(https.networkSecurity).toBeNull();
+  }, 120_000);
+
+  it('takes the Firebase client file from GOOGLE_SERVICES_JSON only, never from the repository', () => {
+    expect(generated.googleServices).toBeNull();
+    expect(generated.gradle).not.toContain('com.google.gms.google-services');
+    // Firebase's own default channel for pushes that arrive while the app is closed.
+    expect(manifest).toMatch(
+      /android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="default"/,
+    );
+
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-firebase-'));
+    try {
+      const file = join(dir, 'client.json');
+      const content = JSON.stringify({ project_info: { project_id: 'velmora-test' }, client: [] });
+      writeFileSync(file, content);
+      const withFirebase = prebuild({ GOOGLE_SERVICES_JSON: file });
+      expect(withFirebase.googleServices).toBe(content);
+      expect(withFirebase.gradle).toContain('com.google.gms.google-services');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 120_000);
 
   it('refuses to build for a plain-HTTP server other than the local one', () => {

@@ -1,4 +1,4 @@
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, type ServerOptions } from './server.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, parseOrigin, type ServerOptions } from './server.ts';
 
 export const USAGE = `Usage: npm start -- [options]
   --port N         port to listen on (default ${DEFAULT_PORT}; 0 picks a free port)
@@ -6,10 +6,23 @@ export const USAGE = `Usage: npm start -- [options]
   --data-dir DIR   database and uploads (default devserver/.data)
   --web-root DIR   web build of the app to serve at / (default ../dist, when it exists)
   --no-dev         production-like: no /dev routes, SMS codes not shown
+  --public-url URL origin that picture and page links are built on
+                   (default the listening address, e.g. http://127.0.0.1:${DEFAULT_PORT})
+  --cors-origin O  let pages of origin O (e.g. the bundler's http://localhost:8081) call the API;
+                   repeatable or comma-separated; default none, never for /dev
+  --token-days N   days a sign-in token stays valid (default 30)
   --fresh          delete the data in the data folder first and seed the demo data anew
   --help           show this text`;
 
 export class UsageError extends Error {}
+
+function origin(value: string, flag: string): string {
+  try {
+    return parseOrigin(value, flag);
+  } catch (error) {
+    throw new UsageError((error as Error).message);
+  }
+}
 
 /** Reads the command line; unknown flags are errors rather than silently ignored. */
 export function parseArgs(argv: string[]): ServerOptions & { help?: boolean } {
@@ -46,6 +59,22 @@ export function parseArgs(argv: string[]): ServerOptions & { help?: boolean } {
       case '--no-dev':
         options.dev = false;
         break;
+      case '--public-url':
+        options.publicUrl = origin(value(), flag);
+        break;
+      case '--cors-origin':
+        for (const part of value().split(',')) {
+          if (part.trim() === '') continue;
+          (options.corsOrigins ??= []).push(origin(part.trim(), flag));
+        }
+        break;
+      case '--token-days': {
+        const v = value();
+        if (!/^\d+(\.\d+)?$/.test(v) || Number(v) <= 0)
+          throw new UsageError(`--token-days must be a positive number, got ${v}`);
+        options.tokenLifetimeMs = Number(v) * 24 * 60 * 60 * 1000;
+        break;
+      }
       case '--fresh':
         options.fresh = true;
         break;

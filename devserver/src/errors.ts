@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Extra headers of the answer, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -13,4 +15,10 @@ export const unauthorized = (reason = 'sign-in required') => new HttpError(401, 
 export const forbidden = (reason: string) => new HttpError(403, reason);
 export const notFound = (reason: string) => new HttpError(404, reason);
 export const conflict = (reason: string) => new HttpError(409, reason);
-export const tooMany = (reason: string) => new HttpError(429, reason);
+/** 429; with `retryAfterSeconds` the answer says when to come back. */
+export const tooMany = (reason: string, retryAfterSeconds?: number) =>
+  new HttpError(
+    429,
+    reason,
+    retryAfterSeconds === undefined ? {} : { 'retry-after': String(retryAfterSeconds) },
+  );

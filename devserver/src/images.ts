@@ -1,64 +1,10 @@
-import { deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 
 /**
  * The demo pictures are drawn here rather than shipped or fetched, so the server works offline and
- * the repository holds no binary files. Each picture is a colour gradient with a simple white motif.
+ * the repository holds no binary files. Each picture is a colour gradient with a simple white
+ * motif, written as SVG and rendered by sharp. They hold no text, so no font is needed.
  */
-
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** Encodes an RGB picture; `pixel` returns [r, g, b] for each coordinate. */
-export function encodePng(
-  width: number,
-  height: number,
-  pixel: (x: number, y: number) => [number, number, number],
-): Buffer {
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  let offset = 0;
-  for (let y = 0; y < height; y++) {
-    raw[offset++] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b] = pixel(x, y);
-      raw[offset++] = r;
-      raw[offset++] = g;
-      raw[offset++] = b;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 type Motif =
   | 'cross'
@@ -104,113 +50,108 @@ export const PICTURES: Record<string, Picture> = {
   'sick-note.png': { hue: 0, motif: 'book' },
 };
 
-function hsl(h: number, s: number, l: number): [number, number, number] {
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [f(0), f(8), f(4)];
+/** One colour of the gradient as CSS text. */
+function hsl(h: number, s: number, l: number): string {
+  return `hsl(${Math.round(h % 360)} ${Math.round(s * 100)}% ${Math.round(l * 100)}%)`;
 }
 
-function inMotif(motif: Motif, u: number, v: number): boolean {
-  // u, v: coordinates centred on the picture, scaled so the motif spans about -1..1.
-  const r = Math.hypot(u, v);
-  switch (motif) {
-    case 'cross':
-      return (
-        (Math.abs(u) < 0.12 && v > -0.9 && v < 0.9) ||
-        (Math.abs(v + 0.3) < 0.12 && Math.abs(u) < 0.55)
-      );
-    case 'circles':
-      return Math.abs(r - 0.8) < 0.06 || Math.abs(r - 0.5) < 0.06 || r < 0.2;
-    case 'waves':
-      return (
-        Math.abs(v - 0.25 * Math.sin(u * 5)) < 0.08 ||
-        Math.abs(v - 0.5 - 0.25 * Math.sin(u * 5)) < 0.08
-      );
-    case 'stripes':
-      return Math.abs(u) < 0.9 && Math.abs(v) < 0.9 && Math.floor((u + v + 4) * 4) % 2 === 0;
-    case 'person':
-      return Math.hypot(u, v + 0.45) < 0.28 || (v > 0 && v < 0.9 && Math.hypot(u, v - 0.9) < 0.75);
-    case 'notes':
-      return (
-        Math.hypot((u + 0.45) * 1.3, v - 0.55) < 0.2 ||
-        Math.hypot((u - 0.35) * 1.3, v - 0.4) < 0.2 ||
-        (Math.abs(u + 0.22) < 0.05 && v > -0.6 && v < 0.55) ||
-        (Math.abs(u - 0.58) < 0.05 && v > -0.75 && v < 0.4) ||
-        (u > -0.22 && u < 0.63 && Math.abs(v + 0.68 + (u + 0.22) * 0.18) < 0.08)
-      );
-    case 'book':
-      return Math.abs(v) < 0.6 && Math.abs(u) < 0.9 && Math.abs(u) > 0.05;
-    case 'heart': {
-      const x = u * 1.2;
-      const y = -v * 1.2 + 0.2;
-      return (x * x + y * y - 0.5) ** 3 - x * x * y * y * y < 0;
-    }
-    case 'globe':
-      return (
-        r < 0.85 &&
-        (Math.abs(r - 0.8) < 0.05 ||
-          Math.abs(u) < 0.04 ||
-          Math.abs(v) < 0.04 ||
-          Math.abs(Math.hypot(u * 2.2, v) - 0.8) < 0.05)
-      );
-    case 'calendar':
-      return (
-        Math.abs(u) < 0.8 &&
-        Math.abs(v) < 0.75 &&
-        (v < -0.45 ||
-          Math.abs(Math.abs(u) - 0.8) < 0.06 ||
-          Math.abs(Math.abs(v) - 0.75) < 0.06 ||
-          (Math.round((u + 0.8) * 5) % 2 === 0 && Math.round((v + 0.75) * 5) % 2 === 1))
-      );
-  }
+/** A wave across the picture, as points of a polyline in motif units. */
+function wave(offset: number): string {
+  const points: string[] = [];
+  for (let u = -2.2; u <= 2.2; u += 0.05)
+    points.push(`${u.toFixed(2)},${(offset + 0.25 * Math.sin(u * 5)).toFixed(3)}`);
+  return `<polyline points="${points.join(' ')}" fill="none" stroke="#fff" stroke-width="0.16"/>`;
 }
 
-const cache = new Map<string, Buffer>();
+/** The white motifs, in units where the motif spans about -1..1 around the picture's centre. */
+const MOTIFS: Record<Motif, string> = {
+  cross:
+    '<rect x="-0.12" y="-0.9" width="0.24" height="1.8"/><rect x="-0.55" y="-0.42" width="1.1" height="0.24"/>',
+  circles:
+    '<g fill="none" stroke="#fff" stroke-width="0.12"><circle r="0.8"/><circle r="0.5"/></g><circle r="0.2"/>',
+  waves: wave(0) + wave(0.5),
+  stripes:
+    '<clipPath id="square"><rect x="-0.9" y="-0.9" width="1.8" height="1.8"/></clipPath>' +
+    '<g clip-path="url(#square)">' +
+    Array.from({ length: 8 }, (_, i) => {
+      const c = -2 + i * 0.5;
+      return `<polygon points="${c},-1 ${c + 0.25},-1 ${c + 2.25},1 ${c + 2},1" transform="scale(-1,1)"/>`;
+    }).join('') +
+    '</g>',
+  person:
+    '<circle cy="-0.45" r="0.28"/><clipPath id="body"><rect x="-1" y="0" width="2" height="0.9"/></clipPath>' +
+    '<circle cy="0.9" r="0.75" clip-path="url(#body)"/>',
+  notes:
+    '<ellipse cx="-0.45" cy="0.55" rx="0.154" ry="0.2"/><ellipse cx="0.35" cy="0.4" rx="0.154" ry="0.2"/>' +
+    '<rect x="-0.27" y="-0.6" width="0.1" height="1.15"/><rect x="0.53" y="-0.75" width="0.1" height="1.15"/>' +
+    '<polygon points="-0.22,-0.76 0.63,-0.91 0.63,-0.75 -0.22,-0.6"/>',
+  book: '<rect x="-0.9" y="-0.6" width="0.85" height="1.2"/><rect x="0.05" y="-0.6" width="0.85" height="1.2"/>',
+  heart: '<path d="M0 0.62 C -1.15 -0.05 -0.62 -0.95 0 -0.38 C 0.62 -0.95 1.15 -0.05 0 0.62 Z"/>',
+  globe:
+    '<g fill="none" stroke="#fff" stroke-width="0.1"><circle r="0.8"/><ellipse rx="0.36" ry="0.8"/>' +
+    '<line x1="0" y1="-0.8" x2="0" y2="0.8"/><line x1="-0.8" y1="0" x2="0.8" y2="0"/></g>',
+  calendar:
+    '<rect x="-0.8" y="-0.75" width="1.6" height="1.5" fill="none" stroke="#fff" stroke-width="0.12"/>' +
+    '<rect x="-0.8" y="-0.75" width="1.6" height="0.3"/>' +
+    Array.from({ length: 12 }, (_, i) => {
+      const x = -0.6 + (i % 4) * 0.35;
+      const y = -0.3 + Math.floor(i / 4) * 0.33;
+      return `<rect x="${x.toFixed(2)}" y="${y.toFixed(2)}" width="0.18" height="0.18"/>`;
+    }).join(''),
+};
 
-export function drawPicture(picture: Picture, width = 480, height = 320): Buffer {
+export function pictureSvg(picture: Picture, width = 480, height = 320): string {
   const scale = Math.min(width, height) * 0.38;
-  return encodePng(width, height, (x, y) => {
-    const u = (x - width / 2) / scale;
-    const v = (y - height / 2) / scale;
-    if (inMotif(picture.motif, u, v)) return [255, 255, 255];
-    const t = (x / width + y / height) / 2;
-    return hsl((picture.hue + 30 * t) % 360, 0.55, 0.35 + 0.2 * t);
-  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="${hsl(picture.hue, 0.55, 0.35)}"/>
+<stop offset="1" stop-color="${hsl(picture.hue + 30, 0.55, 0.55)}"/>
+</linearGradient></defs>
+<rect width="${width}" height="${height}" fill="url(#bg)"/>
+<g fill="#fff" transform="translate(${width / 2} ${height / 2}) scale(${scale})">${MOTIFS[picture.motif]}</g>
+</svg>`;
 }
+
+/** Renders SVG to a PNG; a palette keeps the gradients light to send. */
+function render(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg))
+    .png({ palette: true, quality: 90, compressionLevel: 9 })
+    .toBuffer();
+}
+
+const cache = new Map<string, Promise<Buffer>>();
 
 /** The PNG for a demo picture name, or undefined when no such picture exists. */
-export function pictureByName(name: string): Buffer | undefined {
+export function pictureByName(name: string): Promise<Buffer> | undefined {
   // Own keys only: names such as "constructor" must not reach Object's prototype.
   if (!Object.hasOwn(PICTURES, name)) return undefined;
-  const picture = PICTURES[name];
   let png = cache.get(name);
   if (!png) {
-    png = drawPicture(picture);
+    png = render(pictureSvg(PICTURES[name]));
     cache.set(name, png);
   }
   return png;
 }
 
-let avatar: Buffer | undefined;
+let avatar: Promise<Buffer> | undefined;
 
 /** A grey silhouette on light grey, shown by the app for members without their own picture. */
-export function defaultAvatar(): Buffer {
-  avatar ??= encodePng(256, 256, (x, y) => {
-    const u = (x - 128) / 128;
-    const v = (y - 128) / 128;
-    const head = Math.hypot(u, v + 0.25) < 0.32;
-    const body = v > 0.25 && Math.hypot(u, v - 1.05) < 0.72;
-    return head || body ? [150, 156, 166] : [222, 226, 232];
-  });
+export function defaultAvatar(): Promise<Buffer> {
+  avatar ??= render(`<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256">
+<rect width="256" height="256" fill="rgb(222,226,232)"/>
+<g fill="rgb(150,156,166)"><circle cx="128" cy="96" r="41"/>
+<clipPath id="below"><rect x="0" y="160" width="256" height="96"/></clipPath>
+<circle cx="128" cy="262" r="92" clip-path="url(#below)"/></g>
+</svg>`);
   return avatar;
 }
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp' | 'heic' | 'avif';
 
-/** Recognises a picture by its first bytes; the app does not set a content type for every upload. */
+/**
+ * A first look at an upload's bytes (the app does not set a content type for every upload): only
+ * what starts like an accepted picture goes on to be decoded.
+ */
 export function sniffImage(data: Buffer): ImageKind | undefined {
   if (
     data.length >= 8 &&

@@ -11,6 +11,7 @@ import { DB_FILE, isSeeded, openDatabase } from './db.ts';
 import { HttpError } from './errors.ts';
 import { FaultBoard, installFaults } from './faults.ts';
 import { defaultAvatar, IMAGE_TYPES, type ImageKind, pictureByName } from './images.ts';
+import { installThrottles, type RateLimits } from './limits.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { assistantRoutes } from './routes/assistant.ts';
 import { contentRoutes } from './routes/content.ts';
@@ -24,6 +25,7 @@ const PACKAGE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = join(PACKAGE_DIR, '.data');
 export const DEFAULT_WEB_ROOT = resolve(PACKAGE_DIR, '..', 'dist');
 export const DEFAULT_PORT = 8787;
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface ServerOptions {
   /** Default 8787; 0 picks a free port. */
@@ -42,6 +44,21 @@ export interface ServerOptions {
   now?: () => number;
   /** Where console lines go (SMS codes and the like). Default console.log. */
   print?: (line: string) => void;
+  /**
+   * Origins (scheme, host and port, e.g. http://localhost:8081) whose pages may call the API,
+   * such as the bundler's own server during app development. Default none: the app is served
+   * by this server itself. The /dev routes are never open to other origins.
+   */
+  corsOrigins?: string[];
+  /**
+   * Origin that picture and page links are built on. Default the listening address, e.g.
+   * http://127.0.0.1:8787; an emulator needs http://10.0.2.2:8787, a phone the machine's address.
+   */
+  publicUrl?: string;
+  /** How long a bearer token is valid after sign-in. Default 30 days. */
+  tokenLifetimeMs?: number;
+  /** Throttles of sign-in and the code flows; tests pass small ones. */
+  limits?: Partial<RateLimits>;
 }
 
 export interface RunningServer {
@@ -51,6 +68,52 @@ export interface RunningServer {
   servesApp: boolean;
   close(): Promise<void>;
 }
+
+/** Checks an origin given on the command line or in options: scheme, host and port, nothing more. */
+export function parseOrigin(value: string, what: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${what} must be an origin such as http://localhost:8081, got ${value}`);
+  }
+  const trimmed = value.replace(/\/$/, '');
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== trimmed) {
+    throw new Error(`${what} must be an origin such as http://localhost:8081, got ${value}`);
+  }
+  return url.origin;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^(::ffff:)?127\./.test(host);
+}
+
+/**
+ * The app page's policy: its own scripts (and the WebAssembly of the QR decoder, served here),
+ * the styles react-native-web writes at run time, fonts from here, pictures from here or the
+ * public URL, and the blob: and data: URLs of pictures the member picks. Links to other sites
+ * open in new tabs, which no directive here limits.
+ */
+function appPolicy(publicUrl: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' ${publicUrl} data: blob:`,
+    `connect-src 'self' ${publicUrl} data: blob:`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The server's own small pages: their inline style and nothing else. */
+const PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'";
 
 function text(title: string, body: string): string {
   const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -83,19 +146,20 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; ctx: Ctx; faults: FaultBoard; servesApp: boolean }> {
   const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const dev = options.dev ?? true;
+  const corsOrigins = new Set(
+    (options.corsOrigins ?? []).map((o) => parseOrigin(o, 'a CORS origin')),
+  );
+  const publicUrl = parseOrigin(
+    options.publicUrl ?? `http://127.0.0.1:${options.port || DEFAULT_PORT}`,
+    'the public URL',
+  );
+  const tokenLifetimeMs = options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS;
+  if (!(tokenLifetimeMs > 0)) throw new Error('the token lifetime must be positive');
   if (options.fresh) clearDataDir(dataDir);
   const db = openDatabase(dataDir);
   const clock = new Clock(options.now);
   if (!isSeeded(db)) await seed(db, clock.now());
 
-  const ctx: Ctx = {
-    db,
-    clock,
-    dev,
-    uploadsDir: join(dataDir, 'uploads'),
-    outbox: [],
-    print: options.print ?? ((line) => console.log(line)),
-  };
   const faults = new FaultBoard();
 
   const app = Fastify({
@@ -110,6 +174,19 @@ export async function buildApp(
     },
   });
   app.decorateRequest('member', null);
+  app.decorateRequest('tokenHash', null);
+
+  const ctx: Ctx = {
+    db,
+    clock,
+    dev,
+    uploadsDir: join(dataDir, 'uploads'),
+    outbox: [],
+    print: options.print ?? ((line) => console.log(line)),
+    publicUrl,
+    tokenLifetimeMs,
+    throttles: await installThrottles(app, clock, options.limits),
+  };
 
   // JSON bodies: an empty body counts as none, and broken JSON is a 400 like any other bad body.
   app.removeContentTypeParser('application/json');
@@ -134,14 +211,20 @@ export async function buildApp(
     // One line per refusal helps find what the app sent wrong; reasons name members, never values.
     const kind = status >= 500 ? 'error' : 'refused';
     ctx.print(`[${kind}] ${status} ${req.method} ${req.url.split('?')[0]}: ${error.message}`);
+    if (error instanceof HttpError) reply.headers(error.headers);
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
-  // The web build is served from another origin during app development (the bundler's own server),
-  // and the app authenticates with a bearer header, not cookies, so any origin may call the API.
+  // The app authenticates with a bearer header, so a page of another origin could only use the API
+  // if we let it: by default no origin may, and the /dev routes (SMS codes among them) never.
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    if (req.method === 'OPTIONS') {
+    if (corsOrigins.size === 0) return;
+    reply.header('vary', 'Origin');
+    const origin = req.headers.origin;
+    if (origin === undefined || !corsOrigins.has(origin)) return;
+    if (/^\/dev(\/|$)/.test(req.url.split('?')[0])) return;
+    reply.header('access-control-allow-origin', origin);
+    if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       reply
         .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
         .header('access-control-allow-headers', 'Authorization, Content-Type')
@@ -150,6 +233,11 @@ export async function buildApp(
         .send();
       return reply;
     }
+  });
+  // Browsers must take every answer for the type it declares (an upload is never run as a page).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
   });
 
   if (dev) installFaults(app, ctx, faults);
@@ -163,12 +251,18 @@ export async function buildApp(
   if (dev) devRoutes(app, ctx);
 
   app.get('/static/default_avatar.png', async (_req, reply) =>
-    reply.type('image/png').header('cache-control', 'public, max-age=3600').send(defaultAvatar()),
+    reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await defaultAvatar()),
   );
   app.get<{ Params: { name: string } }>('/static/img/:name', async (req, reply) => {
     const png = pictureByName(req.params.name);
     if (!png) throw new HttpError(404, 'no such picture');
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await png);
   });
   app.get<{ Params: { name: string } }>('/uploads/:name', async (req, reply) => {
     const name = req.params.name;
@@ -178,13 +272,17 @@ export async function buildApp(
     return reply.type(IMAGE_TYPES[name.split('.')[1] as ImageKind]).send(data);
   });
   app.get('/privacy-policy', async (_req, reply) =>
-    reply.type('text/html; charset=utf-8').send(PRIVACY_PAGE),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .send(PRIVACY_PAGE),
   );
   app.get<{ Params: { slug: string } }>('/info/:slug', async (req, reply) => {
     if (!Object.hasOwn(INFO_PAGES, req.params.slug)) throw new HttpError(404, 'no such page');
     const title = INFO_PAGES[req.params.slug];
     return reply
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
       .send(
         text(
           title,
@@ -205,7 +303,10 @@ export async function buildApp(
       // The app's bundle names change with every build; index.html must always be fetched anew.
       setHeaders: (res, path) => {
         if (path.endsWith('.wasm')) res.header('content-type', 'application/wasm');
-        if (path.endsWith('index.html')) res.header('cache-control', 'no-cache');
+        if (path.endsWith('.html')) {
+          res.header('cache-control', 'no-cache');
+          res.header('content-security-policy', appPolicy(ctx.publicUrl));
+        }
       },
     });
   }
@@ -218,6 +319,7 @@ export async function buildApp(
       return reply
         .type('text/html; charset=utf-8')
         .header('cache-control', 'no-cache')
+        .header('content-security-policy', appPolicy(ctx.publicUrl))
         .sendFile('index.html');
     }
     return reply.code(404).send({ error: `no route for ${req.method} ${path}` });
@@ -257,9 +359,34 @@ function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
+/** What to tell whoever starts the server on an address that other machines can reach. */
+export function bindingWarnings(
+  host: string,
+  dev: boolean,
+  publicUrlGiven: boolean,
+  url: string,
+): string[] {
+  if (isLoopback(host)) return [];
+  const lines: string[] = [];
+  if (dev) {
+    lines.push(
+      `Warning: listening on ${host} with the development routes on: anyone on this network can ` +
+        'read the SMS codes at /dev/outbox and sign in as any member. Use --no-dev unless the ' +
+        'network is yours alone.',
+    );
+  }
+  if (!publicUrlGiven) {
+    lines.push(
+      `Picture links point to ${url}; for a phone or emulator pass --public-url with the address it ` +
+        'reaches this machine at (the Android emulator: http://10.0.2.2:PORT).',
+    );
+  }
+  return lines;
+}
+
 /** Starts the server; the URL uses 127.0.0.1 when listening on every interface. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const { app, servesApp } = await buildApp(options);
+  const { app, ctx, servesApp } = await buildApp(options);
   const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? DEFAULT_PORT, host });
   const address = app.server.address();
@@ -267,8 +394,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_PORT);
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  // Links are built on the address the server really listens on, unless one was configured.
+  if (options.publicUrl === undefined) ctx.publicUrl = url;
+  for (const line of bindingWarnings(host, ctx.dev, options.publicUrl !== undefined, url))
+    ctx.print(line);
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
     port,
     servesApp,
     close: async () => {

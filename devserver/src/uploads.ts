@@ -1,24 +1,65 @@
-import { unlink, writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { badRequest } from './errors.ts';
-import { sniffImage } from './images.ts';
+import { type ImageKind, sniffImage } from './images.ts';
 import { randomName } from './secrets.ts';
 import type { UploadedFile } from './validate.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PREFIX = '/uploads/';
-/** Stored names are ours alone: 32 hex digits and the extension of the recognised picture type. */
+/** Stored names are ours alone: 32 hex digits and the extension of the stored picture type. */
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|heic|avif)$/;
+/** Enough for a 48-megapixel phone photo; a small file that unpacks to more is refused. */
+const MAX_PIXELS = 60_000_000;
+
+const ACCEPTED = 'a PNG, JPEG, GIF, WebP or AVIF picture';
+
+/**
+ * Decodes the upload and writes a new picture from its pixels: a file that merely starts like a
+ * picture is refused, and what phones add (GPS position, camera details) is not kept. The type
+ * stays, except AVIF, which is stored as JPEG so that every client can show it.
+ */
+async function reencode(file: UploadedFile): Promise<{ kind: ImageKind; data: Buffer }> {
+  const sniffed = sniffImage(file.data);
+  if (!sniffed) throw badRequest(`file "${file.field}" is not ${ACCEPTED}`);
+  const animated = sniffed === 'gif' || sniffed === 'webp';
+  try {
+    const image = sharp(file.data, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' });
+    const { format, compression } = await image.metadata();
+    // Pixels stand the way the camera meant them once the orientation tag is gone.
+    const upright = image.autoOrient();
+    switch (format) {
+      case 'png':
+        return { kind: 'png', data: await upright.png().toBuffer() };
+      case 'jpeg':
+        return { kind: 'jpg', data: await upright.jpeg({ quality: 90 }).toBuffer() };
+      case 'gif':
+        return { kind: 'gif', data: await upright.gif().toBuffer() };
+      case 'webp':
+        return { kind: 'webp', data: await upright.webp({ quality: 90 }).toBuffer() };
+      case 'heif':
+        if (compression === 'av1')
+          return { kind: 'jpg', data: await upright.jpeg({ quality: 90 }).toBuffer() };
+        break;
+    }
+  } catch {
+    // Undecodable: refused below like any other file that is not a picture.
+  }
+  if (sniffed === 'heic')
+    throw badRequest(
+      `file "${file.field}" is a HEIC picture, which this server cannot read: send ${ACCEPTED}`,
+    );
+  throw badRequest(`file "${file.field}" is not a readable ${ACCEPTED.slice(2)}`);
+}
 
 /** Stores an uploaded picture under a fresh name and returns its URL path on this server. */
 export async function storeImage(uploadsDir: string, file: UploadedFile): Promise<string> {
   if (file.data.length === 0) throw badRequest(`file "${file.field}" is empty`);
-  const kind = sniffImage(file.data);
-  if (!kind)
-    throw badRequest(`file "${file.field}" is not a PNG, JPEG, GIF, WebP, HEIF or AVIF picture`);
+  const { kind, data } = await reencode(file);
   await mkdir(uploadsDir, { recursive: true });
   const name = `${randomName()}.${kind}`;
-  await writeFile(join(uploadsDir, name), file.data);
+  await writeFile(join(uploadsDir, name), data);
   return UPLOAD_PREFIX + name;
 }
 

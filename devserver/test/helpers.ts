@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { startServer, type ServerOptions } from '../src/server.ts';
 
 export interface TestServer {
@@ -30,6 +31,7 @@ export interface CallInit {
 
 export interface Answer {
   status: number;
+  headers: Headers;
   type: string;
   text: string;
   /** The body decoded as JSON, or undefined when it is not JSON. */
@@ -73,7 +75,13 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     } catch {
       decoded = undefined;
     }
-    return { status: res.status, type: res.headers.get('content-type') ?? '', text, body: decoded };
+    return {
+      status: res.status,
+      headers: res.headers,
+      type: res.headers.get('content-type') ?? '',
+      text,
+      body: decoded,
+    };
   }
 
   return {
@@ -104,6 +112,28 @@ export const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000c49444154789c63f8cfc0000003010100c9fe92ef0000000049454e44ae426082',
   'hex',
 );
+
+export type PictureFormat = 'png' | 'jpeg' | 'gif' | 'webp' | 'avif';
+
+/** A small real picture of the given format, a red field of width × height pixels. */
+export function picture(format: PictureFormat, width = 6, height = 4): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#c0392b' } })
+    .toFormat(format)
+    .toBuffer();
+}
+
+/** Format and size of a picture as decoded, or undefined when it does not decode. */
+export async function decoded(
+  data: Buffer,
+): Promise<{ format?: string; width?: number; height?: number; exif?: Buffer } | undefined> {
+  try {
+    const { format, width, height, exif } = await sharp(data).metadata();
+    await sharp(data).raw().toBuffer();
+    return { format, width, height, exif };
+  } catch {
+    return undefined;
+  }
+}
 
 export function imageForm(
   field: string,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import {
+  decoded,
   imageForm,
   MEMBER,
   PASTOR,
@@ -182,8 +183,8 @@ describe('attachments and cancelling', () => {
     assert.equal(answer.status, 200, answer.text);
     const url = (await history()).find((l) => l.id === id).attachment;
     assert.ok(url.startsWith(`${server.url}/uploads/`));
-    const picture = await fetch(url);
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), TINY_PNG);
+    const served = await fetch(url);
+    assert.equal((await decoded(Buffer.from(await served.arrayBuffer())))?.format, 'png');
 
     // The id field may also follow the file.
     const form = new FormData();

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import {
+  decoded,
+  picture,
   imageForm,
   MEMBER,
   NEWCOMER,
@@ -220,12 +223,17 @@ describe('avatar', () => {
     assert.ok(url.startsWith(`${server.url}/uploads/`), url);
     assert.ok(!url.includes('me.png'), 'stored under a name of the server, not the client');
     assert.equal((await getProfile(pastor)).avatar_image, url);
-    const picture = await fetch(url);
-    assert.equal(picture.headers.get('content-type'), 'image/png');
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), TINY_PNG);
+    const served = await fetch(url);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.deepEqual(await decoded(Buffer.from(await served.arrayBuffer())), {
+      format: 'png',
+      width: 1,
+      height: 1,
+      exif: undefined,
+    });
 
     // A new picture replaces the old one, whose file is removed.
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64)]);
+    const jpeg = await picture('jpeg');
     const second = await server.call('POST', '/api/auth/uploadProfileAvatar', {
       token: pastor,
       form: imageForm('avatar_image', jpeg, 'x.jpg'),
@@ -234,43 +242,83 @@ describe('avatar', () => {
     assert.equal((await fetch(url)).status, 404);
   });
 
-  test('pictures are recognised by their bytes, whatever the file is called', async () => {
+  test('pictures are decoded, whatever the file is called; what only looks like one is refused', async () => {
     const iso = (brand: string) =>
       Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from(`ftyp${brand}`), Buffer.alloc(32)]);
+    const gif = await picture('gif');
     const cases: [string, Buffer, number, string?][] = [
-      ['PNG', TINY_PNG, 200, '.png'],
+      ['PNG', await picture('png'), 200, 'png'],
+      ['JPEG', await picture('jpeg'), 200, 'jpeg'],
+      ['GIF', gif, 200, 'gif'],
+      ['WebP', await picture('webp'), 200, 'webp'],
+      // Stored as JPEG, which every client can show.
+      ['AVIF', await picture('avif'), 200, 'jpeg'],
       [
-        'JPEG',
+        'a GIF header followed by a web page',
+        Buffer.concat([gif.subarray(0, 13), Buffer.from('<html><script>alert(1)</script></html>')]),
+        400,
+      ],
+      [
+        'a PNG header followed by nothing of use',
+        Buffer.concat([TINY_PNG.subarray(0, 16), Buffer.alloc(64)]),
+        400,
+      ],
+      [
+        'JPEG markers and zeros',
         Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xdb]), Buffer.alloc(32)]),
-        200,
-        '.jpg',
+        400,
       ],
-      ['GIF', Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]), 200, '.gif'],
-      [
-        'WebP',
-        Buffer.concat([
-          Buffer.from('RIFF'),
-          Buffer.alloc(4),
-          Buffer.from('WEBPVP8 '),
-          Buffer.alloc(32),
-        ]),
-        200,
-        '.webp',
-      ],
-      ['HEIF from a phone camera', iso('heic'), 200, '.heic'],
+      // This server cannot decode HEVC pictures, so it refuses them rather than storing blindly.
+      ['a HEIC header', iso('heic'), 400],
       ['MP4 video (same container as HEIF)', iso('isom'), 400],
       ['PDF', Buffer.from('%PDF-1.7\n'), 400],
       ['ZIP', Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0, 0, 0]), 400],
       ['SVG text', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 400],
     ];
-    for (const [name, data, status, ext] of cases) {
+    for (const [name, data, status, format] of cases) {
+      const before = (await getProfile(member)).avatar_image;
       const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', {
         token: member,
         form: imageForm('avatar_image', data, 'picture.png'),
       });
       assert.equal(answer.status, status, `${name}: ${answer.text}`);
-      if (ext) assert.ok(answer.body.data.avatar_image.endsWith(ext), name);
+      if (!format) {
+        assert.equal((await getProfile(member)).avatar_image, before, name);
+        continue;
+      }
+      const url: string = answer.body.data.avatar_image;
+      assert.ok(url.endsWith(`.${format === 'jpeg' ? 'jpg' : format}`), `${name}: ${url}`);
+      const served = await fetch(url);
+      const stored = await decoded(Buffer.from(await served.arrayBuffer()));
+      assert.equal(stored?.format, format, name);
+      assert.deepEqual([stored?.width, stored?.height], [6, 4], name);
+      assert.equal(served.headers.get('content-type'), `image/${format}`, name);
     }
+  });
+
+  test('a phone photo loses its GPS position and camera details but keeps its orientation', async () => {
+    const photo = await sharp({
+      create: { width: 8, height: 4, channels: 3, background: '#2e86c1' },
+    })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker', Model: 'Phone 9' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '3/1 8/1 0/1' },
+      })
+      .toBuffer();
+    assert.ok((await decoded(photo))?.exif, 'the fixture carries EXIF');
+    const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+      token: member,
+      form: imageForm('avatar_image', photo, 'IMG_0001.jpg'),
+    });
+    assert.equal(answer.status, 200, answer.text);
+    const stored = Buffer.from(await (await fetch(answer.body.data.avatar_image)).arrayBuffer());
+    const info = await decoded(stored);
+    assert.equal(info?.exif, undefined);
+    // Orientation 6 means "turn a quarter to the right": the stored pixels stand upright.
+    assert.deepEqual([info?.width, info?.height], [4, 8]);
+    assert.ok(!stored.includes(Buffer.from('PhoneMaker')));
   });
 
   test('refused uploads leave the avatar as it was', async () => {

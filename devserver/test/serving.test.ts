@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, UsageError } from '../src/cli.ts';
-import { startServer } from '../src/server.ts';
+import { bindingWarnings, startServer } from '../src/server.ts';
 import { startTestServer, type TestServer } from './helpers.ts';
 
 const PACKAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,25 +71,168 @@ describe('serving the web build', () => {
   });
 });
 
-test('the API may be called from another origin (the bundler serves the app during development)', async () => {
-  const server = await startTestServer();
-  try {
-    const preflight = await fetch(`${server.url}/api/auth/profile`, {
+describe('other origins', () => {
+  const preflight = (url: string, path: string, origin: string) =>
+    fetch(url + path, {
       method: 'OPTIONS',
       headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-headers': 'authorization',
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type',
       },
     });
-    assert.equal(preflight.status, 204);
-    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
-    const answer = await fetch(`${server.url}/api/posts`, {
-      headers: { origin: 'http://localhost:8081' },
+  const getFrom = (url: string, path: string, origin: string) =>
+    fetch(url + path, { headers: { origin } });
+
+  test('by default no page of another origin may call the server', async () => {
+    const server = await startTestServer();
+    try {
+      for (const path of ['/api/posts', '/api/auth/profile', '/dev/outbox']) {
+        const pre = await preflight(server.url, path, 'http://localhost:8081');
+        assert.notEqual(pre.status, 204, path);
+        assert.equal(pre.headers.get('access-control-allow-origin'), null, path);
+        const answer = await getFrom(server.url, path, 'http://evil.example');
+        assert.equal(answer.headers.get('access-control-allow-origin'), null, path);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('origins given to the server may call the API, never the development routes', async () => {
+    const bundler = 'http://localhost:8081';
+    const server = await startTestServer({ corsOrigins: [bundler, 'http://127.0.0.1:19006'] });
+    try {
+      const pre = await preflight(server.url, '/api/auth/login', bundler);
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-origin'), bundler);
+      assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Authorization/i);
+      const answer = await getFrom(server.url, '/api/posts', bundler);
+      assert.equal(answer.headers.get('access-control-allow-origin'), bundler);
+      assert.match(answer.headers.get('vary') ?? '', /Origin/);
+
+      const cases: [string, string][] = [
+        ['/api/posts', 'http://evil.example'],
+        ['/api/posts', 'http://localhost:8082'],
+        ['/dev/outbox', bundler],
+        ['/dev/outbox?phone=60123456789', bundler],
+        ['/dev/faults', bundler],
+      ];
+      for (const [path, origin] of cases) {
+        const get = await getFrom(server.url, path, origin);
+        assert.equal(get.headers.get('access-control-allow-origin'), null, `${path} ${origin}`);
+        const pre = await preflight(server.url, path, origin);
+        assert.notEqual(pre.status, 204, `${path} ${origin}`);
+        assert.equal(pre.headers.get('access-control-allow-origin'), null, `${path} ${origin}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a server reachable from other machines warns while the development routes are on', () => {
+    const url = 'http://127.0.0.1:8787';
+    const cases: [string, boolean, boolean, RegExp[]][] = [
+      ['127.0.0.1', true, false, []],
+      ['localhost', true, false, []],
+      ['::1', true, false, []],
+      ['0.0.0.0', true, true, [/Warning: .*\/dev\/outbox/]],
+      ['192.168.1.20', true, false, [/Warning: .*--no-dev/, /--public-url/]],
+      ['0.0.0.0', false, true, []],
+      ['0.0.0.0', false, false, [/--public-url/]],
+    ];
+    for (const [host, dev, publicUrlGiven, expected] of cases) {
+      const lines = bindingWarnings(host, dev, publicUrlGiven, url);
+      assert.equal(lines.length, expected.length, `${host} dev=${dev}: ${lines.join(' / ')}`);
+      expected.forEach((pattern, i) => assert.match(lines[i], pattern));
+    }
+  });
+});
+
+describe('links and headers', () => {
+  /** A GET with a Host header of our choosing, which fetch does not allow. */
+  function getWithHost(url: string, path: string, host: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const target = new URL(path, url);
+      const req = httpRequest(
+        { host: target.hostname, port: target.port, path: target.pathname, headers: { host } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk) => (body += chunk));
+          res.on('end', () => resolve(body));
+        },
+      );
+      req.on('error', reject);
+      req.end();
     });
-    assert.equal(answer.headers.get('access-control-allow-origin'), '*');
-  } finally {
-    await server.close();
   }
+
+  test('picture and page links use the public URL, whatever Host the client sends', async () => {
+    const byDefault = await startTestServer();
+    const configured = await startTestServer({ publicUrl: 'http://10.0.2.2:8787/' });
+    try {
+      for (const [server, base] of [
+        [byDefault, byDefault.url],
+        [configured, 'http://10.0.2.2:8787'],
+      ] as const) {
+        for (const host of ['evil.example', `127.0.0.1:${new URL(server.url).port}`]) {
+          const posts = JSON.parse(await getWithHost(server.url, '/api/posts', host));
+          const links = posts.flatMap((p: { image: string; link: string }) => [p.image, p.link]);
+          assert.ok(links.some((l: string | null) => l?.startsWith(`${base}/static/img/`)));
+          for (const link of links.filter(Boolean))
+            assert.ok(!link.includes('evil.example'), `${host}: ${link}`);
+        }
+      }
+    } finally {
+      await byDefault.close();
+      await configured.close();
+    }
+  });
+
+  test('every answer says nosniff; pages carry a content security policy', async () => {
+    const webRoot = temp('velmora-web-');
+    writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
+    const server = await startTestServer({ webRoot });
+    try {
+      for (const path of [
+        '/',
+        '/index.html',
+        '/some/route',
+        '/api/posts',
+        '/api/nothing',
+        '/api/auth/profile',
+        '/static/img/conference.png',
+        '/uploads/0123456789abcdef0123456789abcdef.png',
+        '/privacy-policy',
+        '/dev/outbox',
+      ]) {
+        const answer = await fetch(server.url + path);
+        assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', path);
+      }
+      for (const path of ['/', '/index.html', '/some/route']) {
+        const policy = (await fetch(server.url + path)).headers.get('content-security-policy');
+        assert.ok(policy, path);
+        const directives = new Map(
+          policy.split(';').map((d) => {
+            const [name, ...values] = d.trim().split(/\s+/);
+            return [name, values] as const;
+          }),
+        );
+        assert.deepEqual(directives.get('script-src'), ["'self'", "'wasm-unsafe-eval'"], path);
+        assert.ok(directives.get('img-src')?.includes(server.url), path);
+        assert.deepEqual(directives.get('object-src'), ["'none'"]);
+        assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
+      }
+      const page = (await fetch(`${server.url}/privacy-policy`)).headers.get(
+        'content-security-policy',
+      );
+      assert.match(page ?? '', /default-src 'none'/);
+    } finally {
+      await server.close();
+      rmSync(webRoot, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('data folder', () => {
@@ -153,6 +297,13 @@ describe('command line', () => {
         '--web-root=/w',
         '--no-dev',
         '--fresh',
+        '--public-url',
+        'http://10.0.2.2:8787/',
+        '--cors-origin',
+        'http://localhost:8081,http://127.0.0.1:19006',
+        '--cors-origin=https://dev.example:8443',
+        '--token-days',
+        '7',
       ]),
       {
         port: 0,
@@ -161,6 +312,13 @@ describe('command line', () => {
         webRoot: '/w',
         dev: false,
         fresh: true,
+        publicUrl: 'http://10.0.2.2:8787',
+        corsOrigins: [
+          'http://localhost:8081',
+          'http://127.0.0.1:19006',
+          'https://dev.example:8443',
+        ],
+        tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
       },
     );
     for (const bad of [
@@ -169,6 +327,13 @@ describe('command line', () => {
       ['--port', '70000'],
       ['--colour'],
       ['--data-dir', '--fresh'],
+      ['--cors-origin', '*'],
+      ['--cors-origin', 'http://localhost:8081/app'],
+      ['--cors-origin', 'file:///tmp'],
+      ['--public-url', 'evil.example'],
+      ['--public-url', 'http://127.0.0.1:8787/api'],
+      ['--token-days', '0'],
+      ['--token-days', 'forever'],
     ]) {
       assert.throws(() => parseArgs(bad), UsageError, bad.join(' '));
     }

@@ -16,8 +16,8 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
 import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
-import { useFonts } from 'expo-font';
-import { printFailure } from '@/core/log/print_failure';
+
+import { useFontFiles } from './font_loading';
 
 export const AppFonts = {
   montserrat400: 'Montserrat_400Regular',
@@ -42,7 +42,5 @@ const FONT_FILES = {
  * and the texts fall back to the system font rather than never appearing.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_FILES);
-  if (error) printFailure('Fonts could not be loaded: ', error, 'warn');
-  return loaded || error != null;
+  return useFontFiles(FONT_FILES);
 }

@@ -7,4 +7,6 @@ import type { ImageSourcePropType } from 'react-native';
 export const AppAssets = {
   /** assets/icons/ic_appicon.png, the logo at the top of the account screens. */
   appIcon: require('../../assets/icons/ic_appicon.png') as ImageSourcePropType,
+  /** assets/images/dashboard.png, the overview of programmes and departments (2000 × 5745). */
+  dashboard: require('../../assets/images/dashboard.png') as ImageSourcePropType,
 } as const;

@@ -3,6 +3,9 @@ import { platformTransport } from '@/core/data/network/http_transport';
 import { DataLayerInjection } from '@/data/di/data_layer_injection';
 import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
+  CameraAccess,
+  ImagePicker,
+  DocumentDatabaseProvider,
   KeyValueStorage,
   OrientationController,
   PlatformServices,
@@ -29,7 +32,10 @@ export class ServiceLocator {
     locator.registerSingleton(OrientationController, platform.orientation);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
+    locator.registerSingleton(DocumentDatabaseProvider, platform.documentDatabase);
+    locator.registerSingleton(CameraAccess, platform.camera);
     locator.registerSingleton(HttpTransportToken, platform.httpTransport ?? platformTransport());
+    locator.registerSingleton(ImagePicker, platform.imagePicker);
     await DataLayerInjection.configureDataLayerInjection();
     await DomainLayerInjection.configureDomainLayerInjection();
     await PresentationLayerInjection.configurePresentationLayerInjection();

@@ -1,5 +1,8 @@
 import { appConfig } from '@/constants/app_config';
 import { AsyncKeyValueStorage } from './expo/async_key_value_storage';
+import { ExpoCameraAccess } from './expo/camera_access';
+import { ExpoImagePicker } from './expo/image_picker';
+import { ExpoDocumentDatabaseProvider } from './expo/document_database';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
@@ -14,5 +17,8 @@ export function createExpoPlatform(): PlatformServices {
     orientation: new ExpoOrientationController(),
     pushMessaging: new ExpoPushMessaging(),
     urlOpener: new ExpoUrlOpener(appConfig.chatLinkHost),
+    camera: new ExpoCameraAccess(),
+    imagePicker: new ExpoImagePicker(),
+    documentDatabase: new ExpoDocumentDatabaseProvider(),
   };
 }

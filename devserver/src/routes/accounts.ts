@@ -12,6 +12,7 @@ import {
   tokenHash,
   verifyPassword,
 } from '../secrets.ts';
+import { clientAddress } from '../limits.ts';
 import { jsonBody } from '../validate.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
@@ -64,7 +65,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   function signIn(user: { id: number; full_name: string }) {
     const token = newToken();
-    insertToken.run(tokenHash(token), user.id, clock.now());
+    const now = clock.now();
+    // Tokens past their lifetime are refused anyway; clearing them keeps the table small.
+    db.prepare('DELETE FROM tokens WHERE created_at <= ?').run(now - ctx.tokenLifetimeMs);
+    insertToken.run(tokenHash(token), user.id, now);
     // Every member of an account answer is a string: the app refuses numbers here.
     return { id: String(user.id), name: user.full_name, token };
   }
@@ -76,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       { last_at: number } | undefined;
     if (last && now - last.last_at < CODE_INTERVAL_MS) {
       const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.last_at)) / 1000);
-      throw tooMany(`please wait ${wait} s before requesting another code`);
+      throw tooMany(`please wait ${wait} s before requesting another code`, wait);
     }
     db.prepare(
       'INSERT INTO code_requests (phone, last_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET last_at = excluded.last_at',
@@ -126,17 +130,66 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
   }
 
+  const { throttles } = ctx;
+
+  /** Counts a code request against the daily caps; a request refused for any reason counts not. */
+  async function sendCode(
+    req: FastifyRequest,
+    phone: string,
+    purpose: CodePurpose,
+    deliver: boolean,
+  ): Promise<void> {
+    await throttles.codeRequestPerPhone.take(req, phone);
+    try {
+      await throttles.codeRequestOverall.take(req, 'all');
+    } catch (error) {
+      await throttles.codeRequestPerPhone.giveBack(req, phone);
+      throw error;
+    }
+    try {
+      requestCode(phone, purpose, deliver);
+    } catch (error) {
+      await throttles.codeRequestPerPhone.giveBack(req, phone);
+      await throttles.codeRequestOverall.giveBack(req, 'all');
+      throw error;
+    }
+  }
+
+  /** A code check that fails counts against the phone and the caller's address; one that passes does not. */
+  async function checkCode(
+    req: FastifyRequest,
+    phone: string,
+    purpose: CodePurpose,
+    typed: string,
+  ): Promise<void> {
+    normaliseCode(typed);
+    await throttles.codeCheckPerAddress.take(req, clientAddress(req));
+    await throttles.codeCheckPerPhone.take(req, phone);
+    useCode(phone, purpose, typed);
+    await throttles.codeCheckPerAddress.giveBack(req, clientAddress(req));
+    await throttles.codeCheckPerPhone.giveBack(req, phone);
+  }
+
   const opts = { onRequest: publicAccess(ctx) };
 
   app.post('/api/auth/login', opts, async (req) => {
     const body = jsonBody(req, { phone: 'string', password: 'string' });
     const phone = normalisePhone(body.phone);
+    // A try is counted before the password is checked, so a burst of guesses cannot all slip
+    // through while the first ones are still being hashed; a right password gives it back.
+    await throttles.signInPerAddress.take(req, clientAddress(req));
+    await throttles.signInPerPhone.take(req, phone);
     const user = findUser.get(phone) as UserRow | undefined;
     const ok = await verifyPassword(
       body.password,
       user?.password_hash ?? (await dummyPasswordHash()),
     );
-    if (!user || !ok) throw unauthorized('wrong phone number or password');
+    // Looked up again: the account may have been closed while the password was being checked.
+    const current = findUser.get(phone) as UserRow | undefined;
+    if (!user || !ok || current?.id !== user.id)
+      throw unauthorized('wrong phone number or password');
+    await throttles.signInPerAddress.giveBack(req, clientAddress(req));
+    await throttles.signInPerPhone.giveBack(req, phone);
     return signIn(user);
   });
 
@@ -146,7 +199,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (body.name.trim() === '') throw badRequest('name must not be empty');
     checkPassword(body.password);
     if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
-    requestCode(phone, 'register', true);
+    await sendCode(req, phone, 'register', true);
     return CODE_SENT;
   });
 
@@ -164,7 +217,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     normaliseCode(body.tac);
     if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
     const hash = await hashPassword(body.password);
-    useCode(phone, 'register', body.tac);
+    await checkCode(req, phone, 'register', body.tac);
+    if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
     const info = db
       .prepare(
         'INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)',
@@ -177,7 +231,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const body = jsonBody(req, { phone: 'string' });
     const phone = normalisePhone(body.phone);
     // Same answer whether or not the phone is a member's; only members get an SMS.
-    requestCode(phone, purpose, findUser.get(phone) !== undefined);
+    await sendCode(req, phone, purpose, findUser.get(phone) !== undefined);
     return CODE_SENT_IF_MEMBER;
   };
   app.post('/api/auth/forgetPassword', opts, requestFor('reset'));
@@ -188,7 +242,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = normalisePhone(body.phone);
     checkPassword(body.password);
     const hash = await hashPassword(body.password);
-    useCode(phone, 'reset', body.tac);
+    await checkCode(req, phone, 'reset', body.tac);
     const user = findUser.get(phone) as UserRow | undefined;
     if (!user) throw unauthorized('wrong code');
     db.transaction(() => {
@@ -202,7 +256,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/smsCheckLogin', opts, async (req) => {
     const body = jsonBody(req, { tac: 'string', phone: 'string' });
     const phone = normalisePhone(body.phone);
-    useCode(phone, 'login', body.tac);
+    await checkCode(req, phone, 'login', body.tac);
     const user = findUser.get(phone) as UserRow | undefined;
     if (!user) throw unauthorized('wrong code');
     return signIn(user);

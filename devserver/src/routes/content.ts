@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { absoluteUrl, type Ctx, memberOnly, publicAccess } from '../context.ts';
 import { notFound } from '../errors.ts';
 import { wholeNumber } from '../validate.ts';
@@ -22,26 +22,26 @@ interface PostRow {
 }
 
 /** A ministry as the app decodes it: `id` an integer, `parentId` a string or null, never a number. */
-export function ministryJson(req: FastifyRequest, row: MinistryRow) {
+export function ministryJson(ctx: Ctx, row: MinistryRow) {
   return {
     id: row.id,
     title: row.title,
     body: row.body,
     parentId: row.parent_id === null ? null : String(row.parent_id),
-    image: absoluteUrl(req, row.image),
-    link: absoluteUrl(req, row.link),
+    image: absoluteUrl(ctx, row.image),
+    link: absoluteUrl(ctx, row.link),
   };
 }
 
 /** News and church posts share one record: whole-number ids, texts or null elsewhere. */
-export function postJson(req: FastifyRequest, row: PostRow) {
+export function postJson(ctx: Ctx, row: PostRow) {
   return {
     userId: row.user_id,
     id: row.id,
     title: row.title,
     body: row.body,
-    image: absoluteUrl(req, row.image),
-    link: absoluteUrl(req, row.link),
+    image: absoluteUrl(ctx, row.image),
+    link: absoluteUrl(ctx, row.link),
   };
 }
 
@@ -60,8 +60,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const topLevel = db.prepare(
     `SELECT ${COLUMNS} FROM ministries WHERE parent_id IS NULL ORDER BY position`,
   );
-  app.get('/api/ministries/', open, async (req) =>
-    (topLevel.all() as MinistryRow[]).map((r) => ministryJson(req, r)),
+  app.get('/api/ministries/', open, async () =>
+    (topLevel.all() as MinistryRow[]).map((r) => ministryJson(ctx, r)),
   );
 
   // Static segments win over the parameter, so "search" below never reaches this route as a parent id.
@@ -70,7 +70,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
   app.get<{ Params: { parentId: string } }>('/api/ministries/:parentId', open, async (req) => {
     const parent = wholeNumber(req.params.parentId, 'parent id');
-    return (children.all(parent) as MinistryRow[]).map((r) => ministryJson(req, r));
+    return (children.all(parent) as MinistryRow[]).map((r) => ministryJson(ctx, r));
   });
 
   const search = db.prepare(`SELECT DISTINCT ${COLUMNS} FROM ministries
@@ -82,7 +82,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const query = req.params.query.trim();
     if (query === '') return [];
     return (search.all({ q: likePattern(query) }) as MinistryRow[]).map((r) =>
-      ministryJson(req, r),
+      ministryJson(ctx, r),
     );
   });
 
@@ -90,7 +90,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id WHERE ministry_tags.tag = ? ORDER BY ministries.position`);
   app.get('/api/ministriesByTag/', open, async () => []);
   app.get<{ Params: { tag: string } }>('/api/ministriesByTag/:tag', open, async (req) =>
-    (byTag.all(req.params.tag) as MinistryRow[]).map((r) => ministryJson(req, r)),
+    (byTag.all(req.params.tag) as MinistryRow[]).map((r) => ministryJson(ctx, r)),
   );
 
   const one = db.prepare(`SELECT ${COLUMNS} FROM ministries WHERE id = ?`);
@@ -100,15 +100,13 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
       ? (one.get(Number(req.params.id)) as MinistryRow | undefined)
       : undefined;
     if (!row) throw notFound('no such ministry');
-    return ministryJson(req, row);
+    return ministryJson(ctx, row);
   });
 
   const news = db.prepare(
     'SELECT id, user_id, title, body, image, link FROM posts WHERE church_id IS NULL ORDER BY published_at DESC, id',
   );
-  app.get('/api/posts', open, async (req) =>
-    (news.all() as PostRow[]).map((r) => postJson(req, r)),
-  );
+  app.get('/api/posts', open, async () => (news.all() as PostRow[]).map((r) => postJson(ctx, r)));
 
   const churchPosts = db.prepare(
     'SELECT id, user_id, title, body, image, link FROM posts WHERE church_id = ? ORDER BY published_at DESC, id',
@@ -119,7 +117,7 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
     member,
     async (req) => {
       const church = wholeNumber(req.params.churchId, 'church id');
-      return (churchPosts.all(church) as PostRow[]).map((r) => postJson(req, r));
+      return (churchPosts.all(church) as PostRow[]).map((r) => postJson(ctx, r));
     },
   );
 }

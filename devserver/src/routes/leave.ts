@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absoluteUrl, type Ctx, memberOnly } from '../context.ts';
+import { absoluteUrl, type Ctx, currentMember, memberOnly } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
 import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
@@ -73,7 +73,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   const opts = { onRequest: memberOnly(ctx), preHandler: pastorOnly };
 
-  const toJson = (req: FastifyRequest, row: LeaveRow) => ({
+  const toJson = (row: LeaveRow) => ({
     id: row.id,
     leave_type: row.leave_type,
     destination: row.destination,
@@ -82,14 +82,14 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     request_start_date: row.request_start_date,
     request_end_date: row.request_end_date,
     status: row.status,
-    attachment: absoluteUrl(req, row.attachment_path),
+    attachment: absoluteUrl(ctx, row.attachment_path),
     total_days: daysJson(row.total_days),
   });
 
   const ownLeave = (req: FastifyRequest, id: number) => {
     const row = db
       .prepare('SELECT * FROM leaves WHERE id = ? AND user_id = ?')
-      .get(id, req.member!.id) as LeaveRow | undefined;
+      .get(id, currentMember(ctx, req).id) as LeaveRow | undefined;
     if (!row) throw notFound('no such leave application');
     return row;
   };
@@ -98,7 +98,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     noBody(req);
     const row = db
       .prepare('SELECT holiday_remainings, total_holidays FROM leave_profiles WHERE user_id = ?')
-      .get(req.member!.id) as { holiday_remainings: number; total_holidays: number } | undefined;
+      .get(currentMember(ctx, req).id) as
+      { holiday_remainings: number; total_holidays: number } | undefined;
     return {
       holiday_remainings: daysText(row?.holiday_remainings ?? 0),
       total_holidays: daysText(row?.total_holidays ?? 0),
@@ -109,8 +110,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     noBody(req);
     const rows = db
       .prepare('SELECT * FROM leaves WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(req.member!.id) as LeaveRow[];
-    return rows.map((r) => toJson(req, r));
+      .all(currentMember(ctx, req).id) as LeaveRow[];
+    return rows.map(toJson);
   });
 
   app.post('/api/applyLeave', opts, async (req) => {
@@ -136,7 +137,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
          request_end_date, status, attachment_path, total_days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', NULL, ?, ?)`,
       )
       .run(
-        req.member!.id,
+        currentMember(ctx, req).id,
         body.leave_type,
         body.destination,
         body.reason,
@@ -146,7 +147,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
         body.total_days,
         clock.now(),
       );
-    return toJson(req, ownLeave(req, Number(info.lastInsertRowid)));
+    return toJson(ownLeave(req, Number(info.lastInsertRowid)));
   });
 
   app.post('/api/uploadLeaveAttachment', opts, async (req) => {
@@ -158,10 +159,24 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     const file = form.files.image;
     if (file.filename !== 'upload.jpg')
       throw badRequest('the file part "image" must be named upload.jpg');
-    const leave = ownLeave(req, wholeNumber(form.fields.id, 'id'));
+    const id = wholeNumber(form.fields.id, 'id');
+    ownLeave(req, id);
     const path = await storeImage(ctx.uploadsDir, file);
-    db.prepare('UPDATE leaves SET attachment_path = ? WHERE id = ?').run(path, leave.id);
-    await removeStored(ctx.uploadsDir, leave.attachment_path);
+    // The attachment to replace is read where it is replaced: uploads that overlap each find the
+    // one before them, so every replaced file is deleted. Should the application or the account
+    // be gone by now, the new file is dropped instead.
+    let replaced: string | null;
+    try {
+      replaced = db.transaction(() => {
+        const leave = ownLeave(req, id);
+        db.prepare('UPDATE leaves SET attachment_path = ? WHERE id = ?').run(path, leave.id);
+        return leave.attachment_path;
+      })();
+    } catch (error) {
+      await removeStored(ctx.uploadsDir, path);
+      throw error;
+    }
+    await removeStored(ctx.uploadsDir, replaced);
     return { message: 'attachment saved' };
   });
 

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { absoluteUrl, type Ctx, memberOnly, publicAccess } from '../context.ts';
+import type { FastifyInstance } from 'fastify';
+import { absoluteUrl, type Ctx, currentMember, memberOnly, publicAccess } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
 import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
@@ -84,7 +84,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     FROM users LEFT JOIN churches ON churches.id = users.church_id
     LEFT JOIN districts ON districts.id = users.district_id WHERE users.id = ?`);
 
-  function profileOf(req: FastifyRequest, userId: number) {
+  function profileOf(userId: number) {
     const row = selectProfile.get(userId) as ProfileRow;
     // Key order follows the app's record; ids go out as text, texts never as numbers.
     return {
@@ -106,7 +106,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
         church_role: row.church_role,
         tell_me_more: row.tell_me_more,
         your_calling: row.your_calling,
-        avatar_image: absoluteUrl(req, row.avatar_path),
+        avatar_image: absoluteUrl(ctx, row.avatar_path),
         profession: row.profession,
         service_selection: row.service_selection,
         cell_group: row.cell_group,
@@ -115,11 +115,12 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   }
 
-  app.get('/api/auth/profile', member, async (req) => profileOf(req, req.member!.id));
+  app.get('/api/auth/profile', member, async (req) => profileOf(currentMember(ctx, req).id));
 
   app.post('/api/auth/saveProfile', member, async (req) => {
     const body = jsonBody(req, PROFILE_SHAPE);
-    if (body.id !== null && body.id !== String(req.member!.id))
+    const me = currentMember(ctx, req);
+    if (body.id !== null && body.id !== String(me.id))
       throw badRequest("id is not the signed-in member's");
     if (!GENDERS.includes(body.gender))
       throw badRequest('gender must be "Male", "Female" or empty');
@@ -146,14 +147,15 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     // The phone, names derived from ids, the avatar, the role and the device token are the server's:
     // the app sends them back empty or as loaded, and they are not taken from here.
-    db.prepare(
+    const update = db.prepare(
       `UPDATE users SET full_name = @full_name, chinese_name = @chinese_name, church_id = @church_id,
        district_id = @district_id, hometown_church = @hometown_church, email = @email, gender = @gender,
        birthdate = @birthdate, job = @job, religion = @religion, tell_me_more = @tell_me_more,
        your_calling = @your_calling, profession = @profession, service_selection = @service_selection,
        cell_group = @cell_group WHERE id = @id`,
-    ).run({
-      id: req.member!.id,
+    );
+    const values = {
+      id: me.id,
       full_name: body.full_name,
       chinese_name: body.chinese_name,
       church_id: churchId,
@@ -169,8 +171,13 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       profession: body.profession,
       service_selection: body.service_selection,
       cell_group: body.cell_group,
-    });
-    return profileOf(req, req.member!.id);
+    };
+    // Checked, written and read back in one go: the member is still there from start to end.
+    return db.transaction(() => {
+      currentMember(ctx, req);
+      update.run(values);
+      return profileOf(me.id);
+    })();
   });
 
   app.post('/api/auth/uploadProfileAvatar', member, async (req) => {
@@ -180,12 +187,24 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
       maxFileBytes: MAX_UPLOAD_BYTES,
     });
     const path = await storeImage(ctx.uploadsDir, form.files.avatar_image);
-    const old = db.prepare('SELECT avatar_path FROM users WHERE id = ?').get(req.member!.id) as {
-      avatar_path: string | null;
-    };
-    db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(path, req.member!.id);
-    await removeStored(ctx.uploadsDir, old.avatar_path);
-    return profileOf(req, req.member!.id);
+    // The account may have closed while the picture arrived; then only the new file is dropped.
+    let replaced: string | null;
+    let profile: ReturnType<typeof profileOf>;
+    try {
+      [replaced, profile] = db.transaction(() => {
+        const me = currentMember(ctx, req);
+        const old = db.prepare('SELECT avatar_path FROM users WHERE id = ?').get(me.id) as {
+          avatar_path: string | null;
+        };
+        db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(path, me.id);
+        return [old.avatar_path, profileOf(me.id)] as const;
+      })();
+    } catch (error) {
+      await removeStored(ctx.uploadsDir, path);
+      throw error;
+    }
+    await removeStored(ctx.uploadsDir, replaced);
+    return profile;
   });
 
   app.post('/api/auth/setDeviceToken', member, async (req) => {
@@ -193,24 +212,34 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const token = form.fields.token;
     if (token.trim() === '' || token.length > 4096)
       throw badRequest('token must be a non-empty text of at most 4096 characters');
-    db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(token, req.member!.id);
+    db.prepare('UPDATE users SET device_token = ? WHERE id = ?').run(
+      token,
+      currentMember(ctx, req).id,
+    );
     return { message: 'device token saved' };
   });
 
   app.post('/api/auth/closeAccount', member, async (req) => {
     noBody(req);
-    const id = req.member!.id;
-    const files = [
-      ...(db.prepare('SELECT avatar_path AS path FROM users WHERE id = ?').all(id) as {
-        path: string | null;
-      }[]),
-      ...(db.prepare('SELECT attachment_path AS path FROM leaves WHERE user_id = ?').all(id) as {
-        path: string | null;
-      }[]),
-    ];
-    db.transaction(() => {
-      db.prepare('DELETE FROM codes WHERE phone = ?').run(req.member!.phone);
-      db.prepare('DELETE FROM users WHERE id = ?').run(id);
+    // The files are listed in the same transaction that deletes the rows, so an upload that ends
+    // meanwhile either is in the list or finds the member gone and drops its own file.
+    const files = db.transaction(() => {
+      const me = currentMember(ctx, req);
+      const paths = [
+        ...(db.prepare('SELECT avatar_path AS path FROM users WHERE id = ?').all(me.id) as {
+          path: string | null;
+        }[]),
+        ...(db
+          .prepare('SELECT attachment_path AS path FROM leaves WHERE user_id = ?')
+          .all(me.id) as {
+          path: string | null;
+        }[]),
+      ];
+      db.prepare('DELETE FROM codes WHERE phone = ?').run(me.phone);
+      // Every session of the account ends with it.
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(me.id);
+      db.prepare('DELETE FROM users WHERE id = ?').run(me.id);
+      return paths;
     })();
     for (const f of files) await removeStored(ctx.uploadsDir, f.path);
     return { message: 'account closed' };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Ctx, memberOnly } from '../context.ts';
+import { type Ctx, currentMember, memberOnly } from '../context.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { isoDate } from '../seed.ts';
 import { jsonBody, noBody } from '../validate.ts';
@@ -51,7 +51,7 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
       `INSERT INTO attendance (user_id, raw_data, scanned_at, location_id, event_id, title, description, date)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-      req.member!.id,
+      currentMember(ctx, req).id,
       raw,
       new Date(now).toISOString(),
       what.location,
@@ -83,7 +83,7 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!event) throw notFound('no such event');
     const already = db
       .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND event_id = ?')
-      .get(req.member!.id, event.id);
+      .get(currentMember(ctx, req).id, event.id);
     if (already)
       return text(reply, `You have already signed in for ${event.name}. 您已签到：${event.name}`);
     const code = db
@@ -106,7 +106,7 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     const today = isoDate(clock.now());
     const already = db
       .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND raw_data = ? AND date = ?')
-      .get(req.member!.id, scanned, today);
+      .get(currentMember(ctx, req).id, scanned, today);
     if (already)
       return text(
         reply,
@@ -125,7 +125,7 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     noBody(req);
     const rows = db
       .prepare('SELECT * FROM attendance WHERE user_id = ? ORDER BY scanned_at DESC, id DESC')
-      .all(req.member!.id) as AttendanceRow[];
+      .all(currentMember(ctx, req).id) as AttendanceRow[];
     // userId is text here while id and attendance_location_id are whole numbers, as the app decodes them.
     return rows.map((r) => ({
       id: r.id,

@@ -8,13 +8,12 @@
  *
  *   <PaperProvider theme={theme} settings={PAPER_SETTINGS}>…</PaperProvider>
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-type Settings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
+import MaterialCommunityIcons from './icons/material_community_icons';
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Settings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
 
 interface PaperIconProps {
   name: string;
@@ -35,7 +34,7 @@ export function DecorativeIcon({
 }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name as IconName}
+      name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

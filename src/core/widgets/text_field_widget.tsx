@@ -20,6 +20,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import {
   KeyboardTypeOptions,
+  Platform,
   ReturnKeyTypeOptions,
   StyleProp,
   StyleSheet,
@@ -61,7 +62,8 @@ const AUTOFILL: Record<Exclude<AutofillHint, ''>, TextInputProps['autoComplete']
   newPassword: 'new-password',
   telephoneNumber: 'tel',
   name: 'name',
-  oneTimeCode: 'sms-otp',
+  // Android offers the code of an arriving SMS; browsers know the standard token.
+  oneTimeCode: Platform.OS === 'web' ? 'one-time-code' : 'sms-otp',
 };
 
 /** A text controller that lives as long as the component that made it. */

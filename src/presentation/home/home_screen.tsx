@@ -2,18 +2,31 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
+// Only the first tab's page is part of the first page's code; the others load when chosen.
+import {
+  ChurchPostListScreen,
+  MinistryListScreen,
+  MobileScannerScreen,
+  PostListScreen,
+} from '@/utils/routes/lazy_pages';
+import { StateKey } from '@/utils/routes/state_key';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
   selectTab(index: number): void;
 }
 
-/** A tab whose page is not part of this build yet. */
-function EmptyTabPage({ index }: { index: number }) {
-  return <View style={styles.page} testID={`tab-page-${index}`} />;
+/** The frame of a tab's page, named after its tab. */
+function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  return (
+    <View style={styles.page} testID={`tab-page-${index}`}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -22,17 +35,33 @@ function EmptyTabPage({ index }: { index: number }) {
  * signed-in members.
  */
 export const HOME_TABS: readonly (() => React.ReactElement)[] = [
-  () => <EmptyTabPage index={0} />,
-  () => <EmptyTabPage index={1} />,
+  () => (
+    <TabPage index={0}>
+      <DashboardScreen />
+    </TabPage>
+  ),
+  () => (
+    <TabPage index={1}>
+      <PostListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={2} />
+      <TabPage index={2}>
+        <MobileScannerScreen />
+      </TabPage>
     </MemberOnly>
   ),
-  () => <EmptyTabPage index={3} />,
+  () => (
+    <TabPage index={3}>
+      <MinistryListScreen />
+    </TabPage>
+  ),
   () => (
     <MemberOnly showAppBar={false}>
-      <EmptyTabPage index={4} />
+      <TabPage index={4}>
+        <ChurchPostListScreen />
+      </TabPage>
     </MemberOnly>
   ),
 ];
@@ -75,7 +104,7 @@ export function HomeScreen() {
 }
 
 /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
-HomeScreen.homeScreenKey = { current: null } as { current: HomeScreenState | null };
+HomeScreen.homeScreenKey = new StateKey<HomeScreenState>();
 
 /** The bottom bar of the most recently built home page (not the root navigator's `navigatorKey`). */
 HomeScreen.navigatorKey = undefined as React.RefObject<BottomBarHandle | null> | undefined;

@@ -128,7 +128,8 @@ describe('sign-in form', () => {
     expect(bar).toHaveTextContent(en.home_tv_error, { exact: false });
     expect(bar).toHaveTextContent(en.login_error_fill_fields, { exact: false });
     await nextTurn(50);
-    expect(server.received).toEqual([]);
+    // The dashboard, the first tab, loads its assistants; nothing else is sent.
+    expect(server.received.filter((r) => r.url !== '/api/getList')).toEqual([]);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
@@ -282,20 +283,11 @@ describe('buttons under the fields', () => {
     [en.login_btn_forgot_password, '/forgetPassword'],
     [en.login_btn_sms_sign_in, '/sms_login'],
   ])('%j opens %s on an untouched form, without checking it', async (label, route) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      await renderApp();
-      await openScannerTab();
-      await fireEvent.press(screen.getByText(label));
-      await nextTurn();
-      // A route whose page is not part of this build yet is only reported.
-      const opened =
-        stackRouteNames().at(-1) === route ||
-        warn.mock.calls.some(([line]) => line === `No page is registered for the route ${route}`);
-      expect(opened).toBe(true);
-      expect(screen.queryByTestId('message-bar-error')).toBeNull();
-    } finally {
-      warn.mockRestore();
-    }
+    await renderApp();
+    await openScannerTab();
+    await fireEvent.press(screen.getByText(label));
+    await nextTurn();
+    expect(stackRouteNames()).toEqual(['/', route]);
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
   });
 });

@@ -1,8 +1,9 @@
 import React from 'react';
 
 import { useStore } from '@/presentation/di/store_provider';
+// Only members who are signed out see it, so it is not part of the first page's code.
+import { LoginScreen } from '@/utils/routes/lazy_pages';
 
-import { LoginScreen } from './login_screen';
 import { UserStore } from './store/user_store';
 
 /**

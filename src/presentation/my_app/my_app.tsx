@@ -4,7 +4,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation, zh } from 'react-native-paper-dates';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -19,20 +18,17 @@ import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
 import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/utils/routes/routes';
 import { HomeScreen } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
 import { printFailure } from '@/core/log/print_failure';
+import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
-
-// The date pickers' own texts, in both of the app's languages.
-registerTranslation('en', en);
-registerTranslation('zh', zh);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -66,6 +62,10 @@ export const MyApp = observer(function MyApp() {
   const themeStore = useStore(ThemeStore);
   const languageStore = useStore(LanguageStore);
   const orientation = useStore(OrientationController);
+  // Addresses in the browser and the app's scheme on Android open the named pages.
+  const [linking] = useState(() =>
+    linkingOptions(Object.keys(Routes.routes), [`${APP_SCHEME}://`]),
+  );
   const fontsReady = useAppFonts();
   const darkMode = themeStore.darkMode;
   const locale = languageStore.locale;
@@ -93,6 +93,7 @@ export const MyApp = observer(function MyApp() {
             <ThemeTransition darkMode={darkMode}>
               <NavigationContainer
                 ref={navigatorKey}
+                linking={linking}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 <Stack.Navigator
@@ -103,6 +104,13 @@ export const MyApp = observer(function MyApp() {
                   {Object.entries(Routes.routes).map(([name, build]) => (
                     <Stack.Screen key={name} name={name as keyof RootStackParamList}>
                       {() => build()}
+                    </Stack.Screen>
+                  ))}
+                  {Object.entries(Routes.pages).map(([name, build]) => (
+                    <Stack.Screen key={name} name={name as PageName}>
+                      {({ route }) =>
+                        (build as (params: unknown) => React.ReactElement)(route.params)
+                      }
                     </Stack.Screen>
                   ))}
                 </Stack.Navigator>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useImperativeHandle } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { AppIcon, AppIconName } from '@/core/widgets/icons/app_icon';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 /** What holders of the bar's key can do: tap a tab as the member would. */
@@ -12,9 +12,7 @@ export interface BottomBarHandle {
 
 export type BarKey = React.RefObject<BottomBarHandle | null>;
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const TABS: readonly { label: string; icon: IconName }[] = [
+const TABS: readonly { label: string; icon: AppIconName }[] = [
   { label: 'navbar_home', icon: 'home' },
   { label: 'navbar_news', icon: 'newspaper-variant-outline' },
   { label: 'navbar_scan_qr', icon: 'qrcode-scan' },
@@ -66,7 +64,7 @@ export function BottomBarWidget({
             onPress={() => onTabSelected(index)}
             style={styles.item}
           >
-            <MaterialCommunityIcons name={tab.icon} size={24} color={iconColor} aria-hidden />
+            <AppIcon name={tab.icon} size={24} color={iconColor} />
             <Text numberOfLines={1} style={[theme.fonts.labelSmall, styles.label, { color }]}>
               {l10n.translate(tab.label)}
             </Text>

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { RootStackParamList, RouteNames } from './route_names';
+import { PageName, RootStackParamList, RouteNames } from './route_names';
 
 /**
  * The root navigator's handle; the root installs it, dialogs and push handling
@@ -24,6 +24,20 @@ export function replaceStackWithHome(): void {
     if (!navigatorKey.isReady()) return;
     navigatorKey.reset({ index: 0, routes: [{ name: RouteNames.post }] });
   }, 0);
+}
+
+type PageArgs<Name extends PageName> = RootStackParamList[Name] extends undefined
+  ? []
+  : [RootStackParamList[Name]];
+
+/** Opens a page over the one shown. */
+export function pushPage<Name extends PageName>(name: Name, ...params: PageArgs<Name>): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params[0]));
+}
+
+/** Puts a page in place of the one shown, so that going back skips it. */
+export function replacePage<Name extends PageName>(name: Name, ...params: PageArgs<Name>): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.replace(name, params[0]));
 }
 
 interface Navigation {

@@ -17,6 +17,20 @@ export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
 /** The home page the root shows first; "/post" is the home page that replaces the whole stack. */
 export const ROOT_HOME = '/';
 
+/**
+ * Pages that other pages open directly, with their arguments. They are not
+ * named routes: no address or app link leads to them.
+ */
+export const PageNames = {
+  ministries: 'ministries',
+  ministryTags: 'ministryTags',
+  ministry: 'ministry',
+  leaveApplication: 'leaveApplication',
+  leaveRecords: 'leaveRecords',
+} as const;
+
+export type PageName = (typeof PageNames)[keyof typeof PageNames];
+
 /** Arguments each route's screen reads. */
 export type RootStackParamList = {
   [ROOT_HOME]: undefined;
@@ -30,4 +44,12 @@ export type RootStackParamList = {
   '/profile': undefined;
   '/qrHistory': undefined;
   '/sms_login': undefined;
+  /** The ministries under a parent. */
+  ministries: { id: string };
+  /** The ministries carrying a tag. */
+  ministryTags: { tag: string };
+  /** One ministry's page, by id (or by a tag that no ministry carries). */
+  ministry: { id: string };
+  leaveApplication: undefined;
+  leaveRecords: undefined;
 };

@@ -32,6 +32,11 @@ export function apiPath(route: string, parameter?: PathParameter): string {
   return `${route}/${encodeURIComponent(text)}`;
 }
 
+/** The news posts. */
+export function postsPath(): string {
+  return '/posts';
+}
+
 /** Prints a failed call's text and fails again with the same failure. */
 export async function reportingFailures<T>(call: () => Promise<T>): Promise<T> {
   try {
@@ -63,13 +68,28 @@ export async function postJson(
   return (await client.http.post(path, body, config)).data;
 }
 
-/** POST with a multipart form body; its parts are the whole request. */
+/** How far an upload has come, from 0 to 1. */
+export type UploadProgress = (fraction: number) => void;
+
+/**
+ * POST with a multipart form body; its parts are the whole request.
+ * `onProgress` follows the body as it is sent, where the platform reports it.
+ */
 export async function postForm(
   client: ApiClient,
   path: string,
   parts: readonly FormPart[],
+  onProgress?: UploadProgress,
 ): Promise<unknown> {
-  return (await client.http.post(path, await client.buildFormData(parts))).data;
+  const config: AxiosRequestConfig | undefined = onProgress
+    ? {
+        onUploadProgress: (event) => {
+          const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);
+          if (fraction !== undefined) onProgress(Math.min(1, Math.max(0, fraction)));
+        },
+      }
+    : undefined;
+  return (await client.http.post(path, await client.buildFormData(parts), config)).data;
 }
 
 /** POST without a body, for requests whose only input is the bearer token. */
@@ -78,3 +98,58 @@ export async function postEmpty(client: ApiClient, path: string): Promise<unknow
 }
 
 export type { FormPart };
+
+/** How long each of the two assistant calls may take before it fails with a time-out. */
+export const ASSISTANT_DEADLINE_MS = 300_000;
+
+/** The ministries directory, church posts, pastors' leave and the assistant. */
+export const MinistryPaths = {
+  assistantList: '/getList',
+  /** An absent parent id asks for the top level: the path ends in the slash. */
+  ministries: (parentId?: string | null) => apiPath('/ministries', parentId),
+  ministriesByTag: (tag: string) => apiPath('/ministriesByTag', tag),
+  searchMinistry: (query: string) => apiPath('/ministries/search', query),
+  ministry: (id: string | number) => apiPath('/ministry', id),
+  churchPosts: (churchId?: string | null) => apiPath('/getChurchPosts', churchId),
+  leaveHistory: '/fetchLeaveHistory',
+  leaveProfile: '/getLeaveProfile',
+  applyLeave: '/applyLeave',
+  uploadLeaveAttachment: '/uploadLeaveAttachment',
+  cancelLeave: '/cancelLeave',
+  ask: '/ask-chatgpt',
+  followUp: '/followup-chatgpt',
+} as const;
+
+/** The bodies of the assistant calls and of the leave forms: these members and no others. */
+export const MinistryBodies = {
+  ask: (message: string, assistantId: string): JsonBody => ({
+    message,
+    assistant_id: assistantId,
+  }),
+  followUp: (threadId: string, runId: string): JsonBody => ({
+    thread_id: threadId,
+    run_id: runId,
+  }),
+  /** The file part is always named "upload.jpg", whatever the picked file is called. */
+  uploadLeaveAttachment: (id: number, path: string): FormPart[] => [
+    { name: 'id', value: String(id) },
+    { name: 'image', file: { uri: path, fileName: 'upload.jpg' } },
+  ],
+  cancelLeave: (id: number): FormPart[] => [{ name: 'id', value: String(id) }],
+} as const;
+
+/** The attendance endpoints: the event check, the confirmation, the direct registration and the history. */
+export const QrPaths = {
+  check: '/scanQR_get',
+  confirm: '/scanQR_post',
+  register: '/scanQR',
+  history: '/fetchQRHistory',
+} as const;
+
+/** Each registration request is a JSON object with exactly this one member; the history has no body. */
+export const QrBodies = {
+  check: (scanned: string): JsonBody => ({ scanned }),
+  /** The chosen event's id travels as text. */
+  confirm: (id: string): JsonBody => ({ id }),
+  register: (scanned: string): JsonBody => ({ scanned }),
+} as const;

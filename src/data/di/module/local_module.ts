@@ -1,5 +1,11 @@
+import { IntMapStore, LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { POST_STORE_NAME, PostDataSource } from '@/data/local/datasources/post_data_source';
 import { locator } from '@/di/registry';
-import { KeyValueStorage, SecureStorage } from '@/platform/platform_services';
+import {
+  DocumentDatabaseProvider,
+  KeyValueStorage,
+  SecureStorage,
+} from '@/platform/platform_services';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 
@@ -9,5 +15,13 @@ export class LocalModule {
       PreferenceStore.getInstance(locator.get(KeyValueStorage), locator.get(SecureStorage)),
     );
     locator.registerSingleton(SharedPreferenceHelper, new SharedPreferenceHelper(prefs));
+    const databases = locator.get(DocumentDatabaseProvider);
+    const database = await locator.registerSingletonAsync(LocalDatabaseClient, () =>
+      LocalDatabaseClient.provideDatabase(databases.documentsDirectory(), databases),
+    );
+    locator.registerSingleton(
+      PostDataSource,
+      new PostDataSource(new IntMapStore(POST_STORE_NAME), database),
+    );
   }
 }

@@ -5,9 +5,11 @@ import { AuthInterceptor } from '@/core/data/network/interceptors/auth_intercept
 import { Level, LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
 import { locator } from '@/di/registry';
 import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
+import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
 import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { PostApi } from '@/data/network/apis/post_api';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
@@ -36,6 +38,8 @@ export class NetworkModule {
       new ApiClient(configs, { transport: locator.get(HttpTransportToken) }),
     );
     client.addInterceptors([auth, error, logging]);
+    locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client));
+    locator.registerSingleton(ScanQRApi, new ScanQRApi(client));
   }
 }

@@ -8,6 +8,7 @@ import {
   postForm,
   postJson,
   reportingFailures,
+  UploadProgress,
 } from '@/core/data/network/server_contract';
 import { ChoiceEntry, choiceEntry, textFormOf } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
@@ -44,6 +45,12 @@ function printable(body: unknown): string {
   return JSON.stringify(maskJson(body)) ?? String(body);
 }
 
+export interface AvatarUploadOptions {
+  fileName?: string;
+  mimeType?: string;
+  onProgress?: UploadProgress;
+}
+
 /**
  * The member-profile endpoints: the profile itself, the avatar, the device
  * token, closing the account, and the three choice lists of the profile form.
@@ -63,13 +70,21 @@ export class ProfileService {
     );
   }
 
-  /** Sends the picture at `path` as the one file part "avatar_image". */
-  uploadProfileAvatar(path: string): Promise<UserProfile> {
+  /**
+   * Sends the picture at `path` as the one file part "avatar_image", named
+   * after the file. Where the address carries no name (a browser's blob: URL)
+   * the picker's own name and type are used.
+   */
+  uploadProfileAvatar(path: string, options: AvatarUploadOptions = {}): Promise<UserProfile> {
     return reportingFailures(async () => {
-      const fileName = fileNameOf(path);
-      const body = await postForm(this.client, '/auth/uploadProfileAvatar', [
-        { name: 'avatar_image', file: { uri: path, fileName, mimeType: imageTypeOf(fileName) } },
-      ]);
+      const fileName = options.fileName || fileNameOf(path);
+      const mimeType = options.mimeType || imageTypeOf(fileName);
+      const body = await postForm(
+        this.client,
+        '/auth/uploadProfileAvatar',
+        [{ name: 'avatar_image', file: { uri: path, fileName, mimeType } }],
+        options.onProgress,
+      );
       return UserProfile.fromJson(body);
     });
   }

@@ -12,6 +12,18 @@ import { UserRepository } from '@/domain/repository/user/user_repository';
 import { LoginUseCase, SMSCheckLoginUseCase } from '@/domain/usecase/user/user_use_cases';
 import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
+import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
+import {
+  UserProfileStore,
+  UserProfileStoreFactory,
+} from '@/presentation/profile/store/user_profile_store';
+import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { PostDataSource } from '@/data/local/datasources/post_data_source';
+import { PostRepository } from '@/domain/repository/post/post_repository';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
 
 afterEach(() => locator.reset());
 
@@ -41,5 +53,41 @@ describe('account entries of the registry', () => {
     const store = locator.get(UserStore);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(store.isLoggedIn).toBe(true);
+  });
+
+  it('keeps no ministry store: its factory makes a fresh one per call', async () => {
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    const make = locator.get(MinistryStoreFactory);
+    expect(make()).toBeInstanceOf(MinistryStore);
+    expect(make()).not.toBe(make());
+  });
+});
+
+describe('profile entries of the registry', () => {
+  it('gives each profile page its own form over its own profile store', async () => {
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    const a = locator.get(ProfileFormStore);
+    const b = locator.get(ProfileFormStore);
+    expect(a).not.toBe(b);
+    expect(a.profileStore).not.toBe(b.profileStore);
+    expect(a.profileStore).toBeInstanceOf(UserProfileStore);
+    const make = locator.get(UserProfileStoreFactory);
+    expect(make()).not.toBe(make());
+  });
+});
+
+describe('news entries of the registry', () => {
+  it('opens demo.db in the documents directory once and keeps one post store with its own error store', async () => {
+    const platform = createFakePlatform();
+    await ServiceLocator.configureDependencies(platform);
+    expect(platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
+    expect(locator.get(LocalDatabaseClient).path).toBe('/documents/demo.db');
+    expect(locator.get(PostDataSource)).toBe(locator.get(PostDataSource));
+    expect(locator.get(PostRepository)).toBe(locator.get(PostRepository));
+    expect(locator.get(GetPostUseCase)).toBe(locator.get(GetPostUseCase));
+    const store = locator.get(PostStore);
+    expect(store).toBe(locator.get(PostStore));
+    expect(store.errorStore).toBeInstanceOf(ErrorStore);
+    expect(store.errorStore).not.toBe(locator.get(ErrorStore));
   });
 });

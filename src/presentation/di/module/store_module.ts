@@ -5,7 +5,8 @@ import { FormStore } from '@/core/stores/form/form_store';
 import { locator } from '@/di/registry';
 import { AccountUseCasesToken } from '@/di/tokens';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
-import { PushMessaging } from '@/platform/platform_services';
+import { ScanQrUseCase } from '@/domain/usecase/qr_code/scan_qr_use_case';
+import { PushMessaging, ImagePicker } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { UserStore } from '@/presentation/login/store/user_store';
@@ -13,6 +14,12 @@ import {
   UserProfileStore,
   UserProfileStoreFactory,
 } from '@/presentation/profile/store/user_profile_store';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
+import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { PostStore } from '@/presentation/post/store/post_store';
+import { QRStore } from '@/presentation/scanQR/store/qr_store';
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -32,7 +39,21 @@ export class StoreModule {
       UserStore,
       new UserStore(locator.get(AccountUseCasesToken), locator.get(PushMessaging), newProfileStore),
     );
+    locator.registerFactory(
+      ProfileFormStore,
+      () => new ProfileFormStore(newProfileStore(), locator.get(ImagePicker)),
+    );
+    locator.registerSingleton(
+      PostStore,
+      new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore)),
+    );
+    locator.registerSingleton(
+      QRStore,
+      new QRStore(locator.get(ScanQrUseCase), locator.get(ErrorStore), client),
+    );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
+    // Not a shared store: each screen makes its own through this factory.
+    locator.registerSingleton(MinistryStoreFactory, () => new MinistryStore(client));
   }
 }

@@ -7,6 +7,9 @@ import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { printFailure } from '@/core/log/print_failure';
 
+/** Makes a store for a screen that needs one of its own; the registry holds the recipe, not a store. */
+export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');
+
 /**
  * The profile screens' store: the profile last loaded, one loading flag shared
  * by the operations that set it, and an error flag that, once set, stays set
@@ -17,6 +20,8 @@ export class UserProfileStore {
   profile: UserProfile = new UserProfile();
   loading = false;
   error = false;
+  /** How far the avatar upload under way has come, 0 to 1; null while none runs. */
+  uploadProgress: number | null = null;
 
   private readonly service: ProfileService;
 
@@ -26,6 +31,7 @@ export class UserProfileStore {
       profile: observable.ref,
       loading: observable,
       error: observable,
+      uploadProgress: observable,
     });
   }
 
@@ -70,14 +76,28 @@ export class UserProfileStore {
     }
   }
 
-  async uploadProfileAvatar(path: string): Promise<void> {
+  /**
+   * Uploads the picture at `path`; `profile` then carries the new avatar. Completes
+   * with whether the server took it, so the screen can say when it did not.
+   */
+  async uploadProfileAvatar(
+    path: string,
+    picked: { fileName?: string; mimeType?: string } = {},
+  ): Promise<boolean> {
     this.setLoading(true);
+    runInAction(() => (this.uploadProgress = 0));
     try {
-      const profile = await this.service.uploadProfileAvatar(path);
+      const profile = await this.service.uploadProfileAvatar(path, {
+        ...picked,
+        onProgress: (fraction) => runInAction(() => (this.uploadProgress = fraction)),
+      });
       runInAction(() => (this.profile = profile));
+      return true;
     } catch (e) {
       this.fail('Error upload profile avatar: ', e);
+      return false;
     } finally {
+      runInAction(() => (this.uploadProgress = null));
       this.setLoading(false);
     }
   }
@@ -129,6 +149,3 @@ export class UserProfileStore {
     printFailure(prefix, e);
   }
 }
-
-/** Makes a fresh profile store; each screen or store that needs one holds its own. */
-export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');

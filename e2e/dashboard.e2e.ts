@@ -1,0 +1,104 @@
+import { expect, Page, test } from '@playwright/test';
+
+import en from '../assets/lang/en.json';
+import { openApp } from './app_page';
+
+const PICTURE_WIDTH = 2000;
+
+/** Clicks the dashboard picture at a point given in the picture's own pixels. */
+async function clickPicture(page: Page, x: number, y: number) {
+  const picture = page.getByTestId('dashboard-picture');
+  const box = await picture.boundingBox();
+  const scale = box!.width / PICTURE_WIDTH;
+  await picture.click({ position: { x: x * scale, y: y * scale } });
+}
+
+function recordPaths(page: Page, prefix: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = decodeURIComponent(new URL(request.url()).pathname);
+    if (path.startsWith(prefix)) seen.push(path);
+  });
+  return seen;
+}
+
+test('a band of the picture opens the ministries of its programme; the header opens nothing', async ({
+  page,
+}) => {
+  await openApp(page);
+  const requests = recordPaths(page, '/api/ministriesByTag/');
+  await clickPicture(page, 1000, 600);
+  // The gap between bands 2 and 3, the widest (about two CSS pixels at this size).
+  await clickPicture(page, 1000, 2920);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('ministry-tag-list')).toHaveCount(0);
+  await clickPicture(page, 1000, 2500);
+  const list = page.getByTestId('ministry-tag-list');
+  await expect(list.getByTestId('ministry-card-2')).toBeVisible();
+  await expect(list.getByTestId('ministry-card-21')).toBeVisible();
+  expect(requests).toEqual(['/api/ministriesByTag/青年事工']);
+});
+
+test('bottom cell 3 opens its department', async ({ page }) => {
+  await openApp(page);
+  const requests = recordPaths(page, '/api/ministriesByTag/');
+  await clickPicture(page, 1300, 5700);
+  await expect(page.getByTestId('ministry-tag-list')).toBeVisible();
+  expect(requests).toEqual(['/api/ministriesByTag/关怀部']);
+});
+
+test('the contact book lists the office with its links', async ({ page }) => {
+  await openApp(page);
+  const book = page.getByTestId('contact-book');
+  await book.scrollIntoViewIfNeeded();
+  await expect(book).toContainText(en.dashboard_contact_book);
+  await expect(book.getByRole('link')).toHaveCount(3);
+  await expect(book.getByRole('link').nth(0)).toContainText('+60 3-7781 2345');
+  await expect(book.getByRole('link').nth(2)).toContainText('fb.com/velmora.conference');
+});
+
+test('the assistant answers a question once its run completes', async ({ page }) => {
+  await openApp(page);
+  const requests = recordPaths(page, '/api/');
+  await page.getByTestId('ask-button').click();
+  const select = page.getByTestId('assistant-select-dialog');
+  await expect(select).toContainText(en.prompt_select);
+  await expect(select.getByRole('button')).toHaveCount(3);
+  await select.getByRole('button', { name: 'Ministry Guide 事工向导' }).click();
+
+  const questionDialog = page.getByTestId('assistant-question-dialog');
+  await questionDialog.getByTestId('prompt-send').click(); // empty: nothing is sent
+  await expect(questionDialog).toBeVisible();
+  await questionDialog.getByTestId('prompt-question').fill('youth fellowship');
+  await questionDialog.getByTestId('prompt-send').click();
+
+  const answer = page.getByTestId('assistant-answer-dialog');
+  await expect(answer).toContainText('youth fellowship');
+  await expect(answer).toContainText('Youth Fellowship 青年团契');
+  await expect(page.getByTestId('assistant-waiting-dialog')).toHaveCount(0);
+  const asked = requests.filter((p) => p === '/api/ask-chatgpt');
+  const followUps = requests.filter((p) => p === '/api/followup-chatgpt');
+  expect(asked).toHaveLength(1);
+  // queued, in progress, completed
+  expect(followUps).toHaveLength(3);
+  await answer.getByTestId('answer-close').click();
+  await expect(answer).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(requests.filter((p) => p === '/api/followup-chatgpt')).toHaveLength(3);
+});
+
+test('a question the server cannot take shows an error and polls nothing', async ({ page }) => {
+  await openApp(page);
+  const requests = recordPaths(page, '/api/followup-chatgpt');
+  const fault = await page.request.post('/dev/faults', {
+    data: { path: '/api/ask-chatgpt', status: 500 },
+  });
+  expect(fault.ok()).toBe(true);
+  await page.getByTestId('ask-button').click();
+  await page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
+  await page.getByTestId('prompt-question').fill('anything');
+  await page.getByTestId('prompt-send').click();
+  await expect(page.getByTestId('message-bar-error')).toContainText(en.prompt_ask_error);
+  await expect(page.getByTestId('assistant-waiting-dialog')).toHaveCount(0);
+  expect(requests).toEqual([]);
+});

@@ -1,0 +1,157 @@
+import { expect, Page, test } from '@playwright/test';
+import { join } from 'node:path';
+
+/** The demo pastor; every journey here adds applications of its own and looks only at those. */
+const PASTOR = { phone: '60123456789', password: 'pastor123' };
+
+async function signInAsPastor(page: Page) {
+  await page.goto('/login');
+  const form = page.getByTestId('login-screen');
+  await form.getByTestId('phone-field').fill(PASTOR.phone);
+  await form.getByTestId('password-field').fill(PASTOR.password);
+  await form.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+}
+
+/** Opens one of the pastoral office's two leave entries from the directory. */
+async function openLeaveEntry(page: Page, id: -100002 | -100003) {
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('ministry-list-top').getByTestId('ministry-card-9').click();
+  await page.getByTestId('ministry-list-9').getByTestId(`ministry-card-${id}`).click();
+}
+
+async function choose(page: Page, dropdown: string, value: string) {
+  await page.getByTestId(dropdown).click();
+  await page.getByTestId(`${dropdown}-option-${value}`).click();
+  await expect(page.getByTestId(`${dropdown}-option-${value}`)).toHaveCount(0);
+}
+
+/** Picks a leave range with the picker's typing mode (month/day/year in English). */
+async function pickDates(page: Page, start: string, end: string) {
+  await page.getByTestId('leave-dates').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Type in date').click();
+  const fields = dialog.getByTestId('text-input-outlined');
+  await fields.nth(0).fill(start);
+  await fields.nth(1).fill(end);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+interface SentLeave {
+  id: null;
+  leave_type: string;
+  destination: string;
+  total_days: number;
+  request_start_date: string;
+}
+
+function recordApplications(page: Page): SentLeave[] {
+  const sent: SentLeave[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/applyLeave') {
+      sent.push(request.postDataJSON() as SentLeave);
+    }
+  });
+  return sent;
+}
+
+test('a sick leave with a picture is applied for and shows in the records with it', async ({
+  page,
+}) => {
+  await signInAsPastor(page);
+  await openLeaveEntry(page, -100002);
+  const form = page.getByTestId('leave-application-page');
+  await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
+
+  // Nothing is sent without dates.
+  await form.getByTestId('leave-apply').click();
+  await expect(page.getByTestId('message-bar-error')).toContainText('start and end dates');
+
+  await pickDates(page, '03/05/2027', '03/06/2027');
+  await expect(form.getByTestId('leave-dates')).toHaveAccessibleName(/2027-03-05 to 2027-03-06/);
+  await form.getByTestId('leave-total-days').fill('1.5.2');
+  await expect(form.getByTestId('leave-total-days')).toHaveValue('1.5');
+  await choose(page, 'leave-destination', '离开西马');
+  await form.getByTestId('leave-free-destination').fill('Singapore');
+
+  // Sick leave asks for a picture; the typed destination stays and is sent.
+  await choose(page, 'leave-type', '病假');
+  await expect(form.getByTestId('leave-total-days')).toHaveCount(0);
+  await expect(form.getByTestId('leave-destination')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByTestId('leave-attachment').click();
+  await (await chooser).setFiles(join(__dirname, 'fixtures', 'avatar.png'));
+  await expect(form.getByTestId('leave-attachment')).toHaveAccessibleName(/avatar\.png/);
+
+  const sent = recordApplications(page);
+  const upload = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/uploadLeaveAttachment',
+  );
+  await page.screenshot({ path: test.info().outputPath('form.png'), fullPage: true });
+  await form.getByTestId('leave-apply').click();
+  await expect(page.getByTestId('leave-confirm-text')).toHaveText(
+    '病假: Apply for leave from 05/03/2027 to 06/03/2027',
+  );
+  await page.getByTestId('leave-confirm-apply').click();
+  expect((await upload).status()).toBe(200);
+  await expect(page.getByTestId('message-bar-success')).toContainText('submitted');
+  await expect(page.getByTestId('leave-application-page')).toHaveCount(0);
+  expect(sent).toEqual([
+    expect.objectContaining({
+      id: null,
+      leave_type: '病假',
+      destination: 'Singapore',
+      total_days: 0,
+      request_start_date: '2027-03-05 00:00:00.000',
+    }),
+  ]);
+
+  // Back in the directory: the records list the new application with its picture.
+  await page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click();
+  const records = page.getByTestId('leave-records-page');
+  await expect(records.getByTestId('leave-balance')).toHaveText('Leave balance : 10.5 / 14.0');
+  const row = records
+    .locator('[data-testid^="leave-row-"]', { hasText: '病假 (2027-03-05 to 2027-03-06)' })
+    .first();
+  await expect(row).toContainText('Status : Pending');
+  await expect(row.locator('img')).toHaveAttribute('src', /\/uploads\//);
+  await page.screenshot({ path: test.info().outputPath('records.png') });
+});
+
+test('a pending application is cancelled with one press', async ({ page }) => {
+  await signInAsPastor(page);
+  await openLeaveEntry(page, -100003);
+  const records = page.getByTestId('leave-records-page');
+  await expect(records.getByTestId('leave-balance')).toBeVisible();
+  const cancel = records.locator('[data-testid^="leave-cancel-"]').first();
+  // The button's own test id, or its container's ("leave-cancel-7-container").
+  const id = /leave-cancel-(\d+)/.exec((await cancel.getAttribute('data-testid'))!)![1];
+
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cancelLeave');
+  await cancel.click();
+  expect((await answer).status()).toBe(200);
+  const row = records.getByTestId(`leave-row-${id}`);
+  await expect(row).toContainText('Status : Cancelled');
+  await expect(row.getByTestId(`leave-cancel-${id}`)).toHaveCount(0);
+});
+
+test('a refused application keeps the form and says so', async ({ page }) => {
+  await signInAsPastor(page);
+  await openLeaveEntry(page, -100002);
+  const form = page.getByTestId('leave-application-page');
+  await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
+  await pickDates(page, '04/01/2027', '04/03/2027');
+  await form.getByTestId('leave-total-days').fill('3');
+
+  await page.request.post('/dev/faults', { data: { path: '/api/applyLeave', status: 500 } });
+  await form.getByTestId('leave-apply').click();
+  await expect(page.getByTestId('leave-confirm-text')).toHaveText(
+    '年假: Apply for leave from 01/04/2027 to 03/04/2027(3.0 days)?',
+  );
+  await page.getByTestId('leave-confirm-apply').click();
+  await expect(page.getByTestId('message-bar-error')).toContainText('could not be sent');
+  await expect(form).toBeVisible();
+  await expect(form.getByTestId('leave-total-days')).toHaveValue('3');
+});

@@ -1,0 +1,141 @@
+import { expect, test } from '@playwright/test';
+import { join } from 'node:path';
+
+import { freshPhone, openProfile, registerInApp } from './account_steps';
+
+const SAVE_PATH = '/api/auth/saveProfile';
+
+async function choose(page: import('@playwright/test').Page, dropdown: string, value: string) {
+  await page.getByTestId(dropdown).click();
+  await page.getByTestId(`${dropdown}-option-${value}`).click();
+  await expect(page.getByTestId(`${dropdown}-option-${value}`)).toHaveCount(0);
+}
+
+test('profile edits are saved and shown again after a reload', async ({ page }) => {
+  const phone = freshPhone(6);
+  await registerInApp(page, phone, 'Lydia Chan', 'lydia123');
+  const profile = await openProfile(page);
+  await expect(profile.getByTestId('profile-header-name')).toHaveText('Lydia Chan');
+
+  await profile.getByTestId('profile-chinese_name').fill('陈丽迪');
+  await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
+  await profile.getByTestId('profile-email').fill('lydia@example.org');
+  await choose(page, 'profile-gender', 'Female');
+  await choose(page, 'profile-religion', 'Christian');
+  await choose(page, 'profile-district', '2');
+  await choose(page, 'profile-church', '201');
+  await choose(page, 'profile-service', 'Children 儿童');
+  await profile.getByTestId('profile-cell_group').fill('Tuesday group');
+
+  await profile.getByTestId('profile-birthdate').click();
+  // The picker's typing mode focuses its own field; the English form is month/day/year.
+  await page.getByLabel('Type in date').click();
+  // It starts on today, as month/day/year in English.
+  const typed = page.getByRole('dialog').getByTestId('text-input-outlined');
+  await expect(typed).toBeFocused();
+  await typed.fill('03/07/1985');
+  await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
+  await expect(profile.getByTestId('profile-birthdate-value')).toHaveValue('1985-03-07');
+
+  // A save the server refuses keeps what was typed and says so.
+  await page.request.post('/dev/faults', { data: { path: SAVE_PATH, status: 500 } });
+  await profile.getByTestId('profile-save').click();
+  await expect(page.getByTestId('message-bar-error')).toContainText('could not be saved');
+  await expect(profile.getByTestId('profile-email')).toHaveValue('lydia@example.org');
+
+  const sent = page.waitForRequest((r) => new URL(r.url()).pathname === SAVE_PATH);
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === SAVE_PATH);
+  await profile.getByTestId('profile-save').click();
+  const body = (await sent).postDataJSON();
+  expect(body).toMatchObject({
+    full_name: 'Lydia Chan',
+    chinese_name: '陈丽迪',
+    email: 'lydia@example.org',
+    gender: 'Female',
+    religion: 'Christian',
+    district_id: '2',
+    church_id: '201',
+    service_selection: 'Children 儿童',
+    birthdate: '1985-03-07',
+    cell_group: 'Tuesday group',
+    church_name: '',
+    phone: '',
+    avatar_image: null,
+  });
+  // The phone travels empty; the server keeps its own.
+  expect((await (await answer).json()).data.phone).toBe(phone);
+  await expect(page.getByTestId('message-bar-success')).toContainText('Profile saved');
+  // The header now shows the church the server saved.
+  await expect(profile.getByTestId('profile-header-church')).toHaveText('Riverside Church 河畔堂');
+
+  await page.reload();
+  const again = page.getByTestId('profile-screen');
+  await expect(again.getByTestId('profile-save')).toBeEnabled();
+  await expect(again.getByTestId('profile-chinese_name')).toHaveValue('陈丽迪');
+  await expect(again.getByTestId('profile-email')).toHaveValue('lydia@example.org');
+  await expect(again.getByTestId('profile-birthdate-value')).toHaveValue('1985-03-07');
+  await expect(again.getByTestId('profile-gender-value')).toHaveValue('Female');
+  await expect(again.getByTestId('profile-church-value')).toHaveValue('Riverside Church 河畔堂');
+  await expect(again.getByTestId('profile-service-value')).toHaveValue('Children 儿童');
+});
+
+test('a profile that does not load cannot be saved over', async ({ page }) => {
+  await registerInApp(page, freshPhone(7), 'Load Fails', 'loadfail1');
+  await page.request.post('/dev/faults', { data: { path: '/api/auth/profile', status: 500 } });
+  await page.getByTestId('app-bar-profile').click();
+  await expect(page.getByTestId('message-bar-error')).toContainText('could not be loaded');
+  await expect(page.getByTestId('profile-save')).toBeDisabled();
+});
+
+test('a new avatar shows its upload progress, then the new picture', async ({ page }) => {
+  await registerInApp(page, freshPhone(8), 'Avatar Lee', 'avatar12');
+  const profile = await openProfile(page);
+  const picture = profile.getByTestId('profile-avatar').locator('img');
+  await expect(picture).toHaveAttribute('src', /default_avatar/);
+
+  await page.request.post('/dev/faults', {
+    data: { path: '/api/auth/uploadProfileAvatar', delayMs: 1500 },
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await profile.getByTestId('profile-avatar-upload').click();
+  await (await chooser).setFiles(join(__dirname, 'fixtures', 'avatar.png'));
+  await expect(profile.getByTestId('avatar-upload-progress')).toContainText('100 %');
+  await expect(profile.getByTestId('avatar-upload-progress')).toHaveCount(0, { timeout: 10_000 });
+  await expect(picture).toHaveAttribute('src', /\/uploads\//);
+
+  // A picture the server refuses leaves the new one in place and says so.
+  await page.request.post('/dev/faults', {
+    data: { path: '/api/auth/uploadProfileAvatar', status: 413 },
+  });
+  const src = await picture.getAttribute('src');
+  const again = page.waitForEvent('filechooser');
+  await profile.getByTestId('profile-avatar-upload').click();
+  await (await again).setFiles(join(__dirname, 'fixtures', 'avatar.png'));
+  await expect(page.getByTestId('message-bar-error')).toContainText('could not be uploaded');
+  await expect(picture).toHaveAttribute('src', src!);
+});
+
+test('closing the account signs out only once the server closed it', async ({ page }) => {
+  await registerInApp(page, freshPhone(9), 'Leaving Soon', 'leaving1');
+  const profile = await openProfile(page);
+
+  await page.request.post('/dev/faults', { data: { path: '/api/auth/closeAccount', status: 500 } });
+  await profile.getByTestId('profile-close-account').click();
+  await expect(page.getByTestId('close-account-dialog')).toContainText('Close account?');
+  await page.getByTestId('close-account-confirm').click();
+  await expect(page.getByTestId('message-bar-error')).toContainText('could not be closed');
+  await expect(page.getByTestId('close-account-dialog')).toHaveCount(0);
+  await expect(profile).toBeVisible();
+
+  await profile.getByTestId('profile-close-account').click();
+  const closed = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/api/auth/closeAccount',
+  );
+  await page.getByTestId('close-account-confirm').click();
+  expect((await closed).status()).toBe(200);
+  await expect(page.getByTestId('home-screen')).toHaveCount(1);
+  await expect(page.getByTestId('profile-screen')).toHaveCount(0);
+  // Signed out: the profile button leads to the sign-in page.
+  await page.getByTestId('app-bar-profile').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});

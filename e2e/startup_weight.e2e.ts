@@ -1,0 +1,49 @@
+import { expect, Page, test } from '@playwright/test';
+
+import { openApp, openScannerTab } from './app_page';
+
+/** The JavaScript files and font files the page fetches from now on, by file name. */
+function recordDownloads(page: Page) {
+  const scripts: string[] = [];
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const name = new URL(request.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.js')) scripts.push(name);
+    if (/\.(ttf|otf|woff2?)$/.test(name)) fonts.push(name);
+  });
+  return { scripts, fonts };
+}
+
+test('the first page needs only the entry bundle; the sign-in page arrives when it opens', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  const entry = [...html.matchAll(/<script[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
+  expect(entry).toContainEqual(expect.stringMatching(/^index-[0-9a-f]+\.js$/));
+  const { scripts } = recordDownloads(page);
+  await openApp(page);
+  await page.waitForLoadState('networkidle');
+  expect(scripts.sort()).toEqual([...entry].sort());
+
+  await openScannerTab(page);
+  await expect(page.getByTestId('phone-field')).toBeVisible();
+  expect(scripts.slice(entry.length)).toEqual([
+    expect.stringMatching(/^account_pages-[0-9a-f]+\.js$/),
+  ]);
+});
+
+test('every font file is fetched once, also when later pages draw new faces and icons', async ({
+  page,
+}) => {
+  const { fonts } = recordDownloads(page);
+  await openApp(page);
+  await openScannerTab(page);
+  await page.getByTestId('phone-field').fill('60123456789');
+  await page.getByTestId('tab-0').click();
+  await page.waitForLoadState('networkidle');
+  expect(fonts.length).toBeGreaterThanOrEqual(3);
+  expect(fonts.filter((name, i) => fonts.indexOf(name) !== i)).toEqual([]);
+  // Every face is still loaded: none was dropped and left to be fetched again.
+  const faces = await page.evaluate(() => [...document.fonts].map((f) => f.status));
+  expect(faces.every((status) => status === 'loaded')).toBe(true);
+});

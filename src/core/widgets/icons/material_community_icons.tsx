@@ -1,0 +1,31 @@
+/**
+ * The Material Community icon set cut down to GLYPH_MAP. The bundler and Jest resolve
+ * `@expo/vector-icons/MaterialCommunityIcons` (what react-native-paper draws its icons
+ * with) to this module, so the full glyph table never enters the app.
+ */
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+import { AppIconName, GLYPH_MAP } from './glyph_map';
+
+// The font file itself is the package's: the glyphs keep their code points.
+const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+const SubsetIcons = createIconSet(GLYPH_MAP, 'material-community', FONT);
+
+/** Whether the app's glyph table has `name`. */
+export function hasGlyph(name: string): name is AppIconName {
+  return Object.prototype.hasOwnProperty.call(GLYPH_MAP, name);
+}
+
+/** Draws like the package's set; a name outside the table fails loudly while developing. */
+export default class MaterialCommunityIcons extends SubsetIcons {
+  override render() {
+    const name = this.props.name as string | undefined;
+    if (__DEV__ && name && !hasGlyph(name)) {
+      throw new Error(
+        `The icon "${name}" is not in the app's glyph table: add it to src/core/widgets/icons/glyph_map.ts`,
+      );
+    }
+    return super.render();
+  }
+}

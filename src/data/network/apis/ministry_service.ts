@@ -1,0 +1,138 @@
+import { ApiClient } from '@/core/data/network/api_client';
+import { asText, decodeList } from '@/core/utils/json_decode';
+import {
+  ASSISTANT_DEADLINE_MS,
+  getBody,
+  MinistryBodies,
+  MinistryPaths,
+  postEmpty,
+  postForm,
+  postJson,
+  reportingFailures,
+  UploadProgress,
+} from '@/core/data/network/server_contract';
+import { AssistantEntry, assistantEntriesFromJson } from '@/domain/entity/ministry/assistant_entry';
+import { churchPostFromJson } from '@/domain/entity/ministry/church_post';
+import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
+import { Ministry } from '@/domain/entity/ministry/ministry';
+import { Post } from '@/domain/entity/post/post';
+
+/**
+ * The ministries directory, the posts of a church, the pastors' leave and the
+ * assistant. Every call prints its failure and fails again with it; a list
+ * with one undecodable element fails as a whole.
+ */
+export class MinistryService {
+  constructor(private readonly client: ApiClient) {}
+
+  getList(): Promise<AssistantEntry[]> {
+    return reportingFailures(async () =>
+      assistantEntriesFromJson(await getBody(this.client, MinistryPaths.assistantList)),
+    );
+  }
+
+  getMinistries(parentId?: string | null): Promise<Ministry[]> {
+    return this.ministryList(() => MinistryPaths.ministries(parentId));
+  }
+
+  getMinistriesByTag(tag: string): Promise<Ministry[]> {
+    return this.ministryList(() => MinistryPaths.ministriesByTag(tag));
+  }
+
+  searchMinistry(query: string): Promise<Ministry[]> {
+    return this.ministryList(() => MinistryPaths.searchMinistry(query));
+  }
+
+  getMinistry(id: string | number): Promise<Ministry> {
+    return reportingFailures(async () =>
+      Ministry.fromJson(await getBody(this.client, MinistryPaths.ministry(id))),
+    );
+  }
+
+  getChurchPosts(churchId?: string | null): Promise<Post[]> {
+    return reportingFailures(async () =>
+      decodeList(
+        await getBody(this.client, MinistryPaths.churchPosts(churchId)),
+        churchPostFromJson,
+        'church posts',
+      ),
+    );
+  }
+
+  fetchRecords(): Promise<Leave[]> {
+    return reportingFailures(async () =>
+      decodeList(
+        await postEmpty(this.client, MinistryPaths.leaveHistory),
+        Leave.fromJson,
+        'leave history',
+      ),
+    );
+  }
+
+  fetchLeaveProfile(): Promise<LeaveProfile> {
+    return reportingFailures(async () => {
+      const body = await postEmpty(this.client, MinistryPaths.leaveProfile);
+      console.debug(typeof body === 'string' ? body : JSON.stringify(body));
+      return LeaveProfile.fromJson(body);
+    });
+  }
+
+  /** Yields the application as the server stored it, with its new id. */
+  applyLeave(leave: Leave): Promise<Leave> {
+    return reportingFailures(async () =>
+      Leave.fromJson(await postJson(this.client, MinistryPaths.applyLeave, leave.toMap())),
+    );
+  }
+
+  /** Sends the picture at `path` as the attachment of application `id`; the answer is not read. */
+  uploadLeaveAttachment(id: number, path: string, onProgress?: UploadProgress): Promise<void> {
+    return reportingFailures(async () => {
+      await postForm(
+        this.client,
+        MinistryPaths.uploadLeaveAttachment,
+        MinistryBodies.uploadLeaveAttachment(id, path),
+        onProgress,
+      );
+    });
+  }
+
+  cancelLeave(id: number): Promise<void> {
+    return reportingFailures(async () => {
+      await postForm(this.client, MinistryPaths.cancelLeave, MinistryBodies.cancelLeave(id));
+    });
+  }
+
+  /** Starts an assistant run; the answer is "<thread id>||<run id>". */
+  askChatGPT(message: string, assistantId: string): Promise<string> {
+    return reportingFailures(async () =>
+      asText(
+        await postJson(this.client, MinistryPaths.ask, MinistryBodies.ask(message, assistantId), {
+          deadline: ASSISTANT_DEADLINE_MS,
+        }),
+        'assistant reply',
+      ),
+    );
+  }
+
+  /** Polls a run once; the answer is "<state>||<answer so far>". */
+  followUpChatGPT(threadId: string, runId: string): Promise<string> {
+    return reportingFailures(async () =>
+      asText(
+        await postJson(
+          this.client,
+          MinistryPaths.followUp,
+          MinistryBodies.followUp(threadId, runId),
+          { deadline: ASSISTANT_DEADLINE_MS },
+        ),
+        'assistant reply',
+      ),
+    );
+  }
+
+  // The path is built inside the reported call, so a refused parameter fails like any request.
+  private ministryList(path: () => string): Promise<Ministry[]> {
+    return reportingFailures(async () =>
+      decodeList(await getBody(this.client, path()), Ministry.fromJson, 'ministries'),
+    );
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * @jest-environment node
+ */
+import 'fake-indexeddb/auto';
+
+import { ExpoDocumentDatabaseProvider, IndexedDocumentDatabase } from './document_database.web';
+
+let name = 0;
+const open = () => IndexedDocumentDatabase.open(`demo-${++name}.db`);
+
+describe('the browser document database', () => {
+  it('assigns growing keys and keeps each store apart', async () => {
+    const db = await open();
+    const keys = [
+      await db.add('demo', { id: 1 }),
+      await db.add('other', { id: 2 }),
+      await db.add('demo', { id: 3, title: null }),
+    ];
+    expect(keys[1]).toBeGreaterThan(keys[0]);
+    expect(keys[2]).toBeGreaterThan(keys[1]);
+    expect(await db.records('demo')).toEqual([
+      { key: keys[0], value: { id: 1 } },
+      { key: keys[2], value: { id: 3, title: null } },
+    ]);
+  });
+
+  it('runs writes started together in call order, and trims to the newest records', async () => {
+    const db = await open();
+    const adds = [1, 2, 3, 4, 5].map((id) => db.add('demo', { id }));
+    const trimmed = db.keepNewest('demo', 2);
+    await db.add('other', { id: 99 });
+    expect(await trimmed).toBe(3);
+    await Promise.all(adds);
+    expect((await db.records('demo')).map((r) => r.value.id)).toEqual([4, 5]);
+    expect(await db.records('other')).toHaveLength(1);
+  });
+
+  it('never hands out a deleted key again, also after reopening', async () => {
+    const first = await open();
+    const dbName = `demo-${name}.db`;
+    const old = await first.add('demo', { id: 1 });
+    await first.keepNewest('demo', 0);
+    await first.close();
+    const again = await IndexedDocumentDatabase.open(dbName);
+    expect(await again.add('demo', { id: 2 })).toBeGreaterThan(old);
+  });
+
+  it('names the database by its file name, the browser having no documents directory', async () => {
+    const provider = new ExpoDocumentDatabaseProvider();
+    expect(provider.documentsDirectory()).toBe('');
+    const db = await provider.open('demo.db');
+    await db.add('demo', { id: 1 });
+    const direct = await IndexedDocumentDatabase.open('demo.db');
+    expect(await direct.records('demo')).toHaveLength(1);
+  });
+});

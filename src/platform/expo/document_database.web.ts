@@ -1,0 +1,110 @@
+import {
+  DocumentDatabase,
+  DocumentDatabaseProvider,
+  DocumentRecord,
+  DocumentValue,
+} from '@/platform/platform_services';
+
+const RECORDS = 'records';
+const BY_STORE = 'by_store';
+
+interface StoredRecord {
+  store: string;
+  value: DocumentValue;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+  });
+}
+
+/**
+ * The browser's document database: one IndexedDB database per file name, with
+ * one object store of records under keys the database assigns (they only
+ * grow), indexed by the record's store. IndexedDB runs transactions over the
+ * same object store in the order they were made, so the calls keep their order.
+ */
+export class IndexedDocumentDatabase extends DocumentDatabase {
+  private constructor(private readonly db: IDBDatabase) {
+    super();
+  }
+
+  static async open(
+    name: string,
+    factory: IDBFactory = indexedDB,
+  ): Promise<IndexedDocumentDatabase> {
+    const req = factory.open(name, 1);
+    req.onupgradeneeded = () => {
+      const records = req.result.createObjectStore(RECORDS, { autoIncrement: true });
+      records.createIndex(BY_STORE, 'store');
+    };
+    return new IndexedDocumentDatabase(await request(req));
+  }
+
+  async add(store: string, value: DocumentValue): Promise<number> {
+    const tx = this.db.transaction(RECORDS, 'readwrite');
+    const record: StoredRecord = { store, value };
+    const key = request(tx.objectStore(RECORDS).add(record));
+    await done(tx);
+    return Number(await key);
+  }
+
+  async records(store: string): Promise<DocumentRecord[]> {
+    const tx = this.db.transaction(RECORDS, 'readonly');
+    const index = tx.objectStore(RECORDS).index(BY_STORE);
+    const range = IDBKeyRange.only(store);
+    const [keys, values] = await Promise.all([
+      request(index.getAllKeys(range)),
+      request(index.getAll(range) as IDBRequest<StoredRecord[]>),
+    ]);
+    return keys.map((key, i) => ({ key: Number(key), value: values[i].value }));
+  }
+
+  async keepNewest(store: string, limit: number): Promise<number> {
+    const tx = this.db.transaction(RECORDS, 'readwrite');
+    const cursorRequest = tx
+      .objectStore(RECORDS)
+      .index(BY_STORE)
+      .openKeyCursor(IDBKeyRange.only(store), 'prev');
+    let seen = 0;
+    let deleted = 0;
+    const keep = Math.max(0, Math.floor(limit));
+    cursorRequest.onsuccess = () => {
+      const cursor = cursorRequest.result;
+      if (!cursor) return;
+      seen++;
+      if (seen > keep) {
+        tx.objectStore(RECORDS).delete(cursor.primaryKey);
+        deleted++;
+      }
+      cursor.continue();
+    };
+    await done(tx);
+    return deleted;
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+/** The browser has no documents directory: a database is named by its file name alone. */
+export class ExpoDocumentDatabaseProvider extends DocumentDatabaseProvider {
+  documentsDirectory(): string {
+    return '';
+  }
+
+  open(path: string): Promise<DocumentDatabase> {
+    return IndexedDocumentDatabase.open(path.slice(path.lastIndexOf('/') + 1));
+  }
+}

@@ -1,0 +1,198 @@
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+
+// Dialogs are drawn in the root's portal, outside the language provider, so
+// every text they show is handed in already translated.
+
+/** The frame of the assistant's dialogs: a title, the content, a row of actions. */
+function PromptDialog({
+  title,
+  testID,
+  children,
+  actions,
+}: {
+  title: string;
+  testID: string;
+  children?: React.ReactNode;
+  actions?: React.ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.dialog,
+        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
+      ]}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.dialogText }]}
+      >
+        {title}
+      </Text>
+      {children}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+/** One button per assistant, in the server's order; none while the list is empty. */
+export const AssistantSelectDialog = observer(function AssistantSelectDialog({
+  title,
+  store,
+  emptyText,
+  onPick,
+}: {
+  title: string;
+  store: MinistryStore;
+  /** Shown when there is no assistant to choose, because their list could not be loaded. */
+  emptyText?: string;
+  onPick: (entry: AssistantEntry) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <PromptDialog title={title} testID="assistant-select-dialog">
+      {store.assistantList.length === 0 && emptyText ? (
+        <Text style={[theme.fonts.bodyMedium, styles.note, { color: theme.colors.dialogText }]}>
+          {emptyText}
+        </Text>
+      ) : null}
+      <View style={styles.choices}>
+        {store.assistantList.map((entry) => (
+          <Button
+            key={entry.id}
+            mode="text"
+            onPress={() => onPick(entry)}
+            testID={`assistant-${entry.id}`}
+            accessibilityLabel={entry.title}
+          >
+            {entry.title}
+          </Button>
+        ))}
+      </View>
+    </PromptDialog>
+  );
+});
+
+/**
+ * The question field. It starts with the question last sent, so what Send
+ * sends is always what the field shows.
+ */
+export interface QuestionDialogTexts {
+  hint: string;
+  cancel: string;
+  send: string;
+}
+
+export function QuestionDialog({
+  texts,
+  initialText,
+  onChange,
+  onCancel,
+  onSend,
+}: {
+  texts: QuestionDialogTexts;
+  initialText: string;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onSend: () => void;
+}) {
+  const theme = useAppTheme();
+  const [text, setText] = useState(initialText);
+  return (
+    <PromptDialog
+      title=""
+      testID="assistant-question-dialog"
+      actions={
+        <>
+          <Button onPress={onCancel} testID="prompt-cancel">
+            {texts.cancel}
+          </Button>
+          <Button onPress={onSend} testID="prompt-send">
+            {texts.send}
+          </Button>
+        </>
+      }
+    >
+      <TextInput
+        testID="prompt-question"
+        value={text}
+        autoFocus
+        onChangeText={(t) => {
+          setText(t);
+          onChange(t);
+        }}
+        onSubmitEditing={onSend}
+        returnKeyType="send"
+        placeholder={texts.hint}
+        placeholderTextColor={theme.colors.grey}
+        accessibilityLabel={texts.hint}
+        style={[
+          theme.fonts.bodyLarge,
+          styles.field,
+          { color: theme.colors.dialogText, borderBottomColor: theme.colors.primary },
+        ]}
+      />
+    </PromptDialog>
+  );
+}
+
+export function WaitingDialog({ question, busyLabel }: { question: string; busyLabel: string }) {
+  const theme = useAppTheme();
+  return (
+    <PromptDialog title={question} testID="assistant-waiting-dialog">
+      <View style={styles.waiting}>
+        <ActivityIndicator animating color={theme.colors.primary} accessibilityLabel={busyLabel} />
+      </View>
+    </PromptDialog>
+  );
+}
+
+export function AnswerDialog({
+  question,
+  answer,
+  closeLabel,
+  onClose,
+}: {
+  question: string;
+  answer: string;
+  closeLabel: string;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <PromptDialog
+      title={question}
+      testID="assistant-answer-dialog"
+      actions={
+        <Button onPress={onClose} testID="answer-close">
+          {closeLabel}
+        </Button>
+      }
+    >
+      <ScrollView style={styles.answer}>
+        <Text selectable style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
+          {answer}
+        </Text>
+      </ScrollView>
+    </PromptDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
+  title: { paddingHorizontal: 24, paddingBottom: 12 },
+  choices: { paddingHorizontal: 16, alignItems: 'flex-start' },
+  note: { paddingHorizontal: 24, paddingBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
+  field: { marginHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1 },
+  waiting: { alignItems: 'center', paddingVertical: 24 },
+  answer: { paddingHorizontal: 24, maxHeight: 400 },
+});

@@ -1,0 +1,237 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  GestureResponderEvent,
+  Image,
+  LayoutChangeEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Card, FAB, Text } from 'react-native-paper';
+
+import { AppAssets } from '@/constants/assets';
+import { AppFonts } from '@/constants/app_fonts';
+import { useAppTheme } from '@/constants/app_theme';
+import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
+import { LinkTextWidget } from '@/core/widgets/link_text_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { AppConfigToken } from '@/di/tokens';
+import { UrlOpener } from '@/platform/platform_services';
+import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
+import { useStore } from '@/presentation/di/store_provider';
+import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { pushPage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
+
+import {
+  AnswerDialog,
+  AssistantSelectDialog,
+  QuestionDialog,
+  WaitingDialog,
+} from './assistant_dialogs';
+import { DASHBOARD_PICTURE, regionAt } from './dashboard_regions';
+import { AssistantConversation } from './store/assistant_conversation';
+
+/**
+ * The home page's first tab: the overview picture, whose bands and cells open
+ * the ministries of that programme or department, the office's contact book,
+ * and the button that puts a question to the assistant.
+ */
+export function DashboardScreen() {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const config = useStore(AppConfigToken);
+  const opener = useStore(UrlOpener);
+  const store = useMinistryStore();
+  const [conversation] = useState(() => new AssistantConversation(store));
+  const [pictureWidth, setPictureWidth] = useState(0);
+  const question = useRef('');
+  const picture = useRef<View>(null);
+  const openDialogs = useRef(new Set<DialogHandle<unknown>>());
+  const mounted = useRef(true);
+  const listFailed = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void store.getList().then((ok) => (listFailed.current = !ok));
+    const dialogs = openDialogs.current;
+    return () => {
+      // Nothing of the conversation outlives the page.
+      mounted.current = false;
+      conversation.dispose();
+      for (const dialog of dialogs) dialog.close();
+    };
+  }, [store, conversation]);
+
+  const open = <T,>(build: (close: (value?: T) => void) => React.ReactNode) => {
+    const handle = showDialog<T>(build);
+    openDialogs.current.add(handle as DialogHandle<unknown>);
+    void handle.closed.then(() => openDialogs.current.delete(handle as DialogHandle<unknown>));
+    return handle;
+  };
+
+  const openTag = (index: number | undefined) => {
+    const tag = index === undefined ? undefined : config.dashboardRegionTitles[index];
+    if (tag) pushPage(PageNames.ministryTags, { tag });
+  };
+
+  // The tap's place on the page less the picture's own place there: the
+  // press event's own offsets are not reported the same way on every platform.
+  const onPicturePress = (event: GestureResponderEvent) => {
+    const { pageX, pageY } = event.nativeEvent;
+    picture.current?.measureInWindow((left, top, width) =>
+      openTag(regionAt(pageX - left, pageY - top, width)),
+    );
+  };
+
+  const send = async (entry: AssistantEntry, closeQuestion: () => void) => {
+    const message = question.current;
+    if (message === '') return;
+    closeQuestion();
+    const waiting = open(() => (
+      <WaitingDialog question={message} busyLabel={l10n.translate('prompt_waiting')} />
+    ));
+    const outcome = await conversation.ask(message, entry.id);
+    if (!mounted.current || outcome === 'stopped') return;
+    waiting.close();
+    if (outcome === 'answered') {
+      const answerDialog = open((close) => (
+        <AnswerDialog
+          question={message}
+          answer={store.answer}
+          closeLabel={l10n.translate('close')}
+          onClose={() => close()}
+        />
+      ));
+      void answerDialog.closed.then(() => {
+        console.debug('end');
+        conversation.stopFollowUp();
+      });
+      return;
+    }
+    showMessageBar({
+      kind: 'error',
+      title: l10n.translate('home_tv_error'),
+      message: l10n.translate(outcome === 'askFailed' ? 'prompt_ask_error' : 'prompt_no_answer'),
+    });
+  };
+
+  const openQuestion = (entry: AssistantEntry) => {
+    open((close) => (
+      <QuestionDialog
+        texts={{
+          hint: l10n.translate('prompt_chat_text'),
+          cancel: l10n.translate('prompt_cancel'),
+          send: l10n.translate('prompt_send'),
+        }}
+        initialText={question.current}
+        onChange={(text) => (question.current = text)}
+        onCancel={() => close()}
+        onSend={() => void send(entry, () => close())}
+      />
+    ));
+  };
+
+  const openAssistants = () => {
+    open((close) => (
+      <AssistantSelectDialog
+        title={l10n.translate('prompt_select')}
+        store={store}
+        emptyText={listFailed.current ? l10n.translate('prompt_ask_error') : undefined}
+        onPick={(entry) => {
+          close();
+          openQuestion(entry);
+        }}
+      />
+    ));
+  };
+
+  const regionActions = config.dashboardRegionTitles.map((title, i) => ({
+    name: `region-${i}`,
+    label: title,
+  }));
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <ScrollView testID="dashboard" contentContainerStyle={styles.content}>
+        <Pressable
+          ref={picture}
+          testID="dashboard-picture"
+          accessibilityRole="imagebutton"
+          accessibilityLabel={l10n.translate('dashboard_picture')}
+          accessibilityActions={regionActions}
+          onAccessibilityAction={(e) =>
+            openTag(regionActions.findIndex((a) => a.name === e.nativeEvent.actionName))
+          }
+          onLayout={(e: LayoutChangeEvent) => setPictureWidth(e.nativeEvent.layout.width)}
+          onPress={onPicturePress}
+        >
+          <Image
+            source={AppAssets.dashboard}
+            style={[
+              styles.picture,
+              { height: (pictureWidth * DASHBOARD_PICTURE.height) / DASHBOARD_PICTURE.width },
+            ]}
+            resizeMode="stretch"
+            accessibilityIgnoresInvertColors
+          />
+        </Pressable>
+        <Card style={styles.card} testID="contact-book">
+          <Card.Content>
+            <Text
+              accessibilityRole="header"
+              style={[styles.cardTitle, { color: theme.colors.onSurface }]}
+            >
+              {l10n.translate('dashboard_contact_book')}
+            </Text>
+            <View style={styles.row}>
+              <LinkTextWidget
+                linkText={config.office.telephone}
+                linkUri={`tel:${config.office.telephone.replace(/[^\d+]/g, '')}`}
+                opener={opener}
+                linkIcon="phone"
+              />
+            </View>
+            <View style={styles.row}>
+              <LinkTextWidget
+                linkText={config.office.address}
+                linkUri={config.office.mapUrl}
+                opener={opener}
+                linkIcon="city-variant-outline"
+              />
+            </View>
+            <View style={styles.row}>
+              <LinkTextWidget
+                linkText={config.office.socialPageLabel}
+                linkUri={config.office.socialPageUrl}
+                opener={opener}
+                linkIcon="facebook"
+              />
+            </View>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+      <FAB
+        testID="ask-button"
+        icon="comment-question-outline"
+        label={l10n.translate('ask')}
+        accessibilityLabel={l10n.translate('ask')}
+        color={theme.colors.white}
+        style={[styles.fab, { backgroundColor: theme.colors.purple }]}
+        onPress={openAssistants}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingBottom: 88 },
+  picture: { width: '100%' },
+  card: { margin: 8 },
+  cardTitle: { fontFamily: AppFonts.montserrat700, fontSize: 18, lineHeight: 23, marginBottom: 8 },
+  row: { paddingVertical: 6 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

@@ -1,0 +1,140 @@
+/**
+ * @jest-environment node
+ */
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { testClient } from '@/test_support/account_fixtures';
+import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
+
+import { AssistantConversation } from './assistant_conversation';
+
+type Answer = { status?: number; text: string; delayMs?: number };
+
+let server: TestServer;
+let ask: Answer;
+let followUps: Answer[];
+let lastFollowUp: Answer;
+let conversation: AssistantConversation | undefined;
+
+const times: Record<string, number[]> = {};
+
+beforeEach(async () => {
+  ask = { text: 't1||r1' };
+  followUps = [];
+  lastFollowUp = { text: 'in_progress||' };
+  for (const key of Object.keys(times)) delete times[key];
+  server = await startTestServer((req: ReceivedRequest, res) => {
+    (times[req.url] ??= []).push(Date.now());
+    const answer = req.url === '/api/ask-chatgpt' ? ask : (followUps.shift() ?? lastFollowUp);
+    setTimeout(() => {
+      res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain' });
+      res.end(answer.text);
+    }, answer.delayMs ?? 0);
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  conversation?.dispose();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+function start(limitMs = 2000, retryDelayMs = 150) {
+  const store = new MinistryStore(testClient(server.url));
+  conversation = new AssistantConversation(store, { limitMs, retryDelayMs });
+  return { store, conversation };
+}
+
+const calls = () => server.received.map((r) => `${r.url.slice(5)} ${r.body}`);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('AssistantConversation', () => {
+  it('a run completed at the first follow-up answers after exactly one ask and one follow-up', async () => {
+    followUps = [{ text: 'completed||Hello' }];
+    const { store, conversation } = start();
+    expect(await conversation.ask('Who?', 'asst')).toBe('answered');
+    expect(store.answer).toBe('Hello');
+    expect(calls()).toEqual([
+      'ask-chatgpt {"message":"Who?","assistant_id":"asst"}',
+      'followup-chatgpt {"thread_id":"t1","run_id":"r1"}',
+    ]);
+  });
+
+  it('keeps polling past a reply whose answer itself holds "||"', async () => {
+    followUps = [{ text: 'queued||' }, { text: 'completed||a||b' }, { text: 'completed||ok' }];
+    const { store, conversation } = start();
+    expect(await conversation.ask('q', 'a')).toBe('answered');
+    expect([store.answer, times['/api/followup-chatgpt'].length]).toEqual(['ok', 3]);
+  });
+
+  it.each([
+    ['is refused', { status: 500, text: 'down' }],
+    ['answers no ids', { text: 'no ids here' }],
+  ])(
+    'a question whose ask %s fails without polling, even with ids of an earlier one',
+    async (_l, failing) => {
+      followUps = [{ text: 'completed||first answer' }];
+      const { store, conversation } = start();
+      await conversation.ask('first', 'a');
+      ask = failing;
+      expect(await conversation.ask('second', 'a')).toBe('askFailed');
+      expect(store.answer).toBe('');
+      expect(times['/api/followup-chatgpt']).toHaveLength(1);
+    },
+  );
+
+  it('a run that never ends stops at the time limit and polls no more', async () => {
+    const { store, conversation } = start(600, 300);
+    expect(await conversation.ask('q', 'a')).toBe('noAnswer');
+    expect(store.answerDone).toBe(true);
+    const polled = times['/api/followup-chatgpt'].length;
+    // Back to back while the server answers: a pause between them would allow two at most.
+    expect(polled).toBeGreaterThan(2);
+    await pause(150);
+    expect(times['/api/followup-chatgpt'].length - polled).toBeLessThanOrEqual(1);
+  });
+
+  it('a run that fails with an empty answer ends without one', async () => {
+    followUps = [{ text: 'failed||' }];
+    const { conversation } = start();
+    expect(await conversation.ask('q', 'a')).toBe('noAnswer');
+  });
+
+  it('waits between follow-ups after failures', async () => {
+    lastFollowUp = { status: 503, text: 'busy' };
+    const { conversation } = start(700, 200);
+    expect(await conversation.ask('q', 'a')).toBe('noAnswer');
+    const polls = times['/api/followup-chatgpt'];
+    expect(polls.length).toBeGreaterThanOrEqual(2);
+    expect(polls.length).toBeLessThanOrEqual(4);
+    for (let i = 1; i < polls.length; i++)
+      expect(polls[i] - polls[i - 1]).toBeGreaterThanOrEqual(190);
+  });
+
+  it('stops polling once its owner is disposed', async () => {
+    lastFollowUp = { text: 'in_progress||', delayMs: 20 };
+    const { conversation } = start();
+    const outcome = conversation.ask('q', 'a');
+    await pause(100);
+    conversation.dispose();
+    expect(await outcome).toBe('stopped');
+    const polled = times['/api/followup-chatgpt'].length;
+    await pause(120);
+    expect(times['/api/followup-chatgpt']).toHaveLength(polled);
+  });
+
+  it('a new question ends the polling of the previous one', async () => {
+    lastFollowUp = { text: 'in_progress||', delayMs: 20 };
+    const { store, conversation } = start();
+    const first = conversation.ask('first', 'a');
+    await pause(60);
+    ask = { text: 't2||r2' };
+    followUps = [{ text: 'completed||second answer' }];
+    lastFollowUp = { text: 'completed||second answer' };
+    const second = conversation.ask('second', 'a');
+    expect(await first).toBe('stopped');
+    expect(await second).toBe('answered');
+    expect(store.answer).toBe('second answer');
+  });
+});

@@ -1,0 +1,122 @@
+import { ASSISTANT_DEADLINE_MS } from '@/core/data/network/server_contract';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+
+/**
+ * How a question ended:
+ * - `answered`: the run ended with an answer text (in the store's `answer`);
+ * - `askFailed`: the question could not be put, so nothing was polled;
+ * - `noAnswer`: the run ended without any text, or the time limit passed;
+ * - `stopped`: polling was stopped first (the screen went away, a newer
+ *   question replaced this one, or the answer dialog was closed).
+ */
+export type AskOutcome = 'answered' | 'askFailed' | 'noAnswer' | 'stopped';
+
+export interface ConversationTiming {
+  /** How long a question may take in all, from asking to the last follow-up. */
+  limitMs: number;
+  /** The pause before the next follow-up after one that failed. */
+  retryDelayMs: number;
+}
+
+export const DEFAULT_TIMING: ConversationTiming = {
+  limitMs: ASSISTANT_DEADLINE_MS,
+  retryDelayMs: 1000,
+};
+
+/**
+ * One question to the assistant at a time: asks, then follows up until the run
+ * ends. Follow-ups go back to back while the server answers them, with a pause
+ * after a failed one, and stop at the time limit, on `stopFollowUp`, when a
+ * new question is asked, or when the owner is disposed.
+ */
+export class AssistantConversation {
+  private generation = 0;
+  private stopped = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly wakers = new Set<() => void>();
+
+  constructor(
+    private readonly store: MinistryStore,
+    private readonly timing: ConversationTiming = DEFAULT_TIMING,
+  ) {}
+
+  async ask(message: string, assistantId: string): Promise<AskOutcome> {
+    const generation = ++this.generation;
+    this.stopped = false;
+    this.wakeAll();
+    this.store.clearAnswer();
+    const current = () => generation === this.generation && !this.stopped;
+
+    let timedOut = false;
+    let cancelLimit = () => {};
+    const limit = new Promise<'noAnswer'>((resolve) => {
+      cancelLimit = this.after(this.timing.limitMs, () => {
+        timedOut = true;
+        resolve('noAnswer');
+      });
+    });
+    const run = async (): Promise<AskOutcome> => {
+      if (!(await this.store.askChatGPT(message, assistantId))) {
+        return current() && !timedOut ? 'askFailed' : 'stopped';
+      }
+      while (current() && !timedOut && !this.store.answerDone) {
+        const understood = await this.store.followUpChatGPT(this.store.threadId, this.store.runId);
+        console.debug(this.store.answer);
+        if (!understood && current() && !timedOut && !this.store.answerDone) {
+          await this.sleep(this.timing.retryDelayMs);
+        }
+      }
+      if (timedOut) return 'noAnswer';
+      if (!current()) return 'stopped';
+      return this.store.answer !== '' ? 'answered' : 'noAnswer';
+    };
+    const outcome = await Promise.race([run(), limit]);
+    cancelLimit();
+    if (generation !== this.generation) return 'stopped';
+    if (outcome === 'noAnswer') this.stopFollowUp();
+    return outcome;
+  }
+
+  /** Ends the polling of the question being followed up. */
+  stopFollowUp(): void {
+    this.stopped = true;
+    this.store.setAnswerDone(true);
+    this.wakeAll();
+  }
+
+  /** Stops everything and releases the timers; the owner is going away. */
+  dispose(): void {
+    this.generation++;
+    this.stopFollowUp();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private after(ms: number, run: () => void): () => void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+    return () => {
+      clearTimeout(timer);
+      this.timers.delete(timer);
+    };
+  }
+
+  /** A pause that a stop cuts short. */
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        this.wakers.delete(wake);
+        resolve();
+      };
+      this.wakers.add(wake);
+      this.after(ms, wake);
+    });
+  }
+
+  private wakeAll(): void {
+    for (const wake of [...this.wakers]) wake();
+  }
+}

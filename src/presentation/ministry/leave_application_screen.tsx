@@ -1,0 +1,379 @@
+/**
+ * The pastor's leave application: the conference's rules, the applicant as
+ * the profile names them, the leave fields (which change with the leave type
+ * and destination), a confirmation, and the submission with an optional
+ * picture. The page owns its form, its ministry store and its profile store.
+ */
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { DropdownWidget } from '@/core/widgets/dropdown_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { formatDay } from '@/domain/entity/ministry/leave';
+import { ImagePicker } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { AppLocalizations, canonicalLanguageCode } from '@/utils/locale/app_localization';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { RouteNames } from '@/utils/routes/route_names';
+
+import { LeaveDateRangePicker } from './leave_date_range_picker';
+import {
+  Choice,
+  DESTINATION_CHOICES,
+  INFORM_CHOICES,
+  LEAVE_TYPE_CHOICES,
+  LeaveApplicationForm,
+} from './store/leave_application_form';
+import { useMinistryStore } from './store/ministry_store_factory';
+
+/** The conference's leave rules, as the office words them; not translated. */
+export const LEAVE_RULES = [
+  '1.  星期一为同工休息日，无需请假 (一些州属将按情况而定)。',
+  '2.  牧者年假：第1 到 5 年 = 14天、第6 到10 年 = 18天、第10年以上 = 21天',
+  '3.  外出领会或参加营会/研讨会 (本年会除外) ： ',
+  '3.1  除了年会所规定者, 受邀外出领会者或参加营会或研讨会, 需用自已的年假外出。',
+  '3.2  请假外出，鼓励不要超过一个主日。',
+  '4.  公干 (年会官方规定委派参加的会议、聚会等)',
+  '5.  圣餐主日、受难节、复活节、圣诞节及农历新年年初一期间，不可离开岗位及不可随意更改聚会时间。',
+  '6. 申请3个月安息年者，需要出席教牧学校、牧区会、教区议会及年议会。',
+  '7. 申请全年安息年者，只需出席年议会。',
+].join('\n');
+
+function showError(l10n: AppLocalizations, messageKey: string): void {
+  showMessageBar({
+    kind: 'error',
+    title: l10n.translate('home_tv_error'),
+    message: l10n.translate(messageKey),
+  });
+}
+
+export function LeaveApplicationScreen() {
+  return (
+    <MemberOnly showAppBar>
+      <LeaveApplicationPage />
+    </MemberOnly>
+  );
+}
+
+const LeaveApplicationPage = observer(function LeaveApplicationPage() {
+  const ministryStore = useMinistryStore();
+  const makeProfileStore = useStore(UserProfileStoreFactory);
+  const picker = useStore(ImagePicker);
+  const [profileStore] = useState(makeProfileStore);
+  const [form] = useState(() => new LeaveApplicationForm());
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+
+  useEffect(() => {
+    let open = true;
+    void profileStore.getProfile().then((profile) => {
+      if (!open) return;
+      form.setFieldValue(profile);
+      if (profileStore.error) showError(l10n, 'profile_load_error');
+    });
+    return () => {
+      open = false;
+    };
+    // Loaded once, when the page opens; the language may change meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [profileStore, form]);
+
+  const apply = () => {
+    const problem = form.validate();
+    if (problem) {
+      showError(l10n, problem);
+      return;
+    }
+    showDialog((close) => (
+      <HeaderDialog
+        title={l10n.translate('leave_confirmation')}
+        headerColor={theme.primaryColor}
+        onClose={() => close()}
+      >
+        <Text testID="leave-confirm-text" style={{ color: theme.colors.dialogText }}>
+          {form.confirmationText((key) => l10n.translate(key))}
+        </Text>
+        <View style={styles.actions}>
+          <Button onPress={() => close()} testID="leave-confirm-cancel">
+            {l10n.translate('cancel')}
+          </Button>
+          <Button
+            onPress={() => {
+              close();
+              void submit();
+            }}
+            testID="leave-confirm-apply"
+          >
+            {l10n.translate('apply_leave')}
+          </Button>
+        </View>
+      </HeaderDialog>
+    ));
+  };
+
+  const submit = async () => {
+    const result = await form.submit(ministryStore);
+    switch (result.kind) {
+      case 'invalid':
+        showError(l10n, result.messageKey);
+        return;
+      case 'busy':
+        return;
+      case 'failed':
+        // Nothing was stored: the form stays as typed, to try again.
+        showError(l10n, 'leave_apply_error');
+        return;
+      case 'attachment_failed':
+        // The application is stored; the picture can be added from the records.
+        showError(l10n, 'leave_attachment_error');
+        break;
+      case 'applied': {
+        const applied = l10n.translate('leave_applied');
+        showMessageBar({ kind: 'success', title: applied, message: applied });
+        break;
+      }
+    }
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+
+  const pickPicture = async () => {
+    const picked = await picker.pickImage();
+    if (picked) form.setAttachment(picked.uri, picked.fileName ?? picked.uri);
+  };
+
+  const changeChurch = () => {
+    navigation.dispatch(StackActions.popToTop());
+    navigation.dispatch(StackActions.push(RouteNames.profile));
+  };
+
+  const choices = (list: readonly Choice[]) =>
+    list.map((c) => ({ value: c.value, label: l10n.translate(c.labelKey) }));
+  const visible = form.visible;
+  const dates =
+    form.startDate && form.endDate
+      ? `${formatDay(form.startDate)} ${l10n.translate('until')} ${formatDay(form.endDate)}`
+      : '';
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="leave-application-page"
+    >
+      <AppBarWidget />
+      {form.uploadProgress !== undefined ? (
+        <View style={styles.progress} testID="leave-upload-progress">
+          <ProgressBar progress={form.uploadProgress / 100} color={theme.colors.primary} />
+          <Text variant="bodySmall">
+            {`${l10n.translate('leave_uploading')} ${form.uploadProgress}%`}
+          </Text>
+        </View>
+      ) : null}
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card} testID="leave-rules">
+          <Card.Title title={l10n.translate('leave_rules')} titleVariant="titleLarge" />
+          <Card.Content>
+            <Text variant="bodySmall">{LEAVE_RULES}</Text>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Title title={l10n.translate('personal_information')} titleVariant="titleLarge" />
+          <Card.Content style={styles.fields}>
+            <ReadOnlyField label={l10n.translate('full_name')} value={form.fullName} />
+            <ReadOnlyField label={l10n.translate('chinese_name')} value={form.chineseName} />
+            <ReadOnlyField
+              label={l10n.translate('church')}
+              value={form.churchName}
+              testID="leave-church"
+            />
+            <Text
+              accessibilityRole="link"
+              onPress={changeChurch}
+              style={[styles.link, { color: theme.colors.blue }]}
+              testID="leave-change-church"
+            >
+              {l10n.translate('change_church')}
+            </Text>
+          </Card.Content>
+        </Card>
+
+        <Card style={styles.card}>
+          <Card.Title title={l10n.translate('leave_application')} titleVariant="titleLarge" />
+          <Card.Content style={styles.fields}>
+            <DropdownWidget
+              label={l10n.translate('leave_type')}
+              value={form.leaveType}
+              choices={choices(LEAVE_TYPE_CHOICES)}
+              blankLabel=""
+              onChanged={(value) => form.setLeaveType(value)}
+              testID="leave-type"
+            />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${l10n.translate('date_range')}: ${dates}`}
+              onPress={() => setPickerOpen(true)}
+              testID="leave-dates"
+            >
+              <View pointerEvents="none">
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label={l10n.translate('date_range')}
+                  value={dates}
+                  editable={false}
+                  right={<TextInput.Icon icon="calendar" color={theme.colors.fieldIcon} />}
+                />
+              </View>
+            </Pressable>
+            {visible.totalDays ? (
+              <View>
+                <TextInput
+                  mode="outlined"
+                  dense
+                  label={l10n.translate('leave_totalDays')}
+                  accessibilityLabel={l10n.translate('leave_totalDays')}
+                  value={form.totalDaysText}
+                  keyboardType="decimal-pad"
+                  inputMode="decimal"
+                  onChangeText={(text) => form.setTotalDaysText(text)}
+                  testID="leave-total-days"
+                />
+                <Text variant="bodySmall" style={{ color: theme.colors.grey }}>
+                  {l10n.translate('leave_totalDays_info')}
+                </Text>
+              </View>
+            ) : null}
+            {visible.destinationDropdown ? (
+              <DropdownWidget
+                label={l10n.translate('leave_destination')}
+                value={form.destinationChoice}
+                choices={choices(DESTINATION_CHOICES)}
+                blankLabel=""
+                onChanged={(value) => form.setDestinationChoice(value)}
+                testID="leave-destination"
+              />
+            ) : null}
+            {visible.freeDestination ? (
+              <TextInput
+                mode="outlined"
+                dense
+                label={l10n.translate('leave_destination')}
+                accessibilityLabel={l10n.translate('leave_destination')}
+                value={form.freeDestination}
+                onChangeText={(text) => form.setFreeDestination(text)}
+                testID="leave-free-destination"
+              />
+            ) : null}
+            {visible.reason ? (
+              <TextInput
+                mode="outlined"
+                dense
+                label={l10n.translate('leave_reason')}
+                accessibilityLabel={l10n.translate('leave_reason')}
+                value={form.reason}
+                onChangeText={(text) => form.setReason(text)}
+                testID="leave-reason"
+              />
+            ) : null}
+            {visible.inform ? (
+              <DropdownWidget
+                label={l10n.translate('leave_inform')}
+                value={form.churchInformed}
+                choices={choices(INFORM_CHOICES)}
+                blankLabel=""
+                onChanged={(value) => form.setChurchInformed(value)}
+                testID="leave-inform"
+              />
+            ) : null}
+            {visible.attachment ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${l10n.translate('leave_attachment')}: ${form.attachmentLabel}`}
+                onPress={() => void pickPicture()}
+                testID="leave-attachment"
+              >
+                <View pointerEvents="none">
+                  <TextInput
+                    mode="outlined"
+                    dense
+                    label={l10n.translate('leave_attachment')}
+                    value={form.attachmentLabel}
+                    editable={false}
+                    right={<TextInput.Icon icon="paperclip" color={theme.colors.fieldIcon} />}
+                  />
+                </View>
+              </Pressable>
+            ) : null}
+          </Card.Content>
+        </Card>
+
+        <Button
+          mode="contained"
+          onPress={apply}
+          loading={form.submitting}
+          buttonColor={theme.colors.primary}
+          textColor={theme.colors.white}
+          style={styles.apply}
+          accessibilityLabel={l10n.translate('apply_leave')}
+          testID="leave-apply"
+        >
+          {l10n.translate('apply_leave')}
+        </Button>
+      </ScrollView>
+
+      <LeaveDateRangePicker
+        visible={pickerOpen}
+        locale={canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en'}
+        label={l10n.translate('date_range')}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={(start, end) => {
+          setPickerOpen(false);
+          form.setDateRange(start, end);
+        }}
+      />
+    </View>
+  );
+});
+
+function ReadOnlyField({
+  label,
+  value,
+  testID,
+}: {
+  label: string;
+  value: string;
+  testID?: string;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      editable={false}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 12, paddingBottom: 32, gap: 12 },
+  card: { borderRadius: 12 },
+  fields: { gap: 10 },
+  link: { textDecorationLine: 'underline', paddingVertical: 6 },
+  apply: { borderRadius: 999, marginTop: 4 },
+  progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+});

@@ -1,0 +1,200 @@
+/**
+ * The pastor's leave balance and applications: cancel one that is still
+ * pending, add or replace an application's picture. The page owns its
+ * ministry store and keeps its own copy of the balance.
+ */
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Divider, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { Leave } from '@/domain/entity/ministry/leave';
+import { ImagePicker } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+import { MemberOnly } from '@/presentation/login/member_only';
+import { AppLocalizations } from '@/utils/locale/app_localization';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
+import { formatDays } from './store/leave_application_form';
+import {
+  attachmentArea,
+  balanceText,
+  canCancel,
+  leaveTitle,
+  LeaveRecordsModel,
+} from './store/leave_records';
+import { useMinistryStore } from './store/ministry_store_factory';
+
+export function LeaveRecordsScreen() {
+  return (
+    <MemberOnly showAppBar={false}>
+      <LeaveRecordsPage />
+    </MemberOnly>
+  );
+}
+
+const LeaveRecordsPage = observer(function LeaveRecordsPage() {
+  const store = useMinistryStore();
+  const picker = useStore(ImagePicker);
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const navigation = useNavigation();
+  // Notices arrive after awaits: they use the language in force by then.
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
+  const [model] = useState(
+    () =>
+      new LeaveRecordsModel(store, picker, (key) =>
+        showMessageBar({
+          kind: 'error',
+          title: l10nRef.current.translate('home_tv_error'),
+          message: l10nRef.current.translate(key),
+        }),
+      ),
+  );
+
+  // Loaded when the page opens and again when the language or the theme changes.
+  useEffect(() => {
+    void model.load();
+  }, [model, l10n.locale, theme.dark]);
+
+  const rows: (Leave | 'header')[] = ['header', ...store.leaveRecords];
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="leave-records-page"
+    >
+      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.appBar.backgroundColor }}>
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            onPress={() => navigation.goBack()}
+            accessibilityLabel={l10n.translate('navbar_back')}
+            color={theme.appBar.iconColor}
+          />
+        ) : null}
+        <Appbar.Content
+          title={l10n.translate('navbar_leave_history')}
+          color={theme.appBar.iconColor}
+        />
+      </Appbar.Header>
+      {model.uploadProgress !== undefined ? (
+        <View style={styles.progress} testID="leave-upload-progress">
+          <ProgressBar progress={model.uploadProgress / 100} color={theme.colors.primary} />
+          <Text variant="bodySmall">
+            {`${l10n.translate('leave_uploading')} ${Math.round(model.uploadProgress)}%`}
+          </Text>
+        </View>
+      ) : null}
+      {store.loading ? (
+        <CustomProgressIndicatorWidget />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={(row, index) => (row === 'header' ? 'header' : `${row.id ?? 'x'}-${index}`)}
+          ItemSeparatorComponent={Divider}
+          renderItem={({ item }) =>
+            item === 'header' ? (
+              <Text variant="titleMedium" style={styles.header} testID="leave-balance">
+                {`${l10n.translate('leave_balance')} : ${balanceText(model.leaveProfile)}`}
+              </Text>
+            ) : (
+              <LeaveRow leave={item} model={model} theme={theme} l10n={l10n} />
+            )
+          }
+        />
+      )}
+    </View>
+  );
+});
+
+function LeaveRow({
+  leave,
+  model,
+  theme,
+  l10n,
+}: {
+  leave: Leave;
+  model: LeaveRecordsModel;
+  theme: AppTheme;
+  l10n: AppLocalizations;
+}) {
+  const area = attachmentArea(leave);
+  const title = leaveTitle(leave, l10n.translate('until'));
+  return (
+    <View style={styles.row} testID={`leave-row-${leave.id}`}>
+      <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
+        {title}
+      </Text>
+      <Text numberOfLines={2} ellipsizeMode="tail">
+        {`${l10n.translate('status')} : ${leave.status ?? ''}`}
+      </Text>
+      <Text>
+        {`${l10n.translate('leave_totalDays')} : ${
+          leave.totalDays === undefined ? '' : formatDays(leave.totalDays)
+        }`}
+      </Text>
+      {area === 'picture' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.translate('upload_attachments')}: ${title}`}
+          onPress={() => void model.upload(leave.id)}
+          testID={`leave-attachment-${leave.id}`}
+        >
+          <Image
+            source={{ uri: leave.attachment }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityIgnoresInvertColors
+          />
+        </Pressable>
+      ) : null}
+      {area === 'upload' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${l10n.translate('upload_attachments')}: ${title}`}
+          onPress={() => void model.upload(leave.id)}
+          testID={`leave-upload-${leave.id}`}
+        >
+          <View pointerEvents="none">
+            <TextInput
+              mode="flat"
+              dense
+              label={l10n.translate('upload_attachments')}
+              editable={false}
+              underlineColor={theme.colors.transparent}
+              style={{ backgroundColor: theme.colors.transparent }}
+              left={<TextInput.Icon icon="paperclip" color={theme.colors.fieldIcon} />}
+            />
+          </View>
+        </Pressable>
+      ) : null}
+      {canCancel(leave) ? (
+        <Button
+          mode="contained"
+          buttonColor={theme.colors.red}
+          textColor={theme.colors.white}
+          style={styles.cancel}
+          onPress={() => void model.cancel(leave.id)}
+          accessibilityLabel={`${l10n.translate('cancel')}: ${title}`}
+          testID={`leave-cancel-${leave.id}`}
+        >
+          {l10n.translate('cancel')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  header: { padding: 16 },
+  row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  picture: { width: '100%', height: 180, borderRadius: 8, marginTop: 6 },
+  cancel: { borderRadius: 999, alignSelf: 'flex-start', marginTop: 6 },
+  progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
+});

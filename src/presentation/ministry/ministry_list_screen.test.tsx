@@ -1,0 +1,90 @@
+/**
+ * @jest-environment node
+ */
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import en from '../../../assets/lang/en.json';
+import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
+import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
+
+let server: TestServer;
+let failing: Set<string>;
+
+const MINISTRIES = [
+  { id: 1, title: 'Youth', body: null, parentId: null, image: null, link: null },
+  { id: 2, title: 'Choir', body: 'Sings', parentId: null, image: null, link: null },
+];
+
+beforeEach(async () => {
+  failing = new Set();
+  server = await startTestServer((req: ReceivedRequest, res) => {
+    const path = decodeURIComponent(req.url);
+    res.writeHead(failing.has(path) ? 500 : 200, { 'content-type': 'application/json' });
+    if (path === '/api/ministries/') return res.end(JSON.stringify(MINISTRIES));
+    if (path.startsWith('/api/ministries/search/')) return res.end(JSON.stringify([MINISTRIES[1]]));
+    if (path.startsWith('/api/ministries/')) return res.end('[]');
+    if (path === '/api/ministry/2') return res.end(JSON.stringify(MINISTRIES[1]));
+    res.end('[]');
+  });
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await closeApp();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+async function openDirectory() {
+  await renderApp({ apiBaseUrl: server.url });
+  await fireEvent.press(screen.getByTestId('tab-3'));
+}
+
+describe('the ministries tab', () => {
+  it('reports a failed search, and not the successful search after it', async () => {
+    await openDirectory();
+    expect(await screen.findByTestId('ministry-card-2')).toBeTruthy();
+    failing.add('/api/ministries/search/c');
+    await fireEvent.changeText(screen.getByTestId('ministry-search'), 'c');
+    await nextTurn(50);
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.fetch_ministry_error, {
+      exact: false,
+    });
+    // The failed search kept the list it had.
+    expect(screen.getByTestId('ministry-card-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('message-bar-error'));
+    await fireEvent.changeText(screen.getByTestId('ministry-search'), 'ch');
+    await nextTurn(50);
+    expect(screen.queryByTestId('ministry-card-1')).toBeNull();
+    expect(screen.getByTestId('ministry-card-2')).toBeTruthy();
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+  });
+
+  it('shows an entry without sub-entries as its page, and a failed sub-list stays a list', async () => {
+    await openDirectory();
+    await fireEvent.press(await screen.findByTestId('ministry-card-2'));
+    expect(await screen.findByTestId('ministry-page')).toHaveTextContent('Sings', { exact: false });
+    expect(screen.queryByTestId('ministry-list-2')).toBeNull();
+
+    failing.add('/api/ministries/1');
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await fireEvent.press(await screen.findByTestId('ministry-card-1'));
+    await nextTurn(50);
+    expect(screen.getByTestId('ministry-list-1')).toBeTruthy();
+    expect(screen.queryByTestId('ministry-page')).toBeNull();
+    expect(screen.getByTestId('message-bar-error')).toBeTruthy();
+  });
+
+  it('a ministry page that cannot be loaded stays blank and says so', async () => {
+    failing.add('/api/ministry/2');
+    await openDirectory();
+    await fireEvent.press(await screen.findByTestId('ministry-card-2'));
+    expect(await screen.findByTestId('ministry-page')).not.toHaveTextContent('Sings', {
+      exact: false,
+    });
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
+      en.fetch_ministry_error,
+      { exact: false },
+    );
+  });
+});

@@ -1,0 +1,92 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { Ministry } from '@/domain/entity/ministry/ministry';
+import { UrlOpener } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { pushPage, replacePage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
+
+import { MinistryGrid } from './ministry_grid';
+import { openMinistryCard } from './open_ministry_card';
+import { reportFetch } from './report_fetch';
+import { useMinistryStore } from './store/ministry_store_factory';
+
+/**
+ * A grid of ministries: without `id` the top level of the directory (the
+ * ministries tab, with a search field as its title bar), with `id` the
+ * ministries under that parent. A parent that has none is shown as its own
+ * page instead.
+ */
+export function MinistryListScreen({ id }: { id?: string }) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const store = useMinistryStore();
+  const opener = useStore(UrlOpener);
+  const [query, setQuery] = useState('');
+
+  useEffect(() => {
+    void store.fetchMinistries(id).then((outcome) => {
+      reportFetch(outcome, l10n);
+      if (outcome === 'ok' && store.ministries.length === 0 && id !== undefined) {
+        replacePage(PageNames.ministry, { id });
+      }
+    });
+    // Fetched once, when the screen is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+
+  const onSearch = (text: string) => {
+    setQuery(text);
+    const request = text === '' ? store.fetchMinistries(id) : store.searchMinistry(text);
+    void request.then((outcome) => reportFetch(outcome, l10n));
+  };
+
+  const onCardPress = useCallback(
+    (ministry: Ministry) =>
+      void openMinistryCard(ministry, true, {
+        opener,
+        openSubList: (subId) => pushPage(PageNames.ministries, { id: subId }),
+        openLeaveApplication: () => pushPage(PageNames.leaveApplication),
+        openLeaveRecords: () => pushPage(PageNames.leaveRecords),
+      }),
+    [opener],
+  );
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID={id === undefined ? 'ministry-list-top' : `ministry-list-${id}`}
+    >
+      {id === undefined ? (
+        <View style={[styles.searchBar, { backgroundColor: theme.appBar.backgroundColor }]}>
+          <TextInput
+            testID="ministry-search"
+            value={query}
+            onChangeText={onSearch}
+            placeholder={l10n.translate('ministry_search_hint')}
+            placeholderTextColor={theme.colors.grey}
+            accessibilityLabel={l10n.translate('ministry_search_hint')}
+            returnKeyType="search"
+            autoCorrect={false}
+            style={[theme.fonts.bodyLarge, styles.searchField, { color: theme.colors.onSurface }]}
+          />
+        </View>
+      ) : (
+        <AppBarWidget />
+      )}
+      <View style={styles.page}>
+        <MinistryGrid store={store} onCardPress={onCardPress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  searchBar: { minHeight: APP_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  searchField: { paddingVertical: 8 },
+});

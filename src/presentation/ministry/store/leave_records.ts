@@ -1,0 +1,104 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { formatDay, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
+import { ImagePicker } from '@/platform/platform_services';
+
+import { formatDays } from './leave_application_form';
+import type { FetchOutcome, MinistryStore } from './ministry_store';
+
+/** "年假 (2024-01-05 to 2024-01-07)" */
+export function leaveTitle(leave: Leave, until: string): string {
+  return (
+    `${leave.leaveType ?? ''} (${formatDay(leave.requestStartDate)} ${until} ` +
+    `${formatDay(leave.requestEndDate)})`
+  );
+}
+
+/** "7.5 / 14.0" */
+export function balanceText(profile: LeaveProfile): string {
+  return `${formatDays(profile.holidayRemainings)} / ${formatDays(profile.totalHolidays)}`;
+}
+
+/** What the attachment area of a row holds: the picture, a field to upload one, or nothing. */
+export function attachmentArea(leave: Leave): 'picture' | 'upload' | 'none' {
+  if (leave.attachment) return 'picture';
+  return leave.status === 'Cancelled' ? 'none' : 'upload';
+}
+
+/** Only an application the office has not decided on yet can be cancelled. */
+export function canCancel(leave: Leave): boolean {
+  return leave.status === 'Pending';
+}
+
+/** A message for the member, by translation key. */
+export type Notice = (messageKey: string) => void;
+
+/**
+ * The leave records page: the pastor's balance as last loaded, and the page's
+ * actions over its own `MinistryStore`. Every failure ends in a notice; the
+ * history's notice comes only from the fetch that just failed, not from the
+ * store's error flag, which stays set after any earlier failure.
+ */
+export class LeaveRecordsModel {
+  /** The page's own copy of the balance: refreshed by `load`, not after a cancel or an upload. */
+  leaveProfile: LeaveProfile = new LeaveProfile();
+  /** Percentage of the attachment upload in flight, or undefined when none is. */
+  uploadProgress: number | undefined = undefined;
+
+  constructor(
+    readonly store: MinistryStore,
+    private readonly picker: ImagePicker,
+    private readonly notify: Notice,
+  ) {
+    makeObservable(this, {
+      leaveProfile: observable.ref,
+      uploadProgress: observable,
+      setUploadProgress: action,
+    });
+  }
+
+  /** Loads the balance and, unless a refresh is already running, the history. */
+  load(): Promise<unknown> {
+    const balance = this.store.fetchLeaveProfile().then(
+      action(() => {
+        this.leaveProfile = this.store.leaveProfile;
+      }),
+    );
+    const history = this.store.loading ? Promise.resolve() : this.refresh();
+    return Promise.all([balance, history]);
+  }
+
+  async cancel(id: number | undefined): Promise<void> {
+    if (id === undefined) return;
+    if (!(await this.store.cancelLeave(id))) this.notify('leave_cancel_error');
+    await this.refresh();
+  }
+
+  /** Picks a picture and stores it as the application's attachment, replacing any earlier one. */
+  async upload(id: number | undefined): Promise<void> {
+    if (id === undefined) return;
+    const picked = await this.picker.pickImage();
+    if (!picked) return;
+    this.setUploadProgress(0);
+    let stored: boolean;
+    try {
+      stored = await this.store.uploadAttachment(id, picked.uri, (fraction) =>
+        this.setUploadProgress(Math.round(fraction * 100)),
+      );
+    } finally {
+      this.setUploadProgress(undefined);
+    }
+    if (!stored) this.notify('leave_upload_error');
+    await this.refresh();
+  }
+
+  setUploadProgress(percent: number | undefined): void {
+    this.uploadProgress = percent;
+  }
+
+  private async refresh(): Promise<FetchOutcome> {
+    const outcome = await this.store.fetchRecords();
+    if (outcome === 'failed') this.notify('fetch_history_error');
+    return outcome;
+  }
+}

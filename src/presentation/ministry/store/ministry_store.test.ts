@@ -1,0 +1,254 @@
+/**
+ * @jest-environment node
+ */
+import { getDebugName } from 'mobx';
+
+import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
+import { testClient } from '@/test_support/account_fixtures';
+import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
+
+import { MinistryStore, splitAssistantReply } from './ministry_store';
+
+type Answer = { status?: number; json?: unknown; text?: string; delayMs?: number };
+
+let server: TestServer;
+let answers: Record<string, Answer | Answer[]>;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  answers = {};
+  server = await startTestServer((req: ReceivedRequest, res) => {
+    const entry = answers[req.url] ?? { status: 404, json: { error: 'no route' } };
+    // A list of answers is used up one request at a time.
+    const answer = Array.isArray(entry) ? (entry.shift() ?? { json: [] }) : entry;
+    setTimeout(() => {
+      if (answer.text !== undefined) {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain' });
+        return res.end(answer.text);
+      }
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.json));
+    }, answer.delayMs ?? 0);
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const store = () => new MinistryStore(testClient(server.url));
+const printed = () => log.mock.calls.map((c) => String(c[0]));
+const ministry = (id: number, title = `M${id}`) => ({ id, title, parentId: null });
+const titles = (s: MinistryStore) => s.ministries.map((m) => m.title);
+
+describe('MinistryStore fetches', () => {
+  it('reports its observables under the store names', () => {
+    const s = store();
+    expect(['ministries', 'ministry', 'loading', 'error'].map((k) => getDebugName(s, k))).toEqual([
+      '_MinistryStoreBase.ministries',
+      '_MinistryStoreBase.ministry',
+      '_MinistryStoreBase.loading',
+      '_MinistryStoreBase.error',
+    ]);
+    expect(s.ministry).toMatchObject({ id: 0, title: '', body: '' });
+  });
+
+  it('a failure after a success keeps the list and sets error, which a later success leaves set', async () => {
+    answers['/api/ministries/'] = [
+      { json: [ministry(1), ministry(2)] },
+      { status: 500, json: {} },
+      { json: [ministry(3)] },
+    ];
+    const s = store();
+    expect(await s.fetchMinistries()).toBe('ok');
+    expect([titles(s), s.error]).toEqual([['M1', 'M2'], false]);
+    expect(await s.fetchMinistries()).toBe('failed');
+    expect([titles(s), s.error, s.loading]).toEqual([['M1', 'M2'], true, false]);
+    expect(printed().some((l) => l.startsWith('Error fetching ministries: NetworkException'))).toBe(
+      true,
+    );
+    expect(await s.fetchMinistries()).toBe('ok');
+    expect([titles(s), s.error]).toEqual([['M3'], true]);
+  });
+
+  it('overlapping searches: every one is sent, only the latest answer is shown, loading lasts until it lands', async () => {
+    answers['/api/ministries/search/y'] = { json: [ministry(1, 'y-slow')], delayMs: 300 };
+    answers['/api/ministries/search/yo'] = { json: [ministry(2, 'yo')], delayMs: 100 };
+    answers['/api/ministries/search/you'] = { json: [ministry(3, 'you')], delayMs: 200 };
+    const s = store();
+    const first = s.searchMinistry('y');
+    const second = s.searchMinistry('yo');
+    const third = s.searchMinistry('you');
+    expect(await second).toBe('superseded');
+    expect([titles(s), s.loading]).toEqual([[], true]);
+    expect(await third).toBe('ok');
+    expect([titles(s), s.loading]).toEqual([['you'], false]);
+    expect(await first).toBe('superseded');
+    expect(titles(s)).toEqual(['you']);
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/ministries/search/y',
+      '/api/ministries/search/yo',
+      '/api/ministries/search/you',
+    ]);
+  });
+
+  it("a late failure of a superseded search is not reported as the screen's failure", async () => {
+    answers['/api/ministries/search/a'] = { status: 500, json: {}, delayMs: 150 };
+    answers['/api/ministries/'] = { json: [ministry(1)] };
+    const s = store();
+    const search = s.searchMinistry('a');
+    expect(await s.fetchMinistries()).toBe('ok');
+    expect(await search).toBe('superseded');
+    expect([titles(s), s.error]).toEqual([['M1'], true]);
+  });
+
+  it('loads one ministry, church posts and leave records into their own fields', async () => {
+    answers['/api/ministry/12'] = { json: { ...ministry(12), body: 'Text' } };
+    answers['/api/getChurchPosts/101'] = { json: [{ id: 5, title: 'P' }] };
+    answers['/api/fetchLeaveHistory'] = {
+      json: [
+        { id: 1, request_start_date: '2024-01-05', request_end_date: '2024-01-07', total_days: 3 },
+      ],
+    };
+    const s = store();
+    await Promise.all([s.fetchMinistry('12'), s.getChurchPosts('101'), s.fetchRecords()]);
+    expect(s.ministry).toMatchObject({ id: 12, body: 'Text' });
+    expect(s.churchPosts.map((p) => p.title)).toEqual(['P']);
+    expect(s.leaveRecords.map((l) => l.totalDays)).toEqual([3]);
+    expect(s.loading).toBe(false);
+  });
+
+  it.each([
+    [
+      'getChurchPosts',
+      (s: MinistryStore) => s.getChurchPosts('1'),
+      'Error fetching church posts: ',
+    ],
+    ['fetchRecords', (s: MinistryStore) => s.fetchRecords(), 'Error fetching leave records: '],
+    ['fetchMinistry', (s: MinistryStore) => s.fetchMinistry('1'), 'Error fetching ministries: '],
+  ])('%s on a refusal sets error and prints its own prefix', async (_n, call, prefix) => {
+    const s = store();
+    expect(await call(s)).toBe('failed');
+    expect([s.error, s.loading]).toEqual([true, false]);
+    expect(printed().some((l) => l.startsWith(prefix))).toBe(true);
+  });
+});
+
+describe('MinistryStore leave operations', () => {
+  const leave = new Leave({
+    leaveType: '病假',
+    requestStartDate: new Date(2025, 0, 1),
+    requestEndDate: new Date(2025, 0, 2),
+    totalDays: 0,
+  });
+
+  it('fetchLeaveProfile failing keeps 0 of 0 and touches neither loading nor error', async () => {
+    const s = store();
+    expect(await s.fetchLeaveProfile()).toBe(false);
+    expect(s.leaveProfile).toEqual(new LeaveProfile(0, 0));
+    expect([s.loading, s.error]).toEqual([false, false]);
+    expect(printed().some((l) => l.startsWith('Error fetching leave profile: '))).toBe(true);
+  });
+
+  it('applyLeave without a picture sends one request; with one it uploads under the id the server gave', async () => {
+    answers['/api/applyLeave'] = { json: { ...leave.toMap(), id: 77, status: 'Pending' } };
+    answers['/api/uploadLeaveAttachment'] = { json: { message: 'ok' } };
+    const s = store();
+    expect(await s.applyLeave(leave)).toBe('applied');
+    expect(server.received.map((r) => r.url)).toEqual(['/api/applyLeave']);
+    expect(await s.applyLeave(leave, __filename)).toBe('applied');
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/api/applyLeave',
+      '/api/applyLeave',
+      '/api/uploadLeaveAttachment',
+    ]);
+    expect(server.received[2].body).toMatch(/name="id"\r\n\r\n77\r\n/);
+    expect([s.loading, s.error]).toEqual([false, false]);
+  });
+
+  it('a refused application uploads nothing', async () => {
+    answers['/api/applyLeave'] = { status: 400, json: { error: 'bad' } };
+    expect(await store().applyLeave(leave, __filename)).toBe('failed');
+    expect(server.received).toHaveLength(1);
+    expect(printed().some((l) => l.startsWith('Error applying leave: '))).toBe(true);
+  });
+
+  it.each([
+    ['cancelLeave', (s: MinistryStore) => s.cancelLeave(undefined)],
+    ['uploadAttachment', (s: MinistryStore) => s.uploadAttachment(null, __filename)],
+  ])('%s with an absent id sends nothing', async (_n, call) => {
+    expect(await call(store())).toBe(false);
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('MinistryStore assistant', () => {
+  it.each<[string, string | undefined]>([
+    ['t1||r1', 't1,r1'],
+    ['completed||', 'completed,'],
+    ['no separator', undefined],
+    ['a||b||c', undefined],
+  ])('splits %j', (reply, parts) => {
+    expect(splitAssistantReply(reply)?.join(',')).toBe(parts);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['t1||r1', 'sets both ids', 't1/r1', true],
+    ['t1', 'keeps the ids of the earlier question', 'old-t/old-r', false],
+    ['t1||r1||x', 'keeps the ids of the earlier question', 'old-t/old-r', false],
+  ])('an ask reply %j %s', async (reply, _what, ids, ok) => {
+    answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { text: reply }];
+    const s = store();
+    await s.askChatGPT('first', 'a');
+    s.setAnswerDone(true);
+    expect(await s.askChatGPT('second', 'a')).toBe(ok);
+    expect([`${s.threadId}/${s.runId}`, s.answerDone]).toEqual([ids, false]);
+  });
+
+  it('a failed ask says so and keeps the earlier ids', async () => {
+    answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { status: 502, json: {} }];
+    const s = store();
+    await s.askChatGPT('first', 'a');
+    expect(await s.askChatGPT('second', 'a')).toBe(false);
+    expect([s.threadId, s.runId]).toEqual(['old-t', 'old-r']);
+    expect(printed().some((l) => l.startsWith('Error asking chat gpt: '))).toBe(true);
+  });
+
+  it.each<[string, boolean, string, boolean]>([
+    ['completed||Hello', true, 'Hello', true],
+    ['in_progress||', true, '', false],
+    ['failed||', true, '', true],
+    ['completed||a||b', false, 'before', false],
+  ])('a follow-up reply %j', async (reply, ok, answer, done) => {
+    const s = store();
+    expect(await s.followUpChatGPT('t', 'r')).toBe(false); // a refusal changes nothing
+    expect([s.answer, s.answerDone]).toEqual(['', false]);
+    answers['/api/followup-chatgpt'] = [{ text: 'in_progress||before' }, { text: reply }];
+    await s.followUpChatGPT('t', 'r');
+    expect(await s.followUpChatGPT('t', 'r')).toBe(ok);
+    expect([s.answer, s.answerDone]).toEqual([answer, done]);
+  });
+
+  it('loads the assistants in order and keeps them when a later load fails', async () => {
+    answers['/api/getList'] = [
+      {
+        json: [
+          ['Guide', 'a1'],
+          ['Desk', 'a2'],
+        ],
+      },
+      { status: 500, json: {} },
+    ];
+    const s = store();
+    expect(await s.getList()).toBe(true);
+    expect(await s.getList()).toBe(false);
+    expect(s.assistantList.slice()).toEqual([
+      { title: 'Guide', id: 'a1' },
+      { title: 'Desk', id: 'a2' },
+    ]);
+    expect(printed().some((l) => l.startsWith('Error fetching list: '))).toBe(true);
+  });
+});

@@ -1,0 +1,338 @@
+import { action, makeObservable, observable } from 'mobx';
+
+import { ApiClient } from '@/core/data/network/api_client';
+import type { UploadProgress } from '@/core/data/network/server_contract';
+import { MinistryService } from '@/data/network/apis/ministry_service';
+import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
+import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
+import { Ministry } from '@/domain/entity/ministry/ministry';
+import { Post } from '@/domain/entity/post/post';
+
+/** The name the store's observables and actions are reported under. */
+const STORE_NAME = '_MinistryStoreBase';
+
+/**
+ * How one fetch ended, for the screen that started it: `failed` only when this
+ * very fetch failed and nothing newer replaced it; `superseded` when a later
+ * fetch into the same field was started meanwhile, so its result was dropped.
+ */
+export type FetchOutcome = 'ok' | 'failed' | 'superseded';
+
+/** How an application went: stored (and its picture uploaded, when there was one) or not. */
+export type ApplyLeaveOutcome = 'applied' | 'failed' | 'attachment_failed';
+
+/** The fields a fetch writes into; a newer fetch into the same field supersedes an older one. */
+type Channel = 'ministries' | 'ministry' | 'churchPosts' | 'leaveRecords';
+
+/** The assistant's two-part replies, split at "||"; anything but exactly two parts is not understood. */
+export function splitAssistantReply(reply: string): readonly [string, string] | undefined {
+  const parts = reply.split('||');
+  return parts.length === 2 ? [parts[0], parts[1]] : undefined;
+}
+
+/** Follow-up states after which the run gives no further answer. */
+const END_STATES: ReadonlySet<string> = new Set(['completed', 'failed']);
+
+/**
+ * The store behind the ministries directory, church posts, pastors' leave and
+ * the dashboard's assistant. Each screen builds its own, over the shared HTTP
+ * client, and drops it with the screen.
+ *
+ * No operation fails towards its caller: failures are printed, set `error`
+ * (which then stays set for the life of the store) and keep the previous
+ * contents. The fetches tell their caller how they ended, so that a screen
+ * reports a failure only for the fetch that just failed. When fetches into the
+ * same field overlap (a search per keystroke), only the one started last
+ * writes its result: an earlier answer arriving late never replaces it.
+ */
+export class MinistryStore {
+  ministries: Ministry[] = [];
+  ministry: Ministry = Ministry.placeholder();
+  /** True while the latest fetch into any of the lists (or into `ministry`) is pending. */
+  loading = false;
+  /** Set at the first failed fetch and never cleared. */
+  error = false;
+
+  readonly churchPosts = observable.array<Post>([], {
+    deep: false,
+    name: `${STORE_NAME}.churchPosts`,
+  });
+  readonly leaveRecords = observable.array<Leave>([], {
+    deep: false,
+    name: `${STORE_NAME}.leaveRecords`,
+  });
+  readonly assistantList = observable.array<AssistantEntry>([], {
+    deep: false,
+    name: `${STORE_NAME}.assistantList`,
+  });
+
+  leaveProfile: LeaveProfile = new LeaveProfile();
+  answer = '';
+  threadId = '';
+  runId = '';
+  /** Set when the server reports the run finished or failed, or when the dashboard stops polling. */
+  answerDone = false;
+
+  private readonly service: MinistryService;
+  private sequence = 0;
+  private askSequence = 0;
+  private readonly latest = new Map<Channel, number>();
+  private readonly pending = new Set<Channel>();
+
+  constructor(client: ApiClient) {
+    this.service = new MinistryService(client);
+    makeObservable(
+      this,
+      {
+        ministries: observable.shallow,
+        ministry: observable.ref,
+        loading: observable,
+        error: observable,
+        leaveProfile: observable.ref,
+        answer: observable,
+        threadId: observable,
+        runId: observable,
+        answerDone: observable,
+      },
+      { name: STORE_NAME },
+    );
+  }
+
+  fetchMinistries(parentId?: string | null): Promise<FetchOutcome> {
+    return this.fetch(
+      'fetchMinistries',
+      'ministries',
+      () => this.service.getMinistries(parentId),
+      (list) => this.ministries.splice(0, this.ministries.length, ...list),
+      'Error fetching ministries: ',
+    );
+  }
+
+  searchMinistry(query: string): Promise<FetchOutcome> {
+    return this.fetch(
+      'searchMinistry',
+      'ministries',
+      () => this.service.searchMinistry(query),
+      (list) => this.ministries.splice(0, this.ministries.length, ...list),
+      'Error fetching ministries: ',
+    );
+  }
+
+  fetchMinistriesByTag(tag: string): Promise<FetchOutcome> {
+    return this.fetch(
+      'fetchMinistriesByTag',
+      'ministries',
+      () => this.service.getMinistriesByTag(tag),
+      (list) => this.ministries.splice(0, this.ministries.length, ...list),
+      'Error fetching ministries: ',
+    );
+  }
+
+  fetchMinistry(id: string): Promise<FetchOutcome> {
+    return this.fetch(
+      'fetchMinistry',
+      'ministry',
+      () => this.service.getMinistry(id),
+      (ministry) => (this.ministry = ministry),
+      'Error fetching ministries: ',
+    );
+  }
+
+  getChurchPosts(churchId?: string | null): Promise<FetchOutcome> {
+    return this.fetch(
+      'getChurchPosts',
+      'churchPosts',
+      () => this.service.getChurchPosts(churchId),
+      (posts) => this.churchPosts.replace(posts),
+      'Error fetching church posts: ',
+    );
+  }
+
+  fetchRecords(): Promise<FetchOutcome> {
+    return this.fetch(
+      'fetchRecords',
+      'leaveRecords',
+      () => this.service.fetchRecords(),
+      (records) => this.leaveRecords.replace(records),
+      'Error fetching leave records: ',
+    );
+  }
+
+  /** Keeps the previous entitlement on failure; touches neither `loading` nor `error`. */
+  async fetchLeaveProfile(): Promise<boolean> {
+    try {
+      const profile = await this.service.fetchLeaveProfile();
+      this.run('fetchLeaveProfile', () => (this.leaveProfile = profile));
+      return true;
+    } catch (e) {
+      console.log('Error fetching leave profile: ' + String(e));
+      return false;
+    }
+  }
+
+  /**
+   * Sends the application, then, when a picture was picked, uploads it under
+   * the id the server gave the stored application. Never fails; the outcome
+   * says how far it got.
+   */
+  async applyLeave(
+    leave: Leave,
+    attachmentPath?: string | null,
+    onProgress?: UploadProgress,
+  ): Promise<ApplyLeaveOutcome> {
+    let stored: Leave;
+    try {
+      stored = await this.service.applyLeave(leave);
+    } catch (e) {
+      console.log('Error applying leave: ' + String(e));
+      return 'failed';
+    }
+    if (!attachmentPath) return 'applied';
+    if (stored.id === undefined) {
+      console.log('Error applying leave: the stored application has no id');
+      return 'attachment_failed';
+    }
+    try {
+      console.log('UPLOADING');
+      await this.service.uploadLeaveAttachment(stored.id, attachmentPath, onProgress);
+      console.log('UPLOADED');
+      return 'applied';
+    } catch (e) {
+      console.log('Error applying leave: ' + String(e));
+      return 'attachment_failed';
+    }
+  }
+
+  /** Does nothing for an absent id; resolves to whether the picture was stored. */
+  async uploadAttachment(
+    id: number | null | undefined,
+    path: string,
+    onProgress?: UploadProgress,
+  ): Promise<boolean> {
+    if (id == null) return false;
+    try {
+      await this.service.uploadLeaveAttachment(id, path, onProgress);
+      return true;
+    } catch (e) {
+      console.log('Error applying leave: ' + String(e));
+      return false;
+    }
+  }
+
+  /** Does nothing for an absent id; resolves to whether the server cancelled the application. */
+  async cancelLeave(id: number | null | undefined): Promise<boolean> {
+    if (id == null) return false;
+    try {
+      await this.service.cancelLeave(id);
+      return true;
+    } catch (e) {
+      console.log('Error canceling leave: ' + String(e));
+      return false;
+    }
+  }
+
+  /** Loads the assistants to choose from; keeps the previous list on failure. */
+  async getList(): Promise<boolean> {
+    try {
+      const list = await this.service.getList();
+      this.run('getList', () => this.assistantList.replace(list));
+      return true;
+    } catch (e) {
+      console.log('Error fetching list: ' + String(e));
+      return false;
+    }
+  }
+
+  /**
+   * Starts a run and keeps its thread and run ids. Resolves to false when the
+   * request failed or its reply was not two ids; the ids of an earlier
+   * question then stay, and must not be polled as if they were this one's.
+   * `answer` is left as it is.
+   */
+  async askChatGPT(message: string, assistantId: string): Promise<boolean> {
+    this.askSequence++;
+    this.run('askChatGPT', () => (this.answerDone = false));
+    let reply: string;
+    try {
+      reply = await this.service.askChatGPT(message, assistantId);
+    } catch (e) {
+      console.log('Error asking chat gpt: ' + String(e));
+      return false;
+    }
+    const ids = splitAssistantReply(reply);
+    if (!ids) {
+      console.log('Error asking chat gpt: the reply holds no thread and run ids');
+      return false;
+    }
+    this.run('askChatGPT', () => {
+      this.threadId = ids[0];
+      this.runId = ids[1];
+    });
+    return true;
+  }
+
+  /**
+   * Polls the run once, keeping the answer so far and whether the run has
+   * ended. Resolves to false when the request failed or the reply was not
+   * understood, and when a new question was asked meanwhile (its reply
+   * belongs to the earlier run); nothing changes then.
+   */
+  async followUpChatGPT(threadId: string, runId: string): Promise<boolean> {
+    const asked = this.askSequence;
+    let reply: string;
+    try {
+      reply = await this.service.followUpChatGPT(threadId, runId);
+    } catch (e) {
+      console.log('Error asking chat gpt: ' + String(e));
+      return false;
+    }
+    const parts = splitAssistantReply(reply);
+    if (!parts || asked !== this.askSequence) return false;
+    this.run('followUpChatGPT', () => {
+      this.answer = parts[1];
+      this.answerDone = END_STATES.has(parts[0]);
+    });
+    return true;
+  }
+
+  /** Marks the run as finished, whatever the server said, so that polling stops. */
+  setAnswerDone(done: boolean): void {
+    this.run('setAnswerDone', () => (this.answerDone = done));
+  }
+
+  /** Clears the answer before a new question is put. */
+  clearAnswer(): void {
+    this.run('clearAnswer', () => (this.answer = ''));
+  }
+
+  private run<T>(operation: string, change: () => T): T {
+    return action(`${STORE_NAME}.${operation}`, change)();
+  }
+
+  private async fetch<T>(
+    operation: string,
+    channel: Channel,
+    request: () => Promise<T>,
+    apply: (result: T) => unknown,
+    logPrefix: string,
+  ): Promise<FetchOutcome> {
+    const token = ++this.sequence;
+    this.latest.set(channel, token);
+    this.pending.add(channel);
+    this.run(operation, () => (this.loading = true));
+    const isLatest = () => this.latest.get(channel) === token;
+    try {
+      const result = await request();
+      if (!isLatest()) return 'superseded';
+      this.run(operation, () => apply(result));
+      return 'ok';
+    } catch (e) {
+      console.log(logPrefix + String(e));
+      this.run(operation, () => (this.error = true));
+      return isLatest() ? 'failed' : 'superseded';
+    } finally {
+      if (isLatest()) this.pending.delete(channel);
+      this.run(operation, () => (this.loading = this.pending.size > 0));
+    }
+  }
+}

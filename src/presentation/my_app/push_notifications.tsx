@@ -1,0 +1,212 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
+import { PushMessage, PushMessaging } from '@/platform/platform_services';
+import { HomeScreen, HomeScreenState } from '@/presentation/home/home_screen';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
+import { UserStore } from '@/presentation/login/store/user_store';
+import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
+import { AppLocalizations } from '@/utils/locale/app_localization';
+import { StateKey } from '@/utils/routes/state_key';
+
+/** The home tab a message's `screen` value opens; the comparison is exact. */
+const TAB_BY_SCREEN: ReadonlyMap<string, number> = new Map([
+  ['news', 1],
+  ['ministry', 3],
+  ['church', 4],
+]);
+
+/** The home tab for a message: news 1, ministry 3, church 4, anything else the dashboard. */
+export function tabForMessage(message: PushMessage): number {
+  const screen = message.data.screen;
+  return (screen !== undefined && TAB_BY_SCREEN.get(screen)) || 0;
+}
+
+export const DEFAULT_MESSAGE_TITLE = 'Velmora';
+export const DEFAULT_MESSAGE_BODY = 'You have a new message';
+
+/** The texts of the language in force, for UI built outside the component tree. */
+export function localizationsOf(languageStore: LanguageStore): AppLocalizations {
+  const locale = languageStore.locale;
+  return AppLocalizations.loadNow(AppLocalizations.isSupported(locale) ? locale : 'en');
+}
+
+function PushMessageDialog({
+  title,
+  body,
+  l10n,
+  onClose,
+  onView,
+}: {
+  title: string;
+  body: string;
+  l10n: AppLocalizations;
+  onClose: () => void;
+  onView: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID="push-message-dialog"
+      accessibilityRole="alert"
+      style={[
+        styles.dialog,
+        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
+      ]}
+    >
+      <Text
+        variant="titleLarge"
+        accessibilityRole="header"
+        style={{ color: theme.colors.onSurface }}
+      >
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.body, { color: theme.colors.onSurface }]}>
+        {body}
+      </Text>
+      <View style={styles.actions}>
+        <Button onPress={onClose} accessibilityLabel={l10n.translate('close')} testID="push-close">
+          {l10n.translate('close')}
+        </Button>
+        <Button onPress={onView} accessibilityLabel={l10n.translate('view')} testID="push-view">
+          {l10n.translate('view')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The dialog of a message that arrived in the foreground: its notification's
+ * title and body, or fixed texts where it has none; "view" closes it and then
+ * opens the message's tab.
+ */
+export function showPushMessageDialog(
+  message: PushMessage,
+  l10n: AppLocalizations,
+  view: (tab: number) => void,
+): DialogHandle<boolean> {
+  const title = message.notification?.title ?? DEFAULT_MESSAGE_TITLE;
+  const body = message.notification?.body ?? DEFAULT_MESSAGE_BODY;
+  const dialog = showDialog<boolean>((close) => (
+    <PushMessageDialog
+      title={title}
+      body={body}
+      l10n={l10n}
+      onClose={() => close(false)}
+      onView={() => close(true)}
+    />
+  ));
+  void dialog.closed.then((viewed) => {
+    if (viewed) view(tabForMessage(message));
+  });
+  return dialog;
+}
+
+/**
+ * Connects the app to the push service at start-up, registers the device token
+ * while a member is signed in and turns messages into dialogs and tab changes.
+ *
+ * A device without the push service, a refused permission or a failing step
+ * is logged and the app starts without it. The notification that launched the
+ * app selects its tab once the home page exists, and a notification reported
+ * twice (the opened stream and the launch lookup may both report it) selects
+ * its tab once.
+ */
+export class PushNotifications {
+  private readonly handled = new Set<string>();
+  private cancelPending?: () => void;
+  private profileStore?: UserProfileStore;
+
+  constructor(
+    private readonly push: PushMessaging,
+    private readonly userStore: UserStore,
+    private readonly languageStore: LanguageStore,
+    private readonly newProfileStore: () => UserProfileStore,
+    private readonly homeScreenKey: StateKey<HomeScreenState> = HomeScreen.homeScreenKey,
+  ) {}
+
+  /** The push steps of start-up, in order; never fails. */
+  async start(): Promise<void> {
+    try {
+      await this.push.initialize();
+    } catch (e) {
+      console.log(`Push messaging is not available: ${String(e)}`);
+      return;
+    }
+    await this.attempt('ask for notification permission', () => this.push.requestPermission());
+    await this.attempt('receive messages', async () => {
+      this.push.onMessage((message) => this.showDialog(message));
+    });
+    await this.attempt('follow opened notifications', async () => {
+      this.push.onMessageOpenedApp((message) => this.opened(message));
+      const launching = await this.push.getInitialMessage();
+      if (launching) this.opened(launching);
+    });
+    await this.attempt('handle background messages', () =>
+      this.push.setBackgroundMessageHandler((message) =>
+        this.selectIfShown(tabForMessage(message)),
+      ),
+    );
+    const token = await this.attempt('get the device token', () => this.push.getToken());
+    await this.userStore.signInStateRead;
+    if (this.userStore.isLoggedIn && token) await this.register(token);
+    await this.attempt('follow token refreshes', async () => {
+      this.push.onTokenRefresh((fresh) => {
+        if (this.userStore.isLoggedIn) void this.register(fresh);
+      });
+    });
+  }
+
+  private showDialog(message: PushMessage): void {
+    // Dialogs draw above the translation provider, so the texts come translated.
+    showPushMessageDialog(message, localizationsOf(this.languageStore), (tab) =>
+      this.selectIfShown(tab),
+    );
+  }
+
+  /** An opened notification: its tab now, or as soon as a home page exists; once per delivery. */
+  private opened(message: PushMessage): void {
+    if (message.id !== undefined) {
+      if (this.handled.has(message.id)) return;
+      this.handled.add(message.id);
+    }
+    const tab = tabForMessage(message);
+    this.cancelPending?.();
+    this.cancelPending = this.homeScreenKey.whenPresent((home) => {
+      this.cancelPending = undefined;
+      home.selectTab(tab);
+    });
+  }
+
+  private selectIfShown(tab: number): void {
+    this.homeScreenKey.current?.selectTab(tab);
+  }
+
+  private async register(token: string): Promise<void> {
+    try {
+      this.profileStore ??= this.newProfileStore();
+      await this.profileStore.setDeviceToken(token);
+    } catch (e) {
+      console.log(`Could not register the device token: ${String(e)}`);
+    }
+  }
+
+  private async attempt<T>(what: string, step: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await step();
+    } catch (e) {
+      console.log(`Push messaging could not ${what}: ${String(e)}`);
+      return undefined;
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  dialog: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
+  body: { marginTop: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+});

@@ -1,0 +1,251 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { Post } from '@/domain/entity/post/post';
+import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
+import { UrlOpener } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
+import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
+import { ChoiceDropdown } from './choice_dropdown';
+
+/** Opens a post's link when the opener can; anything else only goes to the log. */
+async function openLink(link: string, opener: UrlOpener): Promise<void> {
+  let url: string;
+  try {
+    url = new URL(link).toString();
+  } catch {
+    console.error(`Could not launch ${link}`);
+    return;
+  }
+  if (await opener.canOpen(url)) {
+    await opener.open(url);
+    console.debug(url);
+  } else {
+    console.error(`Could not launch ${url}`);
+  }
+}
+
+function PostPicture({
+  uri,
+  onPress,
+  label,
+}: {
+  uri: string;
+  onPress?: () => void;
+  label: string;
+}) {
+  const theme = useAppTheme();
+  const [loading, setLoading] = useState(true);
+  return (
+    <Pressable
+      disabled={!onPress}
+      onPress={onPress}
+      accessibilityRole={onPress ? 'link' : 'image'}
+      accessibilityLabel={label}
+      style={styles.picture}
+    >
+      <Image
+        source={{ uri }}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        onLoadEnd={() => setLoading(false)}
+        accessibilityIgnoresInvertColors
+      />
+      {loading ? (
+        <View style={[StyleSheet.absoluteFill, styles.centre]}>
+          <ActivityIndicator color={theme.colors.primary} />
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+function PostRow({ post, opener }: { post: Post; opener: UrlOpener }) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const link = post.link;
+  const open = link ? () => void openLink(link, opener) : undefined;
+  return (
+    <View style={styles.row} testID={`church-post-${post.id ?? ''}`}>
+      <Text numberOfLines={1} style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>
+        {post.title ?? ''}
+      </Text>
+      <Text
+        numberOfLines={10}
+        style={[theme.fonts.bodyMedium, styles.body, { color: theme.colors.onSurface }]}
+      >
+        {post.body ?? ''}
+      </Text>
+      {post.image ? <PostPicture uri={post.image} onPress={open} label={post.title ?? ''} /> : null}
+      {open ? (
+        <View style={styles.linkRow}>
+          <IconButton
+            icon="link-variant"
+            iconColor={theme.colors.lightBlue}
+            onPress={open}
+            accessibilityLabel={l10n.translate('post_open_link')}
+            testID="church-post-link"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+interface Selection {
+  district?: string;
+  church?: string;
+}
+
+const PostList = observer(function PostList({
+  store,
+  header,
+  opener,
+}: {
+  store: MinistryStore;
+  header: React.ReactElement;
+  opener: UrlOpener;
+}) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  if (store.loading) return <CustomProgressIndicatorWidget />;
+  if (store.churchPosts.length === 0) {
+    return (
+      <View style={styles.fill}>
+        {header}
+        <Divider />
+        <View style={[styles.fill, styles.centre]}>
+          <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>
+            {l10n.translate('home_tv_no_post_found')}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="church-post-list"
+      data={store.churchPosts.slice()}
+      keyExtractor={(p, i) => `${p.id ?? 'x'}-${i}`}
+      ListHeaderComponent={
+        <>
+          {header}
+          <Divider />
+        </>
+      }
+      ItemSeparatorComponent={Divider}
+      renderItem={({ item }) => <PostRow post={item} opener={opener} />}
+    />
+  );
+});
+
+/**
+ * The posts of one church, starting with the member's own; two dropdowns
+ * choose the district and a church of it. For signed-in members only (the home
+ * page puts the sign-in form in its place otherwise).
+ */
+export function ChurchPostListScreen() {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const store = useMinistryStore();
+  const makeProfileStore = useStore(UserProfileStoreFactory);
+  const [profileStore] = useState(makeProfileStore);
+  const opener = useStore(UrlOpener);
+  const [districts, setDistricts] = useState<readonly ChoiceEntry[]>([]);
+  const [churches, setChurches] = useState<readonly ChoiceEntry[]>([]);
+  const [selection, setSelection] = useState<Selection>({});
+
+  const reportPosts = (outcome: FetchOutcome) => {
+    if (outcome !== 'failed') return;
+    showMessageBar({
+      kind: 'error',
+      title: l10n.translate('home_tv_error'),
+      message: l10n.translate('church_posts_error'),
+    });
+  };
+
+  useEffect(() => {
+    let alive = true;
+    const loadChurches = (districtId: string) =>
+      void profileStore.getChurches(districtId).then((list) => alive && setChurches(list));
+    void profileStore.getProfile().then((profile: UserProfile) => {
+      if (!alive) return;
+      const chosen = { district: profile.district_id, church: profile.church_id };
+      setSelection(chosen);
+      if (chosen.district && chosen.church) {
+        loadChurches(chosen.district);
+        void store.getChurchPosts(chosen.church).then((outcome) => alive && reportPosts(outcome));
+      }
+    });
+    void profileStore.getDistricts().then((list) => alive && setDistricts(list));
+    return () => {
+      alive = false;
+    };
+    // Loaded once, when the screen is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, profileStore]);
+
+  // Only the churches of the district chosen last are offered, whatever order the answers arrive in.
+  const churchRequest = useRef(0);
+  const chooseDistrict = (district: string) => {
+    setSelection({ district, church: undefined });
+    setChurches([]);
+    const request = ++churchRequest.current;
+    void profileStore.getChurches(district).then((list) => {
+      if (request === churchRequest.current) setChurches(list);
+    });
+  };
+
+  const chooseChurch = (church: string) => {
+    setSelection((s) => ({ ...s, church }));
+    void store.getChurchPosts(church).then(reportPosts);
+  };
+
+  const header = (
+    <View style={styles.dropdowns}>
+      <ChoiceDropdown
+        testID="district-dropdown"
+        label={l10n.translate('district')}
+        choices={districts}
+        value={selection.district}
+        onChange={chooseDistrict}
+      />
+      <ChoiceDropdown
+        testID="church-dropdown"
+        label={l10n.translate('church')}
+        choices={churches}
+        value={selection.church}
+        onChange={chooseChurch}
+      />
+    </View>
+  );
+
+  return (
+    <View
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="church-posts"
+    >
+      <PostList store={store} header={header} opener={opener} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  dropdowns: { paddingHorizontal: 16, paddingVertical: 8, gap: 12, alignItems: 'center' },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  body: { marginTop: 4 },
+  picture: { marginTop: 8, width: '100%', aspectRatio: 16 / 9 },
+  linkRow: { alignItems: 'flex-end' },
+});

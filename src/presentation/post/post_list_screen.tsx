@@ -1,0 +1,197 @@
+import { observer } from 'mobx-react-lite';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageLoadEventData,
+  ListRenderItem,
+  NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { ErrorStore } from '@/core/stores/error/error_store';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { Post } from '@/domain/entity/post/post';
+import { UrlOpener } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { launchUrl } from '@/utils/url/launch_url';
+import { PostStore } from './store/post_store';
+
+/** Until a picture has loaded (and told its size) it takes this shape. */
+const PLACEHOLDER_ASPECT = 16 / 9;
+
+/**
+ * Opens a post's link with the system. A text that is not an address, or a
+ * link nothing can open, only reaches the error log.
+ */
+async function launchPostLink(url: string, opener: UrlOpener): Promise<void> {
+  try {
+    new URL(url);
+    await launchUrl(url, opener);
+    console.log(url);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** Shows each error message of the store once, as an error bar; takes no room. */
+const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore: ErrorStore }) {
+  const l10n = useLocalizations();
+  const message = errorStore.errorMessage;
+  useEffect(() => {
+    if (message === '') return;
+    showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
+    // A new message is what shows a bar, not a change of language.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [message]);
+  return null;
+});
+
+/** The post's picture at full width; a spinner stands in its place until it has loaded. */
+function PostPicture({
+  uri,
+  label,
+  onPress,
+}: {
+  uri: string;
+  label: string;
+  onPress?: () => void;
+}) {
+  const theme = useAppTheme();
+  const [loaded, setLoaded] = useState(false);
+  const [aspectRatio, setAspectRatio] = useState(PLACEHOLDER_ASPECT);
+  const onLoad = useCallback((event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const { width, height } = event.nativeEvent?.source ?? {};
+    if (width && height) setAspectRatio(width / height);
+    setLoaded(true);
+  }, []);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'link' : 'image'}
+      accessibilityLabel={label}
+      testID="post-picture"
+      style={styles.picture}
+    >
+      <Image
+        source={{ uri }}
+        style={{ width: '100%', aspectRatio }}
+        resizeMode="cover"
+        onLoad={onLoad}
+        // A picture that cannot load keeps its empty place; the spinner stops.
+        onError={() => setLoaded(true)}
+        testID="post-image"
+      />
+      {!loaded && (
+        <View style={[StyleSheet.absoluteFill, styles.centred]} testID="post-picture-loading">
+          <ActivityIndicator animating color={theme.colors.primary} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const PostRow = memo(function PostRow({
+  post,
+  onOpenLink,
+}: {
+  post: Post;
+  onOpenLink: (url: string) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const { link, image } = post;
+  const openLink = link ? () => onOpenLink(link) : undefined;
+  return (
+    <View style={styles.row} testID="post-row">
+      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+        {post.title ?? ''}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={10} ellipsizeMode="tail" style={styles.body}>
+        {post.body ?? ''}
+      </Text>
+      {image ? <PostPicture uri={image} label={post.title ?? ''} onPress={openLink} /> : null}
+      {openLink ? (
+        <View style={styles.linkLine}>
+          <IconButton
+            icon="link-variant"
+            iconColor={theme.colors.blueAccent}
+            onPress={openLink}
+            accessibilityRole="link"
+            accessibilityLabel={l10n.translate('post_open_link')}
+            testID="post-link"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const keyOf = (post: Post, index: number) => `${index}:${post.id ?? ''}`;
+
+/**
+ * The news tab: the posts of the latest successful request, one row each.
+ * Every visit asks for the posts again; while a request runs the busy overlay
+ * shows over whatever was there, and a failure keeps the previous list.
+ */
+export const PostListScreen = observer(function PostListScreen() {
+  const postStore = useStore(PostStore);
+  const opener = useStore(UrlOpener);
+  const l10n = useLocalizations();
+  const theme = useAppTheme();
+
+  // On arrival, and again when the language changes; never two requests at once.
+  useEffect(() => {
+    if (!postStore.loading) postStore.getPosts();
+  }, [postStore, l10n]);
+
+  const onOpenLink = useCallback((url: string) => void launchPostLink(url, opener), [opener]);
+  const renderItem = useCallback<ListRenderItem<Post>>(
+    ({ item }) => <PostRow post={item} onOpenLink={onOpenLink} />,
+    [onOpenLink],
+  );
+
+  const { loading, postList } = postStore;
+  return (
+    <View style={styles.page} testID="post-list-screen">
+      <ErrorWatcher errorStore={postStore.errorStore} />
+      {postList ? (
+        <FlatList
+          data={postList.posts}
+          renderItem={renderItem}
+          keyExtractor={keyOf}
+          ItemSeparatorComponent={Divider}
+          initialNumToRender={6}
+          maxToRenderPerBatch={8}
+          windowSize={7}
+          removeClippedSubviews={Platform.OS === 'android'}
+          testID="post-list"
+        />
+      ) : !loading ? (
+        <View style={[styles.page, styles.centred]}>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
+            {l10n.translate('home_tv_no_post_found')}
+          </Text>
+        </View>
+      ) : null}
+      {loading && <CustomProgressIndicatorWidget />}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  body: { marginTop: 4 },
+  picture: { marginTop: 8, minHeight: 48 },
+  linkLine: { flexDirection: 'row', justifyContent: 'flex-end' },
+});

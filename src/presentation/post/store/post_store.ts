@@ -1,0 +1,54 @@
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
+
+import { isNetworkException } from '@/core/data/network/network_exception';
+import { ErrorStore } from '@/core/stores/error/error_store';
+import { PostList } from '@/domain/entity/post/post';
+import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { NetworkErrorUtil } from '@/utils/network_error_util';
+
+type PostRequest = IPromiseBasedObservable<PostList | undefined>;
+
+/** The handle `fetchPostsFuture` starts with: already completed, with no value. */
+export const emptyPostResponse: PostRequest = fromPromise.resolve<PostList | undefined>(undefined);
+
+/**
+ * The news list's store: the latest request and the posts of the latest
+ * successful one. A failed request leaves the posts as they were; a network
+ * failure also sets the error message.
+ */
+export class PostStore {
+  fetchPostsFuture: PostRequest = emptyPostResponse;
+  postList?: PostList = undefined;
+
+  constructor(
+    private readonly getPostUseCase: GetPostUseCase,
+    readonly errorStore: ErrorStore,
+  ) {
+    makeObservable(this, {
+      fetchPostsFuture: observable.ref,
+      postList: observable.ref,
+      loading: computed,
+    });
+  }
+
+  /** True exactly while the latest request is pending. */
+  get loading(): boolean {
+    return this.fetchPostsFuture.state === PENDING;
+  }
+
+  /** Starts a news request and returns at once. */
+  getPosts(): void {
+    const request = this.getPostUseCase.call();
+    const future = fromPromise<PostList | undefined>(request);
+    runInAction(() => (this.fetchPostsFuture = future));
+    request.then(
+      (list) => runInAction(() => (this.postList = list)),
+      (e: unknown) => {
+        if (isNetworkException(e)) {
+          this.errorStore.setErrorMessage(NetworkErrorUtil.handleError(e));
+        }
+      },
+    );
+  }
+}

@@ -1,0 +1,451 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  Divider,
+  IconButton,
+  ProgressBar,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { AppConfigToken } from '@/di/tokens';
+import { useStore } from '@/presentation/di/store_provider';
+import { UserStore } from '@/presentation/login/store/user_store';
+import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { AppLocalizations, canonicalLanguageCode } from '@/utils/locale/app_localization';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { pushNamed, replaceStackWithHome } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
+
+import { BirthdatePicker } from './birthdate_picker';
+import { ProfileFormStore, ProfileTextKey } from './store/profile_form_store';
+
+const AVATAR_RADIUS = 90;
+
+function showError(l10n: AppLocalizations, messageKey: string): void {
+  showMessageBar({
+    kind: 'error',
+    title: l10n.translate('home_tv_error'),
+    message: l10n.translate(messageKey),
+  });
+}
+
+/**
+ * The signed-in member's profile: header with the avatar, three cards of
+ * fields, and the account actions (save, sign out, password reset, close
+ * account). The page has its own form and profile store.
+ */
+export const ProfileScreen = observer(function ProfileScreen() {
+  const form = useStore(ProfileFormStore);
+  const userStore = useStore(UserStore);
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const navigation = useNavigation();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  useEffect(() => {
+    void form.open().then(() => {
+      if (form.loadState === 'failed') showError(l10n, 'profile_load_error');
+    });
+    // Loaded once, when the page opens; the language may change meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [form]);
+
+  const save = async () => {
+    if (await form.save()) {
+      const saved = l10n.translate('profile_saved');
+      showMessageBar({ kind: 'success', title: saved, message: saved });
+    } else {
+      showError(l10n, 'profile_save_error');
+    }
+  };
+
+  const uploadImage = async () => {
+    if (!(await form.uploadImage())) showError(l10n, 'profile_avatar_error');
+  };
+
+  const signOut = () => {
+    void userStore.logout();
+    replaceStackWithHome();
+  };
+
+  const resetPassword = () => {
+    const phone = form.values.phone;
+    userStore.forget_password(phone).then(
+      () => pushNamed(navigation, RouteNames.resetPassword, { phone }),
+      () => showError(l10n, 'login_reset_error_message'),
+    );
+  };
+
+  const closeAccount = () =>
+    showDialog((close) => (
+      <CloseAccountDialog
+        l10n={l10n}
+        theme={theme}
+        onCancel={() => close()}
+        onConfirm={async () => {
+          if (await form.closeAccount()) {
+            await userStore.logout();
+            closeAllDialogs();
+            replaceStackWithHome();
+          } else {
+            close();
+            showError(l10n, 'close_account_error');
+          }
+        }}
+      />
+    ));
+
+  const field = (key: ProfileTextKey, labelKey: string = key) => (
+    <ProfileTextField form={form} name={key} label={l10n.translate(labelKey)} />
+  );
+  const blank = l10n.translate('profile_choice_none');
+  const choices = (list: [string, string][]): DropdownChoice[] =>
+    list.map(([value, key]) => ({ value, label: key ? l10n.translate(key) : '' }));
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="profile-screen"
+    >
+      <AppBarWidget />
+      {form.loadState === 'loading' || form.saving ? (
+        <ProgressBar indeterminate color={theme.colors.primary} testID="profile-busy" />
+      ) : null}
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
+
+          <Card style={styles.card} testID="card-personal">
+            <Card.Title title={l10n.translate('personal_information')} />
+            <Card.Content style={styles.cardContent}>
+              {field('full_name')}
+              {field('chinese_name')}
+              <View style={styles.row}>
+                <View style={styles.cell}>{field('email')}</View>
+                <View style={styles.cell}>
+                  <DropdownWidget
+                    label={l10n.translate('gender')}
+                    value={form.values.gender}
+                    choices={choices([
+                      ['', ''],
+                      ['Male', 'male'],
+                      ['Female', 'female'],
+                    ])}
+                    blankLabel={blank}
+                    onChanged={(value) => form.setGender(value)}
+                    testID="profile-gender"
+                  />
+                </View>
+              </View>
+              <Pressable
+                testID="profile-birthdate"
+                accessibilityRole="button"
+                accessibilityLabel={`${l10n.translate('birthdate')}: ${form.values.birthdate ?? ''}`}
+                onPress={() => setPickerOpen(true)}
+              >
+                <View pointerEvents="none">
+                  <TextInput
+                    mode="outlined"
+                    dense
+                    label={l10n.translate('birthdate')}
+                    value={form.values.birthdate ?? ''}
+                    editable={false}
+                    right={<TextInput.Icon icon="calendar" color={theme.colors.fieldIcon} />}
+                    testID="profile-birthdate-value"
+                  />
+                </View>
+              </Pressable>
+              {field('job')}
+              {field('profession')}
+            </Card.Content>
+          </Card>
+
+          <Card style={styles.card} testID="card-church">
+            <Card.Title title={l10n.translate('church_information')} />
+            <Card.Content style={styles.cardContent}>
+              <View style={styles.row}>
+                <View style={styles.cell}>
+                  <DropdownWidget
+                    label={l10n.translate('religion')}
+                    value={form.values.religion}
+                    choices={choices([
+                      ['', ''],
+                      ['Christian', 'christian'],
+                      ['Other', 'other'],
+                    ])}
+                    blankLabel={blank}
+                    onChanged={(value) => form.setReligion(value)}
+                    testID="profile-religion"
+                  />
+                </View>
+                <View style={styles.cell}>{field('hometown_church')}</View>
+              </View>
+              <DropdownWidget
+                label={l10n.translate('district')}
+                value={form.values.district_id}
+                choices={form.districtChoices}
+                blankLabel={blank}
+                onChanged={(value) => void form.chooseDistrict(value)}
+                testID="profile-district"
+              />
+              <DropdownWidget
+                label={l10n.translate('church')}
+                value={form.values.church_id}
+                choices={form.churchChoices}
+                blankLabel={blank}
+                onChanged={(value) => void form.chooseChurch(value)}
+                testID="profile-church"
+              />
+              <DropdownWidget
+                label={l10n.translate('service_selection')}
+                value={form.values.service_selection}
+                choices={form.serviceChoices}
+                blankLabel={blank}
+                onChanged={(value) => form.setServiceSelection(value)}
+                testID="profile-service"
+              />
+              {field('cell_group')}
+            </Card.Content>
+          </Card>
+
+          <Card style={styles.card} testID="card-more">
+            <Card.Title title={l10n.translate('tell_me_more')} />
+            <Card.Content style={styles.cardContent}>
+              {field('tell_me_more')}
+              {field('your_calling')}
+            </Card.Content>
+          </Card>
+
+          <View style={styles.actions}>
+            <Button
+              mode="contained"
+              testID="profile-save"
+              disabled={!form.canSave}
+              loading={form.saving}
+              onPress={() => void save()}
+            >
+              {l10n.translate('save')}
+            </Button>
+            <Button
+              mode="text"
+              textColor={theme.colors.red}
+              testID="profile-logout"
+              onPress={signOut}
+            >
+              {l10n.translate('logout')}
+            </Button>
+            <Divider style={{ backgroundColor: theme.colors.red }} />
+            <Button
+              mode="text"
+              testID="profile-reset-password"
+              disabled={!form.canSave}
+              onPress={resetPassword}
+            >
+              {l10n.translate('login_btn_reset_password')}
+            </Button>
+            <Divider style={{ backgroundColor: theme.colors.red }} />
+            <Text style={[theme.fonts.bodyMedium, { color: theme.colors.red }]}>
+              {l10n.translate('close_account_alert')}
+            </Text>
+            <Button
+              mode="contained"
+              buttonColor={theme.colors.red}
+              textColor={theme.colors.white}
+              testID="profile-close-account"
+              onPress={closeAccount}
+            >
+              {l10n.translate('close_account')}
+            </Button>
+          </View>
+        </ScrollView>
+        <BusyOverlay userStore={userStore} />
+      </View>
+      <BirthdatePicker
+        visible={pickerOpen}
+        locale={canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en'}
+        label={l10n.translate('birthdate')}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={(date) => {
+          setPickerOpen(false);
+          form.setBirthdate(date);
+        }}
+      />
+    </View>
+  );
+});
+
+/** Covers the page while the password-reset code is being requested. */
+const BusyOverlay = observer(function BusyOverlay({ userStore }: { userStore: UserStore }) {
+  return userStore.isLoading ? <CustomProgressIndicatorWidget /> : null;
+});
+
+const ProfileTextField = observer(function ProfileTextField({
+  form,
+  name,
+  label,
+}: {
+  form: ProfileFormStore;
+  name: ProfileTextKey;
+  label: string;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      dense
+      label={label}
+      accessibilityLabel={label}
+      value={form.values[name] ?? ''}
+      onChangeText={(text) => form.setText(name, text)}
+      keyboardType={name === 'email' ? 'email-address' : 'default'}
+      autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+      testID={`profile-${name}`}
+    />
+  );
+});
+
+const ProfileHeader = observer(function ProfileHeader({
+  form,
+  theme,
+  l10n,
+  onUpload,
+}: {
+  form: ProfileFormStore;
+  theme: AppTheme;
+  l10n: AppLocalizations;
+  onUpload: () => void;
+}) {
+  const config = useStore(AppConfigToken);
+  const progress = form.profileStore.uploadProgress;
+  const white = { color: theme.colors.white };
+  return (
+    <View
+      style={[styles.header, { backgroundColor: theme.colors.darkBlue }]}
+      testID="profile-header"
+    >
+      <View style={styles.avatarBox}>
+        <Image
+          testID="profile-avatar"
+          accessibilityLabel={l10n.translate('profile_avatar')}
+          source={{ uri: form.values.avatar_image ?? config.defaultAvatarUrl }}
+          style={[styles.avatar, { backgroundColor: theme.colors.grey }]}
+        />
+        {progress !== null ? (
+          <View
+            style={[styles.avatar, styles.progress, { backgroundColor: theme.colors.bandScrim }]}
+            testID="avatar-upload-progress"
+            accessibilityRole="progressbar"
+            accessibilityLabel={l10n.translate('profile_avatar_uploading')}
+            accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+          >
+            <Text style={[theme.fonts.titleLarge, white]}>{`${Math.round(progress * 100)} %`}</Text>
+          </View>
+        ) : null}
+        <IconButton
+          icon="camera"
+          mode="contained"
+          containerColor={theme.colors.white}
+          iconColor={theme.colors.darkBlue}
+          style={styles.badge}
+          accessibilityLabel={l10n.translate('profile_change_avatar')}
+          testID="profile-avatar-upload"
+          disabled={progress !== null}
+          onPress={onUpload}
+        />
+      </View>
+      <View style={styles.names}>
+        <Text style={[theme.fonts.headlineSmall, styles.bold, white]} testID="profile-header-name">
+          {form.values.full_name}
+        </Text>
+        <Text style={[theme.fonts.headlineSmall, white]} testID="profile-header-chinese-name">
+          {form.values.chinese_name}
+        </Text>
+        <Text style={[theme.fonts.titleSmall, styles.bold, white]} testID="profile-header-church">
+          {form.values.church_name}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+function CloseAccountDialog({
+  l10n,
+  theme,
+  onCancel,
+  onConfirm,
+}: {
+  l10n: AppLocalizations;
+  theme: AppTheme;
+  onCancel: () => void;
+  onConfirm: () => Promise<void>;
+}) {
+  const [closing, setClosing] = useState(false);
+  return (
+    <View
+      style={[styles.dialog, { backgroundColor: theme.dialog.backgroundColor }]}
+      testID="close-account-dialog"
+    >
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+      >
+        {`${l10n.translate('close_account')}?`}
+      </Text>
+      <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>
+        {l10n.translate('close_account_warning')}
+      </Text>
+      <View style={styles.dialogActions}>
+        <Button mode="text" onPress={onCancel} disabled={closing} testID="close-account-cancel">
+          {l10n.translate('cancel')}
+        </Button>
+        <Button
+          mode="text"
+          textColor={theme.colors.red}
+          loading={closing}
+          disabled={closing}
+          testID="close-account-confirm"
+          onPress={() => {
+            setClosing(true);
+            void onConfirm().finally(() => setClosing(false));
+          }}
+        >
+          {l10n.translate('close_account')}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
+  avatarBox: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
+  avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: { position: 'absolute', right: 4, bottom: 4, margin: 0 },
+  names: { flex: 1, gap: 4 },
+  bold: { fontWeight: '700' },
+  card: { marginHorizontal: 12, marginTop: 12 },
+  cardContent: { gap: 8 },
+  row: { flexDirection: 'row', gap: 8 },
+  cell: { flex: 1 },
+  actions: { marginHorizontal: 12, marginTop: 16, gap: 8 },
+  dialog: { padding: 24, borderRadius: 5, gap: 16 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+});

@@ -1,0 +1,329 @@
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+
+import { ChoiceEntry, choiceLabel, choiceValue } from '@/domain/entity/user/choice_entry';
+import { UserProfile } from '@/domain/entity/user/user_profile';
+import { ImagePicker } from '@/platform/platform_services';
+
+import { UserProfileStore } from './user_profile_store';
+
+/** The texts a member edits on the profile page, and the values it only carries along. */
+export interface ProfileFormValues {
+  full_name: string;
+  chinese_name: string;
+  church_id?: string;
+  church_name: string;
+  district_id?: string;
+  church_role: string;
+  email: string;
+  tell_me_more?: string;
+  hometown_church: string;
+  religion: string;
+  gender: string;
+  birthdate?: string;
+  job: string;
+  your_calling?: string;
+  avatar_image?: string;
+  profession: string;
+  service_selection: string;
+  cell_group: string;
+  phone: string;
+}
+
+/** The ten single-line fields of the form. */
+export type ProfileTextKey =
+  | 'full_name'
+  | 'chinese_name'
+  | 'email'
+  | 'job'
+  | 'profession'
+  | 'hometown_church'
+  | 'cell_group'
+  | 'tell_me_more'
+  | 'your_calling';
+
+export interface Choice {
+  value: string;
+  label: string;
+}
+
+function emptyValues(): ProfileFormValues {
+  return {
+    full_name: '',
+    chinese_name: '',
+    church_name: '',
+    church_role: '',
+    email: '',
+    hometown_church: '',
+    religion: '',
+    gender: '',
+    job: '',
+    profession: '',
+    service_selection: '',
+    cell_group: '',
+    phone: '',
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Year-month-day with month and day in two digits and the year unpadded: 1985-03-07. */
+export function formatBirthdate(date: Date): string {
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The earliest birthdate the picker offers. */
+export const FIRST_BIRTHDATE = new Date(1900, 0, 1);
+
+/** The blank choice followed by the list's entries; while the list is empty, the one placeholder. */
+function withBlank(list: readonly ChoiceEntry[], placeholder: Choice): Choice[] {
+  if (list.length === 0) return [placeholder];
+  return [
+    { value: '', label: '' },
+    ...list.map((entry) => ({ value: choiceValue(entry), label: choiceLabel(entry) })),
+  ];
+}
+
+export type LoadState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * The profile page's form: what it shows and edits, its three dependent
+ * choice lists (district → church → service area), and its requests through
+ * the page's own `UserProfileStore`. Made anew for each page.
+ */
+export class ProfileFormStore {
+  values: ProfileFormValues = emptyValues();
+  districts: readonly ChoiceEntry[] = [];
+  churches: readonly ChoiceEntry[] = [];
+  services: readonly ChoiceEntry[] = [];
+  /** Saving needs a loaded profile: a form that never loaded would overwrite the member's data. */
+  loadState: LoadState = 'loading';
+  saving = false;
+
+  // Only the answer to the latest choice fills a list, whatever order the answers arrive in.
+  private churchRequest = 0;
+  private serviceRequest = 0;
+
+  constructor(
+    readonly profileStore: UserProfileStore,
+    private readonly imagePicker: ImagePicker,
+  ) {
+    makeObservable<ProfileFormStore, 'setList'>(this, {
+      values: observable,
+      districts: observable.ref,
+      churches: observable.ref,
+      services: observable.ref,
+      loadState: observable,
+      saving: observable,
+      canSave: computed,
+      districtChoices: computed,
+      churchChoices: computed,
+      serviceChoices: computed,
+      setFieldValue: action,
+      setText: action,
+      setGender: action,
+      setReligion: action,
+      setServiceSelection: action,
+      chooseDistrict: action,
+      chooseChurch: action,
+      setBirthdate: action,
+      setList: action,
+    });
+  }
+
+  get canSave(): boolean {
+    return this.loadState === 'loaded';
+  }
+
+  get districtChoices(): Choice[] {
+    return withBlank(this.districts, { value: this.values.district_id ?? '', label: '' });
+  }
+
+  get churchChoices(): Choice[] {
+    return withBlank(this.churches, {
+      value: this.values.church_id ?? '',
+      label: this.values.church_name,
+    });
+  }
+
+  get serviceChoices(): Choice[] {
+    const service = this.values.service_selection;
+    return withBlank(this.services, { value: service, label: service });
+  }
+
+  /**
+   * Loads the profile and the districts side by side. A loaded profile then
+   * asks for its district's churches and its church's service areas and
+   * fills the form. Completes when both are in (or failed).
+   */
+  async open(): Promise<void> {
+    await Promise.all([this.loadProfile(), this.loadDistricts()]);
+  }
+
+  /** Fills the whole form, header included, from a profile. */
+  setFieldValue(profile: UserProfile): void {
+    this.values = {
+      full_name: profile.full_name ?? '',
+      chinese_name: profile.chinese_name ?? '',
+      church_id: profile.church_id,
+      church_name: profile.church_name ?? '',
+      district_id: profile.district_id,
+      church_role: profile.church_role ?? '',
+      email: profile.email ?? '',
+      tell_me_more: profile.tell_me_more,
+      hometown_church: profile.hometown_church ?? '',
+      religion: profile.religion ?? '',
+      gender: profile.gender ?? '',
+      birthdate: profile.birthdate,
+      job: profile.job ?? '',
+      your_calling: profile.your_calling,
+      avatar_image: profile.avatar_image,
+      profession: profile.profession ?? '',
+      service_selection: profile.service_selection ?? '',
+      cell_group: profile.cell_group ?? '',
+      phone: profile.phone ?? '',
+    };
+  }
+
+  setText(key: ProfileTextKey, text: string): void {
+    this.values[key] = text;
+  }
+
+  setGender(value: string): void {
+    this.values.gender = value;
+  }
+
+  setReligion(value: string): void {
+    this.values.religion = value;
+  }
+
+  setServiceSelection(value: string): void {
+    this.values.service_selection = value;
+  }
+
+  /** A new district leaves no church chosen and lists its churches; the service areas stay. */
+  chooseDistrict(value: string): Promise<void> {
+    this.values.district_id = value;
+    this.values.church_id = undefined;
+    return this.loadChurches(value);
+  }
+
+  /** A new church lists its service areas; the header keeps the church name it loaded with. */
+  chooseChurch(value: string): Promise<void> {
+    this.values.church_id = value;
+    return this.loadServices(value);
+  }
+
+  setBirthdate(date: Date): void {
+    this.values.birthdate = formatBirthdate(date);
+  }
+
+  /**
+   * The record a save sends: the member's own fields. The phone, names that
+   * follow from ids, the avatar and the device token are the server's and
+   * stay absent (sent empty or null).
+   */
+  buildProfile(): UserProfile {
+    const v = this.values;
+    return new UserProfile({
+      full_name: v.full_name,
+      chinese_name: v.chinese_name,
+      church_id: v.church_id,
+      district_id: v.district_id,
+      church_role: v.church_role,
+      email: v.email,
+      tell_me_more: v.tell_me_more,
+      hometown_church: v.hometown_church,
+      religion: v.religion,
+      gender: v.gender,
+      birthdate: v.birthdate,
+      job: v.job,
+      your_calling: v.your_calling,
+      profession: v.profession,
+      service_selection: v.service_selection,
+      cell_group: v.cell_group,
+    });
+  }
+
+  /**
+   * Saves the form; on success the form shows what the server saved. On
+   * failure it keeps what the member typed. Completes with whether it saved;
+   * nothing is sent before a profile has loaded.
+   */
+  async save(): Promise<boolean> {
+    if (!this.canSave) return false;
+    const submitted = this.buildProfile();
+    runInAction(() => (this.saving = true));
+    try {
+      const saved = await this.profileStore.saveProfile(submitted);
+      // The store hands back the very record it was given when the save failed.
+      if (saved === submitted) return false;
+      this.setFieldValue(saved);
+      return true;
+    } finally {
+      runInAction(() => (this.saving = false));
+    }
+  }
+
+  /**
+   * Lets the member pick a picture and uploads it. Completes with false only
+   * when the upload failed; a cancelled pick changes nothing.
+   */
+  async uploadImage(): Promise<boolean> {
+    let picked;
+    try {
+      picked = await this.imagePicker.pickImage();
+    } catch (e) {
+      console.log(`Could not pick a picture: ${String(e)}`);
+      return false;
+    }
+    if (!picked) return true;
+    const uploaded = await this.profileStore.uploadProfileAvatar(picked.uri, {
+      fileName: picked.fileName,
+      mimeType: picked.mimeType,
+    });
+    runInAction(() => (this.values.avatar_image = this.profileStore.profile.avatar_image));
+    return uploaded;
+  }
+
+  /** Whether the server closed the account. */
+  closeAccount(): Promise<boolean> {
+    return this.profileStore.closeAccount();
+  }
+
+  private async loadProfile(): Promise<void> {
+    const before = this.profileStore.profile;
+    const profile = await this.profileStore.getProfile();
+    // A failed load hands back the profile held before: the form stays empty.
+    if (profile === before) {
+      runInAction(() => (this.loadState = 'failed'));
+      return;
+    }
+    if (profile.district_id !== undefined) void this.loadChurches(profile.district_id);
+    if (profile.church_id !== undefined) void this.loadServices(profile.church_id);
+    runInAction(() => {
+      this.setFieldValue(profile);
+      this.loadState = 'loaded';
+    });
+  }
+
+  private async loadDistricts(): Promise<void> {
+    const list = await this.profileStore.getDistricts();
+    this.setList('districts', list);
+  }
+
+  private async loadChurches(districtId: string): Promise<void> {
+    const request = ++this.churchRequest;
+    const list = await this.profileStore.getChurches(districtId);
+    if (request === this.churchRequest) this.setList('churches', list);
+  }
+
+  private async loadServices(churchId: string): Promise<void> {
+    const request = ++this.serviceRequest;
+    const list = await this.profileStore.getServiceSelection(churchId);
+    if (request === this.serviceRequest) this.setList('services', list);
+  }
+
+  private setList(which: 'districts' | 'churches' | 'services', list: ChoiceEntry[]): void {
+    this[which] = list;
+  }
+}

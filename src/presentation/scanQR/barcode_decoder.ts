@@ -1,0 +1,6 @@
+/**
+ * Prepares the QR decoder before the first scan. On Android the camera
+ * library decodes natively, so there is nothing to prepare; the browser
+ * build has its own module beside this one.
+ */
+export function prepareBarcodeDecoder(): void {}

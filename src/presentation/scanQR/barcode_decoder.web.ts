@@ -1,0 +1,31 @@
+import { prepareZXingModule } from 'barcode-detector';
+
+/** Where the web build serves the decoder (copied into public/ at build time). */
+export const DECODER_WASM_PATH = '/zxing_reader.wasm';
+
+let prepared = false;
+
+/**
+ * Browsers without a native barcode detector fall back to barcode-detector's
+ * WebAssembly decoder, which would fetch its .wasm from a CDN. It is loaded
+ * from the app's own origin instead, once, when the scanner first opens; the
+ * camera library imports the same module, so it uses this set-up.
+ */
+export function prepareBarcodeDecoder(): void {
+  if (prepared) return;
+  prepared = true;
+  const loading = prepareZXingModule({
+    overrides: {
+      locateFile: (path: string, prefix: string) =>
+        path.endsWith('.wasm')
+          ? new URL(DECODER_WASM_PATH, window.location.origin).href
+          : prefix + path,
+    },
+    fireImmediately: true,
+  });
+  loading.catch((e: unknown) => {
+    // Let a later visit try again; scanning simply finds nothing meanwhile.
+    prepared = false;
+    console.log(`Could not load the QR decoder: ${String(e)}`);
+  });
+}

@@ -1,0 +1,382 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import http from 'node:http';
+
+import en from '../../../assets/lang/en.json';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { closeApp, renderApp, RunningApp, stackRouteNames } from '@/test_support/app_harness';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+
+import { pinchZoom } from './mobile_scanner_screen';
+
+type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
+
+let server: TestServer;
+/** What the server answers per path; a function gets the request body. */
+let answers: Record<string, Answer | ((body: string) => Answer)>;
+let log: jest.SpyInstance;
+
+function reply(res: http.ServerResponse, a: Answer) {
+  if (a.text !== undefined) {
+    res.writeHead(a.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
+    return res.end(a.text);
+  }
+  sendJson(res, a.status ?? 200, a.json ?? {});
+}
+
+beforeEach(async () => {
+  answers = {};
+  server = await startTestServer(async (req, res) => {
+    const a = answers[req.url] ?? { status: 404, json: { error: 'no route' } };
+    const answer = typeof a === 'function' ? a(req.body) : a;
+    await answer.hold;
+    reply(res, answer);
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await closeApp();
+  log.mockRestore();
+  await server.close();
+});
+
+const requests = (path: string) =>
+  server.received
+    .filter((r) => r.url === path)
+    .map((r) => (r.body ? (JSON.parse(r.body) as unknown) : null));
+
+/** Signs in (by the stored flag), opens the scanner tab and closes the welcome dialog. */
+async function openScanner({ signedIn = true, keepWelcome = false } = {}): Promise<RunningApp> {
+  const app = await renderApp({
+    apiBaseUrl: server.url,
+    stored: signedIn ? { isLoggedIn: 'true' } : {},
+  });
+  await fireEvent.press(screen.getByTestId('tab-2'));
+  if (signedIn && !keepWelcome) {
+    await screen.findByText(en.please_scan_qr);
+    await closeDialog();
+  }
+  return app;
+}
+
+function dialogs() {
+  return screen.queryAllByTestId('header-dialog');
+}
+
+/** The dialog on top, by its title and body text. */
+function topDialog() {
+  const all = dialogs();
+  const top = all[all.length - 1];
+  return top ? within(top) : undefined;
+}
+
+async function closeDialog() {
+  const all = screen.getAllByTestId('dialog-close');
+  await fireEvent.press(all[all.length - 1]);
+}
+
+/** A tap on the dim area around the dialog on top. */
+async function tapOutside() {
+  const all = screen.getAllByLabelText('Close modal');
+  await fireEvent.press(all[all.length - 1]);
+}
+
+async function scan(data: string) {
+  await fireEvent(screen.getByTestId('scanner-camera'), 'barcodeScanned', {
+    nativeEvent: { data, type: 'qr' },
+  });
+}
+
+const selectedTab = () =>
+  [0, 1, 2, 3, 4].filter((i) => {
+    const { props } = screen.getByTestId(`tab-${i}`);
+    return props['aria-selected'] ?? props.accessibilityState?.selected;
+  });
+
+/** The church posts page loads on arrival; its requests end before the test does. */
+async function settleChurchTab() {
+  await waitFor(() => expect(requests('/api/getDistricts')).toHaveLength(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+}
+
+const zoomOf = () => screen.getByTestId('scanner-camera').props.zoom as number;
+
+const EVENTS = [
+  { id: 5, name: 'Opening service' },
+  { id: 7, name: 'Evening worship' },
+  { id: 9, name: 'Youth workshop' },
+];
+
+describe('opening the scanner tab', () => {
+  it('greets a signed-in member once and shows the back camera', async () => {
+    const { platform } = await openScanner({ keepWelcome: true });
+    const welcome = await screen.findByText(en.please_scan_qr);
+    expect(welcome).toBeTruthy();
+    expect(topDialog()?.getByText(en.title_scan_qr)).toBeTruthy();
+    expect(dialogs()).toHaveLength(1);
+    expect(platform.camera.requests).toBe(1);
+    expect(screen.getByTestId('scanner-camera').props.facing).toBe('back');
+    await closeDialog();
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('shows the sign-in form and no welcome while signed out', async () => {
+    const { platform } = await openScanner({ signedIn: false });
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dialogs()).toHaveLength(0);
+    expect(screen.queryByTestId('scanner-screen')).toBeNull();
+    expect(platform.camera.requests).toBe(0);
+  });
+
+  it('greets again and starts afresh when the tab is opened again', async () => {
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
+    await openScanner();
+    await scan('A');
+    await screen.findByText('Opening service');
+    await closeDialog();
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    await screen.findByText(en.please_scan_qr);
+    await closeDialog();
+    // The same code counts as new on the new page.
+    await scan('A');
+    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(2));
+  });
+
+  it('shows a request is under way, closes its dialogs when the tab is left, and shows nothing for an answer that comes later', async () => {
+    let release!: () => void;
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]], hold: new Promise((r) => (release = r)) };
+    await openScanner({ keepWelcome: true });
+    await screen.findByText(en.please_scan_qr);
+    await scan('VELMORA-YOUTH-NIGHT');
+    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
+    // The check is waited for, without holding up the page.
+    expect(screen.getByTestId('scanner-busy')).toBeTruthy();
+
+    await act(async () => HomeScreen.homeScreenKey.current?.selectTab(1));
+    expect(dialogs()).toHaveLength(0);
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('reading codes', () => {
+  it.each<[string, string[], Answer, string[]]>([
+    ['the same code twice in a row', ['A', 'A'], { json: [EVENTS[0]] }, ['A']],
+    [
+      'a code, another, then the first again',
+      ['A', 'B', 'A'],
+      { json: [EVENTS[0]] },
+      ['A', 'B', 'A'],
+    ],
+    ['a code whose check failed, read again', ['A', 'A'], { status: 500 }, ['A']],
+  ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
+    answers['/api/scanQR_get'] = check;
+    await openScanner();
+    for (const code of codes) await scan(code);
+    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(checked.length));
+    // Let any further request arrive before counting once more.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toEqual(checked.map((scanned) => ({ scanned })));
+  });
+
+  it('warns when the check fails', async () => {
+    answers['/api/scanQR_get'] = { status: 500 };
+    await openScanner();
+    await scan('VELMORA-ASSEMBLY-DAY1');
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(requests('/api/scanQR')).toEqual([]);
+  });
+});
+
+describe('a code that lists events', () => {
+  it('lets the member pick one, confirms it, and closes to the church posts', async () => {
+    answers['/api/scanQR_get'] = { json: EVENTS };
+    answers['/api/scanQR_post'] = (body) => ({
+      text: `Attendance recorded: ${body === '{"id":"7"}' ? 'Evening worship' : '?'}`,
+    });
+    await openScanner();
+    await scan('VELMORA-ASSEMBLY-DAY1');
+
+    const rows = await screen.findAllByTestId('scanner-event');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(EVENTS.map((e) => e.name));
+    expect(topDialog()?.getByText(en.scan_qr_select)).toBeTruthy();
+    await fireEvent.press(rows[1]);
+
+    expect(await screen.findByText('Attendance recorded: Evening worship')).toBeTruthy();
+    expect(screen.queryAllByTestId('scanner-event')).toHaveLength(0);
+    expect(requests('/api/scanQR_post')).toEqual([{ id: '7' }]);
+    expect(requests('/api/scanQR')).toEqual([]);
+
+    await closeDialog();
+    expect(selectedTab()).toEqual([4]);
+    await settleChurchTab();
+    expect(screen.queryByTestId('scanner-screen')).toBeNull();
+  });
+
+  it('shows the choice even for one event, and closing it confirms nothing', async () => {
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
+    await openScanner();
+    await scan('VELMORA-YOUTH-NIGHT');
+    expect(await screen.findAllByTestId('scanner-event')).toHaveLength(1);
+    await closeDialog();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(dialogs()).toHaveLength(0);
+    expect(requests('/api/scanQR_post')).toEqual([]);
+  });
+
+  it('stays on the scanner when the result is dismissed by a tap outside', async () => {
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
+    answers['/api/scanQR_post'] = { text: 'Attendance recorded: Opening service' };
+    await openScanner();
+    await scan('VELMORA-YOUTH-NIGHT');
+    await fireEvent.press((await screen.findAllByTestId('scanner-event'))[0]);
+    await screen.findByText('Attendance recorded: Opening service');
+    await tapOutside();
+    expect(dialogs()).toHaveLength(0);
+    expect(selectedTab()).toEqual([2]);
+    expect(screen.getByTestId('scanner-screen')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['an answer that is not a text', { json: { message: 'Recorded' } }],
+    ['a refused request', { status: 404, json: { error: 'no such event' } }],
+    ['an empty message', { text: '' }],
+  ])('warns instead of showing an empty result after %s', async (_what, a) => {
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
+    answers['/api/scanQR_post'] = a;
+    await openScanner();
+    await scan('VELMORA-YOUTH-NIGHT');
+    await fireEvent.press((await screen.findAllByTestId('scanner-event'))[0]);
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(requests('/api/scanQR_post')).toEqual([{ id: '5' }]);
+    await closeDialog();
+    expect(selectedTab()).toEqual([2]);
+  });
+});
+
+describe('a code that lists no event', () => {
+  it('registers it directly and shows the server message', async () => {
+    answers['/api/scanQR_get'] = { json: [] };
+    answers['/api/scanQR'] = { text: 'Welcome! Checked in: Conference office' };
+    await openScanner();
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(await screen.findByText('Welcome! Checked in: Conference office')).toBeTruthy();
+    expect(screen.queryByTestId('scanner-busy')).toBeNull();
+    expect(requests('/api/scanQR')).toEqual([{ scanned: 'VELMORA-HQ-CHECKIN' }]);
+    expect(requests('/api/scanQR_post')).toEqual([]);
+    await closeDialog();
+    expect(selectedTab()).toEqual([4]);
+    await settleChurchTab();
+  });
+
+  it.each<[string, Answer]>([
+    ['the server refuses it', { status: 404, json: { error: 'unknown QR code' } }],
+    ['the answer is not a text', { json: { message: 'Checked in' } }],
+  ])('warns when %s', async (_what, a) => {
+    answers['/api/scanQR_get'] = { json: [] };
+    answers['/api/scanQR'] = a;
+    await openScanner();
+    await scan('SOMETHING-ELSE');
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    await closeDialog();
+    expect(selectedTab()).toEqual([2]);
+  });
+
+  it('shows nothing for an empty message', async () => {
+    answers['/api/scanQR_get'] = { json: [] };
+    answers['/api/scanQR'] = { text: '' };
+    await openScanner();
+    await scan('VELMORA-HQ-CHECKIN');
+    await waitFor(() => expect(requests('/api/scanQR')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(dialogs()).toHaveLength(0);
+  });
+});
+
+describe('zoom', () => {
+  it.each<[number, number, number]>([
+    [0, 3, 0.1],
+    [0, 0.5, 0],
+    [0.99, 3, 1],
+    [0.5, 1, 0.5],
+  ])('a pinch update from %p at scale %p gives %p', (zoom, scale, expected) => {
+    expect(pinchZoom(zoom, scale)).toBeCloseTo(expected, 10);
+  });
+
+  /** Two fingers `distance` apart. */
+  const touches = (distance: number) => ({
+    nativeEvent: {
+      touches: [
+        { pageX: 100, pageY: 300 },
+        { pageX: 100 + distance, pageY: 300 },
+      ],
+    },
+  });
+
+  it('follows a pinch on the preview, update by update, within 0 to 1', async () => {
+    await openScanner();
+    const area = screen.getByTestId('scanner-pinch-area');
+    await fireEvent(area, 'touchMove', touches(100));
+    await fireEvent(area, 'touchMove', touches(300));
+    expect(zoomOf()).toBeCloseTo(0.1, 10);
+    // The scale stays relative to where the pinch began: each update adds again.
+    await fireEvent(area, 'touchMove', touches(300));
+    expect(zoomOf()).toBeCloseTo(0.2, 10);
+    for (let i = 0; i < 20; i++) await fireEvent(area, 'touchMove', touches(1000));
+    expect(zoomOf()).toBe(1);
+    await fireEvent(area, 'touchEnd', { nativeEvent: { touches: [] } });
+
+    // A new pinch starts from its own spread.
+    await fireEvent(area, 'touchMove', touches(400));
+    await fireEvent(area, 'touchMove', touches(0));
+    expect(zoomOf()).toBeCloseTo(0.95, 10);
+  });
+
+  it('follows the slider', async () => {
+    await openScanner();
+    const slider = screen.getByLabelText(en.scan_qr_zoom);
+    await fireEvent(slider, 'valueChange', 0.4);
+    expect(zoomOf()).toBe(0.4);
+    expect(slider.props.value).toBe(0.4);
+  });
+});
+
+describe('the rest of the page', () => {
+  it('opens the attendance history from its button', async () => {
+    answers['/api/fetchQRHistory'] = { json: [] };
+    await openScanner();
+    await fireEvent.press(screen.getByLabelText(en.navbar_qr_history));
+    expect(stackRouteNames()).toEqual(['/', '/qrHistory']);
+    expect(await screen.findByTestId('qr-history-screen')).toBeTruthy();
+    expect(await screen.findByTestId('qr-history-list')).toBeTruthy();
+    expect(requests('/api/fetchQRHistory')).toHaveLength(1);
+  });
+
+  it('asks again for the camera after a refusal, and explains a lasting one', async () => {
+    const app = await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
+    app.platform.camera.answer = { granted: false, canAskAgain: true };
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    await screen.findByText(en.scan_qr_camera_denied);
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+
+    app.platform.camera.answer = { granted: false, canAskAgain: false };
+    await closeDialog();
+    await fireEvent.press(screen.getByText(en.scan_qr_camera_allow));
+    expect(await screen.findByText(en.scan_qr_camera_blocked)).toBeTruthy();
+    expect(screen.queryByText(en.scan_qr_camera_allow)).toBeNull();
+
+    app.platform.camera.answer = { granted: true, canAskAgain: true };
+    await fireEvent.press(screen.getByTestId('tab-1'));
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    expect(await screen.findByTestId('scanner-camera')).toBeTruthy();
+    expect(app.platform.camera.requests).toBe(3);
+  });
+});

@@ -1,0 +1,407 @@
+import Slider from '@react-native-community/slider';
+import { useNavigation } from '@react-navigation/native';
+import { BarcodeScanningResult, BarcodeType, CameraView } from 'expo-camera';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { DialogHandle, HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { EventEntry } from '@/domain/entity/qr_code/event_entry';
+import { CameraAccess, CameraPermission } from '@/platform/platform_services';
+import { useStore } from '@/presentation/di/store_provider';
+import { HomeScreen } from '@/presentation/home/home_screen';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { pushNamed } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
+
+import { prepareBarcodeDecoder } from './barcode_decoder';
+import { QRStore } from './store/qr_store';
+
+/** The church posts tab, shown once the server has answered a registration. */
+export const CHURCH_TAB = 4;
+
+/** Every code format the camera can read. */
+export const ALL_BARCODE_TYPES: BarcodeType[] = [
+  'aztec',
+  'ean13',
+  'ean8',
+  'qr',
+  'pdf417',
+  'upc_e',
+  'datamatrix',
+  'code39',
+  'code93',
+  'itf14',
+  'codabar',
+  'code128',
+  'upc_a',
+];
+
+const clampZoom = (zoom: number) => Math.min(1, Math.max(0, zoom));
+
+/**
+ * The zoom after one update of a pinch: each update moves it by a twentieth
+ * of how far the gesture's scale (since the pinch began) is from 1.
+ */
+export function pinchZoom(zoom: number, scale: number): number {
+  return clampZoom(zoom + 0.05 * (scale - 1));
+}
+
+type CameraState = 'asking' | 'granted' | 'denied' | 'blocked' | 'failed';
+
+function stateOf(permission: CameraPermission): CameraState {
+  if (permission.granted) return 'granted';
+  return permission.canAskAgain ? 'denied' : 'blocked';
+}
+
+type Touch = { pageX: number; pageY: number };
+const spread = (a: Touch, b: Touch) => Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+
+/**
+ * Tab 2 of the home page: the live camera reads attendance QR codes and runs
+ * the check → event choice → confirmation with the member; a code that lists
+ * no event is registered directly. Everything here (the welcome, the zoom,
+ * the last code read) starts afresh each time the tab is opened.
+ */
+export function MobileScannerScreen() {
+  const qrStore = useStore(QRStore);
+  const cameraAccess = useStore(CameraAccess);
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const navigation = useNavigation();
+
+  const [camera, setCamera] = useState<CameraState>('asking');
+  const [zoom, setZoom] = useState(0);
+  // Requests under way; scanning goes on meanwhile, so this only shows that something is waited for.
+  const [pending, setPending] = useState(0);
+  const lastScanned = useRef<string | undefined>(undefined);
+  const pinchStart = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const openDialogs = useRef(new Set<DialogHandle<unknown>>());
+
+  const open = useCallback(
+    <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
+      const dialog = showDialog<T>(build);
+      openDialogs.current.add(dialog as DialogHandle<unknown>);
+      void dialog.closed.then(() => openDialogs.current.delete(dialog as DialogHandle<unknown>));
+      return dialog;
+    },
+    [],
+  );
+
+  // Dialogs draw outside the page's providers, so they get their texts already translated,
+  // in the language in force when they open.
+  const translations = useRef(l10n);
+  useEffect(() => {
+    translations.current = l10n;
+  }, [l10n]);
+
+  const showMessage = useCallback(
+    ({ header, messageKey, message }: MessageBody) => {
+      const words = translations.current;
+      return open<'closed'>((close) => (
+        <ScannerMessageDialog
+          title={words.translate('title_scan_qr')}
+          message={messageKey ? words.translate(messageKey) : message}
+          header={header}
+          onClose={() => close('closed')}
+        />
+      ));
+    },
+    [open],
+  );
+
+  const showWarning = useCallback(
+    () => showMessage({ messageKey: 'scan_qr_error', header: 'error' }),
+    [showMessage],
+  );
+
+  /** The server's answer; its close button (not a tap outside) leads to the church posts. */
+  const showResult = useCallback(
+    async (message: string) => {
+      const how = await showMessage({ message, header: 'error' }).closed;
+      if (how === 'closed') HomeScreen.navigatorKey?.current?.onTap(CHURCH_TAB);
+    },
+    [showMessage],
+  );
+
+  const requestCamera = useCallback(async () => {
+    let state: CameraState;
+    try {
+      state = stateOf(await cameraAccess.requestPermission());
+    } catch (e) {
+      console.log(`Camera permission request failed: ${String(e)}`);
+      state = 'denied';
+    }
+    if (mounted.current) setCamera(state);
+  }, [cameraAccess]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const dialogs = openDialogs.current;
+    prepareBarcodeDecoder();
+    void requestCamera();
+    showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
+    return () => {
+      mounted.current = false;
+      for (const dialog of [...dialogs]) dialog.close();
+    };
+  }, [requestCamera, showMessage]);
+
+  const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
+    setPending((n) => n + 1);
+    try {
+      return await work();
+    } finally {
+      if (mounted.current) setPending((n) => n - 1);
+    }
+  }, []);
+
+  const registerDirectly = useCallback(
+    async (scanned: string) => {
+      let message: string | undefined;
+      try {
+        message = await whileBusy(() => qrStore.scanQR(scanned));
+      } catch (e) {
+        console.log(`Error registering attendance: ${String(e)}`);
+      }
+      if (!mounted.current) return;
+      if (message === undefined) showWarning();
+      else if (message.length > 0) void showResult(message);
+    },
+    [qrStore, showResult, showWarning, whileBusy],
+  );
+
+  const chooseEvent = useCallback(
+    async (events: EventEntry[]) => {
+      const picked = await open<EventEntry>((close) => (
+        <EventSelectionDialog
+          title={translations.current.translate('scan_qr_select')}
+          events={events}
+          onPick={close}
+          onClose={() => close()}
+        />
+      )).closed;
+      if (!picked || !mounted.current) return;
+      const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
+      if (!mounted.current) return;
+      // The store answers a failed confirmation with the empty text: an empty result
+      // would leave the member guessing whether the attendance was recorded.
+      if (message.length === 0) showWarning();
+      else void showResult(message);
+    },
+    [open, qrStore, showResult, showWarning, whileBusy],
+  );
+
+  const check = useCallback(
+    async (scanned: string) => {
+      const events = await whileBusy(() => qrStore.scanQR_get(scanned));
+      if (!mounted.current) return;
+      if (events === undefined) showWarning();
+      else if (events.length === 0) await registerDirectly(scanned);
+      else await chooseEvent(events);
+    },
+    [chooseEvent, qrStore, registerDirectly, showWarning, whileBusy],
+  );
+
+  // A code is acted on once, until a different one has been read (even when its request failed).
+  const onBarcodeScanned = useCallback(
+    ({ data }: BarcodeScanningResult) => {
+      if (data === lastScanned.current) return;
+      lastScanned.current = data;
+      void check(data);
+    },
+    [check],
+  );
+
+  const onPinchMove = (e: GestureResponderEvent) => {
+    const touches = e.nativeEvent.touches;
+    if (touches.length < 2) {
+      pinchStart.current = null;
+      return;
+    }
+    const distance = spread(touches[0], touches[1]);
+    if (pinchStart.current === null || pinchStart.current === 0) {
+      pinchStart.current = distance;
+      return;
+    }
+    const scale = distance / pinchStart.current;
+    setZoom((current) => pinchZoom(current, scale));
+  };
+  const endPinch = (e: GestureResponderEvent) => {
+    if (e.nativeEvent.touches.length < 2) pinchStart.current = null;
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
+      {camera === 'granted' ? (
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          zoom={zoom}
+          barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+          onBarcodeScanned={onBarcodeScanned}
+          onMountError={() => setCamera('failed')}
+          testID="scanner-camera"
+        />
+      ) : (
+        <CameraNotice
+          state={camera}
+          onAllow={() => {
+            setCamera('asking');
+            void requestCamera();
+          }}
+        />
+      )}
+      {camera === 'granted' ? (
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="scanner-pinch-area"
+          onTouchMove={onPinchMove}
+          onTouchEnd={endPinch}
+          onTouchCancel={endPinch}
+        />
+      ) : null}
+      {pending > 0 ? (
+        <ActivityIndicator
+          animating
+          size="small"
+          color={theme.colors.white}
+          style={styles.busy}
+          testID="scanner-busy"
+        />
+      ) : null}
+      <FAB
+        icon="history"
+        size="small"
+        style={[styles.history, { backgroundColor: theme.colors.secondary }]}
+        color={theme.colors.onSecondary}
+        onPress={() => pushNamed(navigation, RouteNames.qrHistory)}
+        accessibilityLabel={l10n.translate('navbar_qr_history')}
+        testID="scanner-history"
+      />
+      <View style={[styles.band, { backgroundColor: theme.colors.bandScrim }]}>
+        <Slider
+          style={styles.slider}
+          minimumValue={0}
+          maximumValue={1}
+          value={zoom}
+          onValueChange={(value) => setZoom(clampZoom(value))}
+          minimumTrackTintColor={theme.colors.white}
+          maximumTrackTintColor={theme.colors.grey}
+          thumbTintColor={theme.colors.white}
+          accessibilityLabel={l10n.translate('scan_qr_zoom')}
+          testID="scanner-zoom"
+        />
+      </View>
+    </View>
+  );
+}
+
+type MessageBody = { header: 'primary' | 'error' } & (
+  | { messageKey: 'please_scan_qr' | 'scan_qr_error'; message?: undefined }
+  | { message: string; messageKey?: undefined }
+);
+
+/** The scanner's dialogs with a text body: the welcome, the warning and the server's answer. */
+function ScannerMessageDialog({
+  title,
+  message,
+  header,
+  onClose,
+}: {
+  title: string;
+  message: string;
+  header: MessageBody['header'];
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <HeaderDialog
+      title={title}
+      headerColor={header === 'primary' ? theme.primaryColor : theme.colors.error}
+      message={message}
+      onClose={onClose}
+    />
+  );
+}
+
+/** What stands in the camera's place while it cannot be shown. */
+function CameraNotice({ state, onAllow }: { state: CameraState; onAllow: () => void }) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  if (state === 'asking') return null;
+  const key =
+    state === 'blocked'
+      ? 'scan_qr_camera_blocked'
+      : state === 'failed'
+        ? 'scan_qr_camera_error'
+        : 'scan_qr_camera_denied';
+  return (
+    <View style={styles.notice} testID="scanner-camera-notice">
+      <Text style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}>
+        {l10n.translate(key)}
+      </Text>
+      {state === 'denied' ? (
+        <Button mode="contained" onPress={onAllow} testID="scanner-camera-allow">
+          {l10n.translate('scan_qr_camera_allow')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+/** One compact row per event, in the server's order; a tap picks that event. */
+function EventSelectionDialog({
+  title,
+  events,
+  onPick,
+  onClose,
+}: {
+  title: string;
+  events: EventEntry[];
+  onPick: (event: EventEntry) => void;
+  onClose: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <HeaderDialog title={title} headerColor={theme.colors.error} onClose={onClose}>
+      <ScrollView testID="scanner-events">
+        {events.map((event, index) => (
+          <Pressable
+            key={`${index}-${event.id}`}
+            accessibilityRole="button"
+            accessibilityLabel={event.name}
+            onPress={() => onPick(event)}
+            style={styles.eventRow}
+            testID="scanner-event"
+          >
+            <Text style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
+              {event.name}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </HeaderDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, overflow: 'hidden' },
+  history: { position: 'absolute', top: 16, right: 16 },
+  busy: { position: 'absolute', top: 24, left: 24 },
+  band: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 100,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  slider: { width: '100%', height: 40 },
+  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  noticeText: { textAlign: 'center' },
+  eventRow: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 40 },
+});

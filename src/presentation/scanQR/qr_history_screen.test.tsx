@@ -1,0 +1,168 @@
+/**
+ * @jest-environment node
+ */
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import en from '../../../assets/lang/en.json';
+import { hideMessageBar } from '@/core/widgets/message_bar';
+import { locator } from '@/di/registry';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { navigatorKey } from '@/utils/routes/navigation';
+
+import { QRStore } from './store/qr_store';
+
+type Answer = { status: number; json: unknown; hold?: Promise<void> };
+
+let server: TestServer;
+let history: Answer;
+let check: Answer;
+let log: jest.SpyInstance;
+
+const ROW = (title: string, description: string, id = 1) => ({
+  id,
+  userId: '12',
+  rawData: 'VELMORA-HQ-CHECKIN',
+  scannedAt: '2026-12-20T01:00:00.000Z',
+  attendance_location_id: null,
+  description,
+  title,
+  date: '2026-12-20',
+});
+
+beforeEach(async () => {
+  history = { status: 200, json: [] };
+  check = { status: 200, json: [] };
+  server = await startTestServer(async (req, res) => {
+    const a = req.url === '/api/fetchQRHistory' ? history : check;
+    await a.hold;
+    sendJson(res, a.status, a.json);
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await closeApp();
+  log.mockRestore();
+  await server.close();
+});
+
+const fetches = () => server.received.filter((r) => r.url === '/api/fetchQRHistory').length;
+
+async function start(signedIn = true) {
+  await renderApp({ apiBaseUrl: server.url, stored: signedIn ? { isLoggedIn: 'true' } : {} });
+}
+
+async function openHistory() {
+  await act(async () => navigatorKey.dispatch(StackActions.push('/qrHistory')));
+}
+
+async function goBack() {
+  await fireEvent.press(screen.getByTestId('qr-history-back'));
+}
+
+/** The two text lines of a history row. */
+function lines(row: ReturnType<typeof screen.getByTestId>) {
+  return row.children.filter((child) => typeof child !== 'string');
+}
+
+function rows() {
+  return screen.queryAllByTestId('qr-history-row').map((row) => {
+    const [title, description] = lines(row);
+    return [title.props.children, description.props.children];
+  });
+}
+
+function errorBar() {
+  return screen.queryByTestId('message-bar-error');
+}
+
+describe('the attendance history page', () => {
+  it('lists the entries in the server order under its title', async () => {
+    history.json = [ROW('HQ check-in', 'Conference office'), ROW('Youth night', 'Hall B', 2)];
+    await start();
+    await openHistory();
+    expect(screen.getByText(en.navbar_qr_history)).toBeTruthy();
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()).toEqual([
+      ['HQ check-in', 'Conference office'],
+      ['Youth night', 'Hall B'],
+    ]);
+    expect(fetches()).toBe(1);
+    await nextTurn(10);
+    expect(errorBar()).toBeNull();
+    await goBack();
+    expect(stackRouteNames()).toEqual(['/']);
+  });
+
+  it('cuts a long title to one line and a long description to three', async () => {
+    history.json = [ROW('A'.repeat(300), 'line '.repeat(200))];
+    await start();
+    await openHistory();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const [title, description] = lines(screen.getByTestId('qr-history-row'));
+    expect([title.props.numberOfLines, title.props.ellipsizeMode]).toEqual([1, 'tail']);
+    expect([description.props.numberOfLines, description.props.ellipsizeMode]).toEqual([3, 'tail']);
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 16 });
+  });
+
+  it('fetches at every opening, keeps the last good list on a failure and says so', async () => {
+    history.json = [ROW('HQ check-in', 'Conference office')];
+    await start();
+    await openHistory();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await goBack();
+
+    history = { status: 500, json: { error: 'boom' } };
+    await openHistory();
+    await waitFor(() => expect(errorBar()).not.toBeNull());
+    expect(screen.getByText(en.fetch_history_error)).toBeTruthy();
+    expect(screen.getByText(en.home_tv_error)).toBeTruthy();
+    expect(rows()).toEqual([['HQ check-in', 'Conference office']]);
+    expect(fetches()).toBe(2);
+  });
+
+  it('shows no error after a fetch that succeeds following a failed one', async () => {
+    history = { status: 500, json: {} };
+    await start();
+    await openHistory();
+    await waitFor(() => expect(errorBar()).not.toBeNull());
+    await goBack();
+    await act(async () => hideMessageBar());
+
+    history = { status: 200, json: [ROW('Youth night', 'Hall B')] };
+    await openHistory();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await nextTurn(10);
+    expect(errorBar()).toBeNull();
+  });
+
+  it('waits for a scanner request that is running instead of fetching', async () => {
+    let release!: () => void;
+    check = { status: 200, json: [], hold: new Promise((resolve) => (release = resolve)) };
+    await start();
+    const store = locator.get(QRStore);
+    const checking = store.scanQR_get('VELMORA-HQ-CHECKIN');
+    await waitFor(() => expect(store.loading).toBe(true));
+
+    await openHistory();
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    await act(async () => {
+      release();
+      await checking;
+    });
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.getByTestId('qr-history-list')).toBeTruthy();
+    expect(fetches()).toBe(0);
+  });
+
+  it('shows the sign-in form in its place while signed out', async () => {
+    await start(false);
+    await openHistory();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('qr-history-screen')).toBeNull();
+    expect(fetches()).toBe(0);
+  });
+});

@@ -1,0 +1,104 @@
+import { useNavigation } from '@react-navigation/native';
+import { observer } from 'mobx-react-lite';
+import React, { useEffect } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { showMessageBar } from '@/core/widgets/message_bar';
+import { History } from '@/domain/entity/qr_code/history';
+import { useStore } from '@/presentation/di/store_provider';
+import { APP_BAR_HEIGHT } from '@/presentation/shared/app_bar_widget';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
+import { QRStore } from './store/qr_store';
+
+/** The page under "/qrHistory": the member's attendance history, in the server's order. */
+export const QRHistoryScreen = observer(function QRHistoryScreen() {
+  const qrStore = useStore(QRStore);
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    let mounted = true;
+    // A scanner request still running keeps the flag up: the page waits for it and
+    // shows the history fetched last instead of starting a fetch of its own.
+    if (!qrStore.loading) {
+      void qrStore.fetchHistory().then(() => {
+        if (mounted && qrStore.error) {
+          showMessageBar({
+            kind: 'error',
+            title: l10n.translate('home_tv_error'),
+            message: l10n.translate('fetch_history_error'),
+          });
+        }
+      });
+    }
+    return () => {
+      mounted = false;
+    };
+    // Fetched once per visit; a language change while the page is open does not refetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [qrStore]);
+
+  return (
+    <View
+      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="qr-history-screen"
+    >
+      <Appbar.Header
+        statusBarHeight={0}
+        elevated={false}
+        style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
+      >
+        {navigation.canGoBack() ? (
+          <Appbar.BackAction
+            color={theme.appBar.iconColor}
+            onPress={() => navigation.goBack()}
+            testID="qr-history-back"
+          />
+        ) : null}
+        <Appbar.Content
+          title={l10n.translate('navbar_qr_history')}
+          titleStyle={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+        />
+      </Appbar.Header>
+      <View style={styles.page}>
+        {qrStore.loading ? (
+          <CustomProgressIndicatorWidget />
+        ) : (
+          <FlatList
+            data={qrStore.history_list.slice()}
+            keyExtractor={(_entry, index) => String(index)}
+            renderItem={({ item }) => <HistoryRow entry={item} />}
+            ItemSeparatorComponent={Divider}
+            testID="qr-history-list"
+          />
+        )}
+      </View>
+    </View>
+  );
+});
+
+/** The entry's title on one line, and under it its description on at most three. */
+function HistoryRow({ entry }: { entry: History }) {
+  const theme = useAppTheme();
+  const color = { color: theme.colors.onSurface };
+  return (
+    <View style={styles.row} testID="qr-history-row" accessible>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.fonts.titleLarge, color]}>
+        {entry.title ?? ''}
+      </Text>
+      <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.titleMedium, color]}>
+        {entry.description ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+});

@@ -1,0 +1,126 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { ApiClient } from '@/core/data/network/api_client';
+import { isNetworkException } from '@/core/data/network/network_exception';
+import { ErrorStore } from '@/core/stores/error/error_store';
+import { QRService } from '@/data/network/apis/qr_service';
+import { EventEntry, eventEntriesFromJson } from '@/domain/entity/qr_code/event_entry';
+import { History } from '@/domain/entity/qr_code/history';
+import { ScanQrUseCase } from '@/domain/usecase/qr_code/scan_qr_use_case';
+import { NetworkErrorUtil } from '@/utils/network_error_util';
+
+/**
+ * The state behind the scanner and the attendance history. One instance
+ * lives for the whole run, so the history fetched last stays between visits.
+ *
+ * `loading` is shared by the check, the confirmation and the history fetch;
+ * whichever of them ends first clears it. `error`, once set, stays set, except
+ * that each history fetch clears it when it starts, so after a fetch it tells
+ * whether that fetch failed.
+ */
+export class QRStore {
+  loading = false;
+  error = false;
+  /** The last answer of a direct registration. */
+  response: string | undefined = undefined;
+  readonly history_list = observable.array<History>([], { deep: false });
+
+  private readonly service: QRService;
+
+  constructor(
+    private readonly scanQrUseCase: ScanQrUseCase,
+    readonly errorStore: ErrorStore,
+    client: ApiClient,
+  ) {
+    this.service = new QRService(client);
+    makeObservable(this, {
+      loading: observable,
+      error: observable,
+      response: observable,
+      scanQR: action,
+      fetchHistory: action,
+    });
+  }
+
+  /**
+   * Registers the scanned text directly. A network failure leaves its message
+   * in `errorStore` and completes with nothing; any other failure (an answer
+   * that is not a text) is passed on.
+   */
+  scanQR(scanned: string): Promise<string | undefined> {
+    return this.scanQrUseCase.call({ params: scanned }).then(
+      (message) => {
+        runInAction(() => (this.response = message));
+        return message;
+      },
+      (e: unknown) => {
+        if (!isNetworkException(e)) throw e;
+        this.errorStore.setErrorMessage(NetworkErrorUtil.handleError(e));
+        return undefined;
+      },
+    );
+  }
+
+  /**
+   * The events the scanned code can record attendance for (empty when it
+   * matches none), or nothing when the check failed, also when its answer
+   * was not a list of events.
+   */
+  async scanQR_get(scanned: string): Promise<EventEntry[] | undefined> {
+    this.setLoading(true);
+    try {
+      const events = eventEntriesFromJson(await this.service.scanQR_get(scanned));
+      this.setLoading(false);
+      return events;
+    } catch (e) {
+      this.fail('Error fetching events: ', e);
+      return undefined;
+    }
+  }
+
+  /** The server's message for the chosen event, or the empty text when the confirmation failed. */
+  async scanQR_post(id: string): Promise<string> {
+    this.setLoading(true);
+    try {
+      const answer = await this.service.scanQR_post(id);
+      if (typeof answer !== 'string') {
+        throw new TypeError(`Expected the confirmation to be text but got ${typeOfJson(answer)}`);
+      }
+      this.setLoading(false);
+      return answer;
+    } catch (e) {
+      this.fail('Error posting attendance: ', e);
+      return '';
+    }
+  }
+
+  /** Replaces `history_list` with the server's history; a failure keeps the previous list. */
+  async fetchHistory(): Promise<void> {
+    this.error = false;
+    this.loading = true;
+    try {
+      const entries = await this.service.fetchHistory();
+      runInAction(() => this.history_list.replace(entries));
+    } catch (e) {
+      runInAction(() => (this.error = true));
+      console.log(`Error fetching history: ${String(e)}`);
+    } finally {
+      this.setLoading(false);
+    }
+  }
+
+  private setLoading(value: boolean): void {
+    runInAction(() => (this.loading = value));
+  }
+
+  private fail(prefix: string, e: unknown): void {
+    runInAction(() => (this.error = true));
+    console.log(`${prefix}${String(e)}`);
+    this.setLoading(false);
+  }
+}
+
+function typeOfJson(value: unknown): string {
+  if (value === null) return 'null';
+  return Array.isArray(value) ? 'array' : typeof value;
+}
