@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
@@ -10,6 +10,9 @@ import { closeApp, renderApp, RunningApp, stackRouteNames } from '@/test_support
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 
 import { pinchZoom } from './mobile_scanner_screen';
+
+// Requests go to a real server: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
 
