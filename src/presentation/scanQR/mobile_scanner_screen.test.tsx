@@ -363,6 +363,15 @@ describe('the rest of the page', () => {
     expect(requests('/api/fetchQRHistory')).toHaveLength(1);
   });
 
+  it('says so when the camera cannot be started', async () => {
+    await openScanner();
+    await fireEvent(screen.getByTestId('scanner-camera'), 'mountError', {
+      nativeEvent: { message: 'Camera is in use' },
+    });
+    expect(screen.getByText(en.scan_qr_camera_error)).toBeTruthy();
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+  });
+
   it('asks again for the camera after a refusal, and explains a lasting one', async () => {
     const app = await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
     app.platform.camera.answer = { granted: false, canAskAgain: true };
