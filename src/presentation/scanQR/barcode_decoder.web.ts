@@ -1,4 +1,4 @@
-import { prepareZXingModule } from 'barcode-detector';
+import { BarcodeDetector, prepareZXingModule } from 'barcode-detector';
 
 /** Where the web build serves the decoder (copied into public/ at build time). */
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
@@ -9,11 +9,15 @@ let prepared = false;
  * Browsers without a native barcode detector fall back to barcode-detector's
  * WebAssembly decoder, which would fetch its .wasm from a CDN. It is loaded
  * from the app's own origin instead, once, when the scanner first opens; the
- * camera library imports the same module, so it uses this set-up.
+ * camera library imports the same module, so it uses this set-up. A browser
+ * with a detector of its own downloads nothing.
  */
 export function prepareBarcodeDecoder(): void {
   if (prepared) return;
   prepared = true;
+  // Importing the module installed its detector only where the browser has none.
+  const polyfilled =
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
   const loading = prepareZXingModule({
     overrides: {
       locateFile: (path: string, prefix: string) =>
@@ -21,9 +25,9 @@ export function prepareBarcodeDecoder(): void {
           ? new URL(DECODER_WASM_PATH, window.location.origin).href
           : prefix + path,
     },
-    fireImmediately: true,
+    fireImmediately: polyfilled,
   });
-  loading.catch((e: unknown) => {
+  void Promise.resolve(loading).catch((e: unknown) => {
     // Let a later visit try again; scanning simply finds nothing meanwhile.
     prepared = false;
     console.log(`Could not load the QR decoder: ${String(e)}`);
