@@ -1,5 +1,3 @@
-import { BarcodeDetector, prepareZXingModule } from 'barcode-detector';
-
 /** Where the web build serves the decoder (copied into public/ at build time). */
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
@@ -10,24 +8,28 @@ let prepared = false;
  * WebAssembly decoder, which would fetch its .wasm from a CDN. It is loaded
  * from the app's own origin instead, once, when the scanner first opens; the
  * camera library imports the same module, so it uses this set-up. A browser
- * with a detector of its own downloads nothing.
+ * with a detector of its own downloads nothing. The module is reached through
+ * import(), as the camera library reaches it, so that it stays one chunk of the
+ * web build, loaded only here.
  */
 export function prepareBarcodeDecoder(): void {
   if (prepared) return;
   prepared = true;
-  // Importing the module installed its detector only where the browser has none.
-  const polyfilled =
-    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
-  const loading = prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm')
-          ? new URL(DECODER_WASM_PATH, window.location.origin).href
-          : prefix + path,
-    },
-    fireImmediately: polyfilled,
+  const loading = import('barcode-detector').then(({ BarcodeDetector, prepareZXingModule }) => {
+    // Importing the module installed its detector only where the browser has none.
+    const polyfilled =
+      (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
+    return prepareZXingModule({
+      overrides: {
+        locateFile: (path: string, prefix: string) =>
+          path.endsWith('.wasm')
+            ? new URL(DECODER_WASM_PATH, window.location.origin).href
+            : prefix + path,
+      },
+      fireImmediately: polyfilled,
+    });
   });
-  void Promise.resolve(loading).catch((e: unknown) => {
+  loading.catch((e: unknown) => {
     // Let a later visit try again; scanning simply finds nothing meanwhile.
     prepared = false;
     console.log(`Could not load the QR decoder: ${String(e)}`);
