@@ -15,20 +15,22 @@ let prepared = false;
 export function prepareBarcodeDecoder(): void {
   if (prepared) return;
   prepared = true;
-  const loading = import('barcode-detector').then(({ BarcodeDetector, prepareZXingModule }) => {
-    // Importing the module installed its detector only where the browser has none.
-    const polyfilled =
-      (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
-    return prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) =>
-          path.endsWith('.wasm')
-            ? new URL(DECODER_WASM_PATH, window.location.origin).href
-            : prefix + path,
-      },
-      fireImmediately: polyfilled,
-    });
-  });
+  const loading = import('barcode-detector').then(
+    async ({ BarcodeDetector, prepareZXingModule }) => {
+      // Importing the module installed its detector only where the browser has none.
+      const polyfilled =
+        (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
+      await prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm')
+              ? new URL(DECODER_WASM_PATH, window.location.origin).href
+              : prefix + path,
+        },
+        fireImmediately: polyfilled,
+      });
+    },
+  );
   loading.catch((e: unknown) => {
     // Let a later visit try again; scanning simply finds nothing meanwhile.
     prepared = false;
