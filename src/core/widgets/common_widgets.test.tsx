@@ -22,7 +22,11 @@ describe('AppIconWidget', () => {
     const window = { width, height, scale: 2, fontScale: 1 };
     await act(() => Dimensions.set({ window, screen: window }));
     await renderWithApp(<AppIconWidget />);
-    expect(StyleSheet.flatten(screen.getByTestId('app-icon').props.style).height).toBe(240);
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('app-icon', { includeHiddenElements: true }).props.style,
+      ).height,
+    ).toBe(240);
   });
 });
 

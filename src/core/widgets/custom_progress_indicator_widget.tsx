@@ -13,9 +13,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 export function CustomProgressIndicatorWidget() {
   const theme = useAppTheme();
+  const l10n = useLocalizations();
   return (
     <View
       testID="progress-overlay"
@@ -28,7 +30,12 @@ export function CustomProgressIndicatorWidget() {
     >
       <Card style={styles.card}>
         <View style={styles.inset}>
-          <ActivityIndicator animating size="large" color={theme.colors.primary} />
+          <ActivityIndicator
+            animating
+            size="large"
+            color={theme.colors.primary}
+            aria-label={l10n.translate('progress_tv_busy')}
+          />
         </View>
       </Card>
     </View>
