@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, TextInput, View } from 'react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { AppThemeData } from '@/constants/app_theme';
 import { FakeUrlOpener } from '@/platform/fakes/fake_platform';
@@ -122,9 +122,13 @@ describe('RoundedButtonWidget', () => {
 });
 
 describe('DeviceUtils.hideKeyboard', () => {
-  it('does nothing when no field is focused', () => {
-    expect(TextInput.State.currentlyFocusedInput()).toBeNull();
-    expect(() => DeviceUtils.hideKeyboard()).not.toThrow();
+  it('takes the focus from the field that holds it, which closes the keyboard', async () => {
+    const ref = React.createRef<TextInput>();
+    await renderWithApp(<TextInput ref={ref} />);
+    const field = ref.current;
+    TextInput.State.focusTextInput(field as never);
+    expect(TextInput.State.currentlyFocusedInput()).toBe(field);
+    DeviceUtils.hideKeyboard();
     expect(TextInput.State.currentlyFocusedInput()).toBeNull();
   });
 });
