@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import en from '../assets/lang/en.json';
 import { freshPhone, registerInApp } from './account_steps';
 import { writeQrVideo } from './fake_camera';
+import { checkPage } from './app_page';
 
 // Each journey starts its own Chromium whose fake camera shows one demo code, and
 // registers a new member, whose attendance history starts empty.
@@ -49,6 +50,7 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
   await page.getByTestId('tab-2').click();
   const welcome = page.getByTestId('header-dialog');
   await expect(welcome).toContainText(en.please_scan_qr);
+  await checkPage(page, 'scanner_welcome');
   await welcome.getByTestId('dialog-close').click();
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
 
@@ -78,6 +80,7 @@ test('a code with several events: the member picks one, reads the answer and lan
     expect(events).toHaveLength(3);
     const choice = page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_select });
     await expect(choice.getByTestId('scanner-event')).toHaveText(events.map((e) => e.name));
+    await checkPage(page, 'scanner_event_choice');
 
     const confirmation = page.waitForRequest(
       (r) => new URL(r.url()).pathname === '/api/scanQR_post',
@@ -124,6 +127,7 @@ test('a code with no event is registered directly, and the history lists it', as
     const history = page.getByTestId('qr-history-screen');
     await expect(history).toContainText(en.navbar_qr_history);
     await expect(history.getByTestId('qr-history-row')).toHaveCount(1);
+    await checkPage(page, 'qr_history');
     await expect(history.getByTestId('qr-history-row')).toContainText(
       'Conference Office Check-in 年议会办公室签到',
     );
