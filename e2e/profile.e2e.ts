@@ -37,7 +37,7 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(typed).toBeFocused();
   await typed.fill('03/07/1985');
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
-  await expect(profile.getByTestId('profile-birthdate-value')).toHaveValue('1985-03-07');
+  await expect(profile.getByTestId('profile-birthdate-value')).toHaveText('1985-03-07');
 
   // A save the server refuses keeps what was typed and says so.
   await page.request.post('/dev/faults', { data: { path: SAVE_PATH, status: 500 } });
@@ -76,10 +76,10 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(again.getByTestId('profile-save')).toBeEnabled();
   await expect(again.getByTestId('profile-chinese_name')).toHaveValue('陈丽迪');
   await expect(again.getByTestId('profile-email')).toHaveValue('lydia@example.org');
-  await expect(again.getByTestId('profile-birthdate-value')).toHaveValue('1985-03-07');
-  await expect(again.getByTestId('profile-gender-value')).toHaveValue('Female');
-  await expect(again.getByTestId('profile-church-value')).toHaveValue('Riverside Church 河畔堂');
-  await expect(again.getByTestId('profile-service-value')).toHaveValue('Children 儿童');
+  await expect(again.getByTestId('profile-birthdate-value')).toHaveText('1985-03-07');
+  await expect(again.getByTestId('profile-gender-value')).toHaveText('Female');
+  await expect(again.getByTestId('profile-church-value')).toHaveText('Riverside Church 河畔堂');
+  await expect(again.getByTestId('profile-service-value')).toHaveText('Children 儿童');
 });
 
 test('a profile that does not load cannot be saved over', async ({ page }) => {

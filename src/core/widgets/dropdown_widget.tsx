@@ -14,10 +14,10 @@
  * the member had is hidden. The blank choice is read out as `blankLabel`.
  */
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Menu } from 'react-native-paper';
 
-import { useAppTheme } from '@/constants/app_theme';
+import { FieldButton } from './field_button';
 
 export interface DropdownChoice {
   value: string;
@@ -39,7 +39,6 @@ export function DropdownWidget({
   onChanged: (value: string) => void;
   testID?: string;
 }) {
-  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const selected = choices.find((c) => c.value === (value ?? ''));
   const shown = selected ? selected.label : (value ?? '');
@@ -49,25 +48,15 @@ export function DropdownWidget({
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
-        <Pressable
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${shown || blankLabel}`}
-          accessibilityState={{ expanded: open }}
+        <FieldButton
+          label={label}
+          value={shown}
+          icon="menu-down"
+          expanded={open}
           onPress={() => setOpen(true)}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={shown}
-              editable={false}
-              dense
-              right={<TextInput.Icon icon="menu-down" color={theme.colors.fieldIcon} />}
-              testID={testID ? `${testID}-value` : undefined}
-            />
-          </View>
-        </Pressable>
+          testID={testID}
+          valueTestID={testID ? `${testID}-value` : undefined}
+        />
       }
     >
       <View testID={testID ? `${testID}-menu` : undefined}>

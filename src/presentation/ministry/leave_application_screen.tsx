@@ -7,12 +7,13 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
+import { FieldButton } from '@/core/widgets/field_button';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
@@ -218,23 +219,13 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
               onChanged={(value) => form.setLeaveType(value)}
               testID="leave-type"
             />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`${l10n.translate('date_range')}: ${dates}`}
+            <FieldButton
+              label={l10n.translate('date_range')}
+              value={dates}
+              icon="calendar"
               onPress={() => setPickerOpen(true)}
               testID="leave-dates"
-            >
-              <View pointerEvents="none">
-                <TextInput
-                  mode="outlined"
-                  dense
-                  label={l10n.translate('date_range')}
-                  value={dates}
-                  editable={false}
-                  right={<TextInput.Icon icon="calendar" color={theme.colors.fieldIcon} />}
-                />
-              </View>
-            </Pressable>
+            />
             {visible.totalDays ? (
               <View>
                 <TextInput
@@ -296,23 +287,13 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
               />
             ) : null}
             {visible.attachment ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`${l10n.translate('leave_attachment')}: ${form.attachmentLabel}`}
+              <FieldButton
+                label={l10n.translate('leave_attachment')}
+                value={form.attachmentLabel}
+                icon="paperclip"
                 onPress={() => void pickPicture()}
                 testID="leave-attachment"
-              >
-                <View pointerEvents="none">
-                  <TextInput
-                    mode="outlined"
-                    dense
-                    label={l10n.translate('leave_attachment')}
-                    value={form.attachmentLabel}
-                    editable={false}
-                    right={<TextInput.Icon icon="paperclip" color={theme.colors.fieldIcon} />}
-                  />
-                </View>
-              </Pressable>
+              />
             ) : null}
           </Card.Content>
         </Card>

@@ -7,9 +7,10 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { FieldButton } from '@/core/widgets/field_button';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { Leave } from '@/domain/entity/ministry/leave';
@@ -71,9 +72,11 @@ const LeaveRecordsPage = observer(function LeaveRecordsPage() {
     >
       <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.appBar.backgroundColor }}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          // The same arrow as the title bar's: Paper's back action would show an unnamed image.
+          <Appbar.Action
+            icon="arrow-left"
             onPress={() => navigation.goBack()}
-            accessibilityLabel={l10n.translate('navbar_back')}
+            accessibilityLabel={l10n.translate('appbar_btn_back')}
             color={theme.appBar.iconColor}
           />
         ) : null}
@@ -149,29 +152,22 @@ function LeaveRow({
             source={{ uri: leave.attachment }}
             style={styles.picture}
             resizeMode="cover"
+            accessibilityLabel={l10n.translate('leave_attachment')}
             accessibilityIgnoresInvertColors
           />
         </Pressable>
       ) : null}
       {area === 'upload' ? (
-        <Pressable
-          accessibilityRole="button"
+        <FieldButton
+          label={l10n.translate('upload_attachments')}
+          value=""
+          icon="paperclip"
+          iconSide="left"
+          mode="flat"
           accessibilityLabel={`${l10n.translate('upload_attachments')}: ${title}`}
           onPress={() => void model.upload(leave.id)}
           testID={`leave-upload-${leave.id}`}
-        >
-          <View pointerEvents="none">
-            <TextInput
-              mode="flat"
-              dense
-              label={l10n.translate('upload_attachments')}
-              editable={false}
-              underlineColor={theme.colors.transparent}
-              style={{ backgroundColor: theme.colors.transparent }}
-              left={<TextInput.Icon icon="paperclip" color={theme.colors.fieldIcon} />}
-            />
-          </View>
-        </Pressable>
+        />
       ) : null}
       {canCancel(leave) ? (
         <Button

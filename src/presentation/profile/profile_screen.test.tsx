@@ -99,7 +99,11 @@ async function choose(dropdown: string, value: string) {
   await fireEvent.press(screen.getByTestId(`${dropdown}-option-${value}`));
 }
 
-const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
+/** What a text field holds, or what a dropdown or date button shows. */
+const valueOf = (testID: string) => {
+  const props = screen.getByTestId(testID).props as { value?: string; children?: string };
+  return props.value ?? props.children;
+};
 
 it('shows the sign-in form in its place while nobody is signed in', async () => {
   await renderApp({ apiBaseUrl: server.url });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
   Button,
   Card,
@@ -16,6 +16,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
+import { FieldButton } from '@/core/widgets/field_button';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { useStore } from '@/presentation/di/store_provider';
@@ -147,24 +148,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
                   />
                 </View>
               </View>
-              <Pressable
-                testID="profile-birthdate"
-                accessibilityRole="button"
-                accessibilityLabel={`${l10n.translate('birthdate')}: ${form.values.birthdate ?? ''}`}
+              <FieldButton
+                label={l10n.translate('birthdate')}
+                value={form.values.birthdate ?? ''}
+                icon="calendar"
                 onPress={() => setPickerOpen(true)}
-              >
-                <View pointerEvents="none">
-                  <TextInput
-                    mode="outlined"
-                    dense
-                    label={l10n.translate('birthdate')}
-                    value={form.values.birthdate ?? ''}
-                    editable={false}
-                    right={<TextInput.Icon icon="calendar" color={theme.colors.fieldIcon} />}
-                    testID="profile-birthdate-value"
-                  />
-                </View>
-              </Pressable>
+                testID="profile-birthdate"
+                valueTestID="profile-birthdate-value"
+              />
               {field('job')}
               {field('profession')}
             </Card.Content>

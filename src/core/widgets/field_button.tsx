@@ -1,0 +1,103 @@
+/**
+ * A control drawn as an outlined text field that acts as a button: a
+ * dropdown, a date field, a picture to pick.
+ *
+ *   <FieldButton
+ *     label={l10n.translate('date_range')}
+ *     value={dates}
+ *     icon="calendar"
+ *     onPress={openPicker}
+ *     testID="leave-dates"
+ *   />
+ *
+ * Screen readers and the keyboard meet one button named by what it shows (the
+ * label, then the value); no input sits inside it to be reached apart.
+ */
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+
+export function FieldButton({
+  label,
+  value,
+  icon,
+  iconSide = 'right',
+  mode = 'outlined',
+  accessibilityLabel,
+  expanded,
+  onPress,
+  testID,
+  valueTestID,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  iconSide?: 'left' | 'right';
+  /** Outlined like the text fields beside it, or borderless on the background. */
+  mode?: 'outlined' | 'flat';
+  /** What a screen reader says, where the label and the value shown would not be enough. */
+  accessibilityLabel?: string;
+  /** For a control that opens a list: whether it is open. */
+  expanded?: boolean;
+  onPress: () => void;
+  testID?: string;
+  /** Test id of the shown value. */
+  valueTestID?: string;
+}) {
+  const theme = useAppTheme();
+  const outlined = mode === 'outlined';
+  const iconView = (
+    <View style={styles.icon} aria-hidden>
+      <Icon source={icon} size={24} color={theme.colors.fieldIcon} />
+    </View>
+  );
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={expanded === undefined ? undefined : { expanded }}
+      onPress={onPress}
+      style={[
+        styles.box,
+        outlined && { borderWidth: 1, borderColor: theme.colors.outline },
+        outlined && styles.outlinedBox,
+      ]}
+    >
+      {iconSide === 'left' ? iconView : null}
+      <View style={styles.texts}>
+        {/* The label shrinks above the value once there is one, as in a filled text field. */}
+        <Text
+          variant={value ? 'bodySmall' : 'bodyLarge'}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {label}
+        </Text>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={{ color: theme.colors.onSurface }}
+          testID={valueTestID}
+        >
+          {value}
+        </Text>
+      </View>
+      {iconSide === 'right' ? iconView : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  outlinedBox: { borderRadius: 4, paddingVertical: 4 },
+  texts: { flex: 1, justifyContent: 'center' },
+  icon: { justifyContent: 'center' },
+});
