@@ -1,8 +1,9 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The Android build may speak plain HTTP only to the local conference server;
-// a production build sets EXPO_PUBLIC_ALLOW_CLEARTEXT=false with an HTTPS base URL.
-const allowCleartext = (process.env.EXPO_PUBLIC_ALLOW_CLEARTEXT ?? 'true') === 'true';
+// The server the Android build talks to (the same default as src/constants/app_config.ts:
+// the local conference server seen from an emulator). Plain HTTP is allowed to the local
+// server's addresses only, and only while this is a plain-HTTP address.
+const androidApiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://10.0.2.2:8787/api';
 
 // The Firebase project's Android client file, which gives the build its push token. It is
 // kept outside the repository and named by path at build time; without it the app runs
@@ -55,7 +56,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     // The avatar and attachments come from the photo gallery only: no camera capture with sound.
     ['expo-image-picker', { microphonePermission: false }],
-    ['./plugins/with_android_links_and_traffic', { allowCleartext }],
+    ['./plugins/with_android_links_and_traffic', { apiBaseUrl: androidApiBaseUrl }],
+    './plugins/with_android_release_signing',
   ],
-  extra: { allowCleartext },
 });

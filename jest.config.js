@@ -23,5 +23,9 @@ module.exports = {
       '<rootDir>/src/core/widgets/icons/material_community_icons.tsx',
   },
   setupFiles: ['<rootDir>/jest.setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup_after_env.js'],
+  setupFilesAfterEnv: [
+    '<rootDir>/jest.setup_after_env.js',
+    '<rootDir>/src/test_support/console_canary_setup.ts',
+    '<rootDir>/src/test_support/component_warmup.ts',
+  ],
 };

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { existingAccount, freshPhone, latestCode, openProfile } from './account_steps';
-import { openApp, openScannerTab } from './app_page';
+import { checkPage, openApp, openScannerTab } from './app_page';
 
 test('registration is opened by its address, sends the code, and the code signs the new member in', async ({
   page,
@@ -13,6 +13,7 @@ test('registration is opened by its address, sends the code, and the code signs 
   await expect(form).toBeVisible();
   // Opened over the home page, so the back arrow leads there.
   await expect(form.getByTestId('app-bar-back')).toBeVisible();
+  await checkPage(page, 'register');
 
   // The keyboard's action key walks down the form.
   await form.getByTestId('phone-field').fill(phone);
@@ -40,6 +41,7 @@ test('registration is opened by its address, sends the code, and the code signs 
   await expect(tac).toHaveAttribute('autocomplete', 'one-time-code');
   await expect(codeStep.getByTestId('resend-tac')).toBeDisabled();
   await expect(codeStep.getByTestId('resend-tac')).toContainText(/Resend code \((60|59|58)\)/);
+  await checkPage(page, 'register_code');
 
   const code = await latestCode(page.request, phone, 'register');
   await tac.fill(`${code.slice(0, 3)} ${code.slice(3)}`);
@@ -73,6 +75,7 @@ test('a wrong code keeps the member on the code step with the code in the field'
   await codeStep.getByTestId('tac-field').fill(wrong);
   await codeStep.getByRole('button', { name: 'Register', exact: true }).click();
   await expect(page.getByTestId('header-dialog')).toContainText('incorrect or has expired');
+  await checkPage(page, 'code_refused');
   await page.getByTestId('dialog-close').click();
   await expect(codeStep.getByTestId('tac-field')).toHaveValue(wrong);
 
@@ -89,6 +92,7 @@ test('an SMS code signs an existing member in', async ({ page }) => {
   await signIn.getByRole('button', { name: 'Sign in with SMS code' }).click();
   const phoneStep = page.getByTestId('sms-login-screen');
   await expect(phoneStep).toBeVisible();
+  await checkPage(page, 'sms_sign_in');
   await phoneStep.getByTestId('phone-field').pressSequentially(`0${phone.slice(2)}`);
   await expect(phoneStep.getByTestId('phone-field')).toHaveValue(phone);
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/auth/smsLogin');
@@ -127,6 +131,7 @@ test('a refused code request shows the could-not-send dialog and stays on the ph
   await phoneStep.getByTestId('phone-field').fill(freshPhone(4));
   await phoneStep.getByRole('button', { name: 'Sign in with SMS code' }).click();
   await expect(page.getByTestId('header-dialog')).toContainText('Could not send code');
+  await checkPage(page, 'code_not_sent');
   await expect(page.getByTestId('send-login-tac-screen')).toHaveCount(0);
 });
 
@@ -151,10 +156,12 @@ test('a member-only page opened by its address shows the sign-in form to a visit
   const signIn = page.getByTestId('login-screen');
   await expect(signIn).toBeVisible();
   await expect(signIn.getByTestId('app-bar')).toBeVisible();
+  await checkPage(page, 'member_only_sign_in');
   await expect(page.getByTestId('profile-screen')).toHaveCount(0);
   // The forgotten-password button now has a page to open.
   await signIn.getByRole('button', { name: 'Forgot password?' }).click();
   await expect(page.getByTestId('forget-password-screen')).toBeVisible();
+  await checkPage(page, 'forgotten_password');
   expect(new URL(page.url()).pathname).toBe('/forgetPassword');
   await page.goBack();
   await expect(page.getByTestId('login-screen')).toBeVisible();

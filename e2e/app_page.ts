@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Page, Request } from '@playwright/test';
 
 /** The demo member of the local conference server. */
@@ -5,17 +6,19 @@ export const MEMBER = { phone: '6591234567', password: 'member123' };
 
 export const LOGIN_PATH = '/api/auth/login';
 
-/** Opens the app and waits for the home page. */
+/** Opens the app, waits for the home page and checks it (see `checkPage`). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  await checkPage(page, 'home');
 }
 
-/** The sign-in form that stands in the scanner tab while nobody is signed in. */
+/** The sign-in form that stands in the scanner tab while nobody is signed in, checked. */
 export async function openScannerTab(page: Page) {
   await page.getByTestId('tab-2').click();
   const form = page.getByTestId('login-screen');
   await expect(form).toBeVisible();
+  await checkPage(page, 'scanner_tab_signed_out');
   return form;
 }
 
@@ -38,4 +41,48 @@ export async function delayNextLogin(page: Page, delayMs: number): Promise<void>
     data: { path: LOGIN_PATH, method: 'POST', delayMs },
   });
   expect(answer.ok()).toBe(true);
+}
+
+/** Where the screenshots of the pages visited are kept for people to look at (git-ignored). */
+export const SCREENSHOT_DIR = 'test-results/screenshots';
+
+/**
+ * Keeps a screenshot of the page as the member sees it now, named after the
+ * page and the language the page is in: `test-results/screenshots/sign_in.zh.png`.
+ */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  const language = await page.evaluate(() => document.documentElement.lang || 'unknown');
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.${language}.png`, fullPage: true });
+}
+
+// The WCAG 2 rules of levels A and AA. Colour contrast is left out: the
+// colours of the title bar, the buttons and the dialogs are fixed by design.
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const AXE_SKIPPED_RULES = ['color-contrast'];
+
+/** Runs axe-core on the page as it stands and fails on any violation, naming rule and elements. */
+export async function checkA11y(page: Page, name: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(AXE_TAGS)
+    .disableRules(AXE_SKIPPED_RULES)
+    .analyze();
+  const violations = results.violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 8)
+        .join(', ')}`,
+  );
+  expect.soft(violations, `accessibility of the page "${name}"`).toEqual([]);
+}
+
+/**
+ * What every journey does on every page it visits, once the page shows what
+ * is to be checked: axe-core finds nothing, and a screenshot is kept.
+ *
+ *   await checkPage(page, 'sign_in');
+ */
+export async function checkPage(page: Page, name: string): Promise<void> {
+  await checkA11y(page, name);
+  await keepScreenshot(page, name);
 }

@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import en from '../assets/lang/en.json';
-import { openApp } from './app_page';
+import { checkPage, openApp } from './app_page';
 
 const PICTURE_WIDTH = 2000;
 
@@ -36,6 +36,7 @@ test('a band of the picture opens the ministries of its programme; the header op
   const list = page.getByTestId('ministry-tag-list');
   await expect(list.getByTestId('ministry-card-2')).toBeVisible();
   await expect(list.getByTestId('ministry-card-21')).toBeVisible();
+  await checkPage(page, 'dashboard_programme');
   expect(requests).toEqual(['/api/ministriesByTag/青年事工']);
 });
 
@@ -53,6 +54,7 @@ test('the contact book lists the office with its links', async ({ page }) => {
   await book.scrollIntoViewIfNeeded();
   await expect(book).toContainText(en.dashboard_contact_book);
   await expect(book.getByRole('link')).toHaveCount(3);
+  await checkPage(page, 'dashboard_contact_book');
   await expect(book.getByRole('link').nth(0)).toContainText('+60 3-7781 2345');
   await expect(book.getByRole('link').nth(2)).toContainText('fb.com/velmora.conference');
 });
@@ -64,17 +66,20 @@ test('the assistant answers a question once its run completes', async ({ page })
   const select = page.getByTestId('assistant-select-dialog');
   await expect(select).toContainText(en.prompt_select);
   await expect(select.getByRole('button')).toHaveCount(3);
+  await checkPage(page, 'assistant_choice');
   await select.getByRole('button', { name: 'Ministry Guide 事工向导' }).click();
 
   const questionDialog = page.getByTestId('assistant-question-dialog');
   await questionDialog.getByTestId('prompt-send').click(); // empty: nothing is sent
   await expect(questionDialog).toBeVisible();
   await questionDialog.getByTestId('prompt-question').fill('youth fellowship');
+  await checkPage(page, 'assistant_question');
   await questionDialog.getByTestId('prompt-send').click();
 
   const answer = page.getByTestId('assistant-answer-dialog');
   await expect(answer).toContainText('youth fellowship');
   await expect(answer).toContainText('Youth Fellowship 青年团契');
+  await checkPage(page, 'assistant_answer');
   await expect(page.getByTestId('assistant-waiting-dialog')).toHaveCount(0);
   const asked = requests.filter((p) => p === '/api/ask-chatgpt');
   const followUps = requests.filter((p) => p === '/api/followup-chatgpt');
@@ -99,6 +104,7 @@ test('a question the server cannot take shows an error and polls nothing', async
   await page.getByTestId('prompt-question').fill('anything');
   await page.getByTestId('prompt-send').click();
   await expect(page.getByTestId('message-bar-error')).toContainText(en.prompt_ask_error);
+  await checkPage(page, 'assistant_refused');
   await expect(page.getByTestId('assistant-waiting-dialog')).toHaveCount(0);
   expect(requests).toEqual([]);
 });

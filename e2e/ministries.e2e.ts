@@ -1,7 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import en from '../assets/lang/en.json';
-import { openApp } from './app_page';
+import { checkPage, openApp } from './app_page';
 
 /** Paths of the directory requests the page sends from now on. */
 function recordDirectoryRequests(page: Page): string[] {
@@ -47,6 +47,7 @@ test('searching as one types sends a request per keystroke and shows the latest 
   await expect(field).toHaveAttribute('placeholder', en.ministry_search_hint);
   await field.pressSequentially('sar', { delay: 30 });
   await expect(top.getByTestId('ministry-card-711')).toBeVisible();
+  await checkPage(page, 'ministries_search');
   await expect(top.locator('[data-testid^="ministry-card-"]')).toHaveCount(1);
   expect(requests).toEqual([
     '/api/ministries/search/s',
@@ -65,10 +66,12 @@ test('a card opens its sub-list; an entry without sub-entries opens as its page'
   await page.getByTestId('ministry-card-1').click();
   const sub = page.getByTestId('ministry-list-1');
   await expect(sub.getByTestId('ministry-card-11')).toBeVisible();
+  await checkPage(page, 'ministry_sub_list');
   await sub.getByTestId('ministry-card-11').click();
   const ministry = page.getByTestId('ministry-page');
   await expect(ministry).toContainText('Sunday School 主日学');
   await expect(ministry).toContainText('Weekly classes for ages 3 to 12');
+  await checkPage(page, 'ministry_page');
   // The empty sub-list was replaced: going back returns to the list that was tapped.
   await page.getByTestId('app-bar-back').last().click();
   await expect(page.getByTestId('ministry-list-1')).toBeVisible();
@@ -98,6 +101,7 @@ test('the pastoral office lists the two leave entries, which open the leave page
     await expect(page.getByTestId(`ministry-list-${id}`)).toHaveCount(0);
     await page.goBack();
     await expect(office).toBeVisible();
+    await checkPage(page, 'pastoral_office');
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
   }
 });

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import en from '../assets/lang/en.json';
-import { openApp } from './app_page';
+import { checkPage, openApp } from './app_page';
 
 interface ServerPost {
   id: number;
@@ -39,6 +39,7 @@ test('the news tab lists the server’s posts with their pictures', async ({ pag
   const first = page.getByTestId('post-row').first();
   await expect(first).toContainText(posts[0].title ?? '');
   await expect(page.getByText(posts[1].title ?? '', { exact: true })).toBeVisible();
+  await checkPage(page, 'news');
 
   const withPicture = posts.findIndex((p) => p.image);
   expect(withPicture).toBeGreaterThanOrEqual(0);
@@ -104,6 +105,7 @@ test('a server fault shows the error bar and keeps the list', async ({ page }) =
   await expect(bar).toBeVisible();
   await expect(bar).toContainText(en.home_tv_error);
   await expect(bar).toContainText('Received invalid status code: 500');
+  await checkPage(page, 'news_refused');
   await expect(page.getByTestId('post-row').first()).toContainText(posts[0].title ?? '');
   await expect(page.getByText(en.home_tv_no_post_found)).toHaveCount(0);
 });

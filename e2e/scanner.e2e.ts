@@ -1,8 +1,12 @@
 import { BrowserType, expect, Page, Request, test, TestInfo } from '@playwright/test';
 
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import en from '../assets/lang/en.json';
 import { freshPhone, registerInApp } from './account_steps';
 import { writeQrVideo } from './fake_camera';
+import { checkPage } from './app_page';
 
 // Each journey starts its own Chromium whose fake camera shows one demo code, and
 // registers a new member, whose attendance history starts empty.
@@ -10,19 +14,24 @@ import { writeQrVideo } from './fake_camera';
 /** A browser whose camera shows `code`, with the camera allowed for the app. */
 async function pageWithCamera(browserType: BrowserType, testInfo: TestInfo, code: string) {
   const { launchOptions, baseURL, viewport, locale } = testInfo.project.use;
+  const video = writeQrVideo(code);
   const browser = await browserType.launch({
     ...launchOptions,
     args: [
       ...(launchOptions?.args ?? []),
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeQrVideo(code)}`,
+      `--use-file-for-fake-video-capture=${video}`,
     ],
   });
   const context = await browser.newContext({ baseURL, viewport, locale });
   await context.grantPermissions(['camera'], { origin: baseURL });
   const page = await context.newPage();
-  return { browser, page };
+  const close = async () => {
+    await browser.close();
+    rmSync(dirname(video), { recursive: true, force: true });
+  };
+  return { page, close };
 }
 
 /** Every request the page sends from now on. */
@@ -41,6 +50,7 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
   await page.getByTestId('tab-2').click();
   const welcome = page.getByTestId('header-dialog');
   await expect(welcome).toContainText(en.please_scan_qr);
+  await checkPage(page, 'scanner_welcome');
   await welcome.getByTestId('dialog-close').click();
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
 
@@ -55,7 +65,7 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
 test('a code with several events: the member picks one, reads the answer and lands on the church posts', async ({
   playwright,
 }, testInfo) => {
-  const { browser, page } = await pageWithCamera(
+  const { page, close } = await pageWithCamera(
     playwright.chromium,
     testInfo,
     'VELMORA-ASSEMBLY-DAY1',
@@ -70,6 +80,7 @@ test('a code with several events: the member picks one, reads the answer and lan
     expect(events).toHaveLength(3);
     const choice = page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_select });
     await expect(choice.getByTestId('scanner-event')).toHaveText(events.map((e) => e.name));
+    await checkPage(page, 'scanner_event_choice');
 
     const confirmation = page.waitForRequest(
       (r) => new URL(r.url()).pathname === '/api/scanQR_post',
@@ -87,18 +98,14 @@ test('a code with several events: the member picks one, reads the answer and lan
     await expect(page.getByTestId('tab-4')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
   } finally {
-    await browser.close();
+    await close();
   }
 });
 
 test('a code with no event is registered directly, and the history lists it', async ({
   playwright,
 }, testInfo) => {
-  const { browser, page } = await pageWithCamera(
-    playwright.chromium,
-    testInfo,
-    'VELMORA-HQ-CHECKIN',
-  );
+  const { page, close } = await pageWithCamera(playwright.chromium, testInfo, 'VELMORA-HQ-CHECKIN');
   try {
     await registerInApp(page, freshPhone(0), 'Samuel Ong', 'samuel12');
     const seen = recordRequests(page);
@@ -120,6 +127,7 @@ test('a code with no event is registered directly, and the history lists it', as
     const history = page.getByTestId('qr-history-screen');
     await expect(history).toContainText(en.navbar_qr_history);
     await expect(history.getByTestId('qr-history-row')).toHaveCount(1);
+    await checkPage(page, 'qr_history');
     await expect(history.getByTestId('qr-history-row')).toContainText(
       'Conference Office Check-in 年议会办公室签到',
     );
@@ -130,6 +138,6 @@ test('a code with no event is registered directly, and the history lists it', as
     await history.getByTestId('qr-history-back').click();
     await expect(page.getByTestId('scanner-screen')).toBeVisible();
   } finally {
-    await browser.close();
+    await close();
   }
 });

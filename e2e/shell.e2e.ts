@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 
 import en from '../assets/lang/en.json';
 import zh from '../assets/lang/zh.json';
-import { openApp, openScannerTab } from './app_page';
+import { checkPage, openApp, openScannerTab } from './app_page';
 
 const SHOWN_KEYS = [
   'navbar_home',
@@ -24,6 +24,7 @@ test('choosing 中文 switches every text at once, and the choice survives a rel
   await page.getByTestId('phone-field').fill('60123');
   await page.getByTestId('app-bar-language').click();
   await expect(page.getByTestId('header-dialog')).toContainText(en.home_tv_choose_language);
+  await checkPage(page, 'language_chooser');
   await page.getByTestId('language-zh').click();
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
 
@@ -43,6 +44,7 @@ test('choosing 中文 switches every text at once, and the choice survives a rel
     );
   };
   await inChinese();
+  await checkPage(page, 'scanner_tab_signed_out');
   // Same page, same form: only the words changed.
   await expect(page.getByTestId('phone-field')).toHaveValue('60123');
 
@@ -55,9 +57,11 @@ test('choosing the language in force closes the chooser and changes nothing', as
   await openApp(page);
   await page.getByTestId('tab-3').click();
   await expect(page.getByTestId('ministry-card-1')).toBeVisible();
+  await checkPage(page, 'home_tab_3');
   const before = await page.getByTestId('home-screen').innerText();
   await page.getByTestId('app-bar-language').click();
-  await expect(page.getByTestId('language-en')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('language-en')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('language-zh')).toHaveAttribute('aria-checked', 'false');
   await page.getByTestId('language-en').click();
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
   expect(await page.getByTestId('home-screen').innerText()).toBe(before);
@@ -75,6 +79,7 @@ test('signed out, the profile button leads to the sign-in page, and there it doe
   const signIn = page.getByTestId('login-screen');
   await expect(signIn).toBeVisible();
   await expect(signIn.getByTestId('app-bar')).toBeVisible();
+  await checkPage(page, 'sign_in');
 
   await signIn.getByTestId('app-bar-profile').click();
   await page.waitForTimeout(200);

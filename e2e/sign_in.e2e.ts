@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import {
+  checkPage,
   delayNextLogin,
   LOGIN_PATH,
   MEMBER,
@@ -23,6 +24,7 @@ test('a demo member signs in on the sign-in page and lands on a fresh home page'
   await page.getByTestId('app-bar-profile').click();
   const signInPage = page.getByTestId('login-screen').filter({ has: page.getByTestId('app-bar') });
   await expect(signInPage.getByTestId('app-bar-back')).toBeVisible();
+  await checkPage(page, 'sign_in');
   await signInPage.getByTestId('phone-field').fill(MEMBER.phone);
   await signInPage.getByTestId('password-field').fill(MEMBER.password);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
@@ -33,10 +35,12 @@ test('a demo member signs in on the sign-in page and lands on a fresh home page'
   await expect(page.getByTestId('home-screen')).toHaveCount(1);
   await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('app-bar-back')).toHaveCount(0);
+  await checkPage(page, 'home_signed_in');
   // The member-only tab now shows its own page, not the sign-in form.
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('tab-page-2')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await checkPage(page, 'scanner_tab_signed_in');
 });
 
 test('the bearer token is not kept in the clear, and the sign-in outlives a reload', async ({
@@ -78,6 +82,7 @@ test('a wrong password shows the warning dialog once; closing it keeps both text
   await expect(dialog).toContainText('Something went wrong');
   await page.waitForTimeout(200);
   await expect(dialog).toHaveCount(1);
+  await checkPage(page, 'sign_in_refused');
   await page.getByTestId('dialog-close').click();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByTestId('phone-field')).toHaveValue(MEMBER.phone);
@@ -93,6 +98,7 @@ test('an untouched form shows the fill-fields bar and sends nothing', async ({ p
   const bar = page.getByTestId('message-bar-error');
   await expect(bar).toContainText('Error');
   await expect(bar).toContainText('Please fill in all fields correctly.');
+  await checkPage(page, 'sign_in_fill_fields');
   await page.waitForTimeout(300);
   expect(logins).toEqual([]);
 });
@@ -103,15 +109,17 @@ test('the busy overlay takes the clicks while a sign-in is pending', async ({ pa
   await openScannerTab(page);
   await page.getByTestId('phone-field').fill(MEMBER.phone);
   await page.getByTestId('password-field').fill('not-the-password');
-  await delayNextLogin(page, 2000);
+  // Long enough for the page to be checked while the overlay is up.
+  await delayNextLogin(page, 6000);
   const button = await signInButton(page).boundingBox();
   // A double click sends one request: the overlay is up before the second click lands.
   await signInButton(page).dblclick();
   await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await checkPage(page, 'sign_in_busy');
 
   // A real click where the sign-in button is lands on the overlay.
   await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
-  await expect(page.getByTestId('header-dialog')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('header-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
   expect(logins).toHaveLength(1);
 });

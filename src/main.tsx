@@ -14,6 +14,7 @@ import { LanguageStore } from '@/presentation/home/store/language/language_store
 import { UserStore } from '@/presentation/login/store/user_store';
 import { PushNotifications } from '@/presentation/my_app/push_notifications';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
+import { printFailure } from '@/core/log/print_failure';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
@@ -56,7 +57,7 @@ export async function startApp(
     await userStore.signInStateRead;
     startupState.ready();
   } catch (e) {
-    console.error(`Start-up failed: ${String(e)}`);
+    printFailure('Start-up failed: ', e, 'error');
     startupState.fail(e, () => {
       // A second attempt starts from an empty registry.
       locator.reset();

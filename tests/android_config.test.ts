@@ -24,6 +24,8 @@ interface Generated {
   manifest: string;
   strings: string;
   gradle: string;
+  /** The network security config, when one was written. */
+  networkSecurity: string | null;
   /** The Firebase client file copied into the project, if any. */
   googleServices: string | null;
 }
@@ -45,14 +47,18 @@ function prebuild(env: Record<string, string> = {}): Generated {
   try {
     execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
       cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+      env: { ...withoutBuildSettings(process.env), EXPO_OFFLINE: '1', CI: '1', ...env },
       stdio: 'pipe',
     });
     const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
+    const networkSecurity = 'src/main/res/xml/network_security_config.xml';
     return {
       manifest: read('src/main/AndroidManifest.xml'),
       strings: read('src/main/res/values/strings.xml'),
       gradle: read('build.gradle'),
+      networkSecurity: existsSync(join(dir, 'android/app', networkSecurity))
+        ? read(networkSecurity)
+        : null,
       googleServices: existsSync(join(dir, 'android/app/google-services.json'))
         ? read('google-services.json')
         : null,
@@ -60,6 +66,29 @@ function prebuild(env: Record<string, string> = {}): Generated {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The environment without the build settings a developer may have set, so that defaults are checked. */
+function withoutBuildSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return Object.fromEntries(
+    Object.entries(env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('VELMORA_')),
+  ) as NodeJS.ProcessEnv;
+}
+
+/** The body of the first `name { … }` block after `after` in a Gradle file. */
+function gradleBlock(gradle: string, after: string, name: string): string {
+  const start = gradle.indexOf(`${name} {`, gradle.indexOf(after));
+  expect(start).toBeGreaterThan(-1);
+  let depth = 0;
+  for (let i = gradle.indexOf('{', start); i < gradle.length; i++) {
+    if (gradle[i] === '{') depth++;
+    if (gradle[i] === '}' && --depth === 0) return gradle.slice(start, i + 1);
+  }
+  throw new Error(`unclosed ${name} block`);
+}
+
+function cleartextHosts(networkSecurity: string): string[] {
+  return [...networkSecurity.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((m) => m[1]);
 }
 
 function permissions(manifest: string): { granted: Set<string>; removed: Set<string> } {
@@ -151,6 +180,23 @@ describe('the Android build', () => {
     expect(generated.gradle).toMatch(/applicationId ['"]org\.velmora\.membership['"]/);
   });
 
+  it("allows plain HTTP to the local server's addresses only, by default", () => {
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const config = generated.networkSecurity ?? '';
+    expect(config).toMatch(/<base-config cleartextTrafficPermitted="false"\s*\/>/);
+    expect(config).toMatch(/<domain-config cleartextTrafficPermitted="true">/);
+    expect(cleartextHosts(config).sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    expect(config).not.toContain('includeSubdomains="true"');
+  });
+
+  it('allows no plain HTTP at all with an HTTPS server', () => {
+    const https = prebuild({ EXPO_PUBLIC_API_BASE_URL: 'https://members.velmora.example/api' });
+    expect(https.manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(https.manifest).not.toContain('networkSecurityConfig');
+    expect(https.networkSecurity).toBeNull();
+  }, 120_000);
+
   it('takes the Firebase client file from GOOGLE_SERVICES_JSON only, never from the repository', () => {
     expect(generated.googleServices).toBeNull();
     expect(generated.gradle).not.toContain('com.google.gms.google-services');
@@ -172,10 +218,28 @@ describe('the Android build', () => {
     }
   }, 120_000);
 
-  it('allows plain HTTP only when the configuration says so', () => {
-    expect(manifest).toContain('android:usesCleartextTraffic="true"');
-    expect(prebuild({ EXPO_PUBLIC_ALLOW_CLEARTEXT: 'false' }).manifest).toContain(
-      'android:usesCleartextTraffic="false"',
-    );
+  it('refuses to build for a plain-HTTP server other than the local one', () => {
+    expect(() =>
+      prebuild({ EXPO_PUBLIC_API_BASE_URL: 'http://members.velmora.example/api' }),
+    ).toThrow(/plain HTTP only to the local server/);
   }, 120_000);
+
+  it('signs release builds with the keystore from the environment, never with the debug key', () => {
+    const { gradle } = generated;
+    const signing = gradleBlock(gradleBlock(gradle, 'android {', 'signingConfigs'), '', 'release');
+    expect(signing).toContain("System.getenv('VELMORA_RELEASE_STORE_FILE')");
+    for (const [field, variable] of [
+      ['storePassword', 'VELMORA_RELEASE_STORE_PASSWORD'],
+      ['keyAlias', 'VELMORA_RELEASE_KEY_ALIAS'],
+      ['keyPassword', 'VELMORA_RELEASE_KEY_PASSWORD'],
+    ]) {
+      expect(signing).toContain(`${field} System.getenv('${variable}')`);
+    }
+    const release = gradleBlock(gradleBlock(gradle, 'android {', 'buildTypes'), '', 'release');
+    expect(release).toMatch(/^\s*signingConfig signingConfigs\.release$/m);
+    expect(release).not.toContain('signingConfigs.debug');
+    // A release task without the keystore stops, naming what is missing.
+    expect(gradle).toMatch(/\(assemble\|bundle\|package\|install\)Release/);
+    expect(gradle).toContain('throw new GradleException("Release builds need the signing keystore');
+  });
 });

@@ -33,8 +33,6 @@ export interface AppConfig {
   };
   /** Titles of the dashboard picture's tap regions, top to bottom then left to right; each equals a ministry tag. */
   dashboardRegionTitles: readonly string[];
-  /** Whether plain-HTTP traffic to the API is allowed in the Android build (only for the local server). */
-  allowCleartextTraffic: boolean;
 }
 
 function env(name: string): string | undefined {
@@ -57,7 +55,6 @@ const ENV: Record<string, string | undefined> = {
   EXPO_PUBLIC_SOCIAL_PAGE_LABEL: process.env.EXPO_PUBLIC_SOCIAL_PAGE_LABEL,
   EXPO_PUBLIC_SOCIAL_PAGE_URL: process.env.EXPO_PUBLIC_SOCIAL_PAGE_URL,
   EXPO_PUBLIC_DASHBOARD_REGION_TITLES: process.env.EXPO_PUBLIC_DASHBOARD_REGION_TITLES,
-  EXPO_PUBLIC_ALLOW_CLEARTEXT: process.env.EXPO_PUBLIC_ALLOW_CLEARTEXT,
 };
 
 /**
@@ -120,7 +117,6 @@ export function loadAppConfig(): AppConfig {
     dashboardRegionTitles: titles
       ? titles.split(',').map((t) => t.trim())
       : DEFAULT_DASHBOARD_REGION_TITLES,
-    allowCleartextTraffic: (env('EXPO_PUBLIC_ALLOW_CLEARTEXT') ?? 'true') === 'true',
   };
 }
 

@@ -29,20 +29,31 @@ describe('Registry', () => {
     expect(registry.get(shared)).toBe(registry.get(shared));
   });
 
-  it('has an async singleton in place before the next registration runs', async () => {
+  it('registers the instance an async builder made, once it is made, and nothing when it fails', async () => {
     const registry = new Registry();
-    const seen: string[] = [];
-    await registry.registerSingletonAsync(Counter, async () => {
+    const made = new Counter();
+    const seen: unknown[] = [];
+    const pending = registry.registerSingletonAsync(Counter, async () => {
       await new Promise((r) => setTimeout(r, 20));
-      seen.push('built');
-      return new Counter();
+      return made;
     });
+    expect(() => registry.get(Counter)).toThrow('Nothing is registered for Counter');
+    expect(await pending).toBe(made);
+    // The next registration's lookups see that very instance, at every lookup.
     registry.registerFactory(Token, () => {
-      seen.push(`lookup sees ${registry.isRegistered(Counter)}`);
+      seen.push(registry.get(Counter), registry.get(Counter));
       return new Token('x');
     });
     registry.get(Token);
-    expect(seen).toEqual(['built', 'lookup sees true']);
+    expect(seen).toHaveLength(2);
+    expect(seen[0]).toBe(made);
+    expect(seen[1]).toBe(made);
+
+    const broken = new Token<Counter>('broken');
+    await expect(
+      registry.registerSingletonAsync(broken, () => Promise.reject(new Error('no disk'))),
+    ).rejects.toThrow('no disk');
+    expect(() => registry.get(broken)).toThrow('Nothing is registered for Token(broken)');
   });
 
   it('refuses a lookup of something never registered, and a second registration', () => {

@@ -7,7 +7,6 @@ import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
 import { ExpoUrlOpener } from './expo/url_opener';
-import { extraSchemesFor } from './link_policy';
 import { PlatformServices } from './platform_services';
 
 /** The real device services, as the app uses them on Android and in the browser. */
@@ -17,7 +16,7 @@ export function createExpoPlatform(): PlatformServices {
     secureStorage: new ExpoSecureStorage(),
     orientation: new ExpoOrientationController(),
     pushMessaging: new ExpoPushMessaging(),
-    urlOpener: new ExpoUrlOpener(extraSchemesFor(appConfig.chatLinkHost)),
+    urlOpener: new ExpoUrlOpener(appConfig.chatLinkHost),
     camera: new ExpoCameraAccess(),
     imagePicker: new ExpoImagePicker(),
     documentDatabase: new ExpoDocumentDatabaseProvider(),

@@ -4,6 +4,11 @@
  * a dialler or a mail editor pass: `javascript:`, `data:`, `file:`, `intent:`
  * and the like never reach the platform, where they could run script in the
  * app's page (browser) or start arbitrary activities (Android).
+ *
+ * What is handed over is the parser's own form of the link (`URL.href`), never
+ * the text as it came: `https:\\evil.com` or `http:evil.com` are read one way
+ * here and could be read another way by the receiving app, so the checked
+ * reading is the one that is opened.
  */
 
 export const SAFE_LINK_SCHEMES: readonly string[] = ['http', 'https', 'tel', 'mailto'];
@@ -20,43 +25,51 @@ export function linkScheme(url: string): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The text to hand to the platform for `url` (without surrounding spaces), or
- * null unless it is a well-formed link with one of the safe schemes or one of
- * `extraSchemes` (the chat link's own scheme when it is not https). Web links
- * need a host.
+ * The link to hand to the platform for `link`, in its normalised form, or null
+ * unless it is a well-formed link with one of the safe schemes. Web links need
+ * a host; links carrying user credentials (`https://trusted.org@evil.com`)
+ * are refused, since what the member reads as the host is not where they lead.
+ *
+ * `chatLinkHost` is the configured chat link's scheme and host: when that
+ * scheme is not a safe one (an app's own `whatsapp:`), links under that very
+ * prefix pass too, and no other link of that scheme.
  */
-export function safeLink(link: string, extraSchemes: readonly string[] = []): string | null {
+export function safeLink(link: string, chatLinkHost?: string): string | null {
   if (typeof link !== 'string') return null;
   const url = link.trim();
-  return isWellFormedSafeLink(url, extraSchemes) ? url : null;
+  if (url === '' || CONTROL_CHARACTERS.test(url)) return null;
+  const scheme = linkScheme(url);
+  if (!scheme) return null;
+  const parsed = parse(url);
+  // The parser must agree on the scheme with the plain reading above.
+  if (!parsed || parsed.protocol.toLowerCase() !== `${scheme}:`) return null;
+  if (parsed.username !== '' || parsed.password !== '') return null;
+  if (SAFE_LINK_SCHEMES.includes(scheme)) {
+    if ((scheme === 'http' || scheme === 'https') && !parsed.hostname) return null;
+    return parsed.href;
+  }
+  return isUnderChatLink(parsed.href, chatLinkHost) ? parsed.href : null;
 }
 
 /** Whether `url` passes `safeLink`. */
-export function isSafeLink(url: string, extraSchemes: readonly string[] = []): boolean {
-  return safeLink(url, extraSchemes) != null;
+export function isSafeLink(url: string, chatLinkHost?: string): boolean {
+  return safeLink(url, chatLinkHost) != null;
 }
 
-function isWellFormedSafeLink(url: string, extraSchemes: readonly string[]): boolean {
-  if (url === '' || CONTROL_CHARACTERS.test(url)) return false;
-  const scheme = linkScheme(url);
-  if (!scheme) return false;
-  const allowed = [...SAFE_LINK_SCHEMES, ...extraSchemes.map((s) => s.toLowerCase())];
-  if (!allowed.includes(scheme)) return false;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  // The parser must agree on the scheme with the plain reading above.
-  if (parsed.protocol.toLowerCase() !== `${scheme}:`) return false;
-  if ((scheme === 'http' || scheme === 'https') && !parsed.hostname) return false;
-  return true;
-}
-
-/** The extra scheme a configured link needs beyond the safe ones, if any. */
-export function extraSchemesFor(...links: readonly string[]): string[] {
-  const schemes = links.map(linkScheme).filter((s): s is string => s != null);
-  return [...new Set(schemes.filter((s) => !SAFE_LINK_SCHEMES.includes(s)))];
+function isUnderChatLink(href: string, chatLinkHost: string | undefined): boolean {
+  if (!chatLinkHost) return false;
+  const prefix = parse(chatLinkHost.trim())?.href.replace(/\/+$/, '');
+  if (!prefix || !href.startsWith(prefix)) return false;
+  // The prefix must end where a path, query or fragment begins: "chat://send"
+  // does not vouch for "chat://sender.evil".
+  return href.length === prefix.length || '/?#'.includes(href[prefix.length]);
 }

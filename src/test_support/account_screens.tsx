@@ -3,8 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 import { TextInput } from 'react-native';
 
-import { navigatorKey } from '../utils/routes/navigation';
-import { RootStackParamList } from '../utils/routes/route_names';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { RootStackParamList } from '@/utils/routes/route_names';
 import { ReceivedRequest, sendJson, startTestServer, TestServer } from './http_test_server';
 
 export const SIGNED_IN = { id: '7', name: 'Grace Tan', token: 'tok-123' };

@@ -4,6 +4,8 @@
  * platform's XMLHttpRequest it reports when a connection opens, so the
  * connection time-out can be tested: a server that never accepts ends in a
  * connection time-out, one that accepts and stays silent in a receive time-out.
+ * Like XMLHttpRequest it reports when the body has gone out, from which the
+ * receive time-out counts.
  */
 import type { AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { readFileSync } from 'node:fs';
@@ -13,7 +15,7 @@ import https from 'node:https';
 import { ApiClient } from '@/core/data/network/api_client';
 import { ApiClientConfigs } from '@/core/data/network/api_client_configs';
 import type { FormPart } from '@/core/data/network/form_data';
-import { HttpTransport } from '@/core/data/network/http_transport';
+import { HttpTransport, RequestEvents } from '@/core/data/network/http_transport';
 
 // Node's build of axios, since a test environment that resolves 'axios' to the
 // browser build has no http adapter in it.
@@ -39,11 +41,12 @@ async function buildFormData(parts: readonly FormPart[]): Promise<FormData> {
 
 /**
  * The connection counts as open at the socket's `connect` (or `secureConnect`)
- * event, or at once when a kept-alive socket is reused.
+ * event, or at once when a kept-alive socket is reused; the request counts as
+ * sent at its `finish`, once the whole body has been handed to the socket.
  */
-function watchConnection(
+function watch(
   request: InternalAxiosRequestConfig,
-  onConnected: () => void,
+  events: RequestEvents,
 ): InternalAxiosRequestConfig {
   return {
     ...request,
@@ -52,9 +55,10 @@ function watchConnection(
         const secure = options.protocol === 'https:';
         const req = (secure ? https : http).request(options, callback);
         req.once('socket', (socket) => {
-          if (!socket.connecting) onConnected();
-          else socket.once(secure ? 'secureConnect' : 'connect', onConnected);
+          if (!socket.connecting) events.onConnected();
+          else socket.once(secure ? 'secureConnect' : 'connect', () => events.onConnected());
         });
+        req.once('finish', () => events.onSent());
         return req;
       },
     },
@@ -62,7 +66,7 @@ function watchConnection(
 }
 
 export function nodeTransport(): HttpTransport {
-  return { adapter: nodeAxios.getAdapter('http'), buildFormData, watchConnection };
+  return { adapter: nodeAxios.getAdapter('http'), buildFormData, watch, reportsConnection: true };
 }
 
 /** A client over Node's HTTP with the given time-outs and no interceptors. */

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppThemeData } from '@/constants/app_theme';
 import { DialogHost } from '@/core/widgets/app_dialog';
+import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 
@@ -13,12 +14,15 @@ export function renderWithApp(
   { locale = 'en', dark = false }: { locale?: string; dark?: boolean } = {},
 ) {
   return render(
-    <PaperProvider theme={dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData}>
-      <LocalizationProvider locale={locale}>
+    <LocalizationProvider locale={locale}>
+      <PaperProvider
+        theme={dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData}
+        settings={PAPER_SETTINGS}
+      >
         {ui}
         <DialogHost />
         <MessageBarHost />
-      </LocalizationProvider>
-    </PaperProvider>,
+      </PaperProvider>
+    </LocalizationProvider>,
   );
 }

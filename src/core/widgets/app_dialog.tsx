@@ -27,6 +27,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */
@@ -130,6 +131,7 @@ export function HeaderDialog({
   children?: React.ReactNode;
 }) {
   const theme = useAppTheme();
+  const l10n = useLocalizations();
   const radius = theme.dialog.borderRadius;
   return (
     <View
@@ -158,7 +160,7 @@ export function HeaderDialog({
           iconColor={theme.dialog.headerText}
           size={20}
           onPress={() => onClose()}
-          accessibilityLabel="Close"
+          accessibilityLabel={l10n.translate('dialog_btn_close')}
           testID="dialog-close"
         />
       </View>

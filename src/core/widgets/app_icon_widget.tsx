@@ -27,6 +27,8 @@ export function AppIconWidget({
   return (
     <Image
       testID="app-icon"
+      // The logo only adorns the page; what the page is, its title and fields say.
+      aria-hidden
       accessibilityIgnoresInvertColors
       source={imagePath}
       resizeMode="contain"

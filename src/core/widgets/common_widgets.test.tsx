@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, StyleSheet, TextInput, View } from 'react-native';
+import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { AppThemeData } from '@/constants/app_theme';
 import { FakeUrlOpener } from '@/platform/fakes/fake_platform';
+import zh from '../../../assets/lang/zh.json';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { DeviceUtils } from '@/utils/device/device_utils';
 import { AppIconWidget } from './app_icon_widget';
-import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
+import { BusyArea } from './custom_progress_indicator_widget';
 import { LinkTextWidget } from './link_text_widget';
 import { RoundedButtonWidget } from './rounded_button_widget';
 
@@ -22,30 +23,47 @@ describe('AppIconWidget', () => {
     const window = { width, height, scale: 2, fontScale: 1 };
     await act(() => Dimensions.set({ window, screen: window }));
     await renderWithApp(<AppIconWidget />);
-    expect(StyleSheet.flatten(screen.getByTestId('app-icon').props.style).height).toBe(240);
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('app-icon', { includeHiddenElements: true }).props.style,
+      ).height,
+    ).toBe(240);
   });
 });
 
 describe('CustomProgressIndicatorWidget', () => {
-  it('covers the form and takes its taps, so its buttons cannot be pressed', async () => {
-    const onPressed = jest.fn();
+  it('covers the whole area over the content, named in the member’s language', async () => {
     await renderWithApp(
-      <View testID="body" style={{ flex: 1 }}>
-        <RoundedButtonWidget buttonText="Sign in" buttonColor="#FFAB40" onPressed={onPressed} />
-        <CustomProgressIndicatorWidget />
-      </View>,
+      <BusyArea busy style={{ flex: 1 }}>
+        <RoundedButtonWidget buttonText="Sign in" buttonColor="#FFAB40" onPressed={jest.fn()} />
+      </BusyArea>,
+      { locale: 'zh' },
     );
     const overlay = screen.getByTestId('progress-overlay');
     const style = StyleSheet.flatten(overlay.props.style);
     expect(style).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
     expect(style.backgroundColor).toBe(AppThemeData.lightThemeData.colors.overlayGrey);
-    // Drawn above the button, and the touch responder for any tap in its area.
-    const body = screen.getByTestId('body');
-    expect(body.children[body.children.length - 1]).toBe(overlay);
+    // Drawn above the content, and the one to answer any touch in its area.
+    const area = screen.getByTestId('busy-area');
+    expect(area.children[area.children.length - 1]).toBe(overlay);
     expect(overlay.props.onStartShouldSetResponder()).toBe(true);
     expect(overlay.props.onResponderTerminationRequest()).toBe(false);
-    await fireEvent.press(overlay);
-    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(zh.progress_tv_busy)).toBeTruthy();
+  });
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])('busy %s: pressing the button underneath reaches it %i time(s)', async (busy, presses) => {
+    const onPressed = jest.fn();
+    await renderWithApp(
+      <BusyArea busy={busy} style={{ flex: 1 }}>
+        <RoundedButtonWidget buttonText="Sign in" buttonColor="#FFAB40" onPressed={onPressed} />
+      </BusyArea>,
+    );
+    await fireEvent.press(screen.getByText('Sign in'));
+    expect(onPressed).toHaveBeenCalledTimes(presses);
+    expect(screen.queryByTestId('progress-overlay') != null).toBe(busy);
   });
 });
 
@@ -104,9 +122,13 @@ describe('RoundedButtonWidget', () => {
 });
 
 describe('DeviceUtils.hideKeyboard', () => {
-  it('does nothing when no field is focused', () => {
-    expect(TextInput.State.currentlyFocusedInput()).toBeNull();
-    expect(() => DeviceUtils.hideKeyboard()).not.toThrow();
+  it('takes the focus from the field that holds it, which closes the keyboard', async () => {
+    const ref = React.createRef<TextInput>();
+    await renderWithApp(<TextInput ref={ref} />);
+    const field = ref.current;
+    TextInput.State.focusTextInput(field as never);
+    expect(TextInput.State.currentlyFocusedInput()).toBe(field);
+    DeviceUtils.hideKeyboard();
     expect(TextInput.State.currentlyFocusedInput()).toBeNull();
   });
 });

@@ -7,15 +7,22 @@
  *     {form}
  *     {userStore.isLoading && <CustomProgressIndicatorWidget />}
  *   </View>
+ *
+ * or let `BusyArea` do that, which also keeps every touch from the content
+ * while busy (the content is never remounted, so nothing typed is lost):
+ *
+ *   <BusyArea busy={userStore.isLoading} style={{ flex: 1 }}>{form}</BusyArea>
  */
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 export function CustomProgressIndicatorWidget() {
   const theme = useAppTheme();
+  const l10n = useLocalizations();
   return (
     <View
       testID="progress-overlay"
@@ -28,9 +35,32 @@ export function CustomProgressIndicatorWidget() {
     >
       <Card style={styles.card}>
         <View style={styles.inset}>
-          <ActivityIndicator animating size="large" color={theme.colors.primary} />
+          <ActivityIndicator
+            animating
+            size="large"
+            color={theme.colors.primary}
+            aria-label={l10n.translate('progress_tv_busy')}
+          />
         </View>
       </Card>
+    </View>
+  );
+}
+
+/** `children`, with the busy overlay over them while `busy`; meanwhile none of them takes a touch. */
+export function BusyArea({
+  busy,
+  style,
+  children,
+}: {
+  busy: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={style} pointerEvents={busy ? 'box-only' : 'box-none'} testID="busy-area">
+      {children}
+      {busy ? <CustomProgressIndicatorWidget /> : null}
     </View>
   );
 }

@@ -33,6 +33,8 @@ export function LinkTextWidget({
   return (
     <Pressable
       accessibilityRole="link"
+      // Named by its text alone, so the icon's glyph does not join the name.
+      aria-label={linkText}
       onPress={() => void launchUrlOrLog(linkUri, opener)}
       style={styles.row}
     >

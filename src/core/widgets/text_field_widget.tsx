@@ -156,7 +156,12 @@ export const TextFieldWidget = observer(function TextFieldWidget({
         autoCapitalize="none"
         autoCorrect={false}
         error={hasError}
-        left={<TextInput.Icon icon={icon} color={iconColor} />}
+        left={
+          // Paper draws the field's icon as a button that focuses the field; the
+          // field itself is named by its hint, so the icon stays out of the
+          // tab order and away from screen readers.
+          <TextInput.Icon icon={icon} color={iconColor} aria-hidden focusable={false} />
+        }
         style={styles.field}
         contentStyle={theme.fonts.bodyLarge}
         underlineColor={theme.colors.grey}

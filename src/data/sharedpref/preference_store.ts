@@ -1,5 +1,6 @@
 import { KeyValueStorage, SecureStorage } from '@/platform/platform_services';
 import { Preferences, SECRET_KEYS } from './preferences';
+import { printFailure } from '@/core/log/print_failure';
 
 type Stored = boolean | string;
 
@@ -81,7 +82,7 @@ export class PreferenceStore {
       else await this.storage.setItem(key, JSON.stringify(value));
       return true;
     } catch (e) {
-      console.warn(`Could not store the preference "${key}": ${String(e)}`);
+      printFailure(`Could not store the preference "${key}": `, e, 'warn');
       return false;
     }
   }

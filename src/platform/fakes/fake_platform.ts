@@ -14,7 +14,7 @@ import {
   Unsubscribe,
   UrlOpener,
 } from '@/platform/platform_services';
-import { isSafeLink } from '@/platform/link_policy';
+import { safeLink } from '@/platform/link_policy';
 import { SqliteDocumentDatabaseProvider } from '@/platform/fakes/sqlite_document_database';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
@@ -140,18 +140,27 @@ function subscribe<T>(set: Set<PushListener<T>>, listener: PushListener<T>): Uns
   return () => set.delete(listener);
 }
 
-/** Opens nothing; records what was opened. Refuses unsafe links, as the real opener does, and those in `refused`. */
+/**
+ * Opens nothing; records what would have been handed to the system (the
+ * normalised link). Refuses what the real opener refuses, and the links in
+ * `refused` (as given).
+ */
 export class FakeUrlOpener extends UrlOpener {
   readonly opened: string[] = [];
   readonly refused = new Set<string>();
 
+  constructor(private readonly chatLinkHost?: string) {
+    super();
+  }
+
   async canOpen(url: string) {
-    return isSafeLink(url) && !this.refused.has(url);
+    return safeLink(url, this.chatLinkHost) != null && !this.refused.has(url);
   }
 
   async open(url: string) {
-    if (!(await this.canOpen(url))) throw new Error(`Refusing to open ${url}`);
-    this.opened.push(url);
+    const link = safeLink(url, this.chatLinkHost);
+    if (link == null || this.refused.has(url)) throw new Error(`Refusing to open ${url}`);
+    this.opened.push(link);
   }
 }
 

@@ -4,6 +4,7 @@ import {
   Image,
   LayoutChangeEvent,
   Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -160,6 +161,9 @@ export function DashboardScreen() {
           ref={picture}
           testID="dashboard-picture"
           accessibilityRole="imagebutton"
+          // The browser has no image-button role: there it is a named picture
+          // (which still opens its regions when clicked).
+          role={Platform.OS === 'web' ? 'img' : undefined}
           accessibilityLabel={l10n.translate('dashboard_picture')}
           accessibilityActions={regionActions}
           onAccessibilityAction={(e) =>

@@ -20,15 +20,18 @@ function shown() {
 describe('home page tabs', () => {
   it('shows only the selected page, with all five labels in the bar', async () => {
     await renderApp({ stored: { isLoggedIn: 'true' } });
-    for (const key of [
+    const labels = [
       'navbar_home',
       'navbar_news',
       'navbar_scan_qr',
       'navbar_ministry',
       'navbar_church',
-    ] as const) {
+    ] as const;
+    labels.forEach((key, index) => {
       expect(screen.getByText(en[key])).toBeTruthy();
-    }
+      // The label alone names the tab: its icon's glyph stays out of the name.
+      expect(screen.getByTestId(`tab-${index}`)).toHaveAccessibleName(en[key]);
+    });
     expect(shown()).toEqual({ pages: [0], selected: [0], signInForms: 0 });
     for (const index of [1, 2, 3, 4, 0]) {
       await fireEvent.press(screen.getByTestId(`tab-${index}`));

@@ -4,11 +4,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
-import { accountServer, ConferenceServer, openRoute } from '../../test_support/account_screens';
-import { closeApp, renderApp } from '../../test_support/app_harness';
-import { sendJson } from '../../test_support/http_test_server';
-import { navigatorKey } from '../../utils/routes/navigation';
-import { RootStackParamList } from '../../utils/routes/route_names';
+import { accountServer, ConferenceServer, openRoute } from '@/test_support/account_screens';
+import { closeApp, renderApp } from '@/test_support/app_harness';
+import { sendJson } from '@/test_support/http_test_server';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { RootStackParamList } from '@/utils/routes/route_names';
 
 const PHONE = '60123456789';
 

@@ -13,7 +13,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
 import { showWarningDialog } from '@/core/widgets/app_dialog';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
-import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { BusyArea } from '@/core/widgets/custom_progress_indicator_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
@@ -116,8 +116,18 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
   return null;
 });
 
-const BusyOverlay = observer(function BusyOverlay({ userStore }: { userStore: UserStore }) {
-  return userStore.isLoading ? <CustomProgressIndicatorWidget /> : null;
+const BusyBody = observer(function BusyBody({
+  userStore,
+  children,
+}: {
+  userStore: UserStore;
+  children: React.ReactNode;
+}) {
+  return (
+    <BusyArea busy={userStore.isLoading} style={styles.body}>
+      {children}
+    </BusyArea>
+  );
 });
 
 /** The page of an account screen: title bar, the form under the logo, success slot and overlay. */
@@ -140,7 +150,7 @@ export function AccountScreenFrame({
       testID={testID}
     >
       {showAppBar ? <AppBarWidget /> : null}
-      <View style={styles.body}>
+      <BusyBody userStore={screen.userStore}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.scrollContent}
@@ -154,8 +164,7 @@ export function AccountScreenFrame({
           </View>
         </ScrollView>
         <SuccessSlot screen={screen} />
-        <BusyOverlay userStore={screen.userStore} />
-      </View>
+      </BusyBody>
     </View>
   );
 }

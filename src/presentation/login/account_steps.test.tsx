@@ -16,9 +16,9 @@ import {
   openRoute,
   topRoute,
   type,
-} from '../../test_support/account_screens';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '../../test_support/app_harness';
-import { sendJson } from '../../test_support/http_test_server';
+} from '@/test_support/account_screens';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { sendJson } from '@/test_support/http_test_server';
 
 const PHONE = '60123456789';
 

@@ -283,20 +283,11 @@ describe('buttons under the fields', () => {
     [en.login_btn_forgot_password, '/forgetPassword'],
     [en.login_btn_sms_sign_in, '/sms_login'],
   ])('%j opens %s on an untouched form, without checking it', async (label, route) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      await renderApp();
-      await openScannerTab();
-      await fireEvent.press(screen.getByText(label));
-      await nextTurn();
-      // A route whose page is not part of this build yet is only reported.
-      const opened =
-        stackRouteNames().at(-1) === route ||
-        warn.mock.calls.some(([line]) => line === `No page is registered for the route ${route}`);
-      expect(opened).toBe(true);
-      expect(screen.queryByTestId('message-bar-error')).toBeNull();
-    } finally {
-      warn.mockRestore();
-    }
+    await renderApp();
+    await openScannerTab();
+    await fireEvent.press(screen.getByText(label));
+    await nextTurn();
+    expect(stackRouteNames()).toEqual(['/', route]);
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { useAppFonts } from '@/constants/app_fonts';
 import { AppThemeData } from '@/constants/app_theme';
 import { DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
+import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
 import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
@@ -23,6 +24,7 @@ import { HomeScreen } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
+import { printFailure } from '@/core/log/print_failure';
 import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
 /** The name the platform shows for the app's window or task. */
@@ -72,7 +74,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     orientation
       .setAllowed(['portraitUp'])
-      .catch((e: unknown) => console.log(`Could not keep the screen upright: ${String(e)}`));
+      .catch((e: unknown) => printFailure('Could not keep the screen upright: ', e));
   });
 
   if (!fontsReady) return null;
@@ -80,8 +82,10 @@ export const MyApp = observer(function MyApp() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
-        <LocalizationProvider locale={locale}>
+      {/* Outside the theme provider, so that what Paper draws in its portals
+          (dialogs, message bars) is translated too. */}
+      <LocalizationProvider locale={locale}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <SafeAreaView
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
@@ -115,8 +119,8 @@ export const MyApp = observer(function MyApp() {
           </SafeAreaView>
           <DialogHost />
           <MessageBarHost />
-        </LocalizationProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </LocalizationProvider>
     </SafeAreaProvider>
   );
 });

@@ -1,6 +1,6 @@
 import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,7 @@ function Page({ name }: { name: string }) {
 const PAGES = ['/', '/login', '/profile', '/other'];
 
 /** Shows the title bar on the top page of a stack made of `routes`, bottom first. */
-async function renderStack(routes: string[], signedIn: boolean) {
+async function renderStack(routes: string[], signedIn: boolean, locale = 'en') {
   const platform = createFakePlatform();
   if (signedIn) platform.keyValueStorage.data.set('isLoggedIn', 'true');
   await ServiceLocator.configureDependencies(platform);
@@ -50,6 +50,7 @@ async function renderStack(routes: string[], signedIn: boolean) {
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
+    { locale },
   );
 }
 
@@ -74,6 +75,28 @@ describe('profile button', () => {
   });
 });
 
+describe('button names', () => {
+  it.each([
+    ['en', en],
+    ['zh', zh],
+  ] as const)(
+    'every title-bar button is named in the language in force (%s)',
+    async (locale, texts) => {
+      await renderStack(['/', '/other'], false, locale);
+      for (const [testID, key] of [
+        ['app-bar-back', 'appbar_btn_back'],
+        ['app-bar-language', 'appbar_btn_language'],
+        ['app-bar-help', 'appbar_btn_help'],
+        ['app-bar-profile', 'appbar_btn_profile'],
+      ] as const) {
+        expect(screen.getByTestId(testID)).toHaveAccessibleName(texts[key]);
+      }
+      await fireEvent.press(screen.getByTestId('app-bar-language'));
+      expect(screen.getByTestId('dialog-close')).toHaveAccessibleName(texts.dialog_btn_close);
+    },
+  );
+});
+
 describe('back arrow', () => {
   it('shows only when a page lies below, and goes back to it', async () => {
     await renderStack(['/'], false);
@@ -90,6 +113,26 @@ describe('language chooser', () => {
     return StyleSheet.flatten(screen.getByText(name).props.style).color as string;
   }
 
+  /** The row of `locale` alone is checked and carries the check mark. */
+  function expectInForce(locale: 'en' | 'zh') {
+    const other = locale === 'en' ? 'zh' : 'en';
+    expect(screen.getByTestId(`language-${locale}`)).toBeChecked();
+    expect(screen.getByTestId(`language-${locale}`)).toHaveAccessibleName(
+      locale === 'en' ? 'English' : '中文',
+    );
+    expect(screen.getByTestId(`language-${other}`)).not.toBeChecked();
+    expect(
+      within(screen.getByTestId(`language-${locale}`)).getByTestId('language-in-force', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    expect(
+      within(screen.getByTestId(`language-${other}`)).queryByTestId('language-in-force', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
+  }
+
   it('switches every text to Chinese at once, keeps the page, and stores the choice', async () => {
     const { platform } = await renderApp();
     await fireEvent.press(screen.getByTestId('tab-2'));
@@ -97,10 +140,9 @@ describe('language chooser', () => {
 
     await fireEvent.press(screen.getByTestId('app-bar-language'));
     expect(screen.getByText(en.home_tv_choose_language)).toBeTruthy();
-    const colors = AppThemeData.lightThemeData.colors;
-    expect([nameColor('English'), nameColor('中文')]).toEqual([colors.primary, colors.black]);
-    expect(screen.getByTestId('language-en')).toBeSelected();
-    expect(screen.getByTestId('language-zh')).not.toBeSelected();
+    const { colors, primaryColor } = AppThemeData.lightThemeData;
+    expect([nameColor('English'), nameColor('中文')]).toEqual([primaryColor, colors.black]);
+    expectInForce('en');
 
     await fireEvent.press(screen.getByTestId('language-zh'));
     expect(screen.queryByTestId('header-dialog')).toBeNull();
@@ -117,7 +159,8 @@ describe('language chooser', () => {
 
     await fireEvent.press(screen.getByTestId('app-bar-language'));
     expect(screen.getByText(zh.home_tv_choose_language)).toBeTruthy();
-    expect([nameColor('English'), nameColor('中文')]).toEqual([colors.black, colors.primary]);
+    expect([nameColor('English'), nameColor('中文')]).toEqual([colors.black, primaryColor]);
+    expectInForce('zh');
   });
 
   it('closes without a visible change when the language in force is chosen', async () => {

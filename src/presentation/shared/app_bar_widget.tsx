@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { AppConfig } from '@/constants/app_config';
 import { useAppTheme } from '@/constants/app_theme';
@@ -18,6 +18,7 @@ import { launchUrl } from '@/utils/url/launch_url';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { printFailure } from '@/core/log/print_failure';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -68,7 +69,7 @@ export function AppBarWidget() {
       // Only a chat that was actually opened is noted in the debug log.
       console.debug(link);
     } catch (e) {
-      console.error(e instanceof Error ? e.message : String(e));
+      printFailure('', e instanceof Error ? e.message : e, 'error');
     }
   };
 
@@ -85,9 +86,13 @@ export function AppBarWidget() {
       testID="app-bar"
     >
       {navigation.canGoBack() ? (
-        <Appbar.BackAction
+        // Paper's own back action draws its arrow past the app's icon renderer,
+        // as an image without a name on the web; this is the same arrow, hidden.
+        <Appbar.Action
+          icon="arrow-left"
           color={theme.appBar.iconColor}
           onPress={() => navigation.goBack()}
+          accessibilityLabel={l10n.translate('appbar_btn_back')}
           testID="app-bar-back"
         />
       ) : null}
@@ -96,21 +101,21 @@ export function AppBarWidget() {
         icon="web"
         color={theme.appBar.iconColor}
         onPress={buildLanguageDialog}
-        accessibilityLabel="Language"
+        accessibilityLabel={l10n.translate('appbar_btn_language')}
         testID="app-bar-language"
       />
       <Appbar.Action
         icon="face-agent"
         color={theme.appBar.iconColor}
         onPress={() => void launchChat()}
-        accessibilityLabel="Help"
+        accessibilityLabel={l10n.translate('appbar_btn_help')}
         testID="app-bar-help"
       />
       <Appbar.Action
         icon="account"
         color={theme.appBar.iconColor}
         onPress={openProfile}
-        accessibilityLabel="Profile"
+        accessibilityLabel={l10n.translate('appbar_btn_profile')}
         testID="app-bar-profile"
       />
     </Appbar.Header>
@@ -130,20 +135,23 @@ const LanguageChooser = observer(function LanguageChooser({
   const { languageStore, themeStore } = stores;
   return (
     <HeaderDialog title={title} headerColor={theme.primaryColor} onClose={onClose}>
-      <View style={styles.rows}>
+      <View role="radiogroup" aria-label={title} style={styles.rows}>
         {languageStore.supportedLanguages.map((language) => {
           const current = language.locale === languageStore.locale;
-          // The language in force stands out in the scheme's primary colour.
+          // The language in force is drawn in the theme's primary colour and,
+          // for whoever cannot tell colours apart or does not see them, carries
+          // a check mark and the checked state.
           const color = current
-            ? theme.colors.primary
+            ? theme.primaryColor
             : themeStore.darkMode
               ? theme.colors.white
               : theme.colors.black;
           return (
             <Pressable
               key={language.locale}
-              accessibilityRole="button"
-              aria-selected={current}
+              role="radio"
+              aria-checked={current}
+              aria-label={language.language}
               testID={`language-${language.locale}`}
               onPress={() => {
                 onClose();
@@ -151,7 +159,12 @@ const LanguageChooser = observer(function LanguageChooser({
               }}
               style={styles.row}
             >
-              <Text style={[theme.fonts.bodyMedium, { color }]}>{language.language}</Text>
+              <Text style={[theme.fonts.bodyMedium, styles.name, { color }]}>
+                {language.language}
+              </Text>
+              {current ? (
+                <Icon source="check" size={20} color={color} testID="language-in-force" />
+              ) : null}
             </Pressable>
           );
         })}
@@ -162,5 +175,6 @@ const LanguageChooser = observer(function LanguageChooser({
 
 const styles = StyleSheet.create({
   rows: { paddingVertical: 4 },
-  row: { paddingHorizontal: 16, paddingVertical: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  name: { flex: 1 },
 });

@@ -58,6 +58,8 @@ export function BottomBarWidget({
             accessibilityRole="tab"
             // aria-selected rather than accessibilityState: the web build only reads the former.
             aria-selected={selected}
+            // Named by its label alone, so the icon's glyph does not join the name.
+            aria-label={l10n.translate(tab.label)}
             testID={`tab-${index}`}
             onPress={() => onTabSelected(index)}
             style={styles.item}

@@ -16,7 +16,8 @@
  * uses the hook; component state (typed texts, open tabs) is kept. A locale
  * without a table of its own shows English, the first supported language.
  */
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useContext, useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import { AppLocalizations } from './app_localization';
 
@@ -31,10 +32,15 @@ export function LocalizationProvider({
   locale: string;
   children: React.ReactNode;
 }) {
-  const localizations = useMemo(
-    () => AppLocalizations.loadNow(AppLocalizations.isSupported(locale) ? locale : FALLBACK_LOCALE),
-    [locale],
-  );
+  const shown = AppLocalizations.isSupported(locale) ? locale : FALLBACK_LOCALE;
+  const localizations = useMemo(() => AppLocalizations.loadNow(shown), [shown]);
+  // In the browser the page says which language it is in, for screen readers
+  // and for the browser's choice of fonts (Chinese glyphs differ by region).
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = shown;
+    }
+  }, [shown]);
   return (
     <LocalizationsContext.Provider value={localizations}>{children}</LocalizationsContext.Provider>
   );

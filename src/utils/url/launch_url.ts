@@ -10,6 +10,7 @@
  * and mailto links (and the chat link's scheme).
  */
 import { UrlOpener } from '@/platform/platform_services';
+import { printFailure } from '@/core/log/print_failure';
 
 export async function launchUrl(url: string, opener: UrlOpener): Promise<void> {
   if (!(await opener.canOpen(url))) throw new Error(`Could not launch ${url}`);
@@ -19,6 +20,6 @@ export async function launchUrl(url: string, opener: UrlOpener): Promise<void> {
 /** Opens `url`; a failure is written to the error log and otherwise ignored. */
 export function launchUrlOrLog(url: string, opener: UrlOpener): Promise<void> {
   return launchUrl(url, opener).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : String(e));
+    printFailure('', e instanceof Error ? e.message : e, 'error');
   });
 }

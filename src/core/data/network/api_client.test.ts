@@ -6,7 +6,7 @@ import { ApiClient } from './api_client';
 import { ApiClientConfigs } from './api_client_configs';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { CLIENT_TAG, LoggingInterceptor } from './interceptors/logging_interceptor';
-import { MASK } from './interceptors/masking';
+import { MASK } from '@/core/log/masking';
 import { NetworkException } from './network_exception';
 import { apiPath, getBody, postForm, postJson, UnsafePathParameterError } from './server_contract';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
@@ -14,6 +14,7 @@ import { NetworkErrorUtil } from '@/utils/network_error_util';
 import {
   closedPort,
   sendJson,
+  startRawServer,
   startSelfSignedServer,
   startTestServer,
   TestServer,
@@ -39,7 +40,7 @@ function makeClient(baseUrl: string, timeouts = { receive: 300, connection: 1000
     { transport: nodeTransport() },
   );
   client.addInterceptors([
-    new AuthInterceptor(async () => token),
+    new AuthInterceptor(async () => token, baseUrl),
     new ErrorInterceptor(bus),
     new LoggingInterceptor({ output: (line) => lines.push(line) }),
   ]);
@@ -89,6 +90,41 @@ describe('bearer header', () => {
     h.setToken('abc123');
     await h.client.http.get('/ping', { headers: { Authorization: 'Basic Zm9vOmJhcg==' } });
     expect(server.received[0].headers.authorization).toBe('Basic Zm9vOmJhcg==');
+  });
+
+  // Where the request is sent, and whether the token goes with it: only under
+  // the configured base URL's /api, after the parser has folded dot segments.
+  it.each([
+    ['a path under /api', '/ping', undefined, '/api/ping', true],
+    ['a path that stays under /api', '/a/../b', undefined, '/api/b', true],
+    ['a path that climbs out', '/../x', undefined, '/x', false],
+    ['an encoded climb', '/%2e%2e/x', undefined, '/x', false],
+    ['a half-encoded climb', '/.%2e/x', undefined, '/x', false],
+    ['an upper-case encoded climb', '/%2E%2E/x', undefined, '/x', false],
+    ['a backslash climb', '/..\\x', undefined, '/x', false],
+    ['a climb into a look-alike prefix', '/../apix', undefined, '/apix', false],
+    ['a per-request base on the same origin', '/x', 'origin', '/x', false],
+    ['a per-request base outside /api', '/x', 'origin/other', '/other/x', false],
+  ])('%s (%j)', async (_label, path, base, received, sent) => {
+    const h = makeClient(server.url);
+    h.setToken('secret');
+    const baseURL = base && base.replace('origin', server.origin);
+    await h.client.http.get(path, baseURL ? { baseURL } : undefined);
+    expect(server.received[0].url).toBe(received);
+    expect(server.received[0].headers.authorization).toBe(sent ? 'Bearer secret' : undefined);
+  });
+
+  it('sends no token to a per-request base URL on another server', async () => {
+    const other = await startTestServer((_req, res) => sendJson(res, 200, {}));
+    try {
+      const h = makeClient(server.url);
+      h.setToken('secret');
+      await h.client.http.get('/x', { baseURL: other.url });
+      expect(other.received).toHaveLength(1);
+      expect(other.received[0].headers.authorization).toBeUndefined();
+    } finally {
+      await other.close();
+    }
   });
 
   it('reads the token afresh for every request', async () => {
@@ -195,6 +231,70 @@ describe('failure messages', () => {
       expect(NetworkErrorUtil.handleError(failure)).toBe('Connection timeout with API server');
     } finally {
       await bad.close();
+    }
+  });
+});
+
+describe('time-outs around uploads', () => {
+  // More than the sockets' buffers on both sides hold, so the upload can only
+  // end once the server reads.
+  const BIG = 'x'.repeat(32 * 1024 * 1024);
+
+  it('a slow upload to a server that answers at once is no receive time-out', async () => {
+    // Reads the body only after 800 ms, then answers at once; the receive limit is 300 ms.
+    const slowReader = await startRawServer((req, res) => {
+      req.pause();
+      setTimeout(() => {
+        let size = 0;
+        req.on('data', (c: Buffer) => (size += c.length));
+        req.on('end', () => sendJson(res, 200, { size }));
+        req.resume();
+      }, 800);
+    });
+    try {
+      const h = makeClient(slowReader.url, { receive: 300, connection: 1000 });
+      const started = Date.now();
+      const body = (await postForm(h.client, '/upload', [{ name: 'avatar', value: BIG }])) as {
+        size: number;
+      };
+      expect(body.size).toBeGreaterThan(BIG.length);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+    } finally {
+      await slowReader.close();
+    }
+  }, 20_000);
+
+  it('once the upload is done, a server that answers late is a receive time-out', async () => {
+    const h = makeClient(server.url, { receive: 300, connection: 1000 });
+    const started = Date.now();
+    const failure = await failureOf(postForm(h.client, '/silent', [{ name: 'a', value: 'b' }]));
+    expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('an answer that keeps arriving in parts restarts the receive time-out', async () => {
+    const trickle = await startRawServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        res.writeHead(200, { 'content-type': 'text/plain' });
+        let parts = 0;
+        const timer = setInterval(() => {
+          res.write(`part ${++parts};`);
+          if (parts === 6) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 150);
+      });
+    });
+    try {
+      // Progress reaches the client at most three times a second, so the limit is above that.
+      const h = makeClient(trickle.url, { receive: 500, connection: 1000 });
+      const started = Date.now();
+      await expect(postJson(h.client, '/slow', { a: 'b' })).resolves.toMatch(/part 6;$/);
+      expect(Date.now() - started).toBeGreaterThan(800);
+    } finally {
+      await trickle.close();
     }
   });
 });

@@ -88,7 +88,14 @@ function isJsonContent(headers: unknown): boolean {
  */
 function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {
   if (typeof data !== 'string' || !isJsonContent(headers)) return data;
-  return data.trim() === '' ? null : JSON.parse(data);
+  if (data.trim() === '') return null;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // The parser's own message quotes the body, and with it whatever token the
+    // answer held; the failure is printed, so it says only what went wrong.
+    throw new SyntaxError(`The answer marked as JSON is not JSON (${data.length} characters)`);
+  }
 }
 
 export interface ApiClientOptions {

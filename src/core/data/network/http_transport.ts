@@ -1,27 +1,72 @@
-import { AxiosAdapter, getAdapter, InternalAxiosRequestConfig } from 'axios';
+import { AxiosAdapter, AxiosProgressEvent, getAdapter, InternalAxiosRequestConfig } from 'axios';
 
 import { buildFormData, FormPart } from './form_data';
+
+/** What a transport reports about a request on its way out. */
+export interface RequestEvents {
+  /** The request's connection is open. */
+  onConnected(): void;
+  /** The request, body and all, has been handed to the network. */
+  onSent(): void;
+}
 
 /**
  * How requests leave the app: the axios adapter that carries them, how a
  * multipart body is built for it, and, where the transport can tell, when a
- * request's connection has opened (so the connection time-out can end there).
+ * request's connection has opened and when its body has gone out (so the
+ * connection time-out can end at the one and the receive time-out start at
+ * the other).
  */
 export interface HttpTransport {
   readonly adapter: AxiosAdapter;
   buildFormData(parts: readonly FormPart[]): Promise<FormData>;
   /**
-   * Arranges for `onConnected` to be called once the connection of `request`
-   * is open and returns the request to hand to the adapter. A transport
-   * without it counts as connected as soon as the request is handed over.
+   * Arranges for `events` to be called for `request` and returns the request
+   * to hand to the adapter. Without it, a request counts as connected and as
+   * sent as soon as it is handed over.
    */
-  watchConnection?(
-    request: InternalAxiosRequestConfig,
-    onConnected: () => void,
-  ): InternalAxiosRequestConfig;
+  watch?(request: InternalAxiosRequestConfig, events: RequestEvents): InternalAxiosRequestConfig;
+  /** Whether `watch` reports `onConnected`; otherwise a request is connected when handed over. */
+  readonly reportsConnection?: boolean;
+}
+
+/** Whether an upload progress event says the whole body has gone out. */
+export function isUploadComplete(event: AxiosProgressEvent): boolean {
+  // Without a known length the end cannot be told; the first report then counts
+  // as the end, and the receive time-out runs from there as it would without one.
+  return event.total === undefined || event.total <= 0 || event.loaded >= event.total;
+}
+
+/**
+ * XMLHttpRequest reports its upload through `xhr.upload` progress events,
+ * which axios hands on as `onUploadProgress`; the last one carries the whole
+ * length. (Android's XMLHttpRequest sends only these, no `load` event.)
+ */
+function watchXhrUpload(
+  request: InternalAxiosRequestConfig,
+  { onSent }: RequestEvents,
+): InternalAxiosRequestConfig {
+  const userProgress = request.onUploadProgress;
+  return {
+    ...request,
+    onUploadProgress: (event: AxiosProgressEvent) => {
+      if (isUploadComplete(event)) onSent();
+      userProgress?.(event);
+    },
+  };
+}
+
+function hasXhr(): boolean {
+  try {
+    return getAdapter(['xhr', 'fetch']) === getAdapter('xhr');
+  } catch {
+    return false;
+  }
 }
 
 /** The platform's own transport: XMLHttpRequest on Android and in the browser, else fetch. */
 export function platformTransport(): HttpTransport {
-  return { adapter: getAdapter(['xhr', 'fetch']), buildFormData };
+  const transport: HttpTransport = { adapter: getAdapter(['xhr', 'fetch']), buildFormData };
+  // fetch says nothing about its upload: there the request counts as sent when handed over.
+  return hasXhr() ? { ...transport, watch: watchXhrUpload } : transport;
 }

@@ -7,6 +7,7 @@ import type { AxiosRequestConfig } from 'axios';
 
 import { ApiClient } from './api_client';
 import type { FormPart } from './form_data';
+import { printFailure } from '@/core/log/print_failure';
 
 /** A path parameter that would change which endpoint is called; nothing is sent. */
 export class UnsafePathParameterError extends Error {
@@ -41,7 +42,7 @@ export async function reportingFailures<T>(call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    console.log(String(e));
+    printFailure('', e);
     throw e;
   }
 }

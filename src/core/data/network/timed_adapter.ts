@@ -16,16 +16,19 @@ declare module 'axios' {
  * Wraps the transport's adapter with the client's two time-outs.
  *
  * The connection time-out runs from the start of the request until the
- * connection is open; the receive time-out then runs until the response has
- * arrived, restarting whenever part of the body arrives.
+ * connection is open. The body then goes out with no time limit of its own (a
+ * picture upload on a slow line may take minutes). The receive time-out runs
+ * from the end of the upload until the response has arrived, restarting
+ * whenever part of the response arrives.
  *
- * Only a transport that reports when its connection opens (`watchConnection`)
- * gets a connection time-out. The platform's XMLHttpRequest on Android and in
- * the browser does not report it, so there a request counts as connected once
- * it has been handed to the platform and only the receive time-out applies: a
- * connection that cannot be made arrives from the platform as a network error
- * (the "connection" message); one that hangs while connecting ends as a
- * receive time-out after 15 s rather than a connection time-out after 30 s.
+ * Only a transport that reports when its connection opens gets a connection
+ * time-out. The platform's XMLHttpRequest on Android and in the browser does
+ * not report it, so there a request counts as connected once it has been
+ * handed to the platform: a connection that cannot be made arrives from the
+ * platform as a network error (the "connection" message); one that hangs
+ * while connecting ends as a receive time-out after 15 s rather than a
+ * connection time-out after 30 s. XMLHttpRequest does report the end of the
+ * upload; a transport that does not counts a request as sent once handed over.
  */
 export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs): AxiosAdapter {
   const inner = transport.adapter;
@@ -67,23 +70,39 @@ export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs
       userProgress?.(event);
     };
 
+    // The receive time-out starts once the connection is open and the body has
+    // gone out, whichever is reported last.
     let connected = false;
-    const onConnected = () => {
-      if (connected) return;
-      connected = true;
-      startReceiving();
+    let sent = !config.data;
+    const receiveIfReady = () => {
+      if (connected && sent && !expired) startReceiving();
+    };
+    const events = {
+      onConnected: () => {
+        if (connected) return;
+        connected = true;
+        // Between here and the end of the upload no timer runs.
+        if (!sent) clearTimeout(phaseTimer);
+        receiveIfReady();
+      },
+      onSent: () => {
+        if (sent) return;
+        sent = true;
+        receiveIfReady();
+      },
     };
 
     let outgoing = request;
-    if (transport.watchConnection) {
+    if (transport.watch) outgoing = transport.watch(request, events);
+    if (transport.watch && transport.reportsConnection) {
       phaseTimer = setTimeout(
         () => expire('connectionTimeout', configs.connectionTimeout),
         configs.connectionTimeout,
       );
-      outgoing = transport.watchConnection(request, onConnected);
     } else {
-      onConnected();
+      events.onConnected();
     }
+    if (!transport.watch) events.onSent();
 
     try {
       return await inner(outgoing);

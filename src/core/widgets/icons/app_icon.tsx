@@ -4,6 +4,10 @@
  *   <AppIcon name="church" size={24} color={theme.colors.primary} />
  *
  * A name outside GLYPH_MAP does not type-check; add it there (one line).
+ *
+ * Icons are hidden from assistive technology: the control or text beside
+ * them names what they stand for, in the member's language (a glyph would
+ * only add a stray private-use character to that name).
  */
 import React from 'react';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
@@ -20,5 +24,5 @@ export function AppIcon(props: {
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  return <MaterialCommunityIcons {...props} />;
+  return <MaterialCommunityIcons {...props} aria-hidden />;
 }

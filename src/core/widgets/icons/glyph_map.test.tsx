@@ -67,7 +67,9 @@ describe('the glyph table', () => {
 describe('the cut-down icon set', () => {
   it('draws a glyph of the table by its code point', async () => {
     await render(<AppIcon name="church" testID="icon" />);
-    expect(screen.getByTestId('icon')).toHaveTextContent(String.fromCodePoint(GLYPH_MAP.church));
+    expect(screen.getByTestId('icon', { includeHiddenElements: true })).toHaveTextContent(
+      String.fromCodePoint(GLYPH_MAP.church),
+    );
   });
 
   it('refuses, while developing, a name that is not in the table', async () => {

@@ -24,14 +24,14 @@ export class NetworkModule {
       }),
     );
     const error = locator.registerSingleton(ErrorInterceptor, new ErrorInterceptor(eventBus));
-    // Looked up at each request, so a token saved by a sign-in is used at once.
-    const auth = locator.registerSingleton(
-      AuthInterceptor,
-      new AuthInterceptor(() => locator.get(SharedPreferenceHelper).authToken),
-    );
     const configs = locator.registerSingleton(
       ApiClientConfigs,
       new ApiClientConfigs(locator.get(AppConfigToken).apiBaseUrl, 15000, 30000),
+    );
+    // Looked up at each request, so a token saved by a sign-in is used at once.
+    const auth = locator.registerSingleton(
+      AuthInterceptor,
+      new AuthInterceptor(() => locator.get(SharedPreferenceHelper).authToken, configs.baseUrl),
     );
     const client = locator.registerSingleton(
       ApiClient,

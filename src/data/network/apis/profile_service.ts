@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/data/network/api_client';
 import { decodeList } from '@/core/utils/json_decode';
-import { maskJson, maskText } from '@/core/data/network/interceptors/masking';
+import { maskJson, maskText } from '@/core/log/masking';
 import {
   apiPath,
   getBody,

@@ -85,11 +85,12 @@ describe('AssistantConversation', () => {
   );
 
   it('a run that never ends stops at the time limit and polls no more', async () => {
-    const { store, conversation } = start(400);
+    const { store, conversation } = start(600, 300);
     expect(await conversation.ask('q', 'a')).toBe('noAnswer');
     expect(store.answerDone).toBe(true);
     const polled = times['/api/followup-chatgpt'].length;
-    expect(polled).toBeGreaterThan(3); // back to back while the server answers
+    // Back to back while the server answers: a pause between them would allow two at most.
+    expect(polled).toBeGreaterThan(2);
     await pause(150);
     expect(times['/api/followup-chatgpt'].length - polled).toBeLessThanOrEqual(1);
   });

@@ -14,6 +14,11 @@ import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
+import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
+import {
+  UserProfileStore,
+  UserProfileStoreFactory,
+} from '@/presentation/profile/store/user_profile_store';
 import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
 import { PostDataSource } from '@/data/local/datasources/post_data_source';
 import { PostRepository } from '@/domain/repository/post/post_repository';
@@ -54,6 +59,19 @@ describe('account entries of the registry', () => {
     await ServiceLocator.configureDependencies(createFakePlatform());
     const make = locator.get(MinistryStoreFactory);
     expect(make()).toBeInstanceOf(MinistryStore);
+    expect(make()).not.toBe(make());
+  });
+});
+
+describe('profile entries of the registry', () => {
+  it('gives each profile page its own form over its own profile store', async () => {
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    const a = locator.get(ProfileFormStore);
+    const b = locator.get(ProfileFormStore);
+    expect(a).not.toBe(b);
+    expect(a.profileStore).not.toBe(b.profileStore);
+    expect(a.profileStore).toBeInstanceOf(UserProfileStore);
+    const make = locator.get(UserProfileStoreFactory);
     expect(make()).not.toBe(make());
   });
 });

@@ -33,7 +33,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   client = testClient(server.url);
   stack = await accountStack(client);
-  client.addInterceptors([new AuthInterceptor(() => stack.prefs.authToken)]);
+  client.addInterceptors([new AuthInterceptor(() => stack.prefs.authToken, server.url)]);
   push = new FakePushMessaging();
 });
 
@@ -215,6 +215,23 @@ describe('sign-in', () => {
     expect(stack.storage.data.get('isLoggedIn')).toBe('false');
     expect(stack.secure.data.get('authToken')).toBe('');
     expect(server.received).toHaveLength(sent);
+  });
+
+  it.each<[string, (s: AccountStack) => void]>([
+    ['the token', (s) => (s.secure.refuse = true)],
+    ['the flag', (s) => (s.storage.refuse = true)],
+    ['both', (s) => (s.secure.refuse = s.storage.refuse = true)],
+  ])('sign-out completes when the device refuses to store %s', async (_label, refuseWrites) => {
+    const store = newStore();
+    await store.login('601', 'pw');
+    refuseWrites(stack);
+    await expect(store.logout()).resolves.toBeUndefined();
+    expect(store.isLoggedIn).toBe(false);
+    expect(await stack.prefs.authToken).toBe('');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Could not store the sign-out: /));
+    // The next request goes without the token.
+    await store.register('601', 'G', 'pw');
+    expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it('a failed sign-in rethrows the same failure, which loginFuture holds', async () => {

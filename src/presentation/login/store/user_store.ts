@@ -15,6 +15,7 @@ import {
 import { AccountUseCases } from '@/domain/usecase/user/user_use_cases';
 import { PushMessaging } from '@/platform/platform_services';
 import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
+import { printFailure } from '@/core/log/print_failure';
 
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
 type PendingFlag = 'pendingRegisterTac' | 'pendingForgetPasswordTac';
@@ -65,7 +66,7 @@ export class UserStore {
       (value) => {
         if (!this.signInStateDecided) this.isLoggedIn = value;
       },
-      (e: unknown) => console.log(`Could not read the sign-in state: ${String(e)}`),
+      (e: unknown) => printFailure('Could not read the sign-in state: ', e),
     );
   }
 
@@ -127,11 +128,19 @@ export class UserStore {
     );
   }
 
-  /** Forgets the sign-in on this device; the server is not told. */
+  /**
+   * Forgets the sign-in on this device; the server is not told. Never fails:
+   * the member is signed out in memory at once (no request carries the token
+   * any more), and a device that refuses to store that is only logged.
+   */
   async logout(): Promise<void> {
     this.signInStateDecided = true;
     this.isLoggedIn = false;
-    await this.useCases.saveLoginStatus.call({ params: false });
+    try {
+      await this.useCases.saveLoginStatus.call({ params: false });
+    } catch (e) {
+      printFailure('Could not store the sign-out: ', e);
+    }
   }
 
   /**
@@ -148,7 +157,7 @@ export class UserStore {
       await onSuccess(await request);
     } catch (e) {
       onFailure();
-      console.log(String(e));
+      printFailure('', e);
       throw e;
     }
   }
@@ -195,7 +204,7 @@ export class UserStore {
     try {
       await this.useCases.saveLoginStatus.call({ params: false });
     } catch (e) {
-      console.log(`Could not put the stored sign-in state back: ${String(e)}`);
+      printFailure('Could not put the stored sign-in state back: ', e);
     }
   }
 
@@ -211,7 +220,7 @@ export class UserStore {
         await this.profileStore.setDeviceToken(token);
       }
     } catch (e) {
-      console.log(`Could not register the device token: ${String(e)}`);
+      printFailure('Could not register the device token: ', e);
     }
   }
 

@@ -110,6 +110,35 @@ describe('UserProfileStore fallbacks', () => {
   });
 });
 
+describe('UserProfileStore avatar progress', () => {
+  it('follows the upload from 0 to 1 while it runs and is cleared once it ends', async () => {
+    routes['/api/auth/uploadProfileAvatar'] = {
+      status: 200,
+      body: { data: { avatar_image: 'https://cdn.example/big.png' } },
+    };
+    const store = new UserProfileStore(testClient(server.url, 10_000));
+    const seen: (number | null)[] = [];
+    const stop = reaction(
+      () => store.uploadProgress,
+      (value) => seen.push(value),
+    );
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-avatar-'));
+    try {
+      writeFileSync(join(dir, 'big.png'), Buffer.alloc(3 * 1024 * 1024, 7));
+      await expect(store.uploadProfileAvatar(join(dir, 'big.png'))).resolves.toBe(true);
+    } finally {
+      stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(seen[0]).toBe(0);
+    expect(seen.at(-1)).toBeNull();
+    const fractions = seen.slice(0, -1) as number[];
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(store.profile.avatar_image).toBe('https://cdn.example/big.png');
+  });
+});
+
 describe('UserProfileStore closing and device token', () => {
   it('closeAccount completes with whether the server closed the account', async () => {
     const store = new UserProfileStore(testClient(server.url));

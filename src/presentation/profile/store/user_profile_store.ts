@@ -5,6 +5,7 @@ import { ProfileService } from '@/data/network/apis/profile_service';
 import { Token } from '@/di/registry';
 import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
+import { printFailure } from '@/core/log/print_failure';
 
 /** Makes a store for a screen that needs one of its own; the registry holds the recipe, not a store. */
 export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');
@@ -145,6 +146,6 @@ export class UserProfileStore {
 
   private fail(prefix: string, e: unknown): void {
     runInAction(() => (this.error = true));
-    console.log(prefix + String(e));
+    printFailure(prefix, e);
   }
 }

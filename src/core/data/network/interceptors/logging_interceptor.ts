@@ -3,7 +3,15 @@ import axios, { AxiosHeaders, RawAxiosHeaders } from 'axios';
 
 import { NetworkException } from '../network_exception';
 import { Interceptor } from './interceptor';
-import { isSecretHeader, MASK, maskJson, maskText, parseJsonText } from './masking';
+import {
+  failureText,
+  isSecretKey,
+  MASK,
+  maskJson,
+  maskText,
+  maskUrl,
+  parseJsonText,
+} from '@/core/log/masking';
 
 export enum Level {
   none,
@@ -33,7 +41,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /**
  * Prints every request, response and failure, one console line at a time,
- * with the Authorization header and password, tac and token fields masked.
+ * with credentials masked wherever they stand: secret headers, JSON and form
+ * fields, query parameters (see core/log/masking).
  * The level and compact settings are carried for configuration's sake; the
  * record is always printed in full.
  */
@@ -52,10 +61,10 @@ export class LoggingInterceptor implements Interceptor {
 
   onRequest(request: InternalAxiosRequestConfig): void {
     const method = (request.method ?? 'get').toUpperCase();
-    this.output(`--> ${method} ${fullUrl(request)}`);
+    this.output(`--> ${method} ${maskUrl(fullUrl(request))}`);
     this.output(`${CLIENT_TAG}[HEADERS]`);
     for (const [name, value] of Object.entries(AxiosHeaders.from(request.headers).toJSON())) {
-      this.output(`${name}:${isSecretHeader(name) ? MASK : String(value)}`);
+      this.output(`${name}:${isSecretKey(name) ? MASK : maskText(String(value))}`);
     }
     this.printBody(request.data, { printLists: true });
     this.output(`${CLIENT_TAG}--> END ${method}`);
@@ -63,7 +72,9 @@ export class LoggingInterceptor implements Interceptor {
 
   onResponse(response: AxiosResponse): void {
     const method = (response.config.method ?? 'get').toUpperCase();
-    const statusText = response.statusText ? response.statusText : fullUrl(response.config);
+    const statusText = response.statusText
+      ? response.statusText
+      : maskUrl(fullUrl(response.config));
     this.output(`<-- ${response.status} ${statusText}`);
     this.output(`${CLIENT_TAG}[HEADER]`);
     for (const [name, value] of Object.entries(
@@ -71,7 +82,7 @@ export class LoggingInterceptor implements Interceptor {
     )) {
       const values = Array.isArray(value) ? value : [value];
       this.output(
-        `${name}:[${values.map((v) => (isSecretHeader(name) ? MASK : String(v))).join(', ')}]`,
+        `${name}:[${values.map((v) => (isSecretKey(name) ? MASK : maskText(String(v)))).join(', ')}]`,
       );
     }
     this.output(`${CLIENT_TAG}[HEADERS]<-- END ${method}`);
@@ -80,7 +91,7 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onError(failure: NetworkException): void {
-    this.output(`${CLIENT_TAG}<-- HTTP FAILED: ${maskText(failure.toString())}`);
+    this.output(`${CLIENT_TAG}<-- HTTP FAILED: ${failureText(failure)}`);
   }
 
   /**

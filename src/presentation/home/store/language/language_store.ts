@@ -7,6 +7,7 @@ import { action, computed, makeObservable, observable } from 'mobx';
 
 import { Language } from '@/domain/entity/language/language';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
+import { printFailure } from '@/core/log/print_failure';
 
 export const SUPPORTED_LANGUAGES: readonly Language[] = [
   { code: 'US', locale: 'en', language: 'English' },
@@ -30,7 +31,7 @@ export class LanguageStore {
       if (stored) this._locale = stored;
     } catch (e) {
       // An unreadable stored value must not keep the app from starting; English it is.
-      console.warn(`Ignoring the stored language: ${String(e)}`);
+      printFailure('Ignoring the stored language: ', e, 'warn');
     }
   }
 
@@ -43,7 +44,7 @@ export class LanguageStore {
   changeLanguage(code: string): void {
     this._locale = code;
     void this.repository.changeLanguage(code).catch((e: unknown) => {
-      console.warn(`Could not store the language: ${String(e)}`);
+      printFailure('Could not store the language: ', e, 'warn');
     });
   }
 }

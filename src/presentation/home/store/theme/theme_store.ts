@@ -7,6 +7,7 @@
 import { computed, makeObservable, observable } from 'mobx';
 
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
+import { printFailure } from '@/core/log/print_failure';
 
 export class ThemeStore {
   private _darkMode = false;
@@ -16,7 +17,7 @@ export class ThemeStore {
     try {
       this._darkMode = repository.isDarkMode;
     } catch (e) {
-      console.warn(`Ignoring the stored dark-mode flag: ${String(e)}`);
+      printFailure('Ignoring the stored dark-mode flag: ', e, 'warn');
     }
   }
 

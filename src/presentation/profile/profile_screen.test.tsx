@@ -1,0 +1,280 @@
+/**
+ * @jest-environment node
+ */
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
+
+import en from '../../../assets/lang/en.json';
+import { openRoute, topRoute } from '@/test_support/account_screens';
+import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import {
+  ReceivedRequest,
+  sendJson,
+  startTestServer,
+  TestServer,
+} from '@/test_support/http_test_server';
+
+const PROFILE = {
+  id: '12',
+  full_name: 'Grace Tan',
+  phone: '6591234567',
+  chinese_name: '陈恩典',
+  church_id: '101',
+  church_name: 'Grace Church',
+  district_id: '1',
+  district_name: 'Central',
+  hometown_church: '',
+  email: 'grace@example.org',
+  gender: 'Female',
+  birthdate: null,
+  job: '',
+  religion: '',
+  church_role: '',
+  tell_me_more: null,
+  your_calling: null,
+  avatar_image: null,
+  profession: '',
+  service_selection: 'Worship',
+  cell_group: '',
+  device_token: '',
+};
+
+const LISTS: Record<string, unknown> = {
+  '/api/getDistricts': [
+    { id: 1, name: 'Central' },
+    { id: 2, name: 'North' },
+  ],
+  '/api/getChurches/1': [{ id: 101, name: 'Grace Church' }],
+  '/api/getChurches/2': [{ id: 201, name: 'Riverside' }],
+  '/api/getServiceSelection/101': [{ name: 'Worship' }],
+};
+
+type Answer = (req: ReceivedRequest, res: Parameters<typeof sendJson>[0]) => unknown;
+
+let server: TestServer;
+let answers: Record<string, Answer>;
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  answers = {
+    '/api/auth/profile': (_req, res) => sendJson(res, 200, { data: PROFILE }),
+    '/api/auth/saveProfile': (req, res) => sendJson(res, 200, { data: JSON.parse(req.body) }),
+  };
+  server = await startTestServer((req, res) => {
+    const answer = answers[req.url];
+    if (answer) return answer(req, res);
+    const list = LISTS[req.url];
+    return sendJson(res, 200, list ?? { message: 'ok' });
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await nextTurn(20);
+  await closeApp();
+  await server.close();
+  log.mockRestore();
+});
+
+const signedIn = { isLoggedIn: 'true' };
+const requests = (path: string) => server.received.filter((r) => r.url === path);
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await nextTurn(5);
+  expect(check()).toBe(true);
+}
+
+/** Opens the profile page and waits until its form has loaded. */
+async function openLoadedProfile() {
+  const app = await renderApp({ apiBaseUrl: server.url, stored: signedIn });
+  await openRoute('/profile');
+  await until(() => !screen.getByTestId('profile-save').props.accessibilityState?.disabled);
+  await until(() => requests('/api/getServiceSelection/101').length === 1);
+  await nextTurn(10);
+  return app;
+}
+
+async function choose(dropdown: string, value: string) {
+  await fireEvent.press(screen.getByTestId(dropdown));
+  await fireEvent.press(screen.getByTestId(`${dropdown}-option-${value}`));
+}
+
+const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
+
+it('shows the sign-in form in its place while nobody is signed in', async () => {
+  await renderApp({ apiBaseUrl: server.url });
+  await openRoute('/profile');
+  const form = screen.getByTestId('login-screen');
+  expect(within(form).getByTestId('app-bar')).toBeTruthy();
+  expect(screen.queryByTestId('profile-screen')).toBeNull();
+  await nextTurn(20);
+  expect(server.received.filter((r) => r.url.startsWith('/api/auth/'))).toEqual([]);
+});
+
+describe('loading', () => {
+  it('fills the header and the form from the loaded profile', async () => {
+    await openLoadedProfile();
+    expect(screen.getByTestId('profile-header-name')).toHaveTextContent('Grace Tan');
+    expect(screen.getByTestId('profile-header-chinese-name')).toHaveTextContent('陈恩典');
+    expect(screen.getByTestId('profile-header-church')).toHaveTextContent('Grace Church');
+    expect(valueOf('profile-gender-value')).toBe(en.female);
+    expect(valueOf('profile-district-value')).toBe('Central');
+    expect(valueOf('profile-service-value')).toBe('Worship');
+    // Editing a name updates the header at once.
+    await fireEvent.changeText(screen.getByTestId('profile-full_name'), 'Grace T.');
+    expect(screen.getByTestId('profile-header-name')).toHaveTextContent('Grace T.');
+  });
+
+  it('keeps saving off after a failed load and says why', async () => {
+    answers['/api/auth/profile'] = (_req, res) => sendJson(res, 500, { error: 'down' });
+    await renderApp({ apiBaseUrl: server.url, stored: signedIn });
+    await openRoute('/profile');
+    await screen.findByTestId('message-bar-error');
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.profile_load_error, {
+      exact: false,
+    });
+    expect(screen.getByTestId('profile-save')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await nextTurn(20);
+    expect(requests('/api/auth/saveProfile')).toEqual([]);
+  });
+});
+
+describe('saving', () => {
+  it('sends what was chosen: a new district clears the church and keeps the service', async () => {
+    await openLoadedProfile();
+    await choose('profile-district', '2');
+    await until(() => requests('/api/getChurches/2').length === 1);
+    await nextTurn(10);
+    expect(valueOf('profile-church-value')).toBe('');
+    expect(valueOf('profile-service-value')).toBe('Worship');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await until(() => requests('/api/auth/saveProfile').length === 1);
+    expect(JSON.parse(requests('/api/auth/saveProfile')[0].body)).toMatchObject({
+      district_id: '2',
+      church_id: null,
+      service_selection: 'Worship',
+      gender: 'Female',
+      church_name: '',
+      phone: '',
+      avatar_image: null,
+    });
+    await screen.findByTestId('message-bar-success');
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(en.profile_saved, {
+      exact: false,
+    });
+  });
+
+  it('keeps the typed texts and shows an error bar when the save fails', async () => {
+    answers['/api/auth/saveProfile'] = (_req, res) => sendJson(res, 500, { error: 'down' });
+    await openLoadedProfile();
+    await fireEvent.changeText(screen.getByTestId('profile-job'), 'Nurse');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('message-bar-error');
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.profile_save_error, {
+      exact: false,
+    });
+    expect(valueOf('profile-job')).toBe('Nurse');
+    expect(screen.queryByTestId('message-bar-success')).toBeNull();
+  });
+
+  it('writes a picked birthdate as year-month-day, within 1900 to today', async () => {
+    await openLoadedProfile();
+    // Typed into the picker's own field, in the English month/day/year form.
+    const pick = async (typed: string) => {
+      await fireEvent.press(screen.getByTestId('profile-birthdate'));
+      await fireEvent.press(await screen.findByLabelText('Type in date'));
+      const field = screen.getByTestId('text-input-outlined');
+      expect(field.props.value).toBe(format(new Date(), 'MM/dd/yyyy'));
+      await fireEvent.changeText(field, typed);
+      await fireEvent.press(screen.getAllByText('Save').at(-1)!);
+      await nextTurn(10);
+    };
+    await pick('03/07/1985');
+    expect(valueOf('profile-birthdate-value')).toBe('1985-03-07');
+    // A day before 1900 is refused by the picker; it keeps its own (today's) date.
+    await pick('12/31/1899');
+    expect(valueOf('profile-birthdate-value')).toBe(format(new Date(), 'yyyy-MM-dd'));
+  });
+});
+
+describe('account actions', () => {
+  it('stays signed in on the page with an error bar when the account was not closed', async () => {
+    answers['/api/auth/closeAccount'] = (_req, res) => sendJson(res, 500, { error: 'down' });
+    const { userStore } = await openLoadedProfile();
+    await fireEvent.press(screen.getByTestId('profile-close-account'));
+    expect(screen.getByText(`${en.close_account}?`)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('close-account-confirm'));
+    await screen.findByTestId('message-bar-error');
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.close_account_error, {
+      exact: false,
+    });
+    expect(screen.queryByTestId('close-account-dialog')).toBeNull();
+    expect(userStore.isLoggedIn).toBe(true);
+    expect(topRoute()?.name).toBe('/profile');
+  });
+
+  it('signs out and goes home once the account is closed', async () => {
+    const { userStore, platform } = await openLoadedProfile();
+    await fireEvent.press(screen.getByTestId('profile-close-account'));
+    await fireEvent.press(screen.getByTestId('close-account-confirm'));
+    await until(() => stackRouteNames().join() === '/post');
+    expect(requests('/api/auth/closeAccount')).toHaveLength(1);
+    expect(userStore.isLoggedIn).toBe(false);
+    expect(platform.keyValueStorage.data.get('isLoggedIn')).toBe('false');
+    expect(screen.queryByTestId('close-account-dialog')).toBeNull();
+  });
+
+  it('cancelling the dialog closes nothing', async () => {
+    await openLoadedProfile();
+    await fireEvent.press(screen.getByTestId('profile-close-account'));
+    await fireEvent.press(screen.getByTestId('close-account-cancel'));
+    expect(screen.queryByTestId('close-account-dialog')).toBeNull();
+    expect(requests('/api/auth/closeAccount')).toEqual([]);
+  });
+
+  it('signs out onto a fresh home page', async () => {
+    const { userStore } = await openLoadedProfile();
+    await fireEvent.press(screen.getByText(en.logout));
+    await until(() => stackRouteNames().join() === '/post');
+    expect(userStore.isLoggedIn).toBe(false);
+  });
+
+  it('requests a reset code for the member’s phone and opens the reset step with it', async () => {
+    await openLoadedProfile();
+    await fireEvent.press(screen.getByTestId('profile-reset-password'));
+    await until(() => topRoute()?.name === '/resetPassword');
+    expect(JSON.parse(requests('/api/auth/forgetPassword')[0].body)).toEqual({
+      phone: '6591234567',
+    });
+    expect(topRoute()?.params).toEqual({ phone: '6591234567' });
+    // Its countdown starts although this page requested the code.
+    expect(screen.getByText(`${en.login_btn_resend_tac} (60)`)).toBeTruthy();
+  });
+
+  it('stays with an error bar when the reset code cannot be sent', async () => {
+    answers['/api/auth/forgetPassword'] = (_req, res) => sendJson(res, 429, { error: 'wait' });
+    await openLoadedProfile();
+    await fireEvent.press(screen.getByTestId('profile-reset-password'));
+    await screen.findByTestId('message-bar-error');
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(
+      en.login_reset_error_message,
+      { exact: false },
+    );
+    expect(topRoute()?.name).toBe('/profile');
+  });
+
+  it('says so when a picked picture cannot be uploaded, and keeps the old one', async () => {
+    answers['/api/auth/uploadProfileAvatar'] = (_req, res) => sendJson(res, 413, { error: 'big' });
+    const { platform } = await openLoadedProfile();
+    const before = screen.getByTestId('profile-avatar').props.source;
+    platform.imagePicker.next = { uri: __filename, fileName: 'me.png' };
+    await fireEvent.press(screen.getByTestId('profile-avatar-upload'));
+    await screen.findByTestId('message-bar-error');
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.profile_avatar_error, {
+      exact: false,
+    });
+    expect(screen.getByTestId('profile-avatar').props.source).toEqual(before);
+    expect(platform.imagePicker.opened).toBe(1);
+  });
+});
