@@ -214,7 +214,7 @@ function chunkName(file) {
     .split('/')
     .pop()
     .replace(/-[0-9a-f]{32}\.js$/, '');
-  if (base !== 'index' || !file.mapFile) return base;
+  if (base !== 'index' || !file.mapFile || file.entry) return base;
   const [owner] = contributors([file], 1).owners[0] ?? ['?'];
   return owner.startsWith('src/') ? base : `${base} (${owner})`;
 }
