@@ -265,8 +265,11 @@ test('after a sign-in nothing of the replaced pages stays behind in the DOM', as
   const context = await browser.newContext({ baseURL });
   await context.tracing.stop();
   const page = await context.newPage();
-  await openApp(page);
-  await openScannerTab(page);
+  // Without the page checks of openApp and openScannerTab: the accessibility checker keeps
+  // the nodes it examined.
+  await page.goto('/');
+  await page.getByTestId('tab-2').click();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.getByTestId('phone-field').fill(MEMBER.phone);
   await page.getByTestId('password-field').fill(MEMBER.password);
   await signInButton(page).click();

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { readExport } from './bundle_report.mjs';
+import { contributors, readExport } from './bundle_report.mjs';
 import { buildWebIfStale } from './web_build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
@@ -141,30 +141,49 @@ async function selectTab(page, index, idle) {
   await page.getByTestId(`tab-${index}`).click();
   await page.locator(`[data-testid="tab-${index}"][aria-selected="true"]`).waitFor();
   await idle(150);
+  // The scanner greets with a dialog; closed as a member would.
+  const dialog = page.getByTestId('dialog-close');
+  if (await dialog.count()) {
+    await dialog.first().click();
+    await idle(100);
+  }
 }
 
-async function oneRun(browser, { roundTrips }) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+async function openPage(browser, fonts = []) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    permissions: ['camera'],
+  });
   await context.addInitScript(FIRST_TEXT_PROBE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const idle = idleTracker(page);
-  const fonts = [];
   page.on('request', (r) => {
     if (/\.(ttf|otf|woff2?)(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
   });
-
   await page.goto(BASE);
   await page.getByTestId('home-screen').waitFor();
-  await page.waitForFunction(() => window.__firstTextAt != null);
-  const timing = await page.evaluate(() => ({
+  return { context, page, cdp, idle };
+}
+
+async function oneRun(browser, { roundTrips }) {
+  // A cold load, signed out: times, fonts, memory.
+  const fonts = [];
+  const first = await openPage(browser, fonts);
+  await first.page.waitForFunction(() => window.__firstTextAt != null);
+  const timing = await first.page.evaluate(() => ({
     firstText: window.__firstTextAt,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   }));
-  await idle();
+  await first.idle();
   const firstLoadFonts = [...fonts];
-  const coldHome = await memory(cdp);
+  const coldHome = await memory(first.cdp);
+  await first.context.close();
 
+  // A sign-in in a page of its own: a heap snapshot taken earlier in the same page would
+  // stay in the later figures.
+  const { context, page, cdp, idle } = await openPage(browser);
+  await idle();
   await signIn(page);
   await idle();
   const afterSignIn = await memory(cdp);
@@ -180,13 +199,24 @@ async function oneRun(browser, { roundTrips }) {
       for (let t = 1; t <= TABS; t += 1) await selectTab(page, t % TABS, idle);
     };
     await roundTrip();
-    const first = await memory(cdp);
+    const afterFirst = await memory(cdp);
     for (let i = 1; i < roundTrips; i += 1) await roundTrip();
     await idle();
-    trips = { first, last: await memory(cdp) };
+    trips = { first: afterFirst, last: await memory(cdp) };
   }
   await context.close();
   return { timing, coldHome, afterSignIn, coldSignedIn, trips, fonts: firstLoadFonts };
+}
+
+/** A chunk's file name without its hash; a package's own entry module is named by the package. */
+function chunkName(file) {
+  const base = file.path
+    .split('/')
+    .pop()
+    .replace(/-[0-9a-f]{32}\.js$/, '');
+  if (base !== 'index' || !file.mapFile || file.entry) return base;
+  const [owner] = contributors([file], 1).owners[0] ?? ['?'];
+  return owner.startsWith('src/') ? base : `${base} (${owner})`;
 }
 
 const median = (values) => {
@@ -213,7 +243,9 @@ async function main() {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update',
-      '--disable-sync', '--no-first-run', '--enable-precise-memory-info'],
+      '--disable-sync', '--no-first-run', '--enable-precise-memory-info',
+      // The scanner tab films Chromium's test pattern.
+      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   }); // prettier-ignore
   const runs = [];
   try {
@@ -234,11 +266,11 @@ async function main() {
   rows.push([
     'Entry bundle, raw',
     `${build.entry.raw} B`,
-    build.entries.map((e) => e.path).join(', '),
+    build.entries.map((e) => chunkName({ ...e, entry: true })).join(' + '),
   ]);
   rows.push(['Entry bundle, gzip', `${build.entry.gzip} B`, '']);
   for (const c of build.chunks)
-    rows.push([`  lazy chunk ${c.path.split('/').pop().replace(/-[0-9a-f]{32}\.js$/, '')}`,
+    rows.push([`  lazy chunk ${chunkName(c)}`,
       `${c.raw} B`, `${c.gzip} B gzip`]); // prettier-ignore
   rows.push(['First visible text', ...spread((r) => r.timing.firstText, ms)]);
   rows.push(['First contentful paint', ...spread((r) => r.timing.fcp ?? NaN, ms)]);

@@ -4,3 +4,6 @@
  * build has its own module beside this one.
  */
 export function prepareBarcodeDecoder(): void {}
+
+/** Lets go of what prepareBarcodeDecoder set up; nothing on Android. */
+export function releaseBarcodeDecoder(): void {}

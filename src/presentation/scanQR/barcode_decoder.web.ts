@@ -37,3 +37,13 @@ export function prepareBarcodeDecoder(): void {
     console.log(`Could not load the QR decoder: ${String(e)}`);
   });
 }
+
+/**
+ * Drops the decoder's WebAssembly instance (some tens of MB of memory) when the scanner
+ * closes; the next opening prepares it again from the browser's cache.
+ */
+export function releaseBarcodeDecoder(): void {
+  if (!prepared) return;
+  prepared = false;
+  void import('barcode-detector').then(({ purgeZXingModule }) => purgeZXingModule());
+}

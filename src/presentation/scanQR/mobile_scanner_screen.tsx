@@ -16,7 +16,7 @@ import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
-import { prepareBarcodeDecoder } from './barcode_decoder';
+import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
 import { QRStore } from './store/qr_store';
 
 /** The church posts tab, shown once the server has answered a registration. */
@@ -151,6 +151,7 @@ export function MobileScannerScreen() {
     return () => {
       mounted.current = false;
       for (const dialog of [...dialogs]) dialog.close();
+      releaseBarcodeDecoder();
     };
   }, [requestCamera, showMessage]);
 
