@@ -1,5 +1,8 @@
 import { BrowserType, expect, Page, Request, test, TestInfo } from '@playwright/test';
 
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import en from '../assets/lang/en.json';
 import { freshPhone, registerInApp } from './account_steps';
 import { writeQrVideo } from './fake_camera';
@@ -11,19 +14,24 @@ import { checkPage } from './app_page';
 /** A browser whose camera shows `code`, with the camera allowed for the app. */
 async function pageWithCamera(browserType: BrowserType, testInfo: TestInfo, code: string) {
   const { launchOptions, baseURL, viewport, locale } = testInfo.project.use;
+  const video = writeQrVideo(code);
   const browser = await browserType.launch({
     ...launchOptions,
     args: [
       ...(launchOptions?.args ?? []),
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${writeQrVideo(code)}`,
+      `--use-file-for-fake-video-capture=${video}`,
     ],
   });
   const context = await browser.newContext({ baseURL, viewport, locale });
   await context.grantPermissions(['camera'], { origin: baseURL });
   const page = await context.newPage();
-  return { browser, page };
+  const close = async () => {
+    await browser.close();
+    rmSync(dirname(video), { recursive: true, force: true });
+  };
+  return { page, close };
 }
 
 /** Every request the page sends from now on. */
@@ -56,7 +64,7 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
 test('a code with several events: the member picks one, reads the answer and lands on the church posts', async ({
   playwright,
 }, testInfo) => {
-  const { browser, page } = await pageWithCamera(
+  const { page, close } = await pageWithCamera(
     playwright.chromium,
     testInfo,
     'VELMORA-ASSEMBLY-DAY1',
@@ -89,18 +97,14 @@ test('a code with several events: the member picks one, reads the answer and lan
     await expect(page.getByTestId('tab-4')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('scanner-screen')).toHaveCount(0);
   } finally {
-    await browser.close();
+    await close();
   }
 });
 
 test('a code with no event is registered directly, and the history lists it', async ({
   playwright,
 }, testInfo) => {
-  const { browser, page } = await pageWithCamera(
-    playwright.chromium,
-    testInfo,
-    'VELMORA-HQ-CHECKIN',
-  );
+  const { page, close } = await pageWithCamera(playwright.chromium, testInfo, 'VELMORA-HQ-CHECKIN');
   try {
     await registerInApp(page, freshPhone(0), 'Samuel Ong', 'samuel12');
     const seen = recordRequests(page);
@@ -133,6 +137,6 @@ test('a code with no event is registered directly, and the history lists it', as
     await history.getByTestId('qr-history-back').click();
     await expect(page.getByTestId('scanner-screen')).toBeVisible();
   } finally {
-    await browser.close();
+    await close();
   }
 });

@@ -1,14 +1,77 @@
-import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text } from 'react-native-paper';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '@/constants/app_theme';
+import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { showDialog } from '@/core/widgets/app_dialog';
 import { ChoiceEntry, choiceLabel, choiceValue } from '@/domain/entity/user/choice_entry';
 
 /**
+ * The open list of a dropdown. It is drawn by the root's dialog host, above
+ * every page, so it is handed the theme and its texts rather than reading them.
+ */
+function ChoiceList({
+  theme,
+  title,
+  choices,
+  value,
+  testID,
+  onPick,
+}: {
+  theme: AppTheme;
+  title: string;
+  choices: readonly ChoiceEntry[];
+  value: string | undefined;
+  testID: string;
+  onPick: (value: string) => void;
+}) {
+  return (
+    <View
+      testID={`${testID}-menu`}
+      style={[
+        styles.list,
+        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
+      ]}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.dialogText }]}
+      >
+        {title}
+      </Text>
+      <ScrollView>
+        {choices.map((choice) => {
+          const current = choiceValue(choice) === value;
+          return (
+            <Pressable
+              key={choiceValue(choice)}
+              testID={`${testID}-option-${choiceValue(choice)}`}
+              accessibilityRole="button"
+              aria-selected={current}
+              onPress={() => onPick(choiceValue(choice))}
+              style={styles.item}
+            >
+              <Text
+                numberOfLines={1}
+                style={[
+                  theme.fonts.bodyLarge,
+                  { color: current ? theme.colors.primary : theme.colors.dialogText },
+                ]}
+              >
+                {choiceLabel(choice)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
  * A dropdown over choice entries, 300 units wide: the chosen entry's label on
- * one line, and a menu of every label in order. No hint: `label` is for
- * assistive technology only.
+ * one line, and, when tapped, the list of every label in order. No hint:
+ * `label` names it for assistive technology and heads the open list.
  */
 export function ChoiceDropdown({
   label,
@@ -24,45 +87,36 @@ export function ChoiceDropdown({
   testID: string;
 }) {
   const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
   const current = choices.find((c) => choiceValue(c) === value);
+  const shown = current ? choiceLabel(current) : '';
   const color = theme.colors.onSurface;
+  const open = () => {
+    showDialog<string>((close) => (
+      <ChoiceList
+        theme={theme}
+        title={label}
+        choices={choices}
+        value={value}
+        testID={testID}
+        onPick={(picked) => close(picked)}
+      />
+    )).closed.then((picked) => {
+      if (picked !== undefined) onChange(picked);
+    });
+  };
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Pressable
-          testID={testID}
-          accessibilityRole="combobox"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: current ? choiceLabel(current) : '' }}
-          accessibilityState={{ expanded: open }}
-          onPress={() => setOpen(true)}
-          style={[styles.box, { borderBottomColor: theme.colors.grey }]}
-        >
-          <Text numberOfLines={1} style={[theme.fonts.bodyLarge, styles.text, { color }]}>
-            {current ? choiceLabel(current) : ''}
-          </Text>
-          <Icon source="menu-down" size={24} color={color} />
-        </Pressable>
-      }
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${shown}`}
+      onPress={open}
+      style={[styles.box, { borderBottomColor: theme.colors.grey }]}
     >
-      <View testID={`${testID}-menu`}>
-        {choices.map((choice) => (
-          <Menu.Item
-            key={choiceValue(choice)}
-            testID={`${testID}-option-${choiceValue(choice)}`}
-            title={choiceLabel(choice)}
-            titleStyle={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onChange(choiceValue(choice));
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+      <Text numberOfLines={1} style={[theme.fonts.bodyLarge, styles.text, { color }]}>
+        {shown}
+      </Text>
+      <Icon source="menu-down" size={24} color={color} />
+    </Pressable>
   );
 }
 
@@ -76,5 +130,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   text: { flex: 1 },
-  item: { maxWidth: 260 },
+  list: { paddingVertical: 12, maxHeight: '100%' },
+  title: { paddingHorizontal: 20, paddingBottom: 8 },
+  item: { paddingHorizontal: 20, paddingVertical: 12 },
 });

@@ -99,4 +99,29 @@ describe('the church posts tab', () => {
     });
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
   });
+
+  it('choosing another district clears the church and keeps the posts shown', async () => {
+    await openChurchTab();
+    await screen.findByTestId('church-post-7');
+    await fireEvent.press(screen.getByTestId('district-dropdown'));
+    await fireEvent.press(await screen.findByTestId('district-dropdown-option-1'));
+    await nextTurn(50);
+    expect(screen.getByTestId('district-dropdown')).toHaveTextContent('Central', { exact: false });
+    expect(screen.getByTestId('church-dropdown')).not.toHaveTextContent('Emmanuel', {
+      exact: false,
+    });
+    expect(screen.getByTestId('church-post-7')).toBeTruthy();
+    expect(requested()).toContain('/api/getChurches/1');
+    expect(requested().filter((u) => u.startsWith('/api/getChurchPosts/'))).toEqual([
+      '/api/getChurchPosts/401',
+    ]);
+    // Choosing a church loads its posts.
+    await fireEvent.press(screen.getByTestId('church-dropdown'));
+    await fireEvent.press(await screen.findByTestId('church-dropdown-option-101'));
+    await nextTurn(50);
+    expect(requested()).toContain('/api/getChurchPosts/101');
+    expect(screen.getByTestId('church-dropdown')).toHaveTextContent('Grace Church', {
+      exact: false,
+    });
+  });
 });

@@ -1,5 +1,3 @@
-import { prepareZXingModule } from 'barcode-detector';
-
 /** Where the web build serves the decoder (copied into public/ at build time). */
 export const DECODER_WASM_PATH = '/zxing_reader.wasm';
 
@@ -9,20 +7,30 @@ let prepared = false;
  * Browsers without a native barcode detector fall back to barcode-detector's
  * WebAssembly decoder, which would fetch its .wasm from a CDN. It is loaded
  * from the app's own origin instead, once, when the scanner first opens; the
- * camera library imports the same module, so it uses this set-up.
+ * camera library imports the same module, so it uses this set-up. A browser
+ * with a detector of its own downloads nothing. The module is reached through
+ * import(), as the camera library reaches it, so that it stays one chunk of the
+ * web build, loaded only here.
  */
 export function prepareBarcodeDecoder(): void {
   if (prepared) return;
   prepared = true;
-  const loading = prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm')
-          ? new URL(DECODER_WASM_PATH, window.location.origin).href
-          : prefix + path,
+  const loading = import('barcode-detector').then(
+    async ({ BarcodeDetector, prepareZXingModule }) => {
+      // Importing the module installed its detector only where the browser has none.
+      const polyfilled =
+        (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
+      await prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) =>
+            path.endsWith('.wasm')
+              ? new URL(DECODER_WASM_PATH, window.location.origin).href
+              : prefix + path,
+        },
+        fireImmediately: polyfilled,
+      });
     },
-    fireImmediately: true,
-  });
+  );
   loading.catch((e: unknown) => {
     // Let a later visit try again; scanning simply finds nothing meanwhile.
     prepared = false;

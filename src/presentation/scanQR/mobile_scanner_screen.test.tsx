@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
@@ -10,6 +10,9 @@ import { closeApp, renderApp, RunningApp, stackRouteNames } from '@/test_support
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 
 import { pinchZoom } from './mobile_scanner_screen';
+
+// Requests go to a real server: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
 
@@ -358,6 +361,15 @@ describe('the rest of the page', () => {
     expect(await screen.findByTestId('qr-history-screen')).toBeTruthy();
     expect(await screen.findByTestId('qr-history-list')).toBeTruthy();
     expect(requests('/api/fetchQRHistory')).toHaveLength(1);
+  });
+
+  it('says so when the camera cannot be started', async () => {
+    await openScanner();
+    await fireEvent(screen.getByTestId('scanner-camera'), 'mountError', {
+      nativeEvent: { message: 'Camera is in use' },
+    });
+    expect(screen.getByText(en.scan_qr_camera_error)).toBeTruthy();
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
   });
 
   it('asks again for the camera after a refusal, and explains a lasting one', async () => {

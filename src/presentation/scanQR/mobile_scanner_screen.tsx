@@ -1,12 +1,13 @@
 import Slider from '@react-native-community/slider';
 import { useNavigation } from '@react-navigation/native';
-import { BarcodeScanningResult, BarcodeType, CameraView } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -22,6 +23,10 @@ import { QRStore } from './store/qr_store';
 export const CHURCH_TAB = 4;
 
 /** Every code format the camera can read. */
+// The camera library (and, in the browser, its decoder) loads when the camera first shows,
+// through the same import() as the permission request, so its code is one chunk of its own.
+const CameraView = lazyComponent(() => import('expo-camera').then((m) => m.CameraView));
+
 export const ALL_BARCODE_TYPES: BarcodeType[] = [
   'aztec',
   'ean13',

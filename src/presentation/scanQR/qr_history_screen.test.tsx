@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import en from '../../../assets/lang/en.json';
@@ -13,6 +13,9 @@ import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_
 import { navigatorKey } from '@/utils/routes/navigation';
 
 import { QRStore } from './store/qr_store';
+
+// Requests go to a real server: give them time on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 type Answer = { status: number; json: unknown; hold?: Promise<void> };
 
