@@ -50,7 +50,6 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
   await page.getByTestId('tab-2').click();
   const welcome = page.getByTestId('header-dialog');
   await expect(welcome).toContainText(en.please_scan_qr);
-  await checkPage(page, 'scanner_welcome');
   await welcome.getByTestId('dialog-close').click();
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
 

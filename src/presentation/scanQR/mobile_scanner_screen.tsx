@@ -275,6 +275,7 @@ export function MobileScannerScreen() {
           size="small"
           color={theme.colors.white}
           style={styles.busy}
+          aria-label={l10n.translate('progress_tv_busy')}
           testID="scanner-busy"
         />
       ) : null}
@@ -298,6 +299,10 @@ export function MobileScannerScreen() {
           maximumTrackTintColor={theme.colors.grey}
           thumbTintColor={theme.colors.white}
           accessibilityLabel={l10n.translate('scan_qr_zoom')}
+          // A slider tells assistive technology where it stands, in per cent.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(zoom * 100)}
           testID="scanner-zoom"
         />
       </View>

@@ -54,9 +54,12 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
         style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
       >
         {navigation.canGoBack() ? (
-          <Appbar.BackAction
+          // Paper's back action draws its arrow as an image without a name on the web.
+          <Appbar.Action
+            icon="arrow-left"
             color={theme.appBar.iconColor}
             onPress={() => navigation.goBack()}
+            accessibilityLabel={l10n.translate('appbar_btn_back')}
             testID="qr-history-back"
           />
         ) : null}
