@@ -1,5 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { join } from 'node:path';
+import { checkPage } from './app_page';
 
 /** The demo pastor; every journey here adds applications of its own and looks only at those. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
@@ -68,6 +69,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
   // Nothing is sent without dates.
   await form.getByTestId('leave-apply').click();
   await expect(page.getByTestId('message-bar-error')).toContainText('start and end dates');
+  await checkPage(page, 'leave_application');
 
   await pickDates(page, '03/05/2027', '03/06/2027');
   await expect(form.getByTestId('leave-dates')).toHaveAccessibleName(/2027-03-05 to 2027-03-06/);
@@ -84,6 +86,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
   await form.getByTestId('leave-attachment').click();
   await (await chooser).setFiles(join(__dirname, 'fixtures', 'avatar.png'));
   await expect(form.getByTestId('leave-attachment')).toHaveAccessibleName(/avatar\.png/);
+  await checkPage(page, 'leave_application_filled');
 
   const sent = recordApplications(page);
   const upload = page.waitForResponse(
@@ -125,6 +128,7 @@ test('a pending application is cancelled with one press', async ({ page }) => {
   await openLeaveEntry(page, -100003);
   const records = page.getByTestId('leave-records-page');
   await expect(records.getByTestId('leave-balance')).toBeVisible();
+  await checkPage(page, 'leave_records');
   const cancel = records.locator('[data-testid^="leave-cancel-"]').first();
   // The button's own test id, or its container's ("leave-cancel-7-container").
   const id = /leave-cancel-(\d+)/.exec((await cancel.getAttribute('data-testid'))!)![1];

@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { join } from 'node:path';
 
 import { freshPhone, openProfile, registerInApp } from './account_steps';
+import { checkPage } from './app_page';
 
 const SAVE_PATH = '/api/auth/saveProfile';
 
@@ -16,6 +17,7 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await registerInApp(page, phone, 'Lydia Chan', 'lydia123');
   const profile = await openProfile(page);
   await expect(profile.getByTestId('profile-header-name')).toHaveText('Lydia Chan');
+  await checkPage(page, 'profile');
 
   await profile.getByTestId('profile-chinese_name').fill('陈丽迪');
   await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
@@ -65,6 +67,7 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   // The phone travels empty; the server keeps its own.
   expect((await (await answer).json()).data.phone).toBe(phone);
   await expect(page.getByTestId('message-bar-success')).toContainText('Profile saved');
+  await checkPage(page, 'profile_saved');
   // The header now shows the church the server saved.
   await expect(profile.getByTestId('profile-header-church')).toHaveText('Riverside Church 河畔堂');
 
@@ -122,6 +125,7 @@ test('closing the account signs out only once the server closed it', async ({ pa
   await page.request.post('/dev/faults', { data: { path: '/api/auth/closeAccount', status: 500 } });
   await profile.getByTestId('profile-close-account').click();
   await expect(page.getByTestId('close-account-dialog')).toContainText('Close account?');
+  await checkPage(page, 'close_account');
   await page.getByTestId('close-account-confirm').click();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be closed');
   await expect(page.getByTestId('close-account-dialog')).toHaveCount(0);

@@ -77,6 +77,9 @@ export function useAccountScreen(): AccountScreenParts {
     showErrorMessage,
     showWarning,
     submit(canSubmit, action, failure, onDone) {
+      // A second press that lands before the busy overlay is drawn (a double
+      // click) must not send the request again.
+      if (userStore.isLoading) return;
       if (!canSubmit) {
         showErrorMessage(l10n.translate('login_error_fill_fields'));
         return;
