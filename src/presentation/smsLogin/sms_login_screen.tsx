@@ -1,47 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
-import { useTextController } from '@/core/widgets/text_field_widget';
-import {
-  AccountScreenFrame,
-  PhoneField,
-  useAccountScreen,
-} from '@/presentation/login/account_screen_frame';
-import { pushNamed } from '@/utils/routes/navigation';
+import { PhoneStepScreen } from '@/presentation/login/phone_step_screen';
 import { RouteNames } from '@/utils/routes/route_names';
 
 /** First step of an SMS sign-in: the phone number, to which the server sends a code. */
 export function SMSLoginScreen() {
-  const screen = useAccountScreen();
-  const { theme, l10n, formStore, userStore } = screen;
-  const navigation = useNavigation();
-  const phone = useTextController();
-
-  const requestCode = () => {
-    const typed = phone.text;
-    screen.submit(
-      formStore.canForgetPassword,
-      () => userStore.sms_login(typed),
-      { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message' },
-      () => pushNamed(navigation, RouteNames.sendLoginTac, { phone: typed }),
-    );
-  };
-
   return (
-    <AccountScreenFrame screen={screen} testID="sms-login-screen">
-      <PhoneField screen={screen} controller={phone} />
-      <View style={styles.gap} />
-      <RoundedButtonWidget
-        buttonText={l10n.translate('login_btn_sms_sign_in')}
-        buttonColor={theme.colors.blueAccent}
-        onPressed={requestCode}
-      />
-    </AccountScreenFrame>
+    <PhoneStepScreen
+      testID="sms-login-screen"
+      buttonKey="login_btn_sms_sign_in"
+      requestCode={(userStore, phone) => userStore.sms_login(phone)}
+      codeStep={RouteNames.sendLoginTac}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  gap: { height: 8 },
-});

@@ -1,0 +1,57 @@
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
+import { useTextController } from '@/core/widgets/text_field_widget';
+import { UserStore } from '@/presentation/login/store/user_store';
+import { pushNamed } from '@/utils/routes/navigation';
+
+import { AccountScreenFrame, PhoneField, useAccountScreen } from './account_screen_frame';
+
+/**
+ * The first step of an SMS sign-in and of a password recovery: the phone
+ * number, to which the server sends a code; the code step then opens with it.
+ */
+export function PhoneStepScreen({
+  testID,
+  buttonKey,
+  requestCode,
+  codeStep,
+}: {
+  testID: string;
+  buttonKey: string;
+  requestCode: (userStore: UserStore, phone: string) => Promise<void>;
+  codeStep: '/resetPassword' | '/sendLoginTac';
+}) {
+  const screen = useAccountScreen();
+  const { theme, l10n, formStore, userStore } = screen;
+  const navigation = useNavigation();
+  const phone = useTextController();
+
+  const send = () => {
+    const typed = phone.text;
+    screen.submit(
+      formStore.canForgetPassword,
+      () => requestCode(userStore, typed),
+      { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message' },
+      () => pushNamed(navigation, codeStep, { phone: typed }),
+    );
+  };
+
+  return (
+    <AccountScreenFrame screen={screen} testID={testID}>
+      <PhoneField screen={screen} controller={phone} />
+      <View style={styles.gap} />
+      <RoundedButtonWidget
+        buttonText={l10n.translate(buttonKey)}
+        buttonColor={theme.colors.blueAccent}
+        onPressed={send}
+      />
+    </AccountScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+});
