@@ -66,6 +66,12 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
     .withTags(AXE_TAGS)
     .disableRules(AXE_SKIPPED_RULES)
     .analyze();
+  // axe keeps its own map of the page's nodes; dropped, it holds no removed node alive.
+  await page.evaluate(() => {
+    const scope = window as unknown as { axe?: { teardown?: () => void } };
+    scope.axe?.teardown?.();
+    delete scope.axe;
+  });
   const violations = results.violations.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.help} — ${v.nodes

@@ -115,10 +115,10 @@ test('the busy overlay takes the clicks while a sign-in is pending', async ({ pa
   // A double click sends one request: the overlay is up before the second click lands.
   await signInButton(page).dblclick();
   await expect(page.getByTestId('progress-overlay')).toBeVisible();
-  await checkPage(page, 'sign_in_busy');
 
   // A real click where the sign-in button is lands on the overlay.
   await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+  await checkPage(page, 'sign_in_busy');
   await expect(page.getByTestId('header-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
   expect(logins).toHaveLength(1);
@@ -265,9 +265,10 @@ test('after a sign-in nothing of the replaced pages stays behind in the DOM', as
   const context = await browser.newContext({ baseURL });
   await context.tracing.stop();
   const page = await context.newPage();
-  // Without the page checks of openApp and openScannerTab: the accessibility checker keeps
-  // the nodes it examined.
+  // Opened by hand: the accessibility check (done on these pages by the other journeys)
+  // keeps references to the page's nodes, which would count here as nodes left behind.
   await page.goto('/');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tab-2').click();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await page.getByTestId('phone-field').fill(MEMBER.phone);

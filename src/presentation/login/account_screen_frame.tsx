@@ -13,7 +13,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
 import { showWarningDialog } from '@/core/widgets/app_dialog';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
-import { BusyArea } from '@/core/widgets/custom_progress_indicator_widget';
+import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
@@ -77,8 +77,7 @@ export function useAccountScreen(): AccountScreenParts {
     showErrorMessage,
     showWarning,
     submit(canSubmit, action, failure, onDone) {
-      // A second press that lands before the busy overlay is drawn (a double
-      // click) must not send the request again.
+      // A second press before the busy overlay is drawn sends nothing more.
       if (userStore.isLoading) return;
       if (!canSubmit) {
         showErrorMessage(l10n.translate('login_error_fill_fields'));
@@ -119,18 +118,8 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
   return null;
 });
 
-const BusyBody = observer(function BusyBody({
-  userStore,
-  children,
-}: {
-  userStore: UserStore;
-  children: React.ReactNode;
-}) {
-  return (
-    <BusyArea busy={userStore.isLoading} style={styles.body}>
-      {children}
-    </BusyArea>
-  );
+const BusyOverlay = observer(function BusyOverlay({ userStore }: { userStore: UserStore }) {
+  return userStore.isLoading ? <CustomProgressIndicatorWidget /> : null;
 });
 
 /** The page of an account screen: title bar, the form under the logo, success slot and overlay. */
@@ -153,7 +142,7 @@ export function AccountScreenFrame({
       testID={testID}
     >
       {showAppBar ? <AppBarWidget /> : null}
-      <BusyBody userStore={screen.userStore}>
+      <View style={styles.body}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.scrollContent}
@@ -167,7 +156,8 @@ export function AccountScreenFrame({
           </View>
         </ScrollView>
         <SuccessSlot screen={screen} />
-      </BusyBody>
+        <BusyOverlay userStore={screen.userStore} />
+      </View>
     </View>
   );
 }
