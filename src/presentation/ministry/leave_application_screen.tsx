@@ -190,9 +190,9 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
         <Card style={styles.card}>
           <Card.Title title={l10n.translate('personal_information')} titleVariant="titleLarge" />
           <Card.Content style={styles.fields}>
-            <ReadOnlyField label={l10n.translate('full_name')} value={form.fullName} />
-            <ReadOnlyField label={l10n.translate('chinese_name')} value={form.chineseName} />
-            <ReadOnlyField
+            <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
+            <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
+            <LeaveField
               label={l10n.translate('church')}
               value={form.churchName}
               testID="leave-church"
@@ -228,14 +228,10 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
             />
             {visible.totalDays ? (
               <View>
-                <TextInput
-                  mode="outlined"
-                  dense
+                <LeaveField
                   label={l10n.translate('leave_totalDays')}
-                  accessibilityLabel={l10n.translate('leave_totalDays')}
                   value={form.totalDaysText}
-                  keyboardType="decimal-pad"
-                  inputMode="decimal"
+                  decimal
                   onChangeText={(text) => form.setTotalDaysText(text)}
                   testID="leave-total-days"
                 />
@@ -255,22 +251,16 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
               />
             ) : null}
             {visible.freeDestination ? (
-              <TextInput
-                mode="outlined"
-                dense
+              <LeaveField
                 label={l10n.translate('leave_destination')}
-                accessibilityLabel={l10n.translate('leave_destination')}
                 value={form.freeDestination}
                 onChangeText={(text) => form.setFreeDestination(text)}
                 testID="leave-free-destination"
               />
             ) : null}
             {visible.reason ? (
-              <TextInput
-                mode="outlined"
-                dense
+              <LeaveField
                 label={l10n.translate('leave_reason')}
-                accessibilityLabel={l10n.translate('leave_reason')}
                 value={form.reason}
                 onChangeText={(text) => form.setReason(text)}
                 testID="leave-reason"
@@ -326,13 +316,19 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
   );
 });
 
-function ReadOnlyField({
+/** One of the form's text fields; without `onChangeText` it only shows what the profile holds. */
+function LeaveField({
   label,
   value,
+  onChangeText,
+  decimal = false,
   testID,
 }: {
   label: string;
   value: string;
+  onChangeText?: (text: string) => void;
+  /** A decimal number keyboard, without a sign. */
+  decimal?: boolean;
   testID?: string;
 }) {
   return (
@@ -342,7 +338,10 @@ function ReadOnlyField({
       label={label}
       accessibilityLabel={label}
       value={value}
-      editable={false}
+      editable={onChangeText !== undefined}
+      onChangeText={onChangeText}
+      keyboardType={decimal ? 'decimal-pad' : undefined}
+      inputMode={decimal ? 'decimal' : undefined}
       testID={testID}
     />
   );
