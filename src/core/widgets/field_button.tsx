@@ -62,7 +62,11 @@ export function FieldButton({
       onPress={onPress}
       style={[
         styles.box,
-        outlined && { borderWidth: 1, borderColor: theme.colors.outline },
+        outlined && {
+          borderWidth: 1,
+          borderColor: theme.colors.outline,
+          backgroundColor: theme.colors.background,
+        },
         outlined && styles.outlinedBox,
       ]}
     >
