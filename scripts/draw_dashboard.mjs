@@ -1,7 +1,8 @@
 // Draws the dashboard's overview picture, assets/images/dashboard.png: a
 // header, seven full-width bands (the programmes) and a bottom row of four
 // cells (the departments), each labelled with its name. The rectangles are the
-// tap regions of src/presentation/dashboard/dashboard_regions.ts and the names
+// tap regions of src/presentation/dashboard/dashboard_regions.ts (read from that
+// file) and the names
 // are the default region titles of src/constants/app_config.ts (read from that
 // file), so what the picture shows is what a tap opens.
 //
@@ -18,23 +19,22 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(root, 'devserver', 'package.json'));
 const sharp = require('sharp');
 
-const WIDTH = 2000;
-const HEIGHT = 5745;
-
-// Left, top, right, bottom in picture pixels; kept equal to dashboard_regions.ts.
-const REGIONS = [
-  [-2, 1085, 1996, 2050],
-  [-2, 2057, 1996, 2915],
-  [4, 2926, 1998, 3131],
-  [-2, 3141, 1996, 3581],
-  [0, 3590, 1998, 4262],
-  [-2, 4267, 1988, 4832],
-  [-2, 4839, 1996, 5463],
-  [2, 5470, 650, 5742],
-  [666, 5472, 1074, 5742],
-  [1092, 5472, 1500, 5744],
-  [1514, 5475, 1986, 5740],
-];
+// The picture's size and its tap regions, read from the app's own module so the
+// two cannot drift apart.
+const regionsModule = readFileSync(
+  join(root, 'src', 'presentation', 'dashboard', 'dashboard_regions.ts'),
+  'utf8',
+);
+const pictureSize = /DASHBOARD_PICTURE\s*=\s*\{\s*width:\s*(\d+),\s*height:\s*(\d+)/.exec(
+  regionsModule,
+);
+const table = /DASHBOARD_REGIONS[^=]*=\s*(\[[\s\S]*?\]);/.exec(regionsModule);
+if (!pictureSize || !table)
+  throw new Error('dashboard_regions.ts no longer declares the picture and its regions');
+const WIDTH = Number(pictureSize[1]);
+const HEIGHT = Number(pictureSize[2]);
+// Left, top, right, bottom in picture pixels.
+const REGIONS = JSON.parse(table[1].replace(/,(\s*[\]])/g, '$1'));
 
 const config = readFileSync(join(root, 'src', 'constants', 'app_config.ts'), 'utf8');
 const list = /DEFAULT_DASHBOARD_REGION_TITLES[^=]*=\s*\[([^\]]*)\]/.exec(config);
