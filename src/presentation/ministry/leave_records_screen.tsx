@@ -3,11 +3,10 @@
  * pending, add or replace an application's picture. The page owns its
  * ministry store and keeps its own copy of the balance.
  */
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, ProgressBar, Text } from 'react-native-paper';
+import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FieldButton } from '@/core/widgets/field_button';
@@ -15,6 +14,7 @@ import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_in
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { Leave } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
+import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
 import { useStore } from '@/presentation/di/store_provider';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { AppLocalizations } from '@/utils/locale/app_localization';
@@ -43,7 +43,6 @@ const LeaveRecordsPage = observer(function LeaveRecordsPage() {
   const picker = useStore(ImagePicker);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
   // Notices arrive after awaits: they use the language in force by then.
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
@@ -70,21 +69,7 @@ const LeaveRecordsPage = observer(function LeaveRecordsPage() {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="leave-records-page"
     >
-      <Appbar.Header statusBarHeight={0} style={{ backgroundColor: theme.appBar.backgroundColor }}>
-        {navigation.canGoBack() ? (
-          // The same arrow as the title bar's: Paper's back action would show an unnamed image.
-          <Appbar.Action
-            icon="arrow-left"
-            onPress={() => navigation.goBack()}
-            accessibilityLabel={l10n.translate('appbar_btn_back')}
-            color={theme.appBar.iconColor}
-          />
-        ) : null}
-        <Appbar.Content
-          title={l10n.translate('navbar_leave_history')}
-          color={theme.appBar.iconColor}
-        />
-      </Appbar.Header>
+      <PlainTitleBar title={l10n.translate('navbar_leave_history')} />
       {model.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar progress={model.uploadProgress / 100} color={theme.colors.primary} />

@@ -1,15 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { History } from '@/domain/entity/qr_code/history';
+import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
 import { useStore } from '@/presentation/di/store_provider';
-import { APP_BAR_HEIGHT } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { QRStore } from './store/qr_store';
@@ -19,7 +18,6 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
   const qrStore = useStore(QRStore);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
 
   useEffect(() => {
     let mounted = true;
@@ -48,26 +46,7 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="qr-history-screen"
     >
-      <Appbar.Header
-        statusBarHeight={0}
-        elevated={false}
-        style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
-      >
-        {navigation.canGoBack() ? (
-          // Paper's back action draws its arrow as an image without a name on the web.
-          <Appbar.Action
-            icon="arrow-left"
-            color={theme.appBar.iconColor}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel={l10n.translate('appbar_btn_back')}
-            testID="qr-history-back"
-          />
-        ) : null}
-        <Appbar.Content
-          title={l10n.translate('navbar_qr_history')}
-          titleStyle={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-        />
-      </Appbar.Header>
+      <PlainTitleBar title={l10n.translate('navbar_qr_history')} backTestID="qr-history-back" />
       <View style={styles.page}>
         {qrStore.loading ? (
           <CustomProgressIndicatorWidget />
