@@ -1,5 +1,5 @@
 /**
- * Pictures bundled with the app. React Native needs a static `require` for
+ * Pictures and the icon font bundled with the app. React Native needs a static `require` for
  * each, so screens name a picture by its entry here, not by its path.
  */
 import type { ImageSourcePropType } from 'react-native';
@@ -9,4 +9,9 @@ export const AppAssets = {
   appIcon: require('../../assets/icons/ic_appicon.png') as ImageSourcePropType,
   /** assets/images/dashboard.png, the overview of programmes and departments (2000 × 5745). */
   dashboard: require('../../assets/images/dashboard.png') as ImageSourcePropType,
+  /**
+   * assets/fonts/material_community_icons.ttf, the icon font cut down to the glyph table
+   * (src/core/widgets/icons/glyph_map.ts); `node scripts/subset_icon_font.mjs` writes it.
+   */
+  iconFont: require('../../assets/fonts/material_community_icons.ttf') as number,
 } as const;

@@ -10,9 +10,11 @@
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
+import { AppAssets } from './assets';
+
 // The icon font is declared with the others (it loads when the first icon shows);
 // anything declared later through expo-font would make the browser drop the faces above.
-const ICON_FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+const ICON_FONT = AppAssets.iconFont;
 
 // The element expo-font keeps its declarations in, so its isLoaded() sees these.
 const STYLE_ID = 'expo-generated-fonts';

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import React from 'react';
@@ -61,6 +62,15 @@ describe('the glyph table', () => {
       .filter((name) => !(name in GLYPH_MAP))
       .map((name) => `${lineFor(name)} // ${used.get(name) ?? 'drawn by a library'}`);
     expect(missing).toEqual([]);
+  });
+
+  it('is the one the shipped icon font was cut to', () => {
+    const check = spawnSync(process.execPath, ['scripts/subset_icon_font.mjs', '--check'], {
+      cwd: join(SRC, '..'),
+      encoding: 'utf8',
+    });
+    expect(check.stderr).toBe('');
+    expect(check.status).toBe(0);
   });
 });
 

@@ -7,10 +7,10 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 import { AppIconName, GLYPH_MAP } from './glyph_map';
 
-// The font file itself is the package's: the glyphs keep their code points.
-const FONT = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+import { AppAssets } from '@/constants/assets';
 
-const SubsetIcons = createIconSet(GLYPH_MAP, 'material-community', FONT);
+// The font holds only the table's glyphs, at the package's code points.
+const SubsetIcons = createIconSet(GLYPH_MAP, 'material-community', AppAssets.iconFont);
 
 /** Whether the app's glyph table has `name`. */
 export function hasGlyph(name: string): name is AppIconName {
