@@ -35,7 +35,7 @@ try{
   await idle(); await signIn(page); await idle();
   await page.reload(); await page.getByTestId('home-screen').waitFor(); await idle();
   const rt=async()=>{for(let t=1;t<=TABS;t++) await selectTab(page,t%TABS,idle);};
-  await rt(); const a=await snap(cdp);
+  const W=Number(process.argv[3]||1); for(let i=0;i<W;i++) await rt(); await idle(); const a=await snap(cdp);
   for(let i=0;i<Number(process.argv[2]||10);i++) await rt(); await idle();
   const b=await snap(cdp);
   diff(a,b,'round trips');
