@@ -23,6 +23,13 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
   await profile.getByTestId('profile-email').fill('lydia@example.org');
   await choose(page, 'profile-gender', 'Female');
+  // The open list passes axe as well; Escape closes it without a choice and gives the focus back.
+  await page.getByTestId('profile-religion').click();
+  await expect(page.getByTestId('profile-religion-menu')).toBeVisible();
+  await checkPage(page, 'profile_choices');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-religion-menu')).toHaveCount(0);
+  await expect(page.getByTestId('profile-religion')).toBeFocused();
   await choose(page, 'profile-religion', 'Christian');
   await choose(page, 'profile-district', '2');
   await choose(page, 'profile-church', '201');
