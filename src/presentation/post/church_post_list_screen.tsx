@@ -215,7 +215,7 @@ export function ChurchPostListScreen() {
   // No label is drawn: the chosen names say enough; the labels name the fields for screen readers.
   const header = (
     <View style={styles.dropdowns}>
-      <View style={styles.dropdown}>
+      <View style={styles.dropdownColumn}>
         <DropdownWidget
           testID="district-dropdown"
           label={l10n.translate('district')}
@@ -224,8 +224,6 @@ export function ChurchPostListScreen() {
           value={selection.district}
           onChanged={chooseDistrict}
         />
-      </View>
-      <View style={styles.dropdown}>
         <DropdownWidget
           testID="church-dropdown"
           label={l10n.translate('church')}
@@ -251,8 +249,8 @@ export function ChurchPostListScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  dropdowns: { paddingHorizontal: 16, paddingVertical: 8, gap: 12, alignItems: 'center' },
-  dropdown: { width: 300, maxWidth: '100%' },
+  dropdowns: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
+  dropdownColumn: { width: 300, maxWidth: '100%', gap: 12 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   body: { marginTop: 4 },
   picture: { marginTop: 8, width: '100%', aspectRatio: 16 / 9 },
