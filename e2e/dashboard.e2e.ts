@@ -45,7 +45,8 @@ test('bottom cell 3 opens its department', async ({ page }) => {
   const requests = recordPaths(page, '/api/ministriesByTag/');
   await clickPicture(page, 1300, 5700);
   await expect(page.getByTestId('ministry-tag-list')).toBeVisible();
-  expect(requests).toEqual(['/api/ministriesByTag/关怀部']);
+  // The list's frame can show before the browser reports its request.
+  await expect.poll(() => requests).toEqual(['/api/ministriesByTag/关怀部']);
 });
 
 test('the contact book lists the office with its links', async ({ page }) => {

@@ -118,6 +118,16 @@ test('the busy overlay takes the clicks while a sign-in is pending', async ({ pa
 
   // A real click where the sign-in button is lands on the overlay.
   await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+  // Nor can the keyboard reach the form: Tab passes it by, and its button takes no focus.
+  const inForm = () =>
+    page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="account-form"]')));
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inForm()).toBe(false);
+  }
+  await signInButton(page).focus();
+  await expect(signInButton(page)).not.toBeFocused();
+  await page.keyboard.press('Enter');
   await checkPage(page, 'sign_in_busy');
   await expect(page.getByTestId('header-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);

@@ -25,6 +25,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 8812);
 const BASE = `http://127.0.0.1:${PORT}`;
 const ACCOUNT = { phone: '60123456789', password: 'pastor123' };
 const TABS = 5;
+// V8 without its compilers (baseline, mid-tier, optimising): bytecode only.
+const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-turbofan';
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -240,21 +242,39 @@ async function main() {
   await buildWebIfStale();
   const build = readExport(join(root, 'dist'));
   const stop = await startServer();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update',
-      '--disable-sync', '--no-first-run', '--enable-precise-memory-info',
-      // The scanner tab films Chromium's test pattern.
-      '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  }); // prettier-ignore
+  const launch = (extra = []) =>
+    chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update',
+        '--disable-sync', '--no-first-run', '--enable-precise-memory-info',
+        // The scanner tab films Chromium's test pattern.
+        '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...extra],
+    }); // prettier-ignore
   const runs = [];
+  let interpreted = null;
+  let version = '';
   try {
-    for (let i = 0; i < RUNS; i += 1) {
-      runs.push(await oneRun(browser, { roundTrips: i === RUNS - 1 ? ROUND_TRIPS : 0 }));
-      process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
+    const browser = await launch();
+    version = browser.version();
+    try {
+      for (let i = 0; i < RUNS; i += 1) {
+        runs.push(await oneRun(browser, { roundTrips: i === RUNS - 1 ? ROUND_TRIPS : 0 }));
+        process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
+      }
+    } finally {
+      await browser.close();
+    }
+    // The same sign-in and round trips with the engine running every function in its
+    // interpreter: what the machine code compiled for hot functions adds to the heap
+    // (which no page can release) drops out, and what the app itself keeps remains.
+    const plain = await launch([`--js-flags=${INTERPRETER_ONLY}`]);
+    try {
+      interpreted = await oneRun(plain, { roundTrips: ROUND_TRIPS });
+      process.stderr.write('interpreted run done\n');
+    } finally {
+      await plain.close();
     }
   } finally {
-    await browser.close();
     stop();
   }
 
@@ -297,12 +317,22 @@ async function main() {
     rows.push([`  ${ROUND_TRIPS} round trips vs signed-in cold`,
       vs(last.trips.last, last.coldSignedIn), '']); // prettier-ignore
   }
+  if (interpreted) {
+    rows.push(['Same, interpreter only (' + INTERPRETER_ONLY + ')', '', '']);
+    rows.push(['  after sign-in vs signed-in cold',
+      vs(interpreted.afterSignIn, interpreted.coldSignedIn),
+      `${mib(interpreted.afterSignIn.heap)} vs ${mib(interpreted.coldSignedIn.heap)}`]); // prettier-ignore
+    if (interpreted.trips)
+      rows.push([`  ${ROUND_TRIPS} vs 1 round trip`,
+        vs(interpreted.trips.last, interpreted.trips.first),
+        `${mib(interpreted.trips.last.heap)} vs ${mib(interpreted.trips.first.heap)}`]); // prettier-ignore
+  }
   const fontCounts = {};
   for (const f of runs[0].fonts) fontCounts[f] = (fontCounts[f] ?? 0) + 1;
   const twice = Object.entries(fontCounts).filter(([, n]) => n > 1);
   rows.push(['Font downloads, first load', String(runs[0].fonts.length),
     twice.length ? `twice: ${twice.map(([f]) => f.split('/').pop()).join(', ')}` : 'none twice']); // prettier-ignore
-  console.log(`\n${RUNS} cold loads, Chromium ${browser.version()}, port ${PORT}\n`);
+  console.log(`\n${RUNS} cold loads, Chromium ${version}, port ${PORT}\n`);
   console.log(table(rows));
 }
 
