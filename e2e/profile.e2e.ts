@@ -30,7 +30,14 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('profile-religion-menu')).toHaveCount(0);
   await expect(page.getByTestId('profile-religion')).toBeFocused();
-  await choose(page, 'profile-religion', 'Christian');
+  // By keyboard: Enter opens the list on the chosen (blank) row, Tab moves on, Enter picks.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('profile-religion-option-')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('profile-religion-option-Christian')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('profile-religion-menu')).toHaveCount(0);
+  await expect(page.getByTestId('profile-religion-value')).toHaveText('Christian');
   await choose(page, 'profile-district', '2');
   await choose(page, 'profile-church', '201');
   await choose(page, 'profile-service', 'Children 儿童');
