@@ -219,7 +219,11 @@ test('church posts start at the member own church; the dropdowns choose another'
   await expect(posts.getByTestId('church-post-401').getByTestId('church-post-link')).toBeVisible();
   await expect(posts.getByTestId('church-post-402').getByTestId('church-post-link')).toHaveCount(0);
 
+  await checkPage(page, 'church_posts');
+
   await page.getByTestId('district-dropdown').click();
+  await expect(page.getByTestId('district-dropdown-menu')).toBeVisible();
+  await checkPage(page, 'church_posts_districts');
   await page.getByTestId('district-dropdown-option-1').click();
   await expect(page.getByTestId('church-dropdown')).not.toContainText('Emmanuel');
   // The previous church's posts stay until a church is chosen.
