@@ -7,7 +7,7 @@ import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { pushPage, replacePage } from '@/utils/routes/navigation';
+import { pushPage, useReplaceOwnPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
@@ -26,13 +26,14 @@ export function MinistryListScreen({ id }: { id?: string }) {
   const l10n = useLocalizations();
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
+  const replaceOwnPage = useReplaceOwnPage();
   const [query, setQuery] = useState('');
 
   useEffect(() => {
     void store.fetchMinistries(id).then((outcome) => {
       reportFetch(outcome, l10n);
       if (outcome === 'ok' && store.ministries.length === 0 && id !== undefined) {
-        replacePage(PageNames.ministry, { id });
+        replaceOwnPage(PageNames.ministry, { id });
       }
     });
     // Fetched once, when the screen is built.

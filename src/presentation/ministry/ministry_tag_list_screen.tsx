@@ -7,7 +7,7 @@ import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { pushPage, replacePage } from '@/utils/routes/navigation';
+import { pushPage, useReplaceOwnPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
@@ -25,12 +25,13 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
   const l10n = useLocalizations();
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
+  const replaceOwnPage = useReplaceOwnPage();
 
   useEffect(() => {
     void store.fetchMinistriesByTag(tag).then((outcome) => {
       reportFetch(outcome, l10n);
       if (outcome === 'ok' && store.ministries.length === 0) {
-        replacePage(PageNames.ministry, { id: tag });
+        replaceOwnPage(PageNames.ministry, { id: tag });
       }
     });
     // Fetched once, when the screen is built.
