@@ -83,8 +83,13 @@ test('a wrong password shows the warning dialog once; closing it keeps both text
   await page.waitForTimeout(200);
   await expect(dialog).toHaveCount(1);
   await checkPage(page, 'sign_in_refused');
-  await page.getByTestId('dialog-close').click();
+  // The form beneath is out of the keyboard's reach while the dialog shows; Escape closes
+  // the dialog and gives the focus back to the button that led to it.
+  await signInButton(page).focus();
+  await expect(signInButton(page)).not.toBeFocused();
+  await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
+  await expect(signInButton(page)).toBeFocused();
   await expect(page.getByTestId('phone-field')).toHaveValue(MEMBER.phone);
   await expect(page.getByTestId('password-field')).toHaveValue('not-the-password');
   await expect(page.getByTestId('login-screen')).toBeVisible();

@@ -24,12 +24,14 @@
  * (undefined), unless `dismissable: false`. Dialogs opened while one shows
  * stack above it; Escape closes the top one.
  */
-import React, { useEffect, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+
+import { useInertWhile } from './inert';
 
 export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */
@@ -99,12 +101,42 @@ export function closeAllDialogs(): void {
   for (const dialog of [...dialogs].reverse()) dialog.dismiss();
 }
 
-export function DialogHost() {
-  const open = useSyncExternalStore(
+function useOpenDialogs(): readonly OpenDialog[] {
+  return useSyncExternalStore(
     subscribe,
     () => dialogs,
     () => dialogs,
   );
+}
+
+/**
+ * The page beneath the dialogs. While one is open, screen readers leave the page out
+ * (TalkBack included: the modal itself shuts it out on iOS only) and, in the browser, the
+ * keyboard cannot reach it, as a tap cannot; the focus comes back when the last one closes.
+ */
+export function BehindDialogs({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: React.ReactNode;
+}) {
+  const covered = useOpenDialogs().length > 0;
+  const page = useRef<View>(null);
+  useInertWhile(page, covered);
+  return (
+    <View
+      ref={page}
+      style={style}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function DialogHost() {
+  const open = useOpenDialogs();
   const top = open.at(-1);
   // In the browser, Escape stands for the back key.
   useEffect(() => {

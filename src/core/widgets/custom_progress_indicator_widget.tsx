@@ -21,7 +21,7 @@ import { ActivityIndicator, Card } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
-import { useInertSiblings } from './inert_siblings';
+import { useInertSiblings } from './inert';
 
 export function CustomProgressIndicatorWidget() {
   const theme = useAppTheme();

@@ -4,7 +4,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppThemeData } from '@/constants/app_theme';
 import { renderWithApp } from '@/test_support/render_with_app';
-import { closeAllDialogs, HeaderDialog, showDialog, showWarningDialog } from './app_dialog';
+import {
+  BehindDialogs,
+  closeAllDialogs,
+  HeaderDialog,
+  showDialog,
+  showWarningDialog,
+} from './app_dialog';
 import { hideMessageBar, showMessageBar } from './message_bar';
 
 describe('message bars', () => {
@@ -85,5 +91,25 @@ describe('dialogs', () => {
     await expect(choice.closed).resolves.toBe('zh');
     expect(screen.getAllByTestId('header-dialog')).toHaveLength(1);
     expect(screen.getByText('on top')).toBeTruthy();
+  });
+
+  it('keep screen readers on the dialog until the last one closes', async () => {
+    await renderWithApp(
+      <BehindDialogs>
+        <Text>page</Text>
+      </BehindDialogs>,
+    );
+    expect(screen.getByText('page')).toBeTruthy();
+    let first!: ReturnType<typeof showWarningDialog>;
+    await act(() => {
+      first = showWarningDialog({ title: 'One', message: 'first' });
+      showWarningDialog({ title: 'Two', message: 'second' });
+    });
+    expect(screen.queryByText('page')).toBeNull();
+    expect(screen.getByText('page', { includeHiddenElements: true })).toBeTruthy();
+    await act(() => first.close());
+    expect(screen.queryByText('page')).toBeNull();
+    await act(() => closeAllDialogs());
+    expect(screen.getByText('page')).toBeTruthy();
   });
 });

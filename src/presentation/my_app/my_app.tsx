@@ -12,7 +12,7 @@ import {
 
 import { useAppFonts } from '@/constants/app_fonts';
 import { AppThemeData } from '@/constants/app_theme';
-import { DialogHost } from '@/core/widgets/app_dialog';
+import { BehindDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
 import { OrientationController } from '@/platform/platform_services';
@@ -90,32 +90,34 @@ export const MyApp = observer(function MyApp() {
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
           >
-            <ThemeTransition darkMode={darkMode}>
-              <NavigationContainer
-                ref={navigatorKey}
-                linking={linking}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator
-                  initialRouteName={ROOT_HOME}
-                  screenOptions={{ headerShown: false }}
+            <BehindDialogs style={styles.fill}>
+              <ThemeTransition darkMode={darkMode}>
+                <NavigationContainer
+                  ref={navigatorKey}
+                  linking={linking}
+                  documentTitle={{ formatter: () => APP_TITLE }}
                 >
-                  <Stack.Screen name={ROOT_HOME} component={HomeScreen} />
-                  {Object.entries(Routes.routes).map(([name, build]) => (
-                    <Stack.Screen key={name} name={name as keyof RootStackParamList}>
-                      {() => build()}
-                    </Stack.Screen>
-                  ))}
-                  {Object.entries(Routes.pages).map(([name, build]) => (
-                    <Stack.Screen key={name} name={name as PageName}>
-                      {({ route }) =>
-                        (build as (params: unknown) => React.ReactElement)(route.params)
-                      }
-                    </Stack.Screen>
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
-            </ThemeTransition>
+                  <Stack.Navigator
+                    initialRouteName={ROOT_HOME}
+                    screenOptions={{ headerShown: false }}
+                  >
+                    <Stack.Screen name={ROOT_HOME} component={HomeScreen} />
+                    {Object.entries(Routes.routes).map(([name, build]) => (
+                      <Stack.Screen key={name} name={name as keyof RootStackParamList}>
+                        {() => build()}
+                      </Stack.Screen>
+                    ))}
+                    {Object.entries(Routes.pages).map(([name, build]) => (
+                      <Stack.Screen key={name} name={name as PageName}>
+                        {({ route }) =>
+                          (build as (params: unknown) => React.ReactElement)(route.params)
+                        }
+                      </Stack.Screen>
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </ThemeTransition>
+            </BehindDialogs>
           </SafeAreaView>
           <DialogHost />
           <MessageBarHost />
