@@ -23,9 +23,6 @@ import { sendJson } from '@/test_support/http_test_server';
 const PHONE = '60123456789';
 
 let server: ConferenceServer;
-
-/** What reached the account endpoints; the home page's other tabs ask the server too. */
-const accountRequests = () => server.received.filter((r) => r.url.startsWith('/api/auth/'));
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -50,7 +47,7 @@ async function expectFillFieldsBarOnly(): Promise<void> {
     exact: false,
   });
   await nextTurn(50);
-  expect(accountRequests()).toEqual([]);
+  expect(server.accountRequests()).toEqual([]);
 }
 
 interface FirstStep {
