@@ -67,30 +67,35 @@ const fillRegistration = async (phone: string) => {
   await type('confirm-password-field', 'secret12');
 };
 
+/** A first step that asks only for the phone, sends it and hands it to its code step. */
+const phoneStep = (
+  route: '/sms_login' | '/forgetPassword',
+  button: string,
+  path: string,
+  codeStep: string,
+): FirstStep => ({
+  route,
+  fill: (phone) => type('phone-field', phone),
+  button,
+  path,
+  body: { phone: PHONE },
+  next: { name: codeStep, params: { phone: PHONE } },
+  failure: [en.login_reset_error_title, en.login_reset_error_message],
+});
+
 const FIRST_STEPS: [string, FirstStep][] = [
   [
     'SMS sign-in',
-    {
-      route: '/sms_login',
-      fill: (phone) => type('phone-field', phone),
-      button: en.login_btn_sms_sign_in,
-      path: '/api/auth/smsLogin',
-      body: { phone: PHONE },
-      next: { name: '/sendLoginTac', params: { phone: PHONE } },
-      failure: [en.login_reset_error_title, en.login_reset_error_message],
-    },
+    phoneStep('/sms_login', en.login_btn_sms_sign_in, '/api/auth/smsLogin', '/sendLoginTac'),
   ],
   [
     'password recovery',
-    {
-      route: '/forgetPassword',
-      fill: (phone) => type('phone-field', phone),
-      button: en.login_btn_reset_password,
-      path: '/api/auth/forgetPassword',
-      body: { phone: PHONE },
-      next: { name: '/resetPassword', params: { phone: PHONE } },
-      failure: [en.login_reset_error_title, en.login_reset_error_message],
-    },
+    phoneStep(
+      '/forgetPassword',
+      en.login_btn_reset_password,
+      '/api/auth/forgetPassword',
+      '/resetPassword',
+    ),
   ],
   [
     'registration',
