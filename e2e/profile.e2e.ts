@@ -23,7 +23,21 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
   await profile.getByTestId('profile-email').fill('lydia@example.org');
   await choose(page, 'profile-gender', 'Female');
-  await choose(page, 'profile-religion', 'Christian');
+  // The open list passes axe as well; Escape closes it without a choice and gives the focus back.
+  await page.getByTestId('profile-religion').click();
+  await expect(page.getByTestId('profile-religion-menu')).toBeVisible();
+  await checkPage(page, 'profile_choices');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('profile-religion-menu')).toHaveCount(0);
+  await expect(page.getByTestId('profile-religion')).toBeFocused();
+  // By keyboard: Enter opens the list on the chosen (blank) row, Tab moves on, Enter picks.
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('profile-religion-option-')).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('profile-religion-option-Christian')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('profile-religion-menu')).toHaveCount(0);
+  await expect(page.getByTestId('profile-religion-value')).toHaveText('Christian');
   await choose(page, 'profile-district', '2');
   await choose(page, 'profile-church', '201');
   await choose(page, 'profile-service', 'Children 儿童');

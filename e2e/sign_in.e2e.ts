@@ -110,6 +110,16 @@ test('the busy overlay takes the clicks while a sign-in is pending', async ({ pa
 
   // A real click where the sign-in button is lands on the overlay.
   await page.mouse.click(button!.x + button!.width / 2, button!.y + button!.height / 2);
+  // Nor can the keyboard reach the form: Tab passes it by, and its button takes no focus.
+  const inForm = () =>
+    page.evaluate(() => Boolean(document.activeElement?.closest('[data-testid="account-form"]')));
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await inForm()).toBe(false);
+  }
+  await signInButton(page).focus();
+  await expect(signInButton(page)).not.toBeFocused();
+  await page.keyboard.press('Enter');
   await checkPage(page, 'sign_in_busy');
   await expect(page.getByTestId('header-dialog')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
@@ -197,7 +207,11 @@ test('church posts start at the member own church; the dropdowns choose another'
   await expect(posts.getByTestId('church-post-401').getByTestId('church-post-link')).toBeVisible();
   await expect(posts.getByTestId('church-post-402').getByTestId('church-post-link')).toHaveCount(0);
 
+  await checkPage(page, 'church_posts');
+
   await page.getByTestId('district-dropdown').click();
+  await expect(page.getByTestId('district-dropdown-menu')).toBeVisible();
+  await checkPage(page, 'church_posts_districts');
   await page.getByTestId('district-dropdown-option-1').click();
   await expect(page.getByTestId('church-dropdown')).not.toContainText('Emmanuel');
   // The previous church's posts stay until a church is chosen.

@@ -18,12 +18,14 @@
  *   ));
  *   await dialog.closed;        // resolves with the value given to close(), or undefined
  *   dialog.close();             // closes it from outside (a waiting dialog)
+ *   dialog.update(content);     // draws new content in its place (a list that has changed)
  *
- * Tapping outside a dialog or the back key closes it (undefined), unless
- * `dismissable: false`. Dialogs opened while one shows stack above it.
+ * Tapping outside a dialog, the back key or, in the browser, Escape closes it
+ * (undefined), unless `dismissable: false`. Dialogs opened while one shows
+ * stack above it; Escape closes the top one.
  */
-import React, { useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
@@ -33,6 +35,8 @@ export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */
   readonly closed: Promise<T | undefined>;
   close(value?: T): void;
+  /** Replaces what the dialog shows while it is open; does nothing once it has closed. */
+  update(content: React.ReactNode): void;
 }
 
 export interface DialogOptions {
@@ -77,9 +81,17 @@ export function showDialog<T = void>(
     publish(dialogs.filter((d) => d.id !== id));
     resolve(value);
   };
-  const content = build(close);
-  publish([...dialogs, { id, render: () => content, dismiss: () => close(), dismissable }]);
-  return { closed, close };
+  const entry = (content: React.ReactNode): OpenDialog => ({
+    id,
+    render: () => content,
+    dismiss: () => close(),
+    dismissable,
+  });
+  const update = (content: React.ReactNode) => {
+    if (open) publish(dialogs.map((d) => (d.id === id ? entry(content) : d)));
+  };
+  publish([...dialogs, entry(build(close))]);
+  return { closed, close, update };
 }
 
 /** Closes every open dialog (e.g. when the navigation stack is replaced). */
@@ -93,6 +105,16 @@ export function DialogHost() {
     () => dialogs,
     () => dialogs,
   );
+  const top = open.at(-1);
+  // In the browser, Escape stands for the back key.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !top?.dismissable) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') top.dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top]);
   return (
     <>
       {open.map((dialog) => (

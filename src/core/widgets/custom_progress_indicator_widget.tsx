@@ -1,7 +1,8 @@
 /**
  * The busy overlay: a dim grey layer over the whole area it is given, with a
- * spinner card in the middle. It takes every tap in that area, so the controls
- * beneath cannot be used while it shows. Render it last, over the content:
+ * spinner card in the middle. It takes every tap in that area, and in the browser
+ * the keyboard cannot reach what lies beside it either, so the controls beneath
+ * cannot be used while it shows. Render it last, over the content:
  *
  *   <View style={{ flex: 1 }}>
  *     {form}
@@ -13,18 +14,23 @@
  *
  *   <BusyArea busy={userStore.isLoading} style={{ flex: 1 }}>{form}</BusyArea>
  */
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
+import { useInertSiblings } from './inert_siblings';
+
 export function CustomProgressIndicatorWidget() {
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const layer = useRef<View>(null);
+  useInertSiblings(layer);
   return (
     <View
+      ref={layer}
       testID="progress-overlay"
       aria-busy
       // Claims every touch that starts or moves here, so nothing beneath responds.

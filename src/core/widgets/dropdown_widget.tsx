@@ -1,5 +1,6 @@
 /**
- * A labelled dropdown that looks like the outlined text fields beside it:
+ * A labelled dropdown drawn as the outlined text fields beside it; tapped, it
+ * lists its choices above the page:
  *
  *   <DropdownWidget
  *     label={l10n.translate('gender')}
@@ -11,12 +12,22 @@
  *   />
  *
  * A value that is not among the choices is shown as it stands, so nothing
- * the member had is hidden. The blank choice is read out as `blankLabel`.
+ * the member had is hidden. A choice with an empty label (the blank one) is
+ * read out as `blankLabel`. With `labelHidden` the field shows only its value;
+ * the label still names it for screen readers and heads the open list.
+ *
+ * The list is drawn by the root's dialog host rather than anchored to the
+ * field: a menu anchored to the field did not always open on pages whose code
+ * loads late. The back key, Escape or a tap beside the list closes it without
+ * a choice; picking one closes it and calls `onChanged` once.
  */
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { useAppTheme } from '@/constants/app_theme';
+
+import { DialogHandle, showDialog } from './app_dialog';
 import { FieldButton } from './field_button';
 
 export interface DropdownChoice {
@@ -24,60 +35,152 @@ export interface DropdownChoice {
   label: string;
 }
 
+/** Gives the focus to a view where the platform can (the browser), so keys reach it. */
+function focusView(view: View | null) {
+  (view as { focus?: () => void } | null)?.focus?.();
+}
+
+/** The open list: the label as its heading, then one row per choice, the chosen one marked. */
+function DropdownList({
+  title,
+  choices,
+  value,
+  blankLabel,
+  testID,
+  onPick,
+}: {
+  title: string;
+  choices: readonly DropdownChoice[];
+  value: string;
+  blankLabel: string;
+  testID?: string;
+  onPick: (value: string) => void;
+}) {
+  const theme = useAppTheme();
+  const chosen = choices.findIndex((c) => c.value === value);
+  const focused = useRef<View>(null);
+  useEffect(() => focusView(focused.current), []);
+  return (
+    <View
+      testID={testID ? `${testID}-menu` : undefined}
+      style={[
+        styles.list,
+        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
+      ]}
+    >
+      <Text
+        accessibilityRole="header"
+        variant="titleLarge"
+        style={[styles.title, { color: theme.colors.dialogText }]}
+      >
+        {title}
+      </Text>
+      <ScrollView>
+        <View role="radiogroup" aria-label={title}>
+          {choices.map((choice, index) => {
+            const current = index === chosen;
+            return (
+              <Pressable
+                key={choice.value === '' ? '(blank)' : choice.value}
+                ref={index === Math.max(chosen, 0) ? focused : undefined}
+                role="radio"
+                aria-checked={current}
+                accessibilityLabel={choice.label || blankLabel || undefined}
+                testID={testID ? `${testID}-option-${choice.value}` : undefined}
+                onPress={() => onPick(choice.value)}
+                style={styles.item}
+              >
+                <Text
+                  variant="bodyLarge"
+                  numberOfLines={1}
+                  style={{ color: current ? theme.colors.primary : theme.colors.dialogText }}
+                >
+                  {choice.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
 export function DropdownWidget({
   label,
   value,
   choices,
-  blankLabel,
+  blankLabel = '',
+  labelHidden = false,
   onChanged,
   testID,
 }: {
   label: string;
   value: string | undefined;
   choices: readonly DropdownChoice[];
-  blankLabel: string;
+  blankLabel?: string;
+  /** Shows only the value in the field (the label still names it). */
+  labelHidden?: boolean;
   onChanged: (value: string) => void;
   testID?: string;
 }) {
-  const [open, setOpen] = useState(false);
+  const [dialog, setDialog] = useState<DialogHandle<string> | null>(null);
+  const field = useRef<View>(null);
+  // A choice reaches the handler of the latest render, not the one the list opened with.
+  const changed = useRef(onChanged);
+  useEffect(() => {
+    changed.current = onChanged;
+  });
   const selected = choices.find((c) => c.value === (value ?? ''));
   const shown = selected ? selected.label : (value ?? '');
+  const list = (close: (picked?: string) => void) => (
+    <DropdownList
+      title={label}
+      choices={choices}
+      value={value ?? ''}
+      blankLabel={blankLabel}
+      testID={testID}
+      onPick={(picked) => close(picked)}
+    />
+  );
+
+  // The open list follows choices that arrive or change while it shows.
+  useEffect(() => {
+    dialog?.update(list((picked) => dialog.close(picked)));
+    // `list` is rebuilt on every render from exactly these.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dialog, label, choices, value, blankLabel, testID]);
+  // A list left open by a field that goes away closes with it.
+  useEffect(() => () => dialog?.close(), [dialog]);
+
+  const open = () => {
+    if (dialog) return;
+    const opened = showDialog<string>(list);
+    setDialog(opened);
+    void opened.closed.then((picked) => {
+      setDialog(null);
+      focusView(field.current);
+      if (picked !== undefined) changed.current(picked);
+    });
+  };
+
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <FieldButton
-          label={label}
-          value={shown}
-          icon="menu-down"
-          expanded={open}
-          onPress={() => setOpen(true)}
-          testID={testID}
-          valueTestID={testID ? `${testID}-value` : undefined}
-        />
-      }
-    >
-      <View testID={testID ? `${testID}-menu` : undefined}>
-        {choices.map((choice) => (
-          <Menu.Item
-            key={choice.value === '' ? '(blank)' : choice.value}
-            title={choice.label}
-            accessibilityLabel={choice.label || blankLabel}
-            testID={testID ? `${testID}-option-${choice.value}` : undefined}
-            style={styles.item}
-            onPress={() => {
-              setOpen(false);
-              onChanged(choice.value);
-            }}
-          />
-        ))}
-      </View>
-    </Menu>
+    <FieldButton
+      ref={field}
+      label={labelHidden ? '' : label}
+      value={shown}
+      icon="menu-down"
+      accessibilityLabel={labelHidden ? [label, shown].filter(Boolean).join(': ') : undefined}
+      expanded={dialog !== null}
+      onPress={open}
+      testID={testID}
+      valueTestID={testID ? `${testID}-value` : undefined}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  item: { maxWidth: '100%' },
+  list: { paddingVertical: 12, maxHeight: '100%' },
+  title: { paddingHorizontal: 20, paddingBottom: 8 },
+  item: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
 });

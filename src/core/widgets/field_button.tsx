@@ -30,7 +30,9 @@ export function FieldButton({
   onPress,
   testID,
   valueTestID,
+  ref,
 }: {
+  /** Drawn above the value; empty for a field that only shows its value. */
   label: string;
   value: string;
   icon: string;
@@ -45,6 +47,8 @@ export function FieldButton({
   testID?: string;
   /** Test id of the shown value. */
   valueTestID?: string;
+  /** The button itself, e.g. to give the focus back to it. */
+  ref?: React.Ref<View>;
 }) {
   const theme = useAppTheme();
   const outlined = mode === 'outlined';
@@ -55,6 +59,7 @@ export function FieldButton({
   );
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -73,12 +78,14 @@ export function FieldButton({
       {iconSide === 'left' ? iconView : null}
       <View style={styles.texts}>
         {/* The label shrinks above the value once there is one, as in a filled text field. */}
-        <Text
-          variant={value ? 'bodySmall' : 'bodyLarge'}
-          style={{ color: theme.colors.onSurfaceVariant }}
-        >
-          {label}
-        </Text>
+        {label ? (
+          <Text
+            variant={value ? 'bodySmall' : 'bodyLarge'}
+            style={{ color: theme.colors.onSurfaceVariant }}
+          >
+            {label}
+          </Text>
+        ) : null}
         <Text
           variant="bodyLarge"
           numberOfLines={1}

@@ -149,7 +149,7 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
 
   const pickPicture = async () => {
     const picked = await picker.pickImage();
-    if (picked) form.setAttachment(picked.uri, picked.fileName ?? picked.uri);
+    if (picked) form.setAttachment(picked.uri, picked.fileName);
   };
 
   const changeChurch = () => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/constants/app_theme';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { replacePage } from '@/utils/routes/navigation';
+import { useReplaceOwnPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
@@ -15,7 +15,7 @@ import { FetchOutcome, MinistryStore } from './store/ministry_store';
  * A page of ministries: its title bar above the store's grid. `fetchFirst`
  * runs once, when the page is built; a failure is told to the member, and
  * when it finds no ministry and `emptyPageId` is given, the ministry page of
- * that id opens in this page's place.
+ * that id opens in this page's place (not once the member has left it).
  */
 export function MinistryGridPage({
   testID,
@@ -34,12 +34,13 @@ export function MinistryGridPage({
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const replaceOwnPage = useReplaceOwnPage();
 
   useEffect(() => {
     void fetchFirst().then((outcome) => {
       reportFetch(outcome, l10n);
       if (outcome === 'ok' && store.ministries.length === 0 && emptyPageId !== undefined) {
-        replacePage(PageNames.ministry, { id: emptyPageId });
+        replaceOwnPage(PageNames.ministry, { id: emptyPageId });
       }
     });
     // Fetched once, when the page is built.

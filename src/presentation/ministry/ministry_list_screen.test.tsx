@@ -9,6 +9,8 @@ import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/htt
 
 let server: TestServer;
 let failing: Set<string>;
+/** Answers held back until their promise settles. */
+let held: Map<string, Promise<void>>;
 
 const MINISTRIES = [
   { id: 1, title: 'Youth', body: null, parentId: null, image: null, link: null },
@@ -17,8 +19,10 @@ const MINISTRIES = [
 
 beforeEach(async () => {
   failing = new Set();
-  server = await startTestServer((req: ReceivedRequest, res) => {
+  held = new Map();
+  server = await startTestServer(async (req: ReceivedRequest, res) => {
     const path = decodeURIComponent(req.url);
+    await held.get(path);
     res.writeHead(failing.has(path) ? 500 : 200, { 'content-type': 'application/json' });
     if (path === '/api/ministries/') return res.end(JSON.stringify(MINISTRIES));
     if (path.startsWith('/api/ministries/search/')) return res.end(JSON.stringify([MINISTRIES[1]]));
@@ -73,6 +77,20 @@ describe('the ministries tab', () => {
     expect(screen.getByTestId('ministry-list-1')).toBeTruthy();
     expect(screen.queryByTestId('ministry-page')).toBeNull();
     expect(screen.getByTestId('message-bar-error')).toBeTruthy();
+  });
+
+  it('an empty sub-list that arrives after the member went back replaces nothing', async () => {
+    let answer!: () => void;
+    held.set('/api/ministries/1', new Promise<void>((resolve) => (answer = resolve)));
+    await openDirectory();
+    await fireEvent.press(await screen.findByTestId('ministry-card-1'));
+    expect(await screen.findByTestId('ministry-list-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    answer();
+    await nextTurn(100);
+    expect(screen.queryByTestId('ministry-page')).toBeNull();
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.getByTestId('ministry-card-1')).toBeTruthy();
   });
 
   it('a ministry page that cannot be loaded stays blank and says so', async () => {

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { Post } from '@/domain/entity/post/post';
-import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
+import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -15,8 +16,6 @@ import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/minis
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-
-import { ChoiceDropdown } from './choice_dropdown';
 
 /** Opens a post's link when the opener can; anything else only goes to the log. */
 async function openLink(link: string, opener: UrlOpener): Promise<void> {
@@ -164,6 +163,8 @@ export function ChurchPostListScreen() {
   const [districts, setDistricts] = useState<readonly ChoiceEntry[]>([]);
   const [churches, setChurches] = useState<readonly ChoiceEntry[]>([]);
   const [selection, setSelection] = useState<Selection>({});
+  const districtChoices = useMemo(() => districts.map(choiceOption), [districts]);
+  const churchChoices = useMemo(() => churches.map(choiceOption), [churches]);
 
   const reportPosts = (outcome: FetchOutcome) => {
     if (outcome !== 'failed') return;
@@ -211,22 +212,27 @@ export function ChurchPostListScreen() {
     void store.getChurchPosts(church).then(reportPosts);
   };
 
+  // No label is drawn: the chosen names say enough; the labels name the fields for screen readers.
   const header = (
     <View style={styles.dropdowns}>
-      <ChoiceDropdown
-        testID="district-dropdown"
-        label={l10n.translate('district')}
-        choices={districts}
-        value={selection.district}
-        onChange={chooseDistrict}
-      />
-      <ChoiceDropdown
-        testID="church-dropdown"
-        label={l10n.translate('church')}
-        choices={churches}
-        value={selection.church}
-        onChange={chooseChurch}
-      />
+      <View style={styles.dropdownColumn}>
+        <DropdownWidget
+          testID="district-dropdown"
+          label={l10n.translate('district')}
+          labelHidden
+          choices={districtChoices}
+          value={selection.district}
+          onChanged={chooseDistrict}
+        />
+        <DropdownWidget
+          testID="church-dropdown"
+          label={l10n.translate('church')}
+          labelHidden
+          choices={churchChoices}
+          value={selection.church}
+          onChanged={chooseChurch}
+        />
+      </View>
     </View>
   );
 
@@ -243,7 +249,8 @@ export function ChurchPostListScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
-  dropdowns: { paddingHorizontal: 16, paddingVertical: 8, gap: 12, alignItems: 'center' },
+  dropdowns: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
+  dropdownColumn: { width: 300, maxWidth: '100%', gap: 12 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   body: { marginTop: 4 },
   picture: { marginTop: 8, width: '100%', aspectRatio: 16 / 9 },

@@ -220,15 +220,20 @@ describe('failure messages', () => {
     expect(h.lines.at(-1)).toMatch(new RegExp(`^\\${CLIENT_TAG}<-- HTTP FAILED: NetworkException`));
   });
 
-  it('a JSON-marked body that is not JSON fails the call', async () => {
+  it.each([
+    // A success whose body cannot be read fails as the unknown kind.
+    [200, 'Connection timeout with API server'],
+    // An error answer's body is not read: its status is what went wrong.
+    [502, 'Received invalid status code: 502'],
+  ])('a JSON-marked body that is not JSON, status %i', async (status, message) => {
     const bad = await startTestServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
+      res.writeHead(status, { 'content-type': 'application/json' });
       res.end('{"half":');
     });
     try {
       const h = makeClient(bad.url);
       const failure = await failureOf(getBody(h.client, '/x'));
-      expect(NetworkErrorUtil.handleError(failure)).toBe('Connection timeout with API server');
+      expect(NetworkErrorUtil.handleError(failure)).toBe(message);
     } finally {
       await bad.close();
     }

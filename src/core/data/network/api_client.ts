@@ -84,9 +84,11 @@ function isJsonContent(headers: unknown): boolean {
 /**
  * A body that the server marks as JSON is decoded into objects, lists, texts
  * and numbers; any other body stays text. (axios would otherwise parse any
- * text that looks like JSON.)
+ * text that looks like JSON.) The body of an error answer is left as it came:
+ * it is not used, and a proxy's page marked as JSON must not hide the status.
  */
-function decodeBody(this: unknown, data: unknown, headers: unknown): unknown {
+function decodeBody(this: unknown, data: unknown, headers: unknown, status?: number): unknown {
+  if (status !== undefined && (status < 200 || status >= 300)) return data;
   if (typeof data !== 'string' || !isJsonContent(headers)) return data;
   if (data.trim() === '') return null;
   try {

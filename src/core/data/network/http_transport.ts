@@ -26,8 +26,12 @@ export interface HttpTransport {
    * sent as soon as it is handed over.
    */
   watch?(request: InternalAxiosRequestConfig, events: RequestEvents): InternalAxiosRequestConfig;
-  /** Whether `watch` reports `onConnected`; otherwise a request is connected when handed over. */
-  readonly reportsConnection?: boolean;
+  /**
+   * Whether `watch` reports `onConnected`: for every request, or only for one with a body
+   * (whose first bytes on their way out show the connection is open). A request it says
+   * nothing of is connected when handed over.
+   */
+  readonly reportsConnection?: boolean | 'withBody';
 }
 
 /** Whether an upload progress event says the whole body has gone out. */
@@ -39,17 +43,19 @@ export function isUploadComplete(event: AxiosProgressEvent): boolean {
 
 /**
  * XMLHttpRequest reports its upload through `xhr.upload` progress events,
- * which axios hands on as `onUploadProgress`; the last one carries the whole
- * length. (Android's XMLHttpRequest sends only these, no `load` event.)
+ * which axios hands on as `onUploadProgress`: the first comes once bytes are
+ * going out, so the connection is open; the last carries the whole length.
+ * (Android's XMLHttpRequest sends only these, no `load` event.)
  */
 function watchXhrUpload(
   request: InternalAxiosRequestConfig,
-  { onSent }: RequestEvents,
+  { onConnected, onSent }: RequestEvents,
 ): InternalAxiosRequestConfig {
   const userProgress = request.onUploadProgress;
   return {
     ...request,
     onUploadProgress: (event: AxiosProgressEvent) => {
+      onConnected();
       if (isUploadComplete(event)) onSent();
       userProgress?.(event);
     },
@@ -68,5 +74,7 @@ function hasXhr(): boolean {
 export function platformTransport(): HttpTransport {
   const transport: HttpTransport = { adapter: getAdapter(['xhr', 'fetch']), buildFormData };
   // fetch says nothing about its upload: there the request counts as sent when handed over.
-  return hasXhr() ? { ...transport, watch: watchXhrUpload } : transport;
+  return hasXhr()
+    ? { ...transport, watch: watchXhrUpload, reportsConnection: 'withBody' }
+    : transport;
 }

@@ -21,14 +21,15 @@ declare module 'axios' {
  * from the end of the upload until the response has arrived, restarting
  * whenever part of the response arrives.
  *
- * Only a transport that reports when its connection opens gets a connection
- * time-out. The platform's XMLHttpRequest on Android and in the browser does
- * not report it, so there a request counts as connected once it has been
- * handed to the platform: a connection that cannot be made arrives from the
- * platform as a network error (the "connection" message); one that hangs
- * while connecting ends as a receive time-out after 15 s rather than a
- * connection time-out after 30 s. XMLHttpRequest does report the end of the
- * upload; a transport that does not counts a request as sent once handed over.
+ * Only a request whose transport reports when its connection opens gets a
+ * connection time-out. The platform's XMLHttpRequest on Android and in the
+ * browser tells it only for a request with a body (its upload starts); a
+ * request without one counts as connected once handed to the platform, so a
+ * connection that hangs ends as a receive time-out after 15 s rather than a
+ * connection time-out after 30 s, and one that cannot be made arrives from the
+ * platform as a network error (the "connection" message). XMLHttpRequest also
+ * reports the end of the upload; a transport that does not counts a request as
+ * sent once handed over.
  */
 export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs): AxiosAdapter {
   const inner = transport.adapter;
@@ -94,7 +95,9 @@ export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs
 
     let outgoing = request;
     if (transport.watch) outgoing = transport.watch(request, events);
-    if (transport.watch && transport.reportsConnection) {
+    const reportsConnection =
+      transport.reportsConnection === true || (transport.reportsConnection === 'withBody' && !sent);
+    if (transport.watch && reportsConnection) {
       phaseTimer = setTimeout(
         () => expire('connectionTimeout', configs.connectionTimeout),
         configs.connectionTimeout,

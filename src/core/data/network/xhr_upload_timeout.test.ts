@@ -119,6 +119,20 @@ describe('the receive time-out over XMLHttpRequest', () => {
     await expect(patient.http.post('/x', 'a body')).resolves.toMatchObject({ status: 200 });
   });
 
+  it('leaves a body that never starts out to the connection time-out', async () => {
+    // Nothing of the body goes out: the connection never opened.
+    script = { upload: [], answerAt: 5000 };
+    const started = Date.now();
+    await expect(post()).rejects.toMatchObject({ kind: 'connectionTimeout' });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('stops the connection time-out once the body is going out', async () => {
+    // The upload outlasts the 1 s connection time-out, then the answer comes at once.
+    script = { upload: [[300, 0.1], [1200, 0.6], [1600, 1]], answerAt: 1700 }; // prettier-ignore
+    await expect(post()).resolves.toMatchObject({ status: 200 });
+  });
+
   it('runs from the start for a request without a body', async () => {
     script = { upload: [], answerAt: 1000 };
     await expect(client.http.get('/profile')).rejects.toMatchObject({ kind: 'receiveTimeout' });

@@ -15,7 +15,7 @@ import {
   TestServer,
 } from '@/test_support/http_test_server';
 import { multipartParts } from '@/test_support/multipart';
-import { fileNameOf, ProfileService } from './profile_service';
+import { fileNameOf, partFileName, ProfileService } from './profile_service';
 
 type Answer = { status: number; body: unknown; raw?: string };
 
@@ -185,6 +185,18 @@ describe('ProfileService choice lists', () => {
       .getChurches('7/../../auth/closeAccount')
       .catch(() => undefined);
     expect(server.received[0].url).toBe('/api/getChurches/7%2F..%2F..%2Fauth%2FcloseAccount');
+  });
+});
+
+describe('the name of the avatar part', () => {
+  it.each([
+    ['file:///data/user/0/cache/ImagePicker/3f2a.jpg', 'IMG_20261201.jpg', '3f2a.jpg'],
+    ['/data/user/0/cache/me.png', undefined, 'me.png'],
+    ['content://media/external/images/42', 'IMG_1.jpg', 'IMG_1.jpg'],
+    ['blob:http://127.0.0.1:8787/5b1c-77.png', 'holiday.png', 'holiday.png'],
+    ['blob:http://127.0.0.1:8787/5b1c-77', undefined, '5b1c-77'],
+  ])('%s, picked as %s → %s', (path, picked, name) => {
+    expect(partFileName(path, picked)).toBe(name);
   });
 });
 

@@ -34,6 +34,17 @@ export function fileNameOf(path: string): string {
   }
 }
 
+/**
+ * The name the picture's file part carries: the file's own, from its address, unless the
+ * address names no file (a browser's blob: URL, a content: address without an extension),
+ * where the picker's name stands in.
+ */
+export function partFileName(path: string, pickedName?: string): string {
+  const own = fileNameOf(path);
+  const namesAFile = !/^(blob|data):/i.test(path) && /\.[a-z0-9]+$/i.test(own);
+  return namesAFile || !pickedName ? own : pickedName;
+}
+
 function imageTypeOf(fileName: string): string | undefined {
   const dot = fileName.lastIndexOf('.');
   return dot < 0 ? undefined : IMAGE_TYPES[fileName.slice(dot + 1).toLowerCase()];
@@ -72,12 +83,12 @@ export class ProfileService {
 
   /**
    * Sends the picture at `path` as the one file part "avatar_image", named
-   * after the file. Where the address carries no name (a browser's blob: URL)
-   * the picker's own name and type are used.
+   * after the file (see `partFileName`); the picker's type, where it gives one,
+   * else the type its name implies.
    */
   uploadProfileAvatar(path: string, options: AvatarUploadOptions = {}): Promise<UserProfile> {
     return reportingFailures(async () => {
-      const fileName = options.fileName || fileNameOf(path);
+      const fileName = partFileName(path, options.fileName);
       const mimeType = options.mimeType || imageTypeOf(fileName);
       const body = await postForm(
         this.client,

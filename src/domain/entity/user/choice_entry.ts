@@ -25,3 +25,8 @@ export function choiceValue(entry: ChoiceEntry): string {
 export function choiceLabel(entry: ChoiceEntry): string {
   return entry[choiceValue(entry)];
 }
+
+/** A choice entry as the value and label a dropdown offers. */
+export function choiceOption(entry: ChoiceEntry): { value: string; label: string } {
+  return { value: choiceValue(entry), label: choiceLabel(entry) };
+}

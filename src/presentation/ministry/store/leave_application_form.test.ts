@@ -209,3 +209,20 @@ describe('submitting', () => {
     expect(server.received[1].body).toContain('name="id"\r\n\r\n41\r\n');
   });
 });
+
+describe('the attachment field', () => {
+  it.each([
+    [
+      'file:///data/user/0/cache/ImagePicker/3c6e.jpeg',
+      'IMG_0412.jpeg',
+      'file:///data/user/0/cache/ImagePicker/3c6e.jpeg',
+    ],
+    ['data:image/png;base64,iVBORw0KGgo=', 'avatar.png', 'avatar.png'],
+    ['blob:http://127.0.0.1:8787/77aa', undefined, 'blob:http://127.0.0.1:8787/77aa'],
+  ])('shows %s, picked as %s, as %s', (path, fileName, shown) => {
+    const form = new LeaveApplicationForm();
+    form.setAttachment(path, fileName);
+    expect(form.attachmentPath).toBe(path);
+    expect(form.attachmentLabel).toBe(shown);
+  });
+});

@@ -167,9 +167,13 @@ export class LeaveApplicationForm {
     this.endDate = end;
   }
 
-  setAttachment(path: string, label: string): void {
+  /**
+   * Keeps the picked picture. The field shows its local path; a browser's picture has no
+   * path (its address is the data itself), so there the picker's file name stands in.
+   */
+  setAttachment(path: string, fileName?: string): void {
     this.attachmentPath = path;
-    this.attachmentLabel = label;
+    this.attachmentLabel = /^(data|blob):/i.test(path) && fileName ? fileName : path;
   }
 
   /** The first unmet requirement's message key, in the order the pastor fixes them. */

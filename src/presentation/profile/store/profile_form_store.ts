@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
-import { ChoiceEntry, choiceLabel, choiceValue } from '@/domain/entity/user/choice_entry';
+import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { ImagePicker } from '@/platform/platform_services';
 
@@ -77,10 +77,7 @@ export const FIRST_BIRTHDATE = new Date(1900, 0, 1);
 /** The blank choice followed by the list's entries; while the list is empty, the one placeholder. */
 function withBlank(list: readonly ChoiceEntry[], placeholder: Choice): Choice[] {
   if (list.length === 0) return [placeholder];
-  return [
-    { value: '', label: '' },
-    ...list.map((entry) => ({ value: choiceValue(entry), label: choiceLabel(entry) })),
-  ];
+  return [{ value: '', label: '' }, ...list.map(choiceOption)];
 }
 
 export type LoadState = 'loading' | 'loaded' | 'failed';
