@@ -133,6 +133,11 @@ describe('the leave records page', () => {
     expect(server.received[0].body).toContain('name="id"\r\n\r\n1\r\n');
   });
 
+  it('a record without an id cancels nothing, and the list is still refreshed', async () => {
+    await model().cancel(undefined);
+    expect(urls()).toEqual(['/fetchLeaveHistory']);
+  });
+
   it('a refused cancel says so and still refreshes', async () => {
     const page = model();
     failing.add('/cancelLeave');

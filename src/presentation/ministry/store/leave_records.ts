@@ -68,9 +68,9 @@ export class LeaveRecordsModel {
     return Promise.all([balance, history]);
   }
 
+  /** Cancels the application (nothing for a record without an id), then reloads the list. */
   async cancel(id: number | undefined): Promise<void> {
-    if (id === undefined) return;
-    if (!(await this.store.cancelLeave(id))) this.notify('leave_cancel_error');
+    if (id !== undefined && !(await this.store.cancelLeave(id))) this.notify('leave_cancel_error');
     await this.refresh();
   }
 
