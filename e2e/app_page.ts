@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, Page, Request } from '@playwright/test';
+import { expect, Locator, Page, Request } from '@playwright/test';
 
 /** The demo member of the local conference server. */
 export const MEMBER = { phone: '6591234567', password: 'member123' };
@@ -19,6 +19,26 @@ export async function openScannerTab(page: Page) {
   const form = page.getByTestId('login-screen');
   await expect(form).toBeVisible();
   await checkPage(page, 'scanner_tab_signed_out');
+  return form;
+}
+
+/** Types an account's phone number and password into a sign-in form, without sending it. */
+export async function fillSignIn(
+  form: Locator,
+  account: { phone: string; password: string },
+): Promise<void> {
+  await form.getByTestId('phone-field').fill(account.phone);
+  await form.getByTestId('password-field').fill(account.password);
+}
+
+/**
+ * Opens the app and fills the sign-in form of the scanner tab for `account`
+ * (the demo member unless told); returns the form, not yet sent.
+ */
+export async function fillScannerSignIn(page: Page, account = MEMBER): Promise<Locator> {
+  await openApp(page);
+  const form = await openScannerTab(page);
+  await fillSignIn(form, account);
   return form;
 }
 

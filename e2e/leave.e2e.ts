@@ -1,6 +1,6 @@
 import { expect, Page, test } from '@playwright/test';
 import { join } from 'node:path';
-import { checkPage } from './app_page';
+import { checkPage, fillSignIn } from './app_page';
 
 /** The demo pastor; every journey here adds applications of its own and looks only at those. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
@@ -8,8 +8,7 @@ const PASTOR = { phone: '60123456789', password: 'pastor123' };
 async function signInAsPastor(page: Page) {
   await page.goto('/login');
   const form = page.getByTestId('login-screen');
-  await form.getByTestId('phone-field').fill(PASTOR.phone);
-  await form.getByTestId('password-field').fill(PASTOR.password);
+  await fillSignIn(form, PASTOR);
   await form.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);

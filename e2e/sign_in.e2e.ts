@@ -3,6 +3,8 @@ import { expect, Page, test } from '@playwright/test';
 import {
   checkPage,
   delayNextLogin,
+  fillScannerSignIn,
+  fillSignIn,
   LOGIN_PATH,
   MEMBER,
   openApp,
@@ -25,8 +27,7 @@ test('a demo member signs in on the sign-in page and lands on a fresh home page'
   const signInPage = page.getByTestId('login-screen').filter({ has: page.getByTestId('app-bar') });
   await expect(signInPage.getByTestId('app-bar-back')).toBeVisible();
   await checkPage(page, 'sign_in');
-  await signInPage.getByTestId('phone-field').fill(MEMBER.phone);
-  await signInPage.getByTestId('password-field').fill(MEMBER.password);
+  await fillSignIn(signInPage, MEMBER);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
   await signInPage.getByRole('button', { name: 'Sign in', exact: true }).click();
   expect((await answer).status()).toBe(200);
@@ -46,10 +47,7 @@ test('a demo member signs in on the sign-in page and lands on a fresh home page'
 test('the bearer token is not kept in the clear, and the sign-in outlives a reload', async ({
   page,
 }) => {
-  await openApp(page);
-  await openScannerTab(page);
-  await page.getByTestId('phone-field').fill(MEMBER.phone);
-  await page.getByTestId('password-field').fill(MEMBER.password);
+  await fillScannerSignIn(page);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
   await signInButton(page).click();
   const { token } = (await (await answer).json()) as { token: string };
@@ -70,10 +68,7 @@ test('the bearer token is not kept in the clear, and the sign-in outlives a relo
 test('a wrong password shows the warning dialog once; closing it keeps both texts', async ({
   page,
 }) => {
-  await openApp(page);
-  await openScannerTab(page);
-  await page.getByTestId('phone-field').fill(MEMBER.phone);
-  await page.getByTestId('password-field').fill('not-the-password');
+  await fillScannerSignIn(page, { ...MEMBER, password: 'not-the-password' });
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
   await signInButton(page).click();
   expect((await answer).status()).toBe(401);
@@ -109,11 +104,8 @@ test('an untouched form shows the fill-fields bar and sends nothing', async ({ p
 });
 
 test('the busy overlay takes the clicks while a sign-in is pending', async ({ page }) => {
-  await openApp(page);
   const logins = recordLoginRequests(page);
-  await openScannerTab(page);
-  await page.getByTestId('phone-field').fill(MEMBER.phone);
-  await page.getByTestId('password-field').fill('not-the-password');
+  await fillScannerSignIn(page, { ...MEMBER, password: 'not-the-password' });
   // Long enough for the page to be checked while the overlay is up.
   await delayNextLogin(page, 6000);
   const button = await signInButton(page).boundingBox();
@@ -191,8 +183,7 @@ test('a forgotten password is reset with an SMS code, and the new password signs
   const profile = await openProfile(page);
   await profile.getByRole('button', { name: 'Sign out' }).click();
   const form = await openScannerTab(page);
-  await form.getByTestId('phone-field').fill(phone);
-  await form.getByTestId('password-field').fill('oldpass1');
+  await fillSignIn(form, { phone, password: 'oldpass1' });
   await signInButton(page).click();
   await expect(page.getByTestId('header-dialog')).toBeVisible();
   await page.getByTestId('dialog-close').click();
@@ -205,10 +196,7 @@ test('a forgotten password is reset with an SMS code, and the new password signs
 test('church posts start at the member own church; the dropdowns choose another', async ({
   page,
 }) => {
-  await openApp(page);
-  await openScannerTab(page);
-  await page.getByTestId('phone-field').fill(MEMBER.phone);
-  await page.getByTestId('password-field').fill(MEMBER.password);
+  await fillScannerSignIn(page);
   await signInButton(page).click();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 
@@ -253,10 +241,7 @@ test('a sign-in in the browser registers no device token and asks for no notific
     if (new URL(request.url()).pathname === '/api/auth/setDeviceToken')
       tokenRequests.push(request.url());
   });
-  await openApp(page);
-  const form = await openScannerTab(page);
-  await form.getByTestId('phone-field').fill(MEMBER.phone);
-  await form.getByTestId('password-field').fill(MEMBER.password);
+  await fillScannerSignIn(page);
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === LOGIN_PATH);
   await signInButton(page).click();
   expect((await answer).status()).toBe(200);
@@ -289,9 +274,9 @@ test('after a sign-in nothing of the replaced pages stays behind in the DOM', as
   await page.goto('/');
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByTestId('tab-2').click();
-  await expect(page.getByTestId('login-screen')).toBeVisible();
-  await page.getByTestId('phone-field').fill(MEMBER.phone);
-  await page.getByTestId('password-field').fill(MEMBER.password);
+  const form = page.getByTestId('login-screen');
+  await expect(form).toBeVisible();
+  await fillSignIn(form, MEMBER);
   await signInButton(page).click();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
   await expect(page.getByTestId('home-screen')).toHaveCount(1);

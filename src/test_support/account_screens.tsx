@@ -15,6 +15,8 @@ export interface ConferenceServer extends TestServer {
   answers: Record<string, (res: http.ServerResponse) => unknown>;
   /** Requests to `path`, bodies decoded. */
   bodies(path: string): unknown[];
+  /** What reached the account endpoints; the home page's other tabs ask the server too. */
+  accountRequests(): ReceivedRequest[];
 }
 
 const SIGN_IN_PATHS = [
@@ -38,6 +40,7 @@ export async function accountServer(): Promise<ConferenceServer> {
     answers,
     bodies: (path) =>
       server.received.filter((r) => r.url === path).map((r) => JSON.parse(r.body) as unknown),
+    accountRequests: () => server.received.filter((r) => r.url.startsWith('/api/auth/')),
   };
 }
 

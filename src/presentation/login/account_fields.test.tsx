@@ -27,9 +27,6 @@ const CODE_SCREENS: [CodeRoute, RootStackParamList[CodeRoute], string, object][]
 ];
 
 let server: ConferenceServer;
-
-/** What reached the account endpoints; the home page's other tabs ask the server too. */
-const accountRequests = () => server.received.filter((r) => r.url.startsWith('/api/auth/'));
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -67,7 +64,7 @@ describe.each(CODE_SCREENS)('the resend button of %s', (route, params, path, bod
     expect(resend()).toBeDisabled();
     await seconds(1);
     expect(resend()).toBeEnabled();
-    expect(accountRequests()).toEqual([]);
+    expect(server.accountRequests()).toEqual([]);
   });
 
   it('locks again and counts from 60 at once when pressed, before the new code arrives', async () => {
@@ -80,7 +77,7 @@ describe.each(CODE_SCREENS)('the resend button of %s', (route, params, path, bod
     await fireEvent.press(resend());
     expect(screen.getByText(`${en.login_btn_resend_tac} (60)`)).toBeTruthy();
     expect(resend()).toBeDisabled();
-    while (accountRequests().length === 0) await io();
+    while (server.accountRequests().length === 0) await io();
     // The same data as the first request, and still pending.
     expect(server.bodies(path)).toEqual([body]);
     await seconds(1);

@@ -1,10 +1,11 @@
 /**
  * Fields and buttons that several account screens share beyond the frame:
- * the code field, the full-name and password fields, and the resend button
+ * the code field, the full-name and password fields (a new password with its
+ * confirmation), and the resend button
  * with its countdown.
  */
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -84,7 +85,7 @@ export const FullnameField = observer(function FullnameField({
 });
 
 /** The new password or its confirmation; their errors are literal texts, shown as written. */
-export const PasswordInput = observer(function PasswordInput({
+const PasswordInput = observer(function PasswordInput({
   screen,
   controller,
   fieldRef,
@@ -125,6 +126,46 @@ export const PasswordInput = observer(function PasswordInput({
     />
   );
 });
+
+/**
+ * A new password and its confirmation below it; the keyboard's action key on
+ * the first moves to the second.
+ */
+export function NewPasswordFields({
+  screen,
+  password,
+  confirmPassword,
+  fieldRef,
+  autofillHint,
+}: {
+  screen: AccountScreenParts;
+  password: TextController;
+  confirmPassword: TextController;
+  /** The first of the two, for the field above to move to. */
+  fieldRef: FieldRef;
+  autofillHint?: AutofillHint;
+}) {
+  const confirmField = useRef<TextFieldHandle>(null);
+  return (
+    <>
+      <PasswordInput
+        screen={screen}
+        controller={password}
+        fieldRef={fieldRef}
+        autofillHint={autofillHint}
+        inputAction="next"
+        onSubmitted={() => confirmField.current?.focus()}
+      />
+      <PasswordInput
+        screen={screen}
+        controller={confirmPassword}
+        fieldRef={confirmField}
+        confirmation
+        autofillHint={autofillHint}
+      />
+    </>
+  );
+}
 
 /** The screen's countdown, started when it opens and stopped when it closes. */
 export function useResendCountdown(): ResendCountdown {

@@ -23,9 +23,6 @@ import { sendJson } from '@/test_support/http_test_server';
 const PHONE = '60123456789';
 
 let server: ConferenceServer;
-
-/** What reached the account endpoints; the home page's other tabs ask the server too. */
-const accountRequests = () => server.received.filter((r) => r.url.startsWith('/api/auth/'));
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
@@ -50,7 +47,7 @@ async function expectFillFieldsBarOnly(): Promise<void> {
     exact: false,
   });
   await nextTurn(50);
-  expect(accountRequests()).toEqual([]);
+  expect(server.accountRequests()).toEqual([]);
 }
 
 interface FirstStep {
@@ -70,30 +67,35 @@ const fillRegistration = async (phone: string) => {
   await type('confirm-password-field', 'secret12');
 };
 
+/** A first step that asks only for the phone, sends it and hands it to its code step. */
+const phoneStep = (
+  route: '/sms_login' | '/forgetPassword',
+  button: string,
+  path: string,
+  codeStep: string,
+): FirstStep => ({
+  route,
+  fill: (phone) => type('phone-field', phone),
+  button,
+  path,
+  body: { phone: PHONE },
+  next: { name: codeStep, params: { phone: PHONE } },
+  failure: [en.login_reset_error_title, en.login_reset_error_message],
+});
+
 const FIRST_STEPS: [string, FirstStep][] = [
   [
     'SMS sign-in',
-    {
-      route: '/sms_login',
-      fill: (phone) => type('phone-field', phone),
-      button: en.login_btn_sms_sign_in,
-      path: '/api/auth/smsLogin',
-      body: { phone: PHONE },
-      next: { name: '/sendLoginTac', params: { phone: PHONE } },
-      failure: [en.login_reset_error_title, en.login_reset_error_message],
-    },
+    phoneStep('/sms_login', en.login_btn_sms_sign_in, '/api/auth/smsLogin', '/sendLoginTac'),
   ],
   [
     'password recovery',
-    {
-      route: '/forgetPassword',
-      fill: (phone) => type('phone-field', phone),
-      button: en.login_btn_reset_password,
-      path: '/api/auth/forgetPassword',
-      body: { phone: PHONE },
-      next: { name: '/resetPassword', params: { phone: PHONE } },
-      failure: [en.login_reset_error_title, en.login_reset_error_message],
-    },
+    phoneStep(
+      '/forgetPassword',
+      en.login_btn_reset_password,
+      '/api/auth/forgetPassword',
+      '/resetPassword',
+    ),
   ],
   [
     'registration',

@@ -21,7 +21,7 @@ import { useStore } from '@/presentation/di/store_provider';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
-import { AppLocalizations, canonicalLanguageCode } from '@/utils/locale/app_localization';
+import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { RouteNames } from '@/utils/routes/route_names';
 
@@ -304,7 +304,6 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
 
       <LeaveDateRangePicker
         visible={pickerOpen}
-        locale={canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en'}
         label={l10n.translate('date_range')}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={(start, end) => {

@@ -1,7 +1,7 @@
 import { addDays, startOfYear } from 'date-fns';
 import React from 'react';
 
-import { DatePickerModal } from '@/core/widgets/date_picker/lazy_date_picker';
+import { DatePickerModal, useDatePickerLocale } from '@/core/widgets/date_picker/lazy_date_picker';
 
 /** The days a leave may cover: from 1 January of this year to a year from now. */
 export function leaveDateRange(now: Date): { startDate: Date; endDate: Date } {
@@ -14,18 +14,17 @@ export function leaveDateRange(now: Date): { startDate: Date; endDate: Date } {
  */
 export function LeaveDateRangePicker({
   visible,
-  locale,
   label,
   onDismiss,
   onConfirm,
 }: {
   visible: boolean;
-  locale: 'en' | 'zh';
   label: string;
   onDismiss: () => void;
   onConfirm: (start: Date, end: Date) => void;
 }) {
   const range = leaveDateRange(new Date());
+  const locale = useDatePickerLocale();
   return (
     <DatePickerModal
       locale={locale}

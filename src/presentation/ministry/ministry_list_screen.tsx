@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
@@ -7,10 +7,10 @@ import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { pushPage, useReplaceOwnPage } from '@/utils/routes/navigation';
+import { pushPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
-import { MinistryGrid } from './ministry_grid';
+import { MinistryGridPage } from './ministry_grid_page';
 import { openMinistryCard } from './open_ministry_card';
 import { reportFetch } from './report_fetch';
 import { useMinistryStore } from './store/ministry_store_factory';
@@ -26,19 +26,7 @@ export function MinistryListScreen({ id }: { id?: string }) {
   const l10n = useLocalizations();
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
-  const replaceOwnPage = useReplaceOwnPage();
   const [query, setQuery] = useState('');
-
-  useEffect(() => {
-    void store.fetchMinistries(id).then((outcome) => {
-      reportFetch(outcome, l10n);
-      if (outcome === 'ok' && store.ministries.length === 0 && id !== undefined) {
-        replaceOwnPage(PageNames.ministry, { id });
-      }
-    });
-    // Fetched once, when the screen is built.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store]);
 
   const onSearch = (text: string) => {
     setQuery(text);
@@ -58,36 +46,36 @@ export function MinistryListScreen({ id }: { id?: string }) {
   );
 
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    <MinistryGridPage
       testID={id === undefined ? 'ministry-list-top' : `ministry-list-${id}`}
-    >
-      {id === undefined ? (
-        <View style={[styles.searchBar, { backgroundColor: theme.appBar.backgroundColor }]}>
-          <TextInput
-            testID="ministry-search"
-            value={query}
-            onChangeText={onSearch}
-            placeholder={l10n.translate('ministry_search_hint')}
-            placeholderTextColor={theme.colors.grey}
-            accessibilityLabel={l10n.translate('ministry_search_hint')}
-            returnKeyType="search"
-            autoCorrect={false}
-            style={[theme.fonts.bodyLarge, styles.searchField, { color: theme.colors.onSurface }]}
-          />
-        </View>
-      ) : (
-        <AppBarWidget />
-      )}
-      <View style={styles.page}>
-        <MinistryGrid store={store} onCardPress={onCardPress} />
-      </View>
-    </View>
+      titleBar={
+        id === undefined ? (
+          <View style={[styles.searchBar, { backgroundColor: theme.appBar.backgroundColor }]}>
+            <TextInput
+              testID="ministry-search"
+              value={query}
+              onChangeText={onSearch}
+              placeholder={l10n.translate('ministry_search_hint')}
+              placeholderTextColor={theme.colors.grey}
+              accessibilityLabel={l10n.translate('ministry_search_hint')}
+              returnKeyType="search"
+              autoCorrect={false}
+              style={[theme.fonts.bodyLarge, styles.searchField, { color: theme.colors.onSurface }]}
+            />
+          </View>
+        ) : (
+          <AppBarWidget />
+        )
+      }
+      store={store}
+      fetchFirst={() => store.fetchMinistries(id)}
+      emptyPageId={id}
+      onCardPress={onCardPress}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   searchBar: { minHeight: APP_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
   searchField: { paddingVertical: 8 },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { DatePickerModal } from '@/core/widgets/date_picker/lazy_date_picker';
+import { DatePickerModal, useDatePickerLocale } from '@/core/widgets/date_picker/lazy_date_picker';
 
 import { FIRST_BIRTHDATE } from './store/profile_form_store';
 
@@ -10,18 +10,17 @@ import { FIRST_BIRTHDATE } from './store/profile_form_store';
  */
 export function BirthdatePicker({
   visible,
-  locale,
   label,
   onDismiss,
   onConfirm,
 }: {
   visible: boolean;
-  locale: 'en' | 'zh';
   label: string;
   onDismiss: () => void;
   onConfirm: (date: Date) => void;
 }) {
   const today = new Date();
+  const locale = useDatePickerLocale();
   return (
     <DatePickerModal
       locale={locale}

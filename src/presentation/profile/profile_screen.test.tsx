@@ -7,12 +7,8 @@ import { format } from 'date-fns';
 import en from '../../../assets/lang/en.json';
 import { openRoute, topRoute } from '@/test_support/account_screens';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
-import {
-  ReceivedRequest,
-  sendJson,
-  startTestServer,
-  TestServer,
-} from '@/test_support/http_test_server';
+import { sendJson, TestServer } from '@/test_support/http_test_server';
+import { Answer, startProfileServer } from './profile_test_server';
 
 const PROFILE = {
   id: '12',
@@ -39,33 +35,15 @@ const PROFILE = {
   device_token: '',
 };
 
-const LISTS: Record<string, unknown> = {
-  '/api/getDistricts': [
-    { id: 1, name: 'Central' },
-    { id: 2, name: 'North' },
-  ],
-  '/api/getChurches/1': [{ id: 101, name: 'Grace Church' }],
-  '/api/getChurches/2': [{ id: 201, name: 'Riverside' }],
-  '/api/getServiceSelection/101': [{ name: 'Worship' }],
-};
-
-type Answer = (req: ReceivedRequest, res: Parameters<typeof sendJson>[0]) => unknown;
-
 let server: TestServer;
 let answers: Record<string, Answer>;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  answers = {
-    '/api/auth/profile': (_req, res) => sendJson(res, 200, { data: PROFILE }),
-    '/api/auth/saveProfile': (req, res) => sendJson(res, 200, { data: JSON.parse(req.body) }),
-  };
-  server = await startTestServer((req, res) => {
-    const answer = answers[req.url];
-    if (answer) return answer(req, res);
-    const list = LISTS[req.url];
-    return sendJson(res, 200, list ?? { message: 'ok' });
-  });
+  ({ server, answers } = await startProfileServer({
+    profile: PROFILE,
+    otherwise: (res) => sendJson(res, 200, { message: 'ok' }),
+  }));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -22,7 +22,7 @@ import { AppConfigToken } from '@/di/tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
-import { AppLocalizations, canonicalLanguageCode } from '@/utils/locale/app_localization';
+import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushNamed, replaceStackWithHome } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
@@ -263,7 +263,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
       </View>
       <BirthdatePicker
         visible={pickerOpen}
-        locale={canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en'}
         label={l10n.translate('birthdate')}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={(date) => {

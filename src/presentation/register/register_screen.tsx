@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import { TextFieldHandle, useTextController } from '@/core/widgets/text_field_widget';
-import { FullnameField, PasswordInput } from '@/presentation/login/account_fields';
+import { FullnameField, NewPasswordFields } from '@/presentation/login/account_fields';
 import {
   AccountScreenFrame,
   PhoneField,
@@ -28,7 +28,6 @@ export function RegisterScreen() {
   const confirmPassword = useTextController();
   const fullnameField = useRef<TextFieldHandle>(null);
   const passwordField = useRef<TextFieldHandle>(null);
-  const confirmPasswordField = useRef<TextFieldHandle>(null);
 
   const register = () => {
     const args = { phone: phone.text, fullname: fullname.text, password: password.text };
@@ -54,19 +53,11 @@ export function RegisterScreen() {
         fieldRef={fullnameField}
         onSubmitted={() => passwordField.current?.focus()}
       />
-      <PasswordInput
+      <NewPasswordFields
         screen={screen}
-        controller={password}
+        password={password}
+        confirmPassword={confirmPassword}
         fieldRef={passwordField}
-        autofillHint="password"
-        inputAction="next"
-        onSubmitted={() => confirmPasswordField.current?.focus()}
-      />
-      <PasswordInput
-        screen={screen}
-        controller={confirmPassword}
-        fieldRef={confirmPasswordField}
-        confirmation
         autofillHint="password"
       />
       <View style={styles.gap} />

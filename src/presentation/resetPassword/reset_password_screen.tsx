@@ -4,7 +4,7 @@ import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import { TextFieldHandle, useTextController } from '@/core/widgets/text_field_widget';
 import { ForgetPasswordParams } from '@/domain/usecase/user/params';
 import {
-  PasswordInput,
+  NewPasswordFields,
   ResendTacButton,
   TacField,
   useResendCountdown,
@@ -25,7 +25,6 @@ export function ResetPasswordScreen() {
   const password = useTextController();
   const confirmPassword = useTextController();
   const passwordField = useRef<TextFieldHandle>(null);
-  const confirmPasswordField = useRef<TextFieldHandle>(null);
   const countdown = useResendCountdown();
 
   const reset = () =>
@@ -42,18 +41,11 @@ export function ResetPasswordScreen() {
         controller={tac}
         onSubmitted={() => passwordField.current?.focus()}
       />
-      <PasswordInput
+      <NewPasswordFields
         screen={screen}
-        controller={password}
+        password={password}
+        confirmPassword={confirmPassword}
         fieldRef={passwordField}
-        inputAction="next"
-        onSubmitted={() => confirmPasswordField.current?.focus()}
-      />
-      <PasswordInput
-        screen={screen}
-        controller={confirmPassword}
-        fieldRef={confirmPasswordField}
-        confirmation
       />
       <ResendTacButton
         screen={screen}

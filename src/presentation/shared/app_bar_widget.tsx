@@ -79,23 +79,7 @@ export function AppBarWidget() {
   };
 
   return (
-    <Appbar.Header
-      statusBarHeight={0}
-      elevated={false}
-      style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
-      testID="app-bar"
-    >
-      {navigation.canGoBack() ? (
-        // Paper's own back action draws its arrow past the app's icon renderer,
-        // as an image without a name on the web; this is the same arrow, hidden.
-        <Appbar.Action
-          icon="arrow-left"
-          color={theme.appBar.iconColor}
-          onPress={() => navigation.goBack()}
-          accessibilityLabel={l10n.translate('appbar_btn_back')}
-          testID="app-bar-back"
-        />
-      ) : null}
+    <TitleBarFrame testID="app-bar" backTestID="app-bar-back">
       <Appbar.Content title="" />
       <Appbar.Action
         icon="web"
@@ -118,6 +102,46 @@ export function AppBarWidget() {
         accessibilityLabel={l10n.translate('appbar_btn_profile')}
         testID="app-bar-profile"
       />
+    </TitleBarFrame>
+  );
+}
+
+/**
+ * What every title bar stands in: a bar of the usual height in the title
+ * bar's colour, with the back arrow first while there is a page to go back to.
+ * The children are Appbar items, given one by one (Paper lays them out by kind).
+ */
+export function TitleBarFrame({
+  testID,
+  backTestID,
+  children,
+}: {
+  testID?: string;
+  backTestID?: string;
+  children: React.ReactNode;
+}) {
+  const navigation = useNavigation();
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  return (
+    <Appbar.Header
+      statusBarHeight={0}
+      elevated={false}
+      style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
+      testID={testID}
+    >
+      {navigation.canGoBack() ? (
+        // Paper's own back action draws its arrow past the app's icon renderer,
+        // as an image without a name on the web; this is the same arrow, drawn by the app's.
+        <Appbar.Action
+          icon="arrow-left"
+          color={theme.appBar.iconColor}
+          onPress={() => navigation.goBack()}
+          accessibilityLabel={l10n.translate('appbar_btn_back')}
+          testID={backTestID}
+        />
+      ) : null}
+      {children}
     </Appbar.Header>
   );
 }

@@ -3,9 +3,9 @@
  * first shown, so that they weigh nothing on the screens that never open one. They take
  * react-native-paper-dates' props; give `locale` the app's language:
  *
- *   const l10n = useLocalizations();
+ *   const locale = useDatePickerLocale();
  *   <DatePickerModal
- *     locale={l10n.locale} mode="single" visible={open} date={date}
+ *     locale={locale} mode="single" visible={open} date={date}
  *     onDismiss={() => setOpen(false)}
  *     onConfirm={({ date }) => { setOpen(false); store.setDate(date); }}
  *   />
@@ -18,9 +18,18 @@ import type { ComponentProps } from 'react';
 import React from 'react';
 import type * as Pickers from 'react-native-paper-dates';
 
+import { canonicalLanguageCode } from '@/utils/locale/app_localization';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
 import { lazyComponent } from '../lazy_screen';
 
 const load = () => import('./date_picker_modules');
+
+/** The pickers' language for the app's: Chinese for any Chinese, English otherwise. */
+export function useDatePickerLocale(): 'en' | 'zh' {
+  const l10n = useLocalizations();
+  return canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en';
+}
 
 /** Starts loading the pickers' code. */
 export function loadDatePickers(): Promise<unknown> {

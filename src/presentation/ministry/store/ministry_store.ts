@@ -99,32 +99,16 @@ export class MinistryStore {
   }
 
   fetchMinistries(parentId?: string | null): Promise<FetchOutcome> {
-    return this.fetch(
-      'fetchMinistries',
-      'ministries',
-      () => this.service.getMinistries(parentId),
-      (list) => this.ministries.splice(0, this.ministries.length, ...list),
-      'Error fetching ministries: ',
-    );
+    return this.fetchMinistryList('fetchMinistries', () => this.service.getMinistries(parentId));
   }
 
   searchMinistry(query: string): Promise<FetchOutcome> {
-    return this.fetch(
-      'searchMinistry',
-      'ministries',
-      () => this.service.searchMinistry(query),
-      (list) => this.ministries.splice(0, this.ministries.length, ...list),
-      'Error fetching ministries: ',
-    );
+    return this.fetchMinistryList('searchMinistry', () => this.service.searchMinistry(query));
   }
 
   fetchMinistriesByTag(tag: string): Promise<FetchOutcome> {
-    return this.fetch(
-      'fetchMinistriesByTag',
-      'ministries',
-      () => this.service.getMinistriesByTag(tag),
-      (list) => this.ministries.splice(0, this.ministries.length, ...list),
-      'Error fetching ministries: ',
+    return this.fetchMinistryList('fetchMinistriesByTag', () =>
+      this.service.getMinistriesByTag(tag),
     );
   }
 
@@ -307,6 +291,20 @@ export class MinistryStore {
 
   private run<T>(operation: string, change: () => T): T {
     return action(`${STORE_NAME}.${operation}`, change)();
+  }
+
+  /** A fetch whose answer replaces the directory's list of ministries. */
+  private fetchMinistryList(
+    operation: string,
+    request: () => Promise<Ministry[]>,
+  ): Promise<FetchOutcome> {
+    return this.fetch(
+      operation,
+      'ministries',
+      request,
+      (list) => this.ministries.splice(0, this.ministries.length, ...list),
+      'Error fetching ministries: ',
+    );
   }
 
   private async fetch<T>(

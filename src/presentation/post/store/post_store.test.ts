@@ -79,12 +79,14 @@ describe('PostStore', () => {
     expect(store.postList?.posts).toEqual([]);
   });
 
-  it.each([
-    [{ status: 500, body: {} }, 'Received invalid status code: 500'],
-    ['drop' as const, 'Connection timeout with API server'],
+  it.each<[string, string[], Answer]>([
+    ['a 500', ['Received invalid status code: 500'], { status: 500, body: {} }],
+    ['a dropped connection', ['Connection timeout with API server'], 'drop'],
+    // A body it cannot read is no network failure: it sets no message.
+    ['a body it cannot read', [], { status: 200, body: [{ id: '7' }] }],
   ])(
-    'keeps the previous posts after a network failure (%j) and says so once',
-    async (failure, text) => {
+    'keeps the previous posts after %s, and the messages are %j',
+    async (_name, shown, failure) => {
       const { store, messages } = await newStore();
       answers.push({ status: 200, body: [{ id: 1, title: 'Kept' }] }, failure);
       store.getPosts();
@@ -93,20 +95,8 @@ describe('PostStore', () => {
       store.getPosts();
       await settled(store);
       expect(store.postList).toBe(before);
-      expect(messages).toEqual([text]);
+      expect(messages).toEqual(shown);
       expect(store.loading).toBe(false);
     },
   );
-
-  it('sets no message for a body it cannot read, and keeps the posts', async () => {
-    const { store, messages } = await newStore();
-    answers.push({ status: 200, body: [{ id: 1 }] }, { status: 200, body: [{ id: '7' }] });
-    store.getPosts();
-    await settled(store);
-    const before = store.postList;
-    store.getPosts();
-    await settled(store);
-    expect(store.postList).toBe(before);
-    expect(messages).toEqual([]);
-  });
 });

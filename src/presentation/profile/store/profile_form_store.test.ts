@@ -8,12 +8,8 @@ import { join } from 'node:path';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { FakeImagePicker } from '@/platform/fakes/fake_platform';
 import { testClient } from '@/test_support/account_fixtures';
-import {
-  ReceivedRequest,
-  sendJson,
-  startTestServer,
-  TestServer,
-} from '@/test_support/http_test_server';
+import { sendJson, TestServer } from '@/test_support/http_test_server';
+import { Answer, PROFILE_LISTS, startProfileServer } from '../profile_test_server';
 import { formatBirthdate, ProfileFormStore } from './profile_form_store';
 import { UserProfileStore } from './user_profile_store';
 
@@ -42,38 +38,16 @@ const LOADED = {
   device_token: 'device-1',
 };
 
-const LISTS: Record<string, unknown> = {
-  '/api/getDistricts': [
-    { id: 1, name: 'Central' },
-    { id: 2, name: 'North' },
-  ],
-  '/api/getChurches/1': [{ id: 101, name: 'Grace Church' }],
-  '/api/getChurches/2': [
-    { id: 201, name: 'Riverside' },
-    { id: 202, name: 'Hope' },
-  ],
-  '/api/getServiceSelection/101': [{ name: 'Worship' }, { name: 'Youth' }],
-  '/api/getServiceSelection/201': [{ name: 'Children' }],
-};
-
-type Answer = (req: ReceivedRequest, res: Parameters<typeof sendJson>[0]) => unknown;
-
 let server: TestServer;
 let answers: Record<string, Answer>;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
-  answers = {
-    '/api/auth/profile': (_req, res) => sendJson(res, 200, { data: LOADED }),
-    '/api/auth/saveProfile': (req, res) =>
-      sendJson(res, 200, { data: { ...JSON.parse(req.body), church_name: 'Riverside' } }),
-  };
-  server = await startTestServer((req, res) => {
-    const answer = answers[req.url];
-    if (answer) return answer(req, res);
-    const list = LISTS[req.url];
-    return list ? sendJson(res, 200, list) : sendJson(res, 404, { error: 'none' });
-  });
+  ({ server, answers } = await startProfileServer({
+    profile: LOADED,
+    saved: (body) => ({ ...body, church_name: 'Riverside' }),
+    otherwise: (res) => sendJson(res, 404, { error: 'none' }),
+  }));
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -182,7 +156,7 @@ describe('dependent choices', () => {
     await settle();
     let slow!: () => void;
     answers['/api/getChurches/1'] = (_req, res) => {
-      slow = () => sendJson(res, 200, LISTS['/api/getChurches/1']);
+      slow = () => sendJson(res, 200, PROFILE_LISTS['/api/getChurches/1']);
     };
     const first = form.chooseDistrict('1');
     await settle();

@@ -1,0 +1,62 @@
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { Ministry } from '@/domain/entity/ministry/ministry';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { useReplaceOwnPage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
+
+import { MinistryGrid } from './ministry_grid';
+import { reportFetch } from './report_fetch';
+import { FetchOutcome, MinistryStore } from './store/ministry_store';
+
+/**
+ * A page of ministries: its title bar above the store's grid. `fetchFirst`
+ * runs once, when the page is built; a failure is told to the member, and
+ * when it finds no ministry and `emptyPageId` is given, the ministry page of
+ * that id opens in this page's place (not once the member has left it).
+ */
+export function MinistryGridPage({
+  testID,
+  titleBar,
+  store,
+  fetchFirst,
+  emptyPageId,
+  onCardPress,
+}: {
+  testID: string;
+  titleBar: React.ReactNode;
+  store: MinistryStore;
+  fetchFirst: () => Promise<FetchOutcome>;
+  emptyPageId?: string;
+  onCardPress: (ministry: Ministry) => void;
+}) {
+  const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const replaceOwnPage = useReplaceOwnPage();
+
+  useEffect(() => {
+    void fetchFirst().then((outcome) => {
+      reportFetch(outcome, l10n);
+      if (outcome === 'ok' && store.ministries.length === 0 && emptyPageId !== undefined) {
+        replaceOwnPage(PageNames.ministry, { id: emptyPageId });
+      }
+    });
+    // Fetched once, when the page is built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={testID}>
+      {titleBar}
+      <View style={styles.page}>
+        <MinistryGrid store={store} onCardPress={onCardPress} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
