@@ -63,8 +63,9 @@ export async function type(testID: string, text: string): Promise<void> {
   await fireEvent.changeText(screen.getByTestId(testID), text);
 }
 
+/** What a field holds, read under a dialog too: what was typed must survive it. */
 export function fieldText(testID: string): string {
-  return screen.getByTestId(testID).props.value;
+  return screen.getByTestId(testID, { includeHiddenElements: true }).props.value;
 }
 
 /**

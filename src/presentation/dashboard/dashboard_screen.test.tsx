@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
+import { HomeScreen } from '@/presentation/home/home_screen';
 import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -79,8 +80,8 @@ describe('the dashboard assistant', () => {
     expect(await screen.findByTestId('assistant-waiting-dialog')).toBeTruthy();
     await nextTurn(100);
     expect(followUps()).toBeGreaterThan(0);
-    // Another tab replaces the dashboard: its polling ends with it.
-    await fireEvent.press(screen.getByTestId('tab-1'));
+    // A push message selects another tab under the dialog: the dashboard's polling ends with it.
+    await act(() => HomeScreen.homeScreenKey.current!.selectTab(1));
     await nextTurn(50);
     const polled = followUps();
     await nextTurn(150);

@@ -9,12 +9,19 @@ afterEach(closeApp);
 
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {
-  const pages = [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(`tab-page-${i}`));
+  // What is on screen, whether or not a dialog covers it.
+  const pages = [0, 1, 2, 3, 4].filter((i) =>
+    screen.queryByTestId(`tab-page-${i}`, { includeHiddenElements: true }),
+  );
   const selected = [0, 1, 2, 3, 4].filter((i) => {
-    const { props } = screen.getByTestId(`tab-${i}`);
+    const { props } = screen.getByTestId(`tab-${i}`, { includeHiddenElements: true });
     return props['aria-selected'] ?? props.accessibilityState?.selected;
   });
-  return { pages, selected, signInForms: screen.queryAllByTestId('login-screen').length };
+  return {
+    pages,
+    selected,
+    signInForms: screen.queryAllByTestId('login-screen', { includeHiddenElements: true }).length,
+  };
 }
 
 describe('home page tabs', () => {
@@ -36,6 +43,8 @@ describe('home page tabs', () => {
     for (const index of [1, 2, 3, 4, 0]) {
       await fireEvent.press(screen.getByTestId(`tab-${index}`));
       expect(shown()).toEqual({ pages: [index], selected: [index], signInForms: 0 });
+      // The scanner greets a member with a dialog, closed as the member would.
+      if (index === 2) await fireEvent.press(await screen.findByTestId('dialog-close'));
     }
   });
 

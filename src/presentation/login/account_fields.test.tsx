@@ -107,5 +107,8 @@ it('shows the warning dialog when a resend fails, and the count runs on', async 
   expect(screen.getByText(en.login_error_title)).toBeTruthy();
   expect(screen.getByText(en.login_error_message)).toBeTruthy();
   await seconds(1);
-  expect(screen.getByText(`${en.login_btn_resend_tac} (59)`)).toBeTruthy();
+  // Counting on beneath the dialog.
+  expect(
+    screen.getByText(`${en.login_btn_resend_tac} (59)`, { includeHiddenElements: true }),
+  ).toBeTruthy();
 });

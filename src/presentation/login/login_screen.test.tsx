@@ -40,7 +40,8 @@ async function type(testID: string, text: string) {
 }
 
 function fieldText(testID: string): string {
-  return screen.getByTestId(testID).props.value;
+  // Read under a dialog too: what was typed must survive it.
+  return screen.getByTestId(testID, { includeHiddenElements: true }).props.value;
 }
 
 let server: TestServer | undefined;
@@ -236,6 +237,8 @@ describe('sign-in form', () => {
 
     // The member-only tab of the new home page now shows its own page.
     await fireEvent.press(screen.getByTestId('tab-2'));
+    // It greets the member with a dialog first.
+    await fireEvent.press(await screen.findByTestId('dialog-close'));
     expect(screen.getByTestId('tab-page-2')).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
     reset.mockRestore();

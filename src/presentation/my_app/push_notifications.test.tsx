@@ -62,7 +62,7 @@ async function registeredTokens({ wait = true } = {}): Promise<string[]> {
 
 function selectedTab(): number {
   return [0, 1, 2, 3, 4].find((i) => {
-    const { props } = screen.getByTestId(`tab-${i}`);
+    const { props } = screen.getByTestId(`tab-${i}`, { includeHiddenElements: true });
     return props['aria-selected'] ?? props.accessibilityState?.selected;
   })!;
 }

@@ -87,15 +87,19 @@ async function tapOutside() {
   await fireEvent.press(all[all.length - 1]);
 }
 
+// The camera films on, and the page shows its state, beneath the scanner's dialogs
+// (which screen readers alone are kept to).
+const UNDER_DIALOGS = { includeHiddenElements: true } as const;
+
 async function scan(data: string) {
-  await fireEvent(screen.getByTestId('scanner-camera'), 'barcodeScanned', {
+  await fireEvent(screen.getByTestId('scanner-camera', UNDER_DIALOGS), 'barcodeScanned', {
     nativeEvent: { data, type: 'qr' },
   });
 }
 
 const selectedTab = () =>
   [0, 1, 2, 3, 4].filter((i) => {
-    const { props } = screen.getByTestId(`tab-${i}`);
+    const { props } = screen.getByTestId(`tab-${i}`, { includeHiddenElements: true });
     return props['aria-selected'] ?? props.accessibilityState?.selected;
   });
 
@@ -105,7 +109,7 @@ async function settleChurchTab() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
-const zoomOf = () => screen.getByTestId('scanner-camera').props.zoom as number;
+const zoomOf = () => screen.getByTestId('scanner-camera', UNDER_DIALOGS).props.zoom as number;
 
 const EVENTS = [
   { id: 5, name: 'Opening service' },
@@ -121,7 +125,7 @@ describe('opening the scanner tab', () => {
     expect(topDialog()?.getByText(en.title_scan_qr)).toBeTruthy();
     expect(dialogs()).toHaveLength(1);
     expect(platform.camera.requests).toBe(1);
-    expect(screen.getByTestId('scanner-camera').props.facing).toBe('back');
+    expect(screen.getByTestId('scanner-camera', UNDER_DIALOGS).props.facing).toBe('back');
     await closeDialog();
     expect(dialogs()).toHaveLength(0);
   });
@@ -158,7 +162,7 @@ describe('opening the scanner tab', () => {
     await scan('VELMORA-YOUTH-NIGHT');
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
     // The check is waited for, without holding up the page.
-    expect(screen.getByTestId('scanner-busy')).toBeTruthy();
+    expect(screen.getByTestId('scanner-busy', UNDER_DIALOGS)).toBeTruthy();
 
     await act(async () => HomeScreen.homeScreenKey.current?.selectTab(1));
     expect(dialogs()).toHaveLength(0);
@@ -272,7 +276,7 @@ describe('a code that lists no event', () => {
     await openScanner();
     await scan('VELMORA-HQ-CHECKIN');
     expect(await screen.findByText('Welcome! Checked in: Conference office')).toBeTruthy();
-    expect(screen.queryByTestId('scanner-busy')).toBeNull();
+    expect(screen.queryByTestId('scanner-busy', UNDER_DIALOGS)).toBeNull();
     expect(requests('/api/scanQR')).toEqual([{ scanned: 'VELMORA-HQ-CHECKIN' }]);
     expect(requests('/api/scanQR_post')).toEqual([]);
     await closeDialog();
@@ -365,7 +369,7 @@ describe('the rest of the page', () => {
 
   it('says so when the camera cannot be started', async () => {
     await openScanner();
-    await fireEvent(screen.getByTestId('scanner-camera'), 'mountError', {
+    await fireEvent(screen.getByTestId('scanner-camera', UNDER_DIALOGS), 'mountError', {
       nativeEvent: { message: 'Camera is in use' },
     });
     expect(screen.getByText(en.scan_qr_camera_error)).toBeTruthy();
@@ -376,11 +380,12 @@ describe('the rest of the page', () => {
     const app = await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
     app.platform.camera.answer = { granted: false, canAskAgain: true };
     await fireEvent.press(screen.getByTestId('tab-2'));
+    await screen.findByText(en.please_scan_qr);
+    await closeDialog();
     await screen.findByText(en.scan_qr_camera_denied);
     expect(screen.queryByTestId('scanner-camera')).toBeNull();
 
     app.platform.camera.answer = { granted: false, canAskAgain: false };
-    await closeDialog();
     await fireEvent.press(screen.getByText(en.scan_qr_camera_allow));
     expect(await screen.findByText(en.scan_qr_camera_blocked)).toBeTruthy();
     expect(screen.queryByText(en.scan_qr_camera_allow)).toBeNull();
@@ -388,7 +393,7 @@ describe('the rest of the page', () => {
     app.platform.camera.answer = { granted: true, canAskAgain: true };
     await fireEvent.press(screen.getByTestId('tab-1'));
     await fireEvent.press(screen.getByTestId('tab-2'));
-    expect(await screen.findByTestId('scanner-camera')).toBeTruthy();
+    expect(await screen.findByTestId('scanner-camera', UNDER_DIALOGS)).toBeTruthy();
     expect(app.platform.camera.requests).toBe(3);
   });
 });
