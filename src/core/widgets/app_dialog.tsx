@@ -167,6 +167,47 @@ export function DialogHost() {
 }
 
 /**
+ * A plain dialog: a title over the content and, at the bottom right, a row of actions.
+ * The content brings its own side margins (a list's rows reach the edges).
+ */
+export function PlainDialog({
+  title,
+  testID,
+  role,
+  children,
+  actions,
+}: {
+  title: string;
+  testID?: string;
+  /** What the dialog is to assistive technology; "alert" for a message that arrived. */
+  role?: 'alert';
+  children?: React.ReactNode;
+  actions?: React.ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      accessibilityRole={role}
+      style={[
+        styles.plain,
+        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
+      ]}
+    >
+      <Text
+        accessibilityRole="header"
+        variant="titleLarge"
+        style={[styles.plainTitle, { color: theme.colors.dialogText }]}
+      >
+        {title}
+      </Text>
+      {children}
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+/**
  * A dialog with a coloured header band holding a white title and a white
  * close (×) button, on the page background colour with corners rounded by 5.
  * The body is `message` or `children`.
@@ -273,4 +314,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 16 },
   body: { paddingHorizontal: 16, paddingVertical: 16 },
+  plain: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
+  plainTitle: { paddingHorizontal: 24, paddingBottom: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
 });

@@ -27,7 +27,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 
-import { DialogHandle, showDialog } from './app_dialog';
+import { DialogHandle, PlainDialog, showDialog } from './app_dialog';
 import { FieldButton } from './field_button';
 
 export interface DropdownChoice {
@@ -61,20 +61,7 @@ function DropdownList({
   const focused = useRef<View>(null);
   useEffect(() => focusView(focused.current), []);
   return (
-    <View
-      testID={testID ? `${testID}-menu` : undefined}
-      style={[
-        styles.list,
-        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
-      ]}
-    >
-      <Text
-        accessibilityRole="header"
-        variant="titleLarge"
-        style={[styles.title, { color: theme.colors.dialogText }]}
-      >
-        {title}
-      </Text>
+    <PlainDialog title={title} testID={testID ? `${testID}-menu` : undefined}>
       <ScrollView>
         <View role="radiogroup" aria-label={title}>
           {choices.map((choice, index) => {
@@ -102,7 +89,7 @@ function DropdownList({
           })}
         </View>
       </ScrollView>
-    </View>
+    </PlainDialog>
   );
 }
 
@@ -180,7 +167,5 @@ export function DropdownWidget({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 12, maxHeight: '100%' },
-  title: { paddingHorizontal: 20, paddingBottom: 8 },
-  item: { paddingHorizontal: 20, paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
+  item: { paddingHorizontal: 24, paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
 });

@@ -4,44 +4,12 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { PlainDialog } from '@/core/widgets/app_dialog';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 
 // Dialogs are drawn in the root's portal, outside the language provider, so
 // every text they show is handed in already translated.
-
-/** The frame of the assistant's dialogs: a title, the content, a row of actions. */
-function PromptDialog({
-  title,
-  testID,
-  children,
-  actions,
-}: {
-  title: string;
-  testID: string;
-  children?: React.ReactNode;
-  actions?: React.ReactNode;
-}) {
-  const theme = useAppTheme();
-  return (
-    <View
-      testID={testID}
-      style={[
-        styles.dialog,
-        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
-      ]}
-    >
-      <Text
-        accessibilityRole="header"
-        style={[theme.fonts.titleLarge, styles.title, { color: theme.colors.dialogText }]}
-      >
-        {title}
-      </Text>
-      {children}
-      {actions ? <View style={styles.actions}>{actions}</View> : null}
-    </View>
-  );
-}
 
 /** One button per assistant, in the server's order; none while the list is empty. */
 export const AssistantSelectDialog = observer(function AssistantSelectDialog({
@@ -58,7 +26,7 @@ export const AssistantSelectDialog = observer(function AssistantSelectDialog({
 }) {
   const theme = useAppTheme();
   return (
-    <PromptDialog title={title} testID="assistant-select-dialog">
+    <PlainDialog title={title} testID="assistant-select-dialog">
       {store.assistantList.length === 0 && emptyText ? (
         <Text style={[theme.fonts.bodyMedium, styles.note, { color: theme.colors.dialogText }]}>
           {emptyText}
@@ -77,7 +45,7 @@ export const AssistantSelectDialog = observer(function AssistantSelectDialog({
           </Button>
         ))}
       </View>
-    </PromptDialog>
+    </PlainDialog>
   );
 });
 
@@ -107,7 +75,7 @@ export function QuestionDialog({
   const theme = useAppTheme();
   const [text, setText] = useState(initialText);
   return (
-    <PromptDialog
+    <PlainDialog
       title=""
       testID="assistant-question-dialog"
       actions={
@@ -140,18 +108,18 @@ export function QuestionDialog({
           { color: theme.colors.dialogText, borderBottomColor: theme.colors.primary },
         ]}
       />
-    </PromptDialog>
+    </PlainDialog>
   );
 }
 
 export function WaitingDialog({ question, busyLabel }: { question: string; busyLabel: string }) {
   const theme = useAppTheme();
   return (
-    <PromptDialog title={question} testID="assistant-waiting-dialog">
+    <PlainDialog title={question} testID="assistant-waiting-dialog">
       <View style={styles.waiting}>
         <ActivityIndicator animating color={theme.colors.primary} accessibilityLabel={busyLabel} />
       </View>
-    </PromptDialog>
+    </PlainDialog>
   );
 }
 
@@ -168,7 +136,7 @@ export function AnswerDialog({
 }) {
   const theme = useAppTheme();
   return (
-    <PromptDialog
+    <PlainDialog
       title={question}
       testID="assistant-answer-dialog"
       actions={
@@ -182,16 +150,13 @@ export function AnswerDialog({
           {answer}
         </Text>
       </ScrollView>
-    </PromptDialog>
+    </PlainDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
-  title: { paddingHorizontal: 24, paddingBottom: 12 },
   choices: { paddingHorizontal: 16, alignItems: 'flex-start' },
   note: { paddingHorizontal: 24, paddingBottom: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
   field: { marginHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1 },
   waiting: { alignItems: 'center', paddingVertical: 24 },
   answer: { paddingHorizontal: 24, maxHeight: 400 },

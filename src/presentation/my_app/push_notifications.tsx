@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
+import { DialogHandle, PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { PushMessage, PushMessaging } from '@/platform/platform_services';
 import { HomeScreen, HomeScreenState } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
@@ -49,33 +49,29 @@ function PushMessageDialog({
 }) {
   const theme = useAppTheme();
   return (
-    <View
+    <PlainDialog
+      title={title}
       testID="push-message-dialog"
-      accessibilityRole="alert"
-      style={[
-        styles.dialog,
-        { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
-      ]}
+      role="alert"
+      actions={
+        <>
+          <Button
+            onPress={onClose}
+            accessibilityLabel={l10n.translate('close')}
+            testID="push-close"
+          >
+            {l10n.translate('close')}
+          </Button>
+          <Button onPress={onView} accessibilityLabel={l10n.translate('view')} testID="push-view">
+            {l10n.translate('view')}
+          </Button>
+        </>
+      }
     >
-      <Text
-        variant="titleLarge"
-        accessibilityRole="header"
-        style={{ color: theme.colors.onSurface }}
-      >
-        {title}
-      </Text>
-      <Text variant="bodyMedium" style={[styles.body, { color: theme.colors.onSurface }]}>
+      <Text variant="bodyMedium" style={[styles.body, { color: theme.colors.dialogText }]}>
         {body}
       </Text>
-      <View style={styles.actions}>
-        <Button onPress={onClose} accessibilityLabel={l10n.translate('close')} testID="push-close">
-          {l10n.translate('close')}
-        </Button>
-        <Button onPress={onView} accessibilityLabel={l10n.translate('view')} testID="push-view">
-          {l10n.translate('view')}
-        </Button>
-      </View>
-    </View>
+    </PlainDialog>
   );
 }
 
@@ -206,7 +202,5 @@ export class PushNotifications {
 }
 
 const styles = StyleSheet.create({
-  dialog: { paddingHorizontal: 24, paddingTop: 20, paddingBottom: 8 },
-  body: { marginTop: 12 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  body: { paddingHorizontal: 24 },
 });
