@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
 import { locator } from '@/di/registry';
 import { startApp } from './main';
 import { createFakePlatform } from '@/platform/fakes/fake_platform';
@@ -20,6 +21,23 @@ describe('start-up', () => {
     ]);
     await render(<StartupRoot />);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
+  });
+
+  it('opens without the local copy of the news when its database cannot be opened', async () => {
+    const platform = createFakePlatform();
+    platform.documentDatabase.open = jest.fn().mockRejectedValue(new Error('no storage here'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await startApp(platform);
+    expect(startupState.phase.kind).toBe('ready');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no storage here'));
+    const copy = locator.get(LocalDatabaseClient).database;
+    await expect(copy.add('demo', { id: 1 })).rejects.toThrow(
+      /not open \(Error: no storage here\)/,
+    );
+    await render(<StartupRoot />);
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    warn.mockRestore();
   });
 
   it('shows the failure with a way to try again, which starts over', async () => {

@@ -4,6 +4,7 @@ import {
   DocumentRecord,
   DocumentValue,
 } from '@/platform/platform_services';
+import { printFailure } from '@/core/log/print_failure';
 
 /** The app's one database file, in the documents directory. */
 export const DATABASE_FILE_NAME = 'demo.db';
@@ -13,6 +14,34 @@ function joinPath(directory: string, name: string): string {
   return `${directory.replace(/\/+$/, '')}/${name}`;
 }
 
+/**
+ * Stands in for a database that could not be opened: every use fails with the reason, and
+ * the callers, which only keep copies, log it and go on.
+ */
+class UnavailableDatabase extends DocumentDatabase {
+  constructor(private readonly reason: string) {
+    super();
+  }
+
+  private fail(): Promise<never> {
+    return Promise.reject(new Error(`The local database is not open (${this.reason})`));
+  }
+
+  add(): Promise<number> {
+    return this.fail();
+  }
+
+  records(): Promise<DocumentRecord[]> {
+    return this.fail();
+  }
+
+  keepNewest(): Promise<number> {
+    return this.fail();
+  }
+
+  async close(): Promise<void> {}
+}
+
 /** Holds the open local database; made once at start-up through `provideDatabase`. */
 export class LocalDatabaseClient {
   constructor(
@@ -20,13 +49,22 @@ export class LocalDatabaseClient {
     readonly path: string,
   ) {}
 
-  /** Opens "demo.db" in `directory`. */
+  /**
+   * Opens "demo.db" in `directory`. The database only receives copies that nothing reads
+   * back, so one that cannot be opened (a browser without storage, a full disk) must not
+   * keep the app from starting: it is reported, and the app runs without the copies.
+   */
   static async provideDatabase(
     directory: string,
     provider: DocumentDatabaseProvider,
   ): Promise<LocalDatabaseClient> {
     const path = joinPath(directory, DATABASE_FILE_NAME);
-    return new LocalDatabaseClient(await provider.open(path), path);
+    try {
+      return new LocalDatabaseClient(await provider.open(path), path);
+    } catch (e) {
+      printFailure('The local database could not be opened: ', e, 'warn');
+      return new LocalDatabaseClient(new UnavailableDatabase(String(e)), path);
+    }
   }
 }
 
