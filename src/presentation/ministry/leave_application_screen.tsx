@@ -11,7 +11,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { showMessageBar } from '@/core/widgets/message_bar';
@@ -96,29 +96,33 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
       return;
     }
     showDialog((close) => (
-      <HeaderDialog
+      <PlainDialog
         title={l10n.translate('leave_confirmation')}
-        headerColor={theme.primaryColor}
-        onClose={() => close()}
+        testID="leave-confirm-dialog"
+        actions={
+          <>
+            <Button onPress={() => close()} testID="leave-confirm-cancel">
+              {l10n.translate('cancel')}
+            </Button>
+            <Button
+              onPress={() => {
+                close();
+                void submit();
+              }}
+              testID="leave-confirm-apply"
+            >
+              {l10n.translate('apply_leave')}
+            </Button>
+          </>
+        }
       >
-        <Text testID="leave-confirm-text" style={{ color: theme.colors.dialogText }}>
+        <Text
+          testID="leave-confirm-text"
+          style={[styles.confirmText, { color: theme.colors.dialogText }]}
+        >
           {form.confirmationText((key) => l10n.translate(key))}
         </Text>
-        <View style={styles.actions}>
-          <Button onPress={() => close()} testID="leave-confirm-cancel">
-            {l10n.translate('cancel')}
-          </Button>
-          <Button
-            onPress={() => {
-              close();
-              void submit();
-            }}
-            testID="leave-confirm-apply"
-          >
-            {l10n.translate('apply_leave')}
-          </Button>
-        </View>
-      </HeaderDialog>
+      </PlainDialog>
     ));
   };
 
@@ -354,5 +358,5 @@ const styles = StyleSheet.create({
   link: { textDecorationLine: 'underline', paddingVertical: 6 },
   apply: { borderRadius: 999, marginTop: 4 },
   progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  confirmText: { paddingHorizontal: 24 },
 });
