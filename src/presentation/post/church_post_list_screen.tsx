@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
@@ -17,63 +17,13 @@ import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_f
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
-/** Opens a post's link when the opener can; anything else only goes to the log. */
-async function openLink(link: string, opener: UrlOpener): Promise<void> {
-  let url: string;
-  try {
-    url = new URL(link).toString();
-  } catch {
-    console.error(`Could not launch ${link}`);
-    return;
-  }
-  if (await opener.canOpen(url)) {
-    await opener.open(url);
-    console.debug(url);
-  } else {
-    console.error(`Could not launch ${url}`);
-  }
-}
-
-function PostPicture({
-  uri,
-  onPress,
-  label,
-}: {
-  uri: string;
-  onPress?: () => void;
-  label: string;
-}) {
-  const theme = useAppTheme();
-  const [loading, setLoading] = useState(true);
-  return (
-    <Pressable
-      disabled={!onPress}
-      onPress={onPress}
-      accessibilityRole={onPress ? 'link' : 'image'}
-      accessibilityLabel={label}
-      style={styles.picture}
-    >
-      <Image
-        source={{ uri }}
-        resizeMode="cover"
-        style={StyleSheet.absoluteFill}
-        onLoadEnd={() => setLoading(false)}
-        accessibilityIgnoresInvertColors
-      />
-      {loading ? (
-        <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <ActivityIndicator color={theme.colors.primary} />
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
+import { openPostLink, PostPicture } from './post_parts';
 
 function PostRow({ post, opener }: { post: Post; opener: UrlOpener }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const link = post.link;
-  const open = link ? () => void openLink(link, opener) : undefined;
+  const open = link ? () => void openPostLink(link, opener) : undefined;
   return (
     <View style={styles.row} testID={`church-post-${post.id ?? ''}`}>
       <Text numberOfLines={1} style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>
@@ -253,6 +203,5 @@ const styles = StyleSheet.create({
   dropdownColumn: { width: 300, maxWidth: '100%', gap: 12 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   body: { marginTop: 4 },
-  picture: { marginTop: 8, width: '100%', aspectRatio: 16 / 9 },
   linkRow: { alignItems: 'flex-end' },
 });

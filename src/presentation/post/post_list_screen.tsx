@@ -1,17 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import React, { memo, useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  ImageLoadEventData,
-  ListRenderItem,
-  NativeSyntheticEvent,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Divider, IconButton, Text } from 'react-native-paper';
+import React, { memo, useCallback, useEffect } from 'react';
+import { FlatList, ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { ErrorStore } from '@/core/stores/error/error_store';
@@ -21,25 +11,8 @@ import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { launchUrl } from '@/utils/url/launch_url';
+import { openPostLink, PostPicture } from './post_parts';
 import { PostStore } from './store/post_store';
-
-/** Until a picture has loaded (and told its size) it takes this shape. */
-const PLACEHOLDER_ASPECT = 16 / 9;
-
-/**
- * Opens a post's link with the system. A text that is not an address, or a
- * link nothing can open, only reaches the error log.
- */
-async function launchPostLink(url: string, opener: UrlOpener): Promise<void> {
-  try {
-    new URL(url);
-    await launchUrl(url, opener);
-    console.log(url);
-  } catch (e) {
-    console.error(e instanceof Error ? e.message : String(e));
-  }
-}
 
 /** Shows each error message of the store once, as an error bar; takes no room. */
 const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore: ErrorStore }) {
@@ -53,51 +26,6 @@ const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore
   }, [message]);
   return null;
 });
-
-/** The post's picture at full width; a spinner stands in its place until it has loaded. */
-function PostPicture({
-  uri,
-  label,
-  onPress,
-}: {
-  uri: string;
-  label: string;
-  onPress?: () => void;
-}) {
-  const theme = useAppTheme();
-  const [loaded, setLoaded] = useState(false);
-  const [aspectRatio, setAspectRatio] = useState(PLACEHOLDER_ASPECT);
-  const onLoad = useCallback((event: NativeSyntheticEvent<ImageLoadEventData>) => {
-    const { width, height } = event.nativeEvent?.source ?? {};
-    if (width && height) setAspectRatio(width / height);
-    setLoaded(true);
-  }, []);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole={onPress ? 'link' : 'image'}
-      accessibilityLabel={label}
-      testID="post-picture"
-      style={styles.picture}
-    >
-      <Image
-        source={{ uri }}
-        style={{ width: '100%', aspectRatio }}
-        resizeMode="cover"
-        onLoad={onLoad}
-        // A picture that cannot load keeps its empty place; the spinner stops.
-        onError={() => setLoaded(true)}
-        testID="post-image"
-      />
-      {!loaded && (
-        <View style={[StyleSheet.absoluteFill, styles.centred]} testID="post-picture-loading">
-          <ActivityIndicator animating color={theme.colors.primary} />
-        </View>
-      )}
-    </Pressable>
-  );
-}
 
 const PostRow = memo(function PostRow({
   post,
@@ -153,7 +81,7 @@ export const PostListScreen = observer(function PostListScreen() {
     if (!postStore.loading) postStore.getPosts();
   }, [postStore, l10n]);
 
-  const onOpenLink = useCallback((url: string) => void launchPostLink(url, opener), [opener]);
+  const onOpenLink = useCallback((url: string) => void openPostLink(url, opener), [opener]);
   const renderItem = useCallback<ListRenderItem<Post>>(
     ({ item }) => <PostRow post={item} onOpenLink={onOpenLink} />,
     [onOpenLink],
@@ -192,6 +120,5 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   body: { marginTop: 4 },
-  picture: { marginTop: 8, minHeight: 48 },
   linkLine: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -1,0 +1,82 @@
+/** What the news list and the church posts share: a post's picture and how its link opens. */
+import React, { useCallback, useState } from 'react';
+import {
+  Image,
+  ImageLoadEventData,
+  NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { useAppTheme } from '@/constants/app_theme';
+import { UrlOpener } from '@/platform/platform_services';
+import { launchUrl } from '@/utils/url/launch_url';
+
+/** Until a picture has loaded (and told its size) it takes this shape. */
+const PLACEHOLDER_ASPECT = 16 / 9;
+
+/**
+ * Opens a post's link with the system. A text that is not an address, or a
+ * link nothing can open, only reaches the error log.
+ */
+export async function openPostLink(url: string, opener: UrlOpener): Promise<void> {
+  try {
+    new URL(url);
+    await launchUrl(url, opener);
+    console.log(url);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+  }
+}
+
+/** The post's picture at full width; a spinner stands in its place until it has loaded. */
+export function PostPicture({
+  uri,
+  label,
+  onPress,
+}: {
+  uri: string;
+  label: string;
+  onPress?: () => void;
+}) {
+  const theme = useAppTheme();
+  const [loaded, setLoaded] = useState(false);
+  const [aspectRatio, setAspectRatio] = useState(PLACEHOLDER_ASPECT);
+  const onLoad = useCallback((event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const { width, height } = event.nativeEvent?.source ?? {};
+    if (width && height) setAspectRatio(width / height);
+    setLoaded(true);
+  }, []);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole={onPress ? 'link' : 'image'}
+      accessibilityLabel={label}
+      testID="post-picture"
+      style={styles.picture}
+    >
+      <Image
+        source={{ uri }}
+        style={{ width: '100%', aspectRatio }}
+        resizeMode="cover"
+        onLoad={onLoad}
+        // A picture that cannot load keeps its empty place; the spinner stops.
+        onError={() => setLoaded(true)}
+        testID="post-image"
+      />
+      {!loaded && (
+        <View style={[StyleSheet.absoluteFill, styles.centred]} testID="post-picture-loading">
+          <ActivityIndicator animating color={theme.colors.primary} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  picture: { marginTop: 8, minHeight: 48 },
+});
