@@ -13,7 +13,6 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
 import { showWarningDialog } from '@/core/widgets/app_dialog';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
-import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
@@ -28,6 +27,7 @@ import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useStore } from '@/presentation/di/store_provider';
 
 import { UserStore } from './store/user_store';
+import { UserBusyOverlay } from './user_busy_overlay';
 
 export interface AccountScreenParts {
   formStore: FormStore;
@@ -118,10 +118,6 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
   return null;
 });
 
-const BusyOverlay = observer(function BusyOverlay({ userStore }: { userStore: UserStore }) {
-  return userStore.isLoading ? <CustomProgressIndicatorWidget /> : null;
-});
-
 /** The page of an account screen: title bar, the form under the logo, success slot and overlay. */
 export function AccountScreenFrame({
   screen,
@@ -156,7 +152,7 @@ export function AccountScreenFrame({
           </View>
         </ScrollView>
         <SuccessSlot screen={screen} />
-        <BusyOverlay userStore={screen.userStore} />
+        <UserBusyOverlay userStore={screen.userStore} />
       </View>
     </View>
   );

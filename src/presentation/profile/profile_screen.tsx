@@ -14,13 +14,13 @@ import {
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
-import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
@@ -259,7 +259,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
             </Button>
           </View>
         </ScrollView>
-        <BusyOverlay userStore={userStore} />
+        {/* While the password-reset code is being requested. */}
+        <UserBusyOverlay userStore={userStore} />
       </View>
       <BirthdatePicker
         visible={pickerOpen}
@@ -272,11 +273,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
       />
     </View>
   );
-});
-
-/** Covers the page while the password-reset code is being requested. */
-const BusyOverlay = observer(function BusyOverlay({ userStore }: { userStore: UserStore }) {
-  return userStore.isLoading ? <CustomProgressIndicatorWidget /> : null;
 });
 
 const ProfileTextField = observer(function ProfileTextField({
