@@ -12,6 +12,7 @@ import {
 } from '@/core/data/network/server_contract';
 import { ChoiceEntry, choiceEntry, textFormOf } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
+import { isInlineAddress } from '@/core/utils/file_address';
 
 const IMAGE_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -41,7 +42,7 @@ export function fileNameOf(path: string): string {
  */
 export function partFileName(path: string, pickedName?: string): string {
   const own = fileNameOf(path);
-  const namesAFile = !/^(blob|data):/i.test(path) && /\.[a-z0-9]+$/i.test(own);
+  const namesAFile = !isInlineAddress(path) && /\.[a-z0-9]+$/i.test(own);
   return namesAFile || !pickedName ? own : pickedName;
 }
 

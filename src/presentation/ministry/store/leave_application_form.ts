@@ -5,6 +5,7 @@ import { Leave } from '@/domain/entity/ministry/leave';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 
 import type { ApplyLeaveOutcome, MinistryStore } from './ministry_store';
+import { isInlineAddress } from '@/core/utils/file_address';
 
 /** The leave types as the server stores them; the labels are translated, the values never. */
 export const LeaveType = { annual: '年假', sick: '病假', ministry: '公干' } as const;
@@ -173,7 +174,7 @@ export class LeaveApplicationForm {
    */
   setAttachment(path: string, fileName?: string): void {
     this.attachmentPath = path;
-    this.attachmentLabel = /^(data|blob):/i.test(path) && fileName ? fileName : path;
+    this.attachmentLabel = isInlineAddress(path) && fileName ? fileName : path;
   }
 
   /** The first unmet requirement's message key, in the order the pastor fixes them. */
