@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { showMessageBar } from '@/core/widgets/message_bar';
-import { Post } from '@/domain/entity/post/post';
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { UrlOpener } from '@/platform/platform_services';
@@ -17,39 +16,7 @@ import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_f
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
-import { openPostLink, PostPicture } from './post_parts';
-
-function PostRow({ post, opener }: { post: Post; opener: UrlOpener }) {
-  const theme = useAppTheme();
-  const l10n = useLocalizations();
-  const link = post.link;
-  const open = link ? () => void openPostLink(link, opener) : undefined;
-  return (
-    <View style={styles.row} testID={`church-post-${post.id ?? ''}`}>
-      <Text numberOfLines={1} style={[theme.fonts.titleMedium, { color: theme.colors.onSurface }]}>
-        {post.title ?? ''}
-      </Text>
-      <Text
-        numberOfLines={10}
-        style={[theme.fonts.bodyMedium, styles.body, { color: theme.colors.onSurface }]}
-      >
-        {post.body ?? ''}
-      </Text>
-      {post.image ? <PostPicture uri={post.image} onPress={open} label={post.title ?? ''} /> : null}
-      {open ? (
-        <View style={styles.linkRow}>
-          <IconButton
-            icon="link-variant"
-            iconColor={theme.colors.lightBlue}
-            onPress={open}
-            accessibilityLabel={l10n.translate('post_open_link')}
-            testID="church-post-link"
-          />
-        </View>
-      ) : null}
-    </View>
-  );
-}
+import { openPostLink, PostRow } from './post_parts';
 
 interface Selection {
   district?: string;
@@ -67,6 +34,7 @@ const PostList = observer(function PostList({
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const onOpenLink = useCallback((url: string) => void openPostLink(url, opener), [opener]);
   if (store.loading) return <CustomProgressIndicatorWidget />;
   if (store.churchPosts.length === 0) {
     return (
@@ -93,7 +61,15 @@ const PostList = observer(function PostList({
         </>
       }
       ItemSeparatorComponent={Divider}
-      renderItem={({ item }) => <PostRow post={item} opener={opener} />}
+      renderItem={({ item }) => (
+        <PostRow
+          post={item}
+          onOpenLink={onOpenLink}
+          linkColor={theme.colors.lightBlue}
+          testID={`church-post-${item.id ?? ''}`}
+          linkTestID="church-post-link"
+        />
+      )}
     />
   );
 });
@@ -201,7 +177,4 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   dropdowns: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
   dropdownColumn: { width: 300, maxWidth: '100%', gap: 12 },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
-  body: { marginTop: 4 },
-  linkRow: { alignItems: 'flex-end' },
 });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import React, { memo, useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { FlatList, ListRenderItem, Platform, StyleSheet, View } from 'react-native';
-import { Divider, IconButton, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { ErrorStore } from '@/core/stores/error/error_store';
@@ -11,7 +11,7 @@ import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { openPostLink, PostPicture } from './post_parts';
+import { openPostLink, PostRow } from './post_parts';
 import { PostStore } from './store/post_store';
 
 /** Shows each error message of the store once, as an error bar; takes no room. */
@@ -25,42 +25,6 @@ const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [message]);
   return null;
-});
-
-const PostRow = memo(function PostRow({
-  post,
-  onOpenLink,
-}: {
-  post: Post;
-  onOpenLink: (url: string) => void;
-}) {
-  const theme = useAppTheme();
-  const l10n = useLocalizations();
-  const { link, image } = post;
-  const openLink = link ? () => onOpenLink(link) : undefined;
-  return (
-    <View style={styles.row} testID="post-row">
-      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-        {post.title ?? ''}
-      </Text>
-      <Text variant="bodyMedium" numberOfLines={10} ellipsizeMode="tail" style={styles.body}>
-        {post.body ?? ''}
-      </Text>
-      {image ? <PostPicture uri={image} label={post.title ?? ''} onPress={openLink} /> : null}
-      {openLink ? (
-        <View style={styles.linkLine}>
-          <IconButton
-            icon="link-variant"
-            iconColor={theme.colors.blueAccent}
-            onPress={openLink}
-            accessibilityRole="link"
-            accessibilityLabel={l10n.translate('post_open_link')}
-            testID="post-link"
-          />
-        </View>
-      ) : null}
-    </View>
-  );
 });
 
 const keyOf = (post: Post, index: number) => `${index}:${post.id ?? ''}`;
@@ -83,8 +47,16 @@ export const PostListScreen = observer(function PostListScreen() {
 
   const onOpenLink = useCallback((url: string) => void openPostLink(url, opener), [opener]);
   const renderItem = useCallback<ListRenderItem<Post>>(
-    ({ item }) => <PostRow post={item} onOpenLink={onOpenLink} />,
-    [onOpenLink],
+    ({ item }) => (
+      <PostRow
+        post={item}
+        onOpenLink={onOpenLink}
+        linkColor={theme.colors.blueAccent}
+        testID="post-row"
+        linkTestID="post-link"
+      />
+    ),
+    [onOpenLink, theme.colors.blueAccent],
   );
 
   const { loading, postList } = postStore;
@@ -118,7 +90,4 @@ export const PostListScreen = observer(function PostListScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  body: { marginTop: 4 },
-  linkLine: { flexDirection: 'row', justifyContent: 'flex-end' },
 });

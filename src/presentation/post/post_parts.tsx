@@ -1,5 +1,5 @@
-/** What the news list and the church posts share: a post's picture and how its link opens. */
-import React, { useCallback, useState } from 'react';
+/** What the news list and the church posts share: a post's row, its picture and how its link opens. */
+import React, { memo, useCallback, useState } from 'react';
 import {
   Image,
   ImageLoadEventData,
@@ -8,10 +8,12 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 import { launchUrl } from '@/utils/url/launch_url';
 
 /** Until a picture has loaded (and told its size) it takes this shape. */
@@ -76,7 +78,55 @@ export function PostPicture({
   );
 }
 
+/**
+ * One post: its title on one line, up to ten lines of its text, its picture and, when it
+ * has a link, the link icon at the bottom right (the picture opens the link too).
+ */
+export const PostRow = memo(function PostRow({
+  post,
+  onOpenLink,
+  linkColor,
+  testID,
+  linkTestID,
+}: {
+  post: Post;
+  onOpenLink: (url: string) => void;
+  linkColor: string;
+  testID: string;
+  linkTestID: string;
+}) {
+  const l10n = useLocalizations();
+  const { link, image } = post;
+  const openLink = link ? () => onOpenLink(link) : undefined;
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+        {post.title ?? ''}
+      </Text>
+      <Text variant="bodyMedium" numberOfLines={10} ellipsizeMode="tail" style={styles.body}>
+        {post.body ?? ''}
+      </Text>
+      {image ? <PostPicture uri={image} label={post.title ?? ''} onPress={openLink} /> : null}
+      {openLink ? (
+        <View style={styles.linkLine}>
+          <IconButton
+            icon="link-variant"
+            iconColor={linkColor}
+            onPress={openLink}
+            accessibilityRole="link"
+            accessibilityLabel={l10n.translate('post_open_link')}
+            testID={linkTestID}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center' },
   picture: { marginTop: 8, minHeight: 48 },
+  row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  body: { marginTop: 4 },
+  linkLine: { flexDirection: 'row', justifyContent: 'flex-end' },
 });
