@@ -9,7 +9,7 @@
  *
  * and any code shows a bar with
  *
- *   showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
+ *   showErrorBarFor(l10n, 'fetch_ministry_error');   // titled "home_tv_error"
  *   showMessageBar({ kind: 'success', title: l10n.translate('profile_saved'), message });
  *
  * It may be called while rendering: the bar appears in a later turn of the
@@ -33,6 +33,8 @@ export interface MessageBar {
 
 export const MESSAGE_BAR_DURATION_MS = 3000;
 
+type Translator = { translate(key: string): string };
+
 type Shown = MessageBar & { id: number };
 
 let current: Shown | null = null;
@@ -47,6 +49,16 @@ function publish(bar: Shown | null) {
 export function showMessageBar(bar: MessageBar): void {
   if (!bar.message) return;
   setTimeout(() => publish({ ...bar, id: nextId++ }), 0);
+}
+
+/** The app's error bar: titled with the "home_tv_error" text of the member's language. */
+export function showErrorBar(l10n: Translator, message: string): void {
+  showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
+}
+
+/** The app's error bar with the text of `messageKey`. */
+export function showErrorBarFor(l10n: Translator, messageKey: string): void {
+  showErrorBar(l10n, l10n.translate(messageKey));
 }
 
 /** Removes the bar that is showing, if any. */

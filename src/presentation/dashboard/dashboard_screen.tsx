@@ -16,7 +16,7 @@ import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
@@ -112,11 +112,7 @@ export function DashboardScreen() {
       });
       return;
     }
-    showMessageBar({
-      kind: 'error',
-      title: l10n.translate('home_tv_error'),
-      message: l10n.translate(outcome === 'askFailed' ? 'prompt_ask_error' : 'prompt_no_answer'),
-    });
+    showErrorBarFor(l10n, outcome === 'askFailed' ? 'prompt_ask_error' : 'prompt_no_answer');
   };
 
   const openQuestion = (entry: AssistantEntry) => {

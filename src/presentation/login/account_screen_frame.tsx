@@ -13,7 +13,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
 import { showWarningDialog } from '@/core/widgets/app_dialog';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
@@ -61,10 +61,7 @@ export function useAccountScreen(): AccountScreenParts {
   const theme = useAppTheme();
   const l10n = useLocalizations();
 
-  const showErrorMessage = (message: string) => {
-    if (message === '') return;
-    showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
-  };
+  const showErrorMessage = (message: string) => showErrorBar(l10n, message);
   const showWarning = (titleKey: string, messageKey: string) => {
     showWarningDialog({ title: l10n.translate(titleKey), message: l10n.translate(messageKey) });
   };

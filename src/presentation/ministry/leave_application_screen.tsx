@@ -14,14 +14,13 @@ import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
-import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { RouteNames } from '@/utils/routes/route_names';
 
@@ -48,14 +47,6 @@ export const LEAVE_RULES = [
   '7. 申请全年安息年者，只需出席年议会。',
 ].join('\n');
 
-function showError(l10n: AppLocalizations, messageKey: string): void {
-  showMessageBar({
-    kind: 'error',
-    title: l10n.translate('home_tv_error'),
-    message: l10n.translate(messageKey),
-  });
-}
-
 export function LeaveApplicationScreen() {
   return (
     <MemberOnly showAppBar>
@@ -80,7 +71,7 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
     void profileStore.getProfile().then((profile) => {
       if (!open) return;
       form.setFieldValue(profile);
-      if (profileStore.error) showError(l10n, 'profile_load_error');
+      if (profileStore.error) showErrorBarFor(l10n, 'profile_load_error');
     });
     return () => {
       open = false;
@@ -92,7 +83,7 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
   const apply = () => {
     const problem = form.validate();
     if (problem) {
-      showError(l10n, problem);
+      showErrorBarFor(l10n, problem);
       return;
     }
     showDialog((close) => (
@@ -130,17 +121,17 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
     const result = await form.submit(ministryStore);
     switch (result.kind) {
       case 'invalid':
-        showError(l10n, result.messageKey);
+        showErrorBarFor(l10n, result.messageKey);
         return;
       case 'busy':
         return;
       case 'failed':
         // Nothing was stored: the form stays as typed, to try again.
-        showError(l10n, 'leave_apply_error');
+        showErrorBarFor(l10n, 'leave_apply_error');
         return;
       case 'attachment_failed':
         // The application is stored; the picture can be added from the records.
-        showError(l10n, 'leave_attachment_error');
+        showErrorBarFor(l10n, 'leave_attachment_error');
         break;
       case 'applied': {
         const applied = l10n.translate('leave_applied');

@@ -11,7 +11,7 @@ import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FieldButton } from '@/core/widgets/field_button';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { Leave } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
@@ -47,14 +47,7 @@ const LeaveRecordsPage = observer(function LeaveRecordsPage() {
   const l10nRef = useRef(l10n);
   l10nRef.current = l10n;
   const [model] = useState(
-    () =>
-      new LeaveRecordsModel(store, picker, (key) =>
-        showMessageBar({
-          kind: 'error',
-          title: l10nRef.current.translate('home_tv_error'),
-          message: l10nRef.current.translate(key),
-        }),
-      ),
+    () => new LeaveRecordsModel(store, picker, (key) => showErrorBarFor(l10nRef.current, key)),
   );
 
   // Loaded when the page opens and again when the language or the theme changes.

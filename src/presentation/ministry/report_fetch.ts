@@ -1,4 +1,4 @@
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 
 import { FetchOutcome } from './store/ministry_store';
@@ -6,9 +6,5 @@ import { FetchOutcome } from './store/ministry_store';
 /** Tells the member that the ministries could not be loaded, for a fetch that itself failed. */
 export function reportFetch(outcome: FetchOutcome, l10n: AppLocalizations): void {
   if (outcome !== 'failed') return;
-  showMessageBar({
-    kind: 'error',
-    title: l10n.translate('home_tv_error'),
-    message: l10n.translate('fetch_ministry_error'),
-  });
+  showErrorBarFor(l10n, 'fetch_ministry_error');
 }

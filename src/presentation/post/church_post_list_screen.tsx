@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { UrlOpener } from '@/platform/platform_services';
@@ -94,11 +94,7 @@ export function ChurchPostListScreen() {
 
   const reportPosts = (outcome: FetchOutcome) => {
     if (outcome !== 'failed') return;
-    showMessageBar({
-      kind: 'error',
-      title: l10n.translate('home_tv_error'),
-      message: l10n.translate('church_posts_error'),
-    });
+    showErrorBarFor(l10n, 'church_posts_error');
   };
 
   useEffect(() => {

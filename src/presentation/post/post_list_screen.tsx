@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBar } from '@/core/widgets/message_bar';
 import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -20,7 +20,7 @@ const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore
   const message = errorStore.errorMessage;
   useEffect(() => {
     if (message === '') return;
-    showMessageBar({ kind: 'error', title: l10n.translate('home_tv_error'), message });
+    showErrorBar(l10n, message);
     // A new message is what shows a bar, not a change of language.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [message]);

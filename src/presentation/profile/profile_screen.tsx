@@ -16,7 +16,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
@@ -31,14 +31,6 @@ import { BirthdatePicker } from './birthdate_picker';
 import { ProfileFormStore, ProfileTextKey } from './store/profile_form_store';
 
 const AVATAR_RADIUS = 90;
-
-function showError(l10n: AppLocalizations, messageKey: string): void {
-  showMessageBar({
-    kind: 'error',
-    title: l10n.translate('home_tv_error'),
-    message: l10n.translate(messageKey),
-  });
-}
 
 /**
  * The signed-in member's profile: header with the avatar, three cards of
@@ -55,7 +47,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   useEffect(() => {
     void form.open().then(() => {
-      if (form.loadState === 'failed') showError(l10n, 'profile_load_error');
+      if (form.loadState === 'failed') showErrorBarFor(l10n, 'profile_load_error');
     });
     // Loaded once, when the page opens; the language may change meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -66,12 +58,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
       const saved = l10n.translate('profile_saved');
       showMessageBar({ kind: 'success', title: saved, message: saved });
     } else {
-      showError(l10n, 'profile_save_error');
+      showErrorBarFor(l10n, 'profile_save_error');
     }
   };
 
   const uploadImage = async () => {
-    if (!(await form.uploadImage())) showError(l10n, 'profile_avatar_error');
+    if (!(await form.uploadImage())) showErrorBarFor(l10n, 'profile_avatar_error');
   };
 
   const signOut = () => {
@@ -83,7 +75,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
     const phone = form.values.phone;
     userStore.forget_password(phone).then(
       () => pushNamed(navigation, RouteNames.resetPassword, { phone }),
-      () => showError(l10n, 'login_reset_error_message'),
+      () => showErrorBarFor(l10n, 'login_reset_error_message'),
     );
   };
 
@@ -100,7 +92,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
             replaceStackWithHome();
           } else {
             close();
-            showError(l10n, 'close_account_error');
+            showErrorBarFor(l10n, 'close_account_error');
           }
         }}
       />

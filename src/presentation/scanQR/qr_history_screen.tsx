@@ -5,7 +5,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
-import { showMessageBar } from '@/core/widgets/message_bar';
+import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { History } from '@/domain/entity/qr_code/history';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
 import { useStore } from '@/presentation/di/store_provider';
@@ -26,11 +26,7 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
     if (!qrStore.loading) {
       void qrStore.fetchHistory().then(() => {
         if (mounted && qrStore.error) {
-          showMessageBar({
-            kind: 'error',
-            title: l10n.translate('home_tv_error'),
-            message: l10n.translate('fetch_history_error'),
-          });
+          showErrorBarFor(l10n, 'fetch_history_error');
         }
       });
     }
