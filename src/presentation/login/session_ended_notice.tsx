@@ -1,9 +1,8 @@
 import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
-import { Button } from 'react-native-paper';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
