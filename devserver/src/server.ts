@@ -10,8 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { DB_FILE, isSeeded, openDatabase } from './db.ts';
-import { HttpError } from './errors.ts';
+import { forbidden, HttpError } from './errors.ts';
 import { FaultBoard, installFaults } from './faults.ts';
+import { hostGuard, parseAllowedHost } from './hosts.ts';
 import { defaultAvatar, IMAGE_TYPES, type ImageKind, pictureByName } from './images.ts';
 import { installThrottles, type RateLimits } from './limits.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -61,6 +62,12 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** Throttles of sign-in and the code flows; tests pass small ones. */
   limits?: Partial<RateLimits>;
+  /**
+   * Host names to answer to besides localhost, address literals, the listening host and the
+   * public URL's host (say, a name this machine has on the local network). Requests naming any
+   * other host are refused with 403.
+   */
+  allowedHosts?: string[];
 }
 
 export interface RunningServer {
@@ -84,6 +91,22 @@ export function parseOrigin(value: string, what: string): string {
     throw new Error(`${what} must be an origin such as http://localhost:8081, got ${value}`);
   }
   return url.origin;
+}
+
+/**
+ * Whether a request goes to the /dev routes, judged on the path the way the router reads it
+ * (percent-decoded) and more loosely still (any case, repeated slashes), so no spelling of it
+ * passes for another path.
+ */
+export function isDevPath(url: string): boolean {
+  const raw = url.split('?')[0];
+  let path = raw;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    // Not decodable: the router refuses it anyway, and the raw form is tested below.
+  }
+  return [raw, path].some((p) => /^\/+dev(\/|$)/i.test(p.replace(/\\/g, '/')));
 }
 
 function isLoopback(host: string): boolean {
@@ -237,6 +260,17 @@ export async function buildApp(
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
+  // Before anything else runs: a request naming a host we do not know is a rebinding page's.
+  const knownHost = hostGuard([
+    options.host ?? '127.0.0.1',
+    new URL(publicUrl).host,
+    ...(options.allowedHosts ?? []).map(parseAllowedHost),
+  ]);
+  app.addHook('onRequest', async (req) => {
+    if (!knownHost(req.headers.host))
+      throw forbidden('unknown host name: start the server with --allowed-host to allow it');
+  });
+
   // The app authenticates with a bearer header, so a page of another origin could only use the API
   // if we let it: by default no origin may, and the /dev routes (SMS codes among them) never.
   app.addHook('onRequest', async (req, reply) => {
@@ -244,7 +278,7 @@ export async function buildApp(
     reply.header('vary', 'Origin');
     const origin = req.headers.origin;
     if (origin === undefined || !corsOrigins.has(origin)) return;
-    if (/^\/dev(\/|$)/.test(req.url.split('?')[0])) return;
+    if (isDevPath(req.url) || req.routeOptions.url?.startsWith('/dev')) return;
     reply.header('access-control-allow-origin', origin);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       reply

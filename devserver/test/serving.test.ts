@@ -189,6 +189,89 @@ describe('other origins', () => {
     }
   });
 
+  test('no spelling of a development path gets the CORS headers', async () => {
+    const bundler = 'http://localhost:8081';
+    const server = await startTestServer({ corsOrigins: [bundler] });
+    try {
+      assert.equal(
+        (await server.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } }))
+          .status,
+        200,
+      );
+      for (const path of [
+        '/%64ev/outbox',
+        '/%64%65%76/outbox?phone=60123456789',
+        '/DEV/outbox',
+        '//dev/faults',
+        '/%64ev/faults',
+      ]) {
+        const get = await server.call('GET', path, { headers: { origin: bundler } });
+        assert.equal(get.headers.get('access-control-allow-origin'), null, path);
+        const pre = await preflight(server.url, path, bundler);
+        assert.notEqual(pre.status, 204, path);
+        assert.equal(pre.headers.get('access-control-allow-origin'), null, path);
+        assert.equal(pre.headers.get('access-control-allow-methods'), null, path);
+      }
+      // The router does read the encoded form as the development route: the answer is the outbox.
+      const encoded = await server.call('GET', '/%64ev/outbox', { headers: { origin: bundler } });
+      assert.equal(encoded.status, 200);
+      assert.equal(encoded.body[0].phone, '60123456789');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('only known host names are answered, so a rebound DNS name gets nothing', async () => {
+    const server = await startTestServer({
+      publicUrl: 'http://10.0.2.2:8787',
+      allowedHosts: ['velmora.test'],
+    });
+    const port = new URL(server.url).port;
+    try {
+      assert.equal(
+        (await server.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } }))
+          .status,
+        200,
+      );
+      const refused = [
+        `rebind.example:${port}`,
+        'rebind.example',
+        `localhost.evil.example:${port}`,
+        '10.0.2.2.evil.example',
+        'velmora.test.evil',
+        'a b',
+      ];
+      for (const host of refused) {
+        for (const path of ['/dev/outbox', '/api/posts', '/dev/clock']) {
+          const answer = await server.call(path === '/dev/clock' ? 'DELETE' : 'GET', path, {
+            headers: { host },
+          });
+          assert.equal(answer.status, 403, `${host} ${path}`);
+          assert.ok(!answer.text.includes('60123456789'), `${host} ${path} leaked the outbox`);
+        }
+      }
+      const known = [
+        `127.0.0.1:${port}`,
+        `localhost:${port}`,
+        'LOCALHOST',
+        `app.localhost:${port}`,
+        `[::1]:${port}`,
+        '10.0.2.2:8787',
+        '192.168.1.20',
+        `velmora.test:${port}`,
+      ];
+      for (const host of known) {
+        const answer = await server.call('GET', '/dev/outbox', { headers: { host } });
+        assert.equal(answer.status, 200, host);
+      }
+      assert.ok(
+        server.printed.some((l) => l.startsWith('[refused] 403 GET /dev/outbox: unknown host')),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a server reachable from other machines warns while the development routes are on', () => {
     const url = 'http://127.0.0.1:8787';
     const cases: [string, boolean, boolean, RegExp[]][] = [
@@ -228,19 +311,22 @@ describe('links and headers', () => {
   }
 
   test('picture and page links use the public URL, whatever Host the client sends', async () => {
-    const byDefault = await startTestServer();
-    const configured = await startTestServer({ publicUrl: 'http://10.0.2.2:8787/' });
+    const byDefault = await startTestServer({ allowedHosts: ['phone.example'] });
+    const configured = await startTestServer({
+      publicUrl: 'http://10.0.2.2:8787/',
+      allowedHosts: ['phone.example'],
+    });
     try {
       for (const [server, base] of [
         [byDefault, byDefault.url],
         [configured, 'http://10.0.2.2:8787'],
       ] as const) {
-        for (const host of ['evil.example', `127.0.0.1:${new URL(server.url).port}`]) {
+        for (const host of ['phone.example', `localhost:${new URL(server.url).port}`]) {
           const posts = JSON.parse(await getWithHost(server.url, '/api/posts', host));
           const links = posts.flatMap((p: { image: string; link: string }) => [p.image, p.link]);
           assert.ok(links.some((l: string | null) => l?.startsWith(`${base}/static/img/`)));
           for (const link of links.filter(Boolean))
-            assert.ok(!link.includes('evil.example'), `${host}: ${link}`);
+            assert.ok(!link.includes(host.split(':')[0]), `${host}: ${link}`);
         }
       }
     } finally {
@@ -363,6 +449,9 @@ describe('command line', () => {
         '--cors-origin=https://dev.example:8443',
         '--token-days',
         '7',
+        '--allowed-host',
+        'velmora.test,Box.local',
+        '--allowed-host=[::1]',
       ]),
       {
         port: 0,
@@ -378,6 +467,7 @@ describe('command line', () => {
           'https://dev.example:8443',
         ],
         tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+        allowedHosts: ['velmora.test', 'box.local', '::1'],
       },
     );
     for (const bad of [
@@ -393,6 +483,9 @@ describe('command line', () => {
       ['--public-url', 'http://127.0.0.1:8787/api'],
       ['--token-days', '0'],
       ['--token-days', 'forever'],
+      ['--allowed-host', 'http://velmora.test'],
+      ['--allowed-host', 'velmora.test:8080'],
+      ['--allowed-host', 'a b'],
     ]) {
       assert.throws(() => parseArgs(bad), UsageError, bad.join(' '));
     }
