@@ -5,11 +5,10 @@ import { useAppTheme } from '@/constants/app_theme';
 import { AppIcon, AppIconName } from '@/core/widgets/icons/app_icon';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
+import type { TabBarHandle } from '@/utils/routes/home_keys';
 
 /** What holders of the bar's key can do: tap a tab as the member would. */
-export interface BottomBarHandle {
-  onTap(index: number): void;
-}
+export type BottomBarHandle = TabBarHandle;
 
 export type BarKey = React.RefObject<BottomBarHandle | null>;
 
