@@ -73,7 +73,11 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
           renderItem={({ item }) =>
             item === 'header' ? (
               <Text variant="titleMedium" style={styles.header} testID="leave-balance">
-                {`${l10n.translate('leave_balance')} : ${balanceText(model.leaveProfile)}`}
+                {`${l10n.translate('leave_balance')} : ${
+                  model.balanceFailed
+                    ? l10n.translate('leave_balance_error')
+                    : balanceText(model.leaveProfile)
+                }`}
               </Text>
             ) : (
               <LeaveRow leave={item} model={model} theme={theme} l10n={l10n} />
