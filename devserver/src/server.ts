@@ -1,8 +1,10 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Clock } from './clock.ts';
@@ -134,6 +136,19 @@ function appPolicy(publicUrl: string): string {
   ].join('; ');
 }
 
+/**
+ * Build files whose name carries a digest of their content (the bundler's `-<hash>.js` and
+ * `.<hash>.png`, the fonts' and the decoder's `-<hash>`): a new build gives them new names, so
+ * a browser may keep them for good. Everything else, the page above all, is checked again on
+ * each use (`no-cache` with the validators @fastify/static sends: an unchanged file costs a 304).
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}(\.[a-z0-9]+)+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(path: string): string {
+  return CONTENT_HASHED.test(path.split('/').pop() ?? '') ? IMMUTABLE : 'no-cache';
+}
+
 /** The server's own small pages: their inline style and nothing else. */
 const PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'";
@@ -225,6 +240,13 @@ export async function buildApp(
   // Any other content type reaches the route, which then refuses it with a 400 of its own.
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  // Answers the browser may take compressed (scripts, the page, JSON, the decoder's
+  // WebAssembly) go out so; pictures and WOFF2 fonts are compressed already and go as they
+  // are. Brotli at a middling quality: nearly its smallest output at a small cost per answer.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 5, parts: 8, fieldSize: 8192 },
   });
@@ -334,11 +356,12 @@ export async function buildApp(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      // The app's bundle names change with every build; index.html must always be fetched anew.
+      // Our own cache-control below: kept for good or checked again, by the file's name.
+      cacheControl: false,
       setHeaders: (res, path) => {
+        res.header('cache-control', cacheControlFor(path));
         if (path.endsWith('.wasm')) res.header('content-type', 'application/wasm');
         if (path.endsWith('.html')) {
-          res.header('cache-control', 'no-cache');
           res.header('content-security-policy', appPolicy(ctx.publicUrl));
         }
       },

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,27 @@ import { startTestServer, type TestServer } from './helpers.ts';
 const PACKAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const temp = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));
 
+const WASM = 'zxing_reader-0123456789abcdef.wasm';
+const BUNDLE = '_expo/static/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'console.log("start");\n'.repeat(400);
+
+/** A raw answer: the bytes as sent (compressed or not) and the headers. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = httpRequest(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
 describe('serving the web build', () => {
   let server: TestServer;
   let webRoot: string;
@@ -22,9 +44,11 @@ describe('serving the web build', () => {
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
     writeFileSync(
-      join(webRoot, 'zxing_reader.wasm'),
+      join(webRoot, WASM),
       Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
     );
+    mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
+    writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
     server = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -40,8 +64,43 @@ describe('serving the web build', () => {
       assert.match(page.text, /<title>app<\/title>/);
     }
     assert.match((await server.call('GET', '/_expo/app.js')).type, /javascript/);
-    const wasm = await fetch(`${server.url}/zxing_reader.wasm`);
+    const wasm = await fetch(`${server.url}/${WASM}`);
     assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+  });
+
+  test('build files named by their content are kept for good; the page is checked on each use', async () => {
+    for (const path of [BUNDLE, WASM]) {
+      const file = await rawGet(`${server.url}/${path}`, {});
+      assert.equal(file.status, 200, path);
+      assert.equal(file.headers['cache-control'], 'public, max-age=31536000, immutable', path);
+    }
+    for (const path of ['/', '/index.html', '/post', '/_expo/app.js']) {
+      const first = await rawGet(server.url + path, {});
+      assert.equal(first.headers['cache-control'], 'no-cache', path);
+      const etag = first.headers.etag;
+      assert.ok(etag, `${path} has a validator`);
+      const again = await rawGet(server.url + path, { 'if-none-match': etag });
+      assert.equal(again.status, 304, path);
+      assert.equal(again.body.length, 0, path);
+    }
+  });
+
+  test('answers go compressed to a browser that takes it, and as they are to one that does not', async () => {
+    const url = `${server.url}/${BUNDLE}`;
+    const br = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.body).toString(), BUNDLE_TEXT);
+    assert.ok(br.body.length < BUNDLE_TEXT.length / 10);
+    const gzip = await rawGet(url, { 'accept-encoding': 'gzip' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.body).toString(), BUNDLE_TEXT);
+    const plain = await rawGet(url, {});
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), BUNDLE_TEXT);
+    // The API's JSON too.
+    const posts = await rawGet(`${server.url}/api/posts`, { 'accept-encoding': 'gzip' });
+    assert.equal(posts.headers['content-encoding'], 'gzip');
+    assert.ok(Array.isArray(JSON.parse(gunzipSync(posts.body).toString())));
   });
 
   test('the API and server paths never fall back to the page', async () => {

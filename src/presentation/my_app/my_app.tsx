@@ -19,11 +19,11 @@ import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
 import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
-import { Routes } from '@/utils/routes/routes';
-import { HomeScreen } from '@/presentation/home/home_screen';
+import { Routes } from '@/presentation/routes/routes';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
+import { SessionEndedNotice } from '@/presentation/login/session_ended_notice';
 import { printFailure } from '@/core/log/print_failure';
 import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
@@ -101,7 +101,7 @@ export const MyApp = observer(function MyApp() {
                     initialRouteName={ROOT_HOME}
                     screenOptions={{ headerShown: false }}
                   >
-                    <Stack.Screen name={ROOT_HOME} component={HomeScreen} />
+                    <Stack.Screen name={ROOT_HOME}>{() => Routes.home()}</Stack.Screen>
                     {Object.entries(Routes.routes).map(([name, build]) => (
                       <Stack.Screen key={name} name={name as keyof RootStackParamList}>
                         {() => build()}
@@ -121,6 +121,7 @@ export const MyApp = observer(function MyApp() {
           </SafeAreaView>
           <DialogHost />
           <MessageBarHost />
+          <SessionEndedNotice />
         </PaperProvider>
       </LocalizationProvider>
     </SafeAreaProvider>
