@@ -5,6 +5,7 @@
  * completed, the busy overlay, the error message bar and the warning dialog.
  * Each account screen states only its own fields and buttons.
  */
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -25,6 +26,7 @@ import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useStore } from '@/presentation/di/store_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { UserStore } from './store/user_store';
 import { UserBusyOverlay } from './user_busy_overlay';
@@ -38,7 +40,7 @@ export interface AccountScreenParts {
   /** The error-styled message bar titled "home_tv_error"; nothing for an empty message. */
   showErrorMessage(message: string): void;
   /** The warning dialog with the error-coloured header, both texts by key. */
-  showWarning(titleKey: string, messageKey: string): void;
+  showWarning(titleKey: TranslationKey, messageKey: TranslationKey): void;
   /**
    * The submit button's steps: when `canSubmit` is false show the fill-fields
    * bar and stop; otherwise hide the keyboard and start `action` without
@@ -47,7 +49,7 @@ export interface AccountScreenParts {
   submit(
     canSubmit: boolean,
     action: () => Promise<void>,
-    failure: { titleKey: string; messageKey: string },
+    failure: { titleKey: TranslationKey; messageKey: TranslationKey },
     onDone?: () => void,
   ): void;
 }
@@ -62,7 +64,7 @@ export function useAccountScreen(): AccountScreenParts {
   const l10n = useLocalizations();
 
   const showErrorMessage = (message: string) => showErrorBar(l10n, message);
-  const showWarning = (titleKey: string, messageKey: string) => {
+  const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey) => {
     showWarningDialog({ title: l10n.translate(titleKey), message: l10n.translate(messageKey) });
   };
   return {
@@ -104,10 +106,16 @@ export function navigateAfterSignIn(preferences: PreferenceStore): void {
  */
 const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountScreenParts }) {
   const preferences = useStore(PreferenceStore);
+  const navigation = useNavigation();
   const success = screen.userStore.success;
   const message = screen.formStore.errorStore.errorMessage;
   useEffect(() => {
-    if (success) navigateAfterSignIn(preferences);
+    if (success && screen.userStore.resumeAfterSignIn && navigation.canGoBack()) {
+      // Signing in again after the session ended: back to the page the member was on.
+      screen.userStore.resumeAfterSignIn = false;
+      void preferences.setBool(Preferences.isLoggedIn, true);
+      navigation.goBack();
+    } else if (success) navigateAfterSignIn(preferences);
     else screen.showErrorMessage(message);
     // showErrorMessage is rebuilt with each render; the pulse and message drive this.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -182,7 +190,7 @@ export const PhoneField = observer(function PhoneField({
       icon="phone"
       inputType="phone"
       hint={l10n.translate('login_et_user_phone')}
-      errorText={error == null ? null : l10n.translate(error)}
+      errorText={error == null ? null : l10n.translateOrKeep(error)}
       isObscure={false}
       autoFocus={false}
       inputAction={inputAction}

@@ -24,6 +24,7 @@ import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 import { pushNamed, replaceStackWithHome } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
@@ -63,7 +64,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   };
 
   const uploadImage = async () => {
-    if (!(await form.uploadImage())) showErrorBarFor(l10n, 'profile_avatar_error');
+    if (!(await form.uploadImage())) {
+      const unconfirmed = form.profileStore.uploadUnconfirmed;
+      showErrorBarFor(l10n, unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
+    }
   };
 
   const signOut = () => {
@@ -98,11 +102,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
       />
     ));
 
-  const field = (key: ProfileTextKey, labelKey: string = key) => (
+  const field = (key: ProfileTextKey & TranslationKey, labelKey: TranslationKey = key) => (
     <ProfileTextField form={form} name={key} label={l10n.translate(labelKey)} />
   );
   const blank = l10n.translate('profile_choice_none');
-  const choices = (list: [string, string][]): DropdownChoice[] =>
+  const choices = (list: [string, TranslationKey | ''][]): DropdownChoice[] =>
     list.map(([value, key]) => ({ value, label: key ? l10n.translate(key) : '' }));
 
   return (
