@@ -94,8 +94,8 @@ describe('QR attendance', () => {
 });
 
 describe('assistant', () => {
-  const ask = (message: string, assistant_id = 'asst_conference') =>
-    server.call('POST', '/api/ask-chatgpt', { json: { message, assistant_id } });
+  const ask = (message: string, assistant_id = 'asst_conference', token?: string, from?: string) =>
+    server.call('POST', '/api/ask-chatgpt', { json: { message, assistant_id }, token, from });
   const follow = (thread_id: string, run_id: string) =>
     server.call('POST', '/api/followup-chatgpt', { json: { thread_id, run_id } });
 
@@ -164,9 +164,38 @@ describe('assistant', () => {
   });
 
   test('the answer never contains the separator, even when the question does', async () => {
-    const { answer, states } = await runToEnd('choir || music');
-    assert.equal(states.at(-1), 'completed');
-    assert.ok(!answer.includes('||'));
+    for (const question of [
+      'choir || music',
+      'zzqx || nothing matches |||| this',
+      '青年|||营',
+      '|',
+    ]) {
+      const { answer, states } = await runToEnd(question);
+      assert.equal(states.at(-1), 'completed', question);
+      assert.ok(!answer.includes('||'), `${question}: ${answer}`);
+    }
+  });
+
+  test("a flood of questions from one address pushes out only that address's own conversations", async () => {
+    const member = (await ask('choir', 'asst_conference', token)).text.split('||');
+    const visitor = (await ask('youth')).text.split('||');
+    const flood: string[][] = [];
+    for (let batch = 0; batch < 10; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 110 }, () => ask('zzz', 'asst_news', undefined, '127.0.0.2')),
+      );
+      for (const a of answers) {
+        assert.equal(a.status, 200);
+        flood.push(a.text.split('||'));
+      }
+    }
+    for (const [thread, run] of [member, visitor]) {
+      const reply = await follow(thread, run);
+      assert.equal(reply.text, 'queued||', 'the conversation was kept');
+    }
+    // The flood's own oldest conversations were forgotten, its newest are kept.
+    assert.equal((await follow(flood[0][0], flood[0][1])).text, 'failed||');
+    assert.equal((await follow(flood.at(-1)![0], flood.at(-1)![1])).text, 'queued||');
   });
 
   test('strict bodies and known assistants only', async () => {

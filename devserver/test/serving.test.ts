@@ -26,7 +26,11 @@ function rawGet(url: string, headers: Record<string, string>) {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       });
       req.on('error', reject);
@@ -43,10 +47,7 @@ describe('serving the web build', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
-    writeFileSync(
-      join(webRoot, WASM),
-      Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
-    );
+    writeFileSync(join(webRoot, WASM), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
     writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
     server = await startTestServer({ webRoot });
