@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_QR_CODES } from '../src/seed.ts';
-import { MEMBER, startTestServer, typeProblems, type TestServer } from './helpers.ts';
+import { MEMBER, PASTOR, startTestServer, typeProblems, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -40,6 +40,31 @@ describe('QR attendance', () => {
     const after = await historyOf();
     assert.equal(after.length, before.length + 1);
     assert.equal(after[0].title, event.name);
+  });
+
+  test("an event is confirmed only soon after the member's own check listed it", async () => {
+    const [event] = (await qr('scanQR_get', { scanned: SEVERAL })).body;
+    const other = await server.login(PASTOR.phone, PASTOR.password);
+    const otherHistory = async () =>
+      (await server.call('POST', '/api/fetchQRHistory', { token: other })).body.length;
+    const before = await otherHistory();
+    const confirm = (as: string, id: string) =>
+      server.call('POST', '/api/scanQR_post', { token: as, json: { id } });
+    // Another member's check does not count, nor an event the member's check did not list.
+    assert.equal((await confirm(other, String(event.id))).status, 403);
+    const [youth] = (
+      await server.call('POST', '/api/scanQR_get', { token: other, json: { scanned: ONE } })
+    ).body;
+    assert.equal((await confirm(other, String(event.id))).status, 403);
+    // A check long ago no longer counts.
+    server.advance(11 * 60_000);
+    assert.equal((await confirm(other, String(youth.id))).status, 403);
+    assert.equal(await otherHistory(), before);
+    await server.call('POST', '/api/scanQR_get', { token: other, json: { scanned: ONE } });
+    const fresh = await confirm(other, String(youth.id));
+    assert.equal(fresh.status, 200);
+    assert.match(fresh.text, /Attendance recorded/);
+    assert.equal(await otherHistory(), before + 1);
   });
 
   test('direct registration: a code without events registers by itself', async () => {
