@@ -10,7 +10,7 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '@/constants/app_fonts';
+import { useAppFonts } from '@/constants/text_faces';
 import { AppThemeData } from '@/constants/app_theme';
 import { BehindDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
