@@ -126,12 +126,16 @@ export function MobileScannerScreen() {
     });
   }, [showMessage]);
 
-  const loadDecoder = useCallback(() => {
-    setDecoderFailed(false);
+  // The failure arrives later, never while the effect that asked runs.
+  const watchDecoder = useCallback(() => {
     prepareBarcodeDecoder().catch(() => {
       if (mounted.current) setDecoderFailed(true);
     });
   }, []);
+  const retryDecoder = () => {
+    setDecoderFailed(false);
+    watchDecoder();
+  };
 
   /** The server's answer; its close button (not a tap outside) leads to the church posts. */
   const showResult = useCallback(
@@ -156,7 +160,7 @@ export function MobileScannerScreen() {
   useEffect(() => {
     mounted.current = true;
     const dialogs = openDialogs.current;
-    loadDecoder();
+    watchDecoder();
     void requestCamera();
     showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
     return () => {
@@ -164,7 +168,7 @@ export function MobileScannerScreen() {
       for (const dialog of [...dialogs]) dialog.close();
       releaseBarcodeDecoder();
     };
-  }, [loadDecoder, requestCamera, showMessage]);
+  }, [watchDecoder, requestCamera, showMessage]);
 
   const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
     setPending((n) => n + 1);
@@ -258,7 +262,7 @@ export function MobileScannerScreen() {
           <Text style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}>
             {l10n.translate('scan_qr_decoder_error')}
           </Text>
-          <Button mode="contained" onPress={loadDecoder} testID="scanner-decoder-retry">
+          <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
             {l10n.translate('scan_qr_retry')}
           </Button>
         </View>
