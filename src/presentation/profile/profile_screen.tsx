@@ -64,7 +64,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
 
   const uploadImage = () =>
     page.runFor('avatar', async () => {
-      if (!(await form.uploadImage())) page.showErrorBarFor('profile_avatar_error');
+      if (!(await form.uploadImage())) {
+        const unconfirmed = form.profileStore.uploadUnconfirmed;
+        page.showErrorBarFor(unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
+      }
     });
 
   const signOut = () => {
