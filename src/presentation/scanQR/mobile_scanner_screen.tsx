@@ -6,11 +6,12 @@ import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from '
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { HeaderDialog } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
 import { pushNamed } from '@/utils/routes/navigation';
@@ -82,30 +83,15 @@ export function MobileScannerScreen() {
   const [pending, setPending] = useState(0);
   const lastScanned = useRef<string | undefined>(undefined);
   const pinchStart = useRef<number | null>(null);
-  const mounted = useRef(true);
-  const openDialogs = useRef(new Set<DialogHandle<unknown>>());
-
-  const open = useCallback(
-    <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
-      const dialog = showDialog<T>(build);
-      openDialogs.current.add(dialog as DialogHandle<unknown>);
-      void dialog.closed.then(() => openDialogs.current.delete(dialog as DialogHandle<unknown>));
-      return dialog;
-    },
-    [],
-  );
+  // Answers that come once the member has left the tab change nothing; its dialogs close with it.
+  const page = usePageScope();
 
   // Dialogs draw outside the page's providers, so they get their texts already translated,
   // in the language in force when they open.
-  const translations = useRef(l10n);
-  useEffect(() => {
-    translations.current = l10n;
-  }, [l10n]);
-
   const showMessage = useCallback(
     ({ header, messageKey, message }: MessageBody) => {
-      const words = translations.current;
-      return open<'closed'>((close) => (
+      const words = page.l10n;
+      return page.showDialog<'closed'>((close) => (
         <ScannerMessageDialog
           title={words.translate('title_scan_qr')}
           message={messageKey ? words.translate(messageKey) : message}
@@ -114,7 +100,7 @@ export function MobileScannerScreen() {
         />
       ));
     },
-    [open],
+    [page],
   );
 
   const showWarning = useCallback(
@@ -126,9 +112,9 @@ export function MobileScannerScreen() {
   const showResult = useCallback(
     async (message: string) => {
       const how = await showMessage({ message, header: 'error' }).closed;
-      if (how === 'closed') HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
+      if (how === 'closed' && page.isShown()) HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
     },
-    [showMessage],
+    [page, showMessage],
   );
 
   const requestCamera = useCallback(async () => {
@@ -139,30 +125,27 @@ export function MobileScannerScreen() {
       console.log(`Camera permission request failed: ${String(e)}`);
       state = 'denied';
     }
-    if (mounted.current) setCamera(state);
-  }, [cameraAccess]);
+    page.ifOpen(() => setCamera(state));
+  }, [cameraAccess, page]);
 
   useEffect(() => {
-    mounted.current = true;
-    const dialogs = openDialogs.current;
     prepareBarcodeDecoder();
-    void requestCamera();
+    page.run(requestCamera);
     showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
-    return () => {
-      mounted.current = false;
-      for (const dialog of [...dialogs]) dialog.close();
-      releaseBarcodeDecoder();
-    };
-  }, [requestCamera, showMessage]);
+    return () => releaseBarcodeDecoder();
+  }, [page, requestCamera, showMessage]);
 
-  const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
-    setPending((n) => n + 1);
-    try {
-      return await work();
-    } finally {
-      if (mounted.current) setPending((n) => n - 1);
-    }
-  }, []);
+  const whileBusy = useCallback(
+    async <T,>(work: () => Promise<T>): Promise<T> => {
+      setPending((n) => n + 1);
+      try {
+        return await work();
+      } finally {
+        page.ifOpen(() => setPending((n) => n - 1));
+      }
+    },
+    [page],
+  );
 
   const registerDirectly = useCallback(
     async (scanned: string) => {
@@ -172,43 +155,42 @@ export function MobileScannerScreen() {
       } catch (e) {
         console.log(`Error registering attendance: ${String(e)}`);
       }
-      if (!mounted.current) return;
       if (message === undefined) showWarning();
-      else if (message.length > 0) void showResult(message);
+      else if (message.length > 0) await showResult(message);
     },
     [qrStore, showResult, showWarning, whileBusy],
   );
 
   const chooseEvent = useCallback(
     async (events: EventEntry[]) => {
-      const picked = await open<EventEntry>((close) => (
+      const picked = await page.showDialog<EventEntry>((close) => (
         <EventSelectionDialog
-          title={translations.current.translate('scan_qr_select')}
+          title={page.l10n.translate('scan_qr_select')}
           events={events}
           onPick={close}
           onClose={() => close()}
         />
       )).closed;
-      if (!picked || !mounted.current) return;
+      if (!picked || !page.isShown()) return;
       const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
-      if (!mounted.current) return;
       // The store answers a failed confirmation with the empty text: an empty result
       // would leave the member guessing whether the attendance was recorded.
       if (message.length === 0) showWarning();
-      else void showResult(message);
+      else await showResult(message);
     },
-    [open, qrStore, showResult, showWarning, whileBusy],
+    [page, qrStore, showResult, showWarning, whileBusy],
   );
 
   const check = useCallback(
     async (scanned: string) => {
       const events = await whileBusy(() => qrStore.scanQR_get(scanned));
-      if (!mounted.current) return;
+      // The direct registration and the event choice send more: not once the member has left.
+      if (!page.isShown()) return;
       if (events === undefined) showWarning();
       else if (events.length === 0) await registerDirectly(scanned);
       else await chooseEvent(events);
     },
-    [chooseEvent, qrStore, registerDirectly, showWarning, whileBusy],
+    [chooseEvent, page, qrStore, registerDirectly, showWarning, whileBusy],
   );
 
   // A code is acted on once, until a different one has been read (even when its request failed).
@@ -216,9 +198,9 @@ export function MobileScannerScreen() {
     ({ data }: BarcodeScanningResult) => {
       if (data === lastScanned.current) return;
       lastScanned.current = data;
-      void check(data);
+      page.run(() => check(data));
     },
-    [check],
+    [check, page],
   );
 
   const onPinchMove = (e: GestureResponderEvent) => {
@@ -256,7 +238,7 @@ export function MobileScannerScreen() {
           state={camera}
           onAllow={() => {
             setCamera('asking');
-            void requestCamera();
+            page.run(requestCamera);
           }}
         />
       )}
