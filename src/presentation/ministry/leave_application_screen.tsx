@@ -160,7 +160,11 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       <AppBarWidget />
       {form.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
-          <ProgressBar progress={form.uploadProgress / 100} color={theme.colors.primary} />
+          <ProgressBar
+            progress={form.uploadProgress / 100}
+            color={theme.colors.primary}
+            accessibilityLabel={l10n.translate('leave_uploading')}
+          />
           <Text variant="bodySmall">
             {`${l10n.translate('leave_uploading')} ${form.uploadProgress}%`}
           </Text>
