@@ -91,9 +91,21 @@ async function tapOutside() {
 // (which screen readers alone are kept to).
 const UNDER_DIALOGS = { includeHiddenElements: true } as const;
 
+let frame = 0;
+
+/**
+ * One frame in which the camera reads `data`. Each frame finds the code at a slightly
+ * different place, as a hand-held camera does, so the camera library (which drops a
+ * repeat of the very same event) hands every one on to the page.
+ */
 async function scan(data: string) {
+  frame++;
   await fireEvent(screen.getByTestId('scanner-camera', UNDER_DIALOGS), 'barcodeScanned', {
-    nativeEvent: { data, type: 'qr' },
+    nativeEvent: {
+      data,
+      type: 'qr',
+      bounds: { origin: { x: frame, y: 0 }, size: { width: 90, height: 90 } },
+    },
   });
 }
 
@@ -187,11 +199,12 @@ describe('reading codes', () => {
   ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
     answers['/api/scanQR_get'] = check;
     await openScanner();
-    for (const code of codes) await scan(code);
-    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(checked.length));
-    // Let any further request arrive before counting once more.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(requests('/api/scanQR_get')).toEqual(checked.map((scanned) => ({ scanned })));
+    // A last, different code: once its check has arrived, a check sent before it has too.
+    for (const code of [...codes, 'LAST']) await scan(code);
+    await waitFor(() => expect(requests('/api/scanQR_get').at(-1)).toEqual({ scanned: 'LAST' }));
+    expect(requests('/api/scanQR_get')).toEqual(
+      [...checked, 'LAST'].map((scanned) => ({ scanned })),
+    );
   });
 
   it('warns when the check fails', async () => {
@@ -255,7 +268,6 @@ describe('a code that lists events', () => {
   it.each<[string, Answer]>([
     ['an answer that is not a text', { json: { message: 'Recorded' } }],
     ['a refused request', { status: 404, json: { error: 'no such event' } }],
-    ['an empty message', { text: '' }],
   ])('warns instead of showing an empty result after %s', async (_what, a) => {
     answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
     answers['/api/scanQR_post'] = a;
@@ -296,15 +308,32 @@ describe('a code that lists no event', () => {
     await closeDialog();
     expect(selectedTab()).toEqual([2]);
   });
+});
 
-  it('shows nothing for an empty message', async () => {
-    answers['/api/scanQR_get'] = { json: [] };
-    answers['/api/scanQR'] = { text: '' };
+describe('an empty answer from the server', () => {
+  // The server took the code but said nothing: both ways say so alike, as a result.
+  it.each<[string, Record<string, Answer>, boolean]>([
+    [
+      'registering directly',
+      { '/api/scanQR_get': { json: [] }, '/api/scanQR': { text: '' } },
+      false,
+    ],
+    [
+      'confirming a chosen event',
+      { '/api/scanQR_get': { json: [EVENTS[0]] }, '/api/scanQR_post': { text: '' } },
+      true,
+    ],
+  ])('is said to have been received, when %s', async (_how, given, choose) => {
+    Object.assign(answers, given);
     await openScanner();
     await scan('VELMORA-HQ-CHECKIN');
-    await waitFor(() => expect(requests('/api/scanQR')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(dialogs()).toHaveLength(0);
+    if (choose) await fireEvent.press((await screen.findAllByTestId('scanner-event'))[0]);
+    expect(await screen.findByText(en.scan_qr_no_message)).toBeTruthy();
+    expect(topDialog()?.getByText(en.title_scan_qr)).toBeTruthy();
+    expect(screen.queryByText(en.scan_qr_error)).toBeNull();
+    await closeDialog();
+    expect(selectedTab()).toEqual([4]);
+    await settleChurchTab();
   });
 });
 

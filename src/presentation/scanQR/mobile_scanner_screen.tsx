@@ -122,10 +122,17 @@ export function MobileScannerScreen() {
     [showMessage],
   );
 
-  /** The server's answer; its close button (not a tap outside) leads to the church posts. */
+  /**
+   * The server's answer; its close button (not a tap outside) leads to the church posts.
+   * An empty answer still means the server took the code: that is what it then says.
+   */
   const showResult = useCallback(
     async (message: string) => {
-      const how = await showMessage({ message, header: 'error' }).closed;
+      const body: MessageBody =
+        message === ''
+          ? { messageKey: 'scan_qr_no_message', header: 'error' }
+          : { message, header: 'error' };
+      const how = await showMessage(body).closed;
       if (how === 'closed') HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
     },
     [showMessage],
@@ -174,7 +181,7 @@ export function MobileScannerScreen() {
       }
       if (!mounted.current) return;
       if (message === undefined) showWarning();
-      else if (message.length > 0) void showResult(message);
+      else void showResult(message);
     },
     [qrStore, showResult, showWarning, whileBusy],
   );
@@ -192,9 +199,7 @@ export function MobileScannerScreen() {
       if (!picked || !mounted.current) return;
       const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
       if (!mounted.current) return;
-      // The store answers a failed confirmation with the empty text: an empty result
-      // would leave the member guessing whether the attendance was recorded.
-      if (message.length === 0) showWarning();
+      if (message === undefined) showWarning();
       else void showResult(message);
     },
     [open, qrStore, showResult, showWarning, whileBusy],
@@ -311,7 +316,7 @@ export function MobileScannerScreen() {
 }
 
 type MessageBody = { header: 'primary' | 'error' } & (
-  | { messageKey: 'please_scan_qr' | 'scan_qr_error'; message?: undefined }
+  | { messageKey: 'please_scan_qr' | 'scan_qr_error' | 'scan_qr_no_message'; message?: undefined }
   | { message: string; messageKey?: undefined }
 );
 
