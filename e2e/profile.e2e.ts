@@ -133,7 +133,7 @@ test('while the profile loads, and while it saves, the form stays in place under
   // Nothing moved while the save ran, and the page itself was never scrolled.
   expect(await save.boundingBox()).toEqual(before);
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
-  await expect(page.getByTestId('app-bar')).toBeInViewport();
+  await expect(profile.getByTestId('app-bar')).toBeInViewport();
 });
 
 test('a profile that does not load cannot be saved over', async ({ page }) => {
