@@ -12,6 +12,7 @@ import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
@@ -289,7 +290,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
         <Button
           mode="contained"
           onPress={apply}
-          loading={form.submitting}
+          icon={busyIcon(form.submitting, l10n.translate('progress_tv_busy'))}
           buttonColor={theme.colors.primary}
           textColor={theme.colors.white}
           style={styles.apply}

@@ -128,6 +128,10 @@ describe('loading', () => {
     await fireEvent.press(screen.getByTestId('profile-save'));
     await until(() => requests('/api/auth/saveProfile').length === 1);
     expect(screen.getByTestId('profile-busy').props.accessibilityLabel).toBe(en.profile_saving);
+    // The button's own spinner is named too.
+    expect(
+      within(screen.getByTestId('profile-save')).getByLabelText(en.profile_saving),
+    ).toBeTruthy();
     answer();
     await screen.findByTestId('message-bar-success');
     expect(screen.queryByTestId('profile-busy')).toBeNull();

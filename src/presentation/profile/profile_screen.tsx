@@ -14,6 +14,7 @@ import {
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
+import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
@@ -215,7 +216,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               mode="contained"
               testID="profile-save"
               disabled={!form.canSave}
-              loading={form.saving}
+              icon={busyIcon(form.saving, l10n.translate('profile_saving'))}
               onPress={() => void save()}
             >
               {l10n.translate('save')}
@@ -402,7 +403,7 @@ function CloseAccountDialog({
         <Button
           mode="text"
           textColor={theme.colors.red}
-          loading={closing}
+          icon={busyIcon(closing, l10n.translate('progress_tv_busy'))}
           disabled={closing}
           testID="close-account-confirm"
           onPress={() => {
