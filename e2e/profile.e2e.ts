@@ -125,7 +125,9 @@ test('while the profile loads, and while it saves, the form stays in place under
   await save.scrollIntoViewIfNeeded();
   const before = await save.boundingBox();
   await save.click();
-  await expect(profile.getByRole('progressbar', { name: 'Saving your profile' })).toBeVisible();
+  // The bar over the form and the button's own spinner both say what is waited for.
+  await expect(profile.getByTestId('profile-busy')).toHaveAccessibleName('Saving your profile');
+  await expect(save.getByRole('progressbar')).toHaveAccessibleName('Saving your profile');
   await expect(save).toBeInViewport();
   await checkPage(page, 'profile_saving');
   release();
