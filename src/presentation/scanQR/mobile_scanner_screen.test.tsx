@@ -14,7 +14,13 @@ import { pinchZoom } from './mobile_scanner_screen';
 // Requests go to a real server: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
-type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
+type Answer = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  html?: string;
+  hold?: Promise<void>;
+};
 
 let server: TestServer;
 /** What the server answers per path; a function gets the request body. */
@@ -22,6 +28,10 @@ let answers: Record<string, Answer | ((body: string) => Answer)>;
 let log: jest.SpyInstance;
 
 function reply(res: http.ServerResponse, a: Answer) {
+  if (a.html !== undefined) {
+    res.writeHead(a.status ?? 200, { 'content-type': 'text/html' });
+    return res.end(a.html);
+  }
   if (a.text !== undefined) {
     res.writeHead(a.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
     return res.end(a.text);
@@ -268,6 +278,7 @@ describe('a code that lists events', () => {
   it.each<[string, Answer]>([
     ['an answer that is not a text', { json: { message: 'Recorded' } }],
     ['a refused request', { status: 404, json: { error: 'no such event' } }],
+    ['an empty message', { text: '' }],
   ])('warns instead of showing an empty result after %s', async (_what, a) => {
     answers['/api/scanQR_get'] = { json: [EVENTS[0]] };
     answers['/api/scanQR_post'] = a;
@@ -308,32 +319,27 @@ describe('a code that lists no event', () => {
     await closeDialog();
     expect(selectedTab()).toEqual([2]);
   });
-});
 
-describe('an empty answer from the server', () => {
-  // The server took the code but said nothing: both ways say so alike, as a result.
-  it.each<[string, Record<string, Answer>, boolean]>([
-    [
-      'registering directly',
-      { '/api/scanQR_get': { json: [] }, '/api/scanQR': { text: '' } },
-      false,
-    ],
-    [
-      'confirming a chosen event',
-      { '/api/scanQR_get': { json: [EVENTS[0]] }, '/api/scanQR_post': { text: '' } },
-      true,
-    ],
-  ])('is said to have been received, when %s', async (_how, given, choose) => {
-    Object.assign(answers, given);
+  it.each<[string, Answer]>([
+    ['an empty answer', { text: '' }],
+    ['a web page', { status: 200, html: '<html><body>Gateway</body></html>' }],
+  ])('warns for %s, and reads the same code again once the warning is closed', async (_l, bad) => {
+    answers['/api/scanQR_get'] = { json: [] };
+    answers['/api/scanQR'] = bad;
     await openScanner();
     await scan('VELMORA-HQ-CHECKIN');
-    if (choose) await fireEvent.press((await screen.findAllByTestId('scanner-event'))[0]);
-    expect(await screen.findByText(en.scan_qr_no_message)).toBeTruthy();
-    expect(topDialog()?.getByText(en.title_scan_qr)).toBeTruthy();
-    expect(screen.queryByText(en.scan_qr_error)).toBeNull();
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(screen.queryByText(/Gateway/)).toBeNull();
+    // The camera still sees the code: nothing is sent until the member has read the warning.
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(requests('/api/scanQR')).toHaveLength(1);
     await closeDialog();
-    expect(selectedTab()).toEqual([4]);
-    await settleChurchTab();
+    answers['/api/scanQR'] = { text: 'Attendance recorded' };
+    // The camera library passes the same code on at most twice a second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(await screen.findByText('Attendance recorded')).toBeTruthy();
+    expect(requests('/api/scanQR')).toHaveLength(2);
   });
 });
 
