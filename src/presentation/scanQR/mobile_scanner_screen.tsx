@@ -78,6 +78,8 @@ export function MobileScannerScreen() {
   const navigation = useNavigation();
 
   const [camera, setCamera] = useState<CameraState>('asking');
+  // Without its decoder the camera finds nothing: the member is told, with a way to try again.
+  const [decoderFailed, setDecoderFailed] = useState(false);
   const [zoom, setZoom] = useState(0);
   // Requests under way; scanning goes on meanwhile, so this only shows that something is waited for.
   const [pending, setPending] = useState(0);
@@ -103,10 +105,22 @@ export function MobileScannerScreen() {
     [page],
   );
 
-  const showWarning = useCallback(
-    () => showMessage({ messageKey: 'scan_qr_error', header: 'error' }),
-    [showMessage],
-  );
+  // After a failure the same code may be read again, once the member has closed the warning.
+  const showWarning = useCallback(() => {
+    page.run(async () => {
+      await showMessage({ messageKey: 'scan_qr_error', header: 'error' }).closed;
+      lastScanned.current = undefined;
+    });
+  }, [page, showMessage]);
+
+  // The failure arrives later, never while the effect that asked runs.
+  const watchDecoder = useCallback(() => {
+    prepareBarcodeDecoder().catch(() => page.ifOpen(() => setDecoderFailed(true)));
+  }, [page]);
+  const retryDecoder = () => {
+    setDecoderFailed(false);
+    watchDecoder();
+  };
 
   /** The server's answer; its close button (not a tap outside) leads to the church posts. */
   const showResult = useCallback(
@@ -129,11 +143,11 @@ export function MobileScannerScreen() {
   }, [cameraAccess, page]);
 
   useEffect(() => {
-    prepareBarcodeDecoder();
+    watchDecoder();
     page.run(requestCamera);
     showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
     return () => releaseBarcodeDecoder();
-  }, [page, requestCamera, showMessage]);
+  }, [page, watchDecoder, requestCamera, showMessage]);
 
   const whileBusy = useCallback(
     async <T,>(work: () => Promise<T>): Promise<T> => {
@@ -155,8 +169,9 @@ export function MobileScannerScreen() {
       } catch (e) {
         console.log(`Error registering attendance: ${String(e)}`);
       }
-      if (message === undefined) showWarning();
-      else if (message.length > 0) await showResult(message);
+      // An empty answer says nothing about the attendance: it is no confirmation.
+      if (message === undefined || message.length === 0) showWarning();
+      else await showResult(message);
     },
     [qrStore, showResult, showWarning, whileBusy],
   );
@@ -173,9 +188,8 @@ export function MobileScannerScreen() {
       )).closed;
       if (!picked || !page.isShown()) return;
       const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
-      // The store answers a failed confirmation with the empty text: an empty result
-      // would leave the member guessing whether the attendance was recorded.
-      if (message.length === 0) showWarning();
+      // Like an empty answer to a direct registration, an empty one is no confirmation.
+      if (message === undefined || message.length === 0) showWarning();
       else await showResult(message);
     },
     [page, qrStore, showResult, showWarning, whileBusy],
@@ -223,7 +237,16 @@ export function MobileScannerScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
-      {camera === 'granted' ? (
+      {camera === 'granted' && decoderFailed ? (
+        <View style={styles.notice} testID="scanner-decoder-error">
+          <Text style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}>
+            {l10n.translate('scan_qr_decoder_error')}
+          </Text>
+          <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
+            {l10n.translate('scan_qr_retry')}
+          </Button>
+        </View>
+      ) : camera === 'granted' ? (
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"
