@@ -55,6 +55,8 @@ export interface RateLimits {
   codeRequestPerPhone: Limit;
   /** Code requests per address, any phone, known or not. */
   codeRequestPerAddress: Limit;
+  /** Leave applications per pastor. */
+  leaveApplicationsPerMember: Limit;
 }
 
 const SECOND = 1000;
@@ -88,6 +90,7 @@ export const DEFAULT_LIMITS: RateLimits = {
   codeRequestPerPair: { max: 3, windowMs: 15 * MINUTE },
   codeRequestPerPhone: { max: 8, windowMs: 15 * MINUTE },
   codeRequestPerAddress: { max: 100, windowMs: HOUR },
+  leaveApplicationsPerMember: { max: 20, windowMs: HOUR },
 };
 
 interface Window {
@@ -195,6 +198,7 @@ const REFUSALS: Record<LimitName | BackoffName, string> = {
   codeRequestPerPair: 'too many codes requested for this phone number from this address',
   codeRequestPerPhone: 'too many codes requested for this phone number',
   codeRequestPerAddress: 'too many codes requested from this address',
+  leaveApplicationsPerMember: 'too many leave applications',
 };
 
 const isBackoff = (value: unknown): value is Backoff =>

@@ -12,6 +12,8 @@ import { pushPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 const PROFILE = {
+  id: '7',
+  phone: '60123456789',
   full_name: 'Daniel Lim',
   chinese_name: '林大卫',
   church_name: 'Grace Church',

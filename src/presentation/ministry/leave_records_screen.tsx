@@ -50,7 +50,10 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   const rows: (Leave | 'header')[] = ['header', ...store.leaveRecords];
   // Read here, where the page observes it: the list draws its rows later, unobserved,
   // and redraws them only when its data or `extraData` change.
-  const balance = `${l10n.translate('leave_balance')} : ${balanceText(model.leaveProfile)}`;
+  // A balance that could not be loaded says so: zeros would read as a real balance.
+  const balance = `${l10n.translate('leave_balance')} : ${
+    model.balanceFailed ? l10n.translate('leave_balance_error') : balanceText(model.leaveProfile)
+  }`;
 
   return (
     <View

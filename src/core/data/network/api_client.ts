@@ -40,7 +40,11 @@ const CONNECTION_CODES = new Set([
 
 function kindOf(error: AxiosError): NetworkFailureKind {
   if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.response) return 'badResponse';
+  if (error.response) {
+    const { status } = error.response;
+    // A success status whose body broke off on the way is no refusal: its answer is lost.
+    return status >= 200 && status < 300 ? 'unreadableAnswer' : 'badResponse';
+  }
   const code = error.code ?? (error.cause as { code?: string } | undefined)?.code ?? '';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
