@@ -1,6 +1,6 @@
 import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -173,7 +173,8 @@ describe('language chooser', () => {
     await fireEvent.press(screen.getByTestId('app-bar-language'));
     await fireEvent.press(screen.getByTestId('language-en'));
     expect(screen.queryByTestId('header-dialog')).toBeNull();
-    expect(screen.toJSON()).toEqual(before);
+    // The dialog's backdrop fades out after it closed; on a busy machine it is still there.
+    await waitFor(() => expect(screen.toJSON()).toEqual(before));
     expect(platform.keyValueStorage.data.get('current_language') ?? '"en"').toBe('"en"');
   });
 
