@@ -42,21 +42,18 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const dist = join(root, OUTPUT);
   rmSync(dist, { recursive: true, force: true });
   try {
-    execFileSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', OUTPUT],
-      {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      },
-    );
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', OUTPUT], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
   } catch {
     console.error('The Android JavaScript bundle did not build (see above).');
     process.exit(1);
   }
-  const budget = JSON.parse(readFileSync(join(root, 'bundle-budget.json'), 'utf8'))
-    .androidBundleBytes;
+  const budget = JSON.parse(
+    readFileSync(join(root, 'bundle-budget.json'), 'utf8'),
+  ).androidBundleBytes;
   const { lines, within } = checkAndroidBudget(hermesBundles(dist), budget);
   (within ? console.log : console.error)(lines.join('\n'));
   process.exit(within ? 0 : 1);
