@@ -1,6 +1,6 @@
 import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -169,12 +169,14 @@ describe('language chooser', () => {
   it('closes without a visible change when the language in force is chosen', async () => {
     const { platform } = await renderApp();
     await fireEvent.press(screen.getByTestId('tab-3'));
+    // The page's list request fails (no server here): its message bar comes a
+    // moment later, and must be in the picture before it is compared.
+    await screen.findByTestId('message-bar-error');
     const before = screen.toJSON();
     await fireEvent.press(screen.getByTestId('app-bar-language'));
     await fireEvent.press(screen.getByTestId('language-en'));
     expect(screen.queryByTestId('header-dialog')).toBeNull();
-    // The dialog's backdrop fades out after it closed; on a busy machine it is still there.
-    await waitFor(() => expect(screen.toJSON()).toEqual(before));
+    expect(screen.toJSON()).toEqual(before);
     expect(platform.keyValueStorage.data.get('current_language') ?? '"en"').toBe('"en"');
   });
 
