@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -26,7 +27,11 @@ function rawGet(url: string, headers: Record<string, string>) {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       });
       req.on('error', reject);
@@ -43,10 +48,7 @@ describe('serving the web build', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
-    writeFileSync(
-      join(webRoot, WASM),
-      Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
-    );
+    writeFileSync(join(webRoot, WASM), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
     writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
     server = await startTestServer({ webRoot });
@@ -335,6 +337,51 @@ describe('links and headers', () => {
     }
   });
 
+  test("the framework's own refusals say nosniff and do not repeat the request", async () => {
+    const server = await startTestServer();
+    const port = Number(new URL(server.url).port);
+    /** Sends raw bytes, since no HTTP client lets a malformed request out. */
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1');
+        let answer = '';
+        socket.setEncoding('latin1');
+        socket.on('data', (chunk: string) => (answer += chunk));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', (e: NodeJS.ErrnoException) =>
+          e.code === 'ECONNRESET' ? resolve(answer) : reject(e),
+        );
+        socket.end(request);
+      });
+    try {
+      const marker = '<script>alert(1)</script>';
+      const cases: [string, string, number][] = [
+        ['a broken escape', `GET /${encodeURI(marker)}/% HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 400],
+        [
+          'a 20 KB header',
+          `GET /${encodeURI(marker)} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+          431,
+        ],
+        [
+          'a header line without a colon',
+          `GET /x HTTP/1.1\r\nHost: 127.0.0.1\r\n${marker}\r\n\r\n`,
+          400,
+        ],
+      ];
+      for (const [name, request, status] of cases) {
+        const answer = await raw(request);
+        const [head, body] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), `${name}: ${head}`);
+        assert.match(head, /\r\nx-content-type-options: nosniff/i, name);
+        assert.match(head, /\r\ncontent-type: application\/json/i, name);
+        assert.deepEqual(Object.keys(JSON.parse(body)), ['error'], name);
+        assert.ok(!body.includes('script') && !body.includes('%'), `${name}: ${body}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test('every answer says nosniff; pages carry a content security policy', async () => {
     const webRoot = temp('velmora-web-');
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
@@ -488,6 +535,47 @@ describe('command line', () => {
       ['--allowed-host', 'a b'],
     ]) {
       assert.throws(() => parseArgs(bad), UsageError, bad.join(' '));
+    }
+  });
+
+  test('--limits reads replacements for some throttles from a file, refusing unknown or odd ones', () => {
+    const dir = temp('velmora-limits-');
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text);
+      return join(dir, name);
+    };
+    try {
+      const good = {
+        signInPerAddress: { max: 500, windowMs: 900_000 },
+        codeCheckPerPair: {
+          freeTries: 8,
+          firstDelayMs: 500,
+          maxDelayMs: 60_000,
+          forgetAfterMs: 600_000,
+        },
+        wrongTriesPerCode: 10,
+      };
+      assert.deepEqual(
+        parseArgs(['--limits', file('good.json', JSON.stringify(good))]).limits,
+        good,
+      );
+      const bad: [string, string][] = [
+        ['unknown name', '{"signInOverall": {"max": 1, "windowMs": 1}}'],
+        ['a window where delays belong', '{"signInPerPair": {"max": 5, "windowMs": 1000}}'],
+        ['no tries at all', '{"codeRequestPerPhone": {"max": 0, "windowMs": 1000}}'],
+        [
+          'a ceiling under the first delay',
+          '{"signInPerPhone": {"freeTries": 1, "firstDelayMs": 10, "maxDelayMs": 5, "forgetAfterMs": 9}}',
+        ],
+        ['a count as text', '{"wrongTriesPerCode": "30"}'],
+        ['not an object', '[1, 2]'],
+        ['not JSON', '{max: 1}'],
+      ];
+      for (const [name, text] of bad)
+        assert.throws(() => parseArgs(['--limits', file('bad.json', text)]), UsageError, name);
+      assert.throws(() => parseArgs(['--limits', join(dir, 'missing.json')]), UsageError);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 
