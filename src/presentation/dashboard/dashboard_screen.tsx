@@ -138,6 +138,7 @@ export function DashboardScreen() {
     open((close) => (
       <QuestionDialog
         texts={{
+          title: entry.title || l10n.translate('prompt_chat_text'),
           hint: l10n.translate('prompt_chat_text'),
           cancel: l10n.translate('prompt_cancel'),
           send: l10n.translate('prompt_send'),

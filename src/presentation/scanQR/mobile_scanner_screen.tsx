@@ -208,9 +208,8 @@ export function MobileScannerScreen() {
       if (!picked || !mounted.current) return;
       const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
       if (!mounted.current) return;
-      // The store answers a failed confirmation with the empty text: an empty result
-      // would leave the member guessing whether the attendance was recorded.
-      if (message.length === 0) showWarning();
+      // Like an empty answer to a direct registration, an empty one is no confirmation.
+      if (message === undefined || message.length === 0) showWarning();
       else void showResult(message);
     },
     [open, qrStore, showResult, showWarning, whileBusy],
