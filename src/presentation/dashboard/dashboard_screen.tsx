@@ -91,10 +91,29 @@ export function DashboardScreen() {
     const message = question.current;
     if (message === '') return;
     closeQuestion();
-    const waiting = open(() => (
-      <WaitingDialog question={message} busyLabel={l10n.translate('prompt_waiting')} />
-    ));
-    const outcome = await conversation.ask(message, entry.id);
+    const texts = {
+      answering: l10n.translate('prompt_answering'),
+      unreachable: l10n.translate('prompt_unreachable'),
+      keepWaiting: l10n.translate('prompt_keep_waiting'),
+      cancel: l10n.translate('prompt_cancel'),
+      busy: l10n.translate('prompt_waiting'),
+    };
+    const waitingFor = (reachable: boolean) => (
+      <WaitingDialog
+        question={message}
+        texts={texts}
+        reachable={reachable}
+        onCancel={() => {
+          waiting.close();
+          conversation.stopFollowUp();
+        }}
+        onKeepWaiting={() => waiting.update(waitingFor(true))}
+      />
+    );
+    const waiting = open(() => waitingFor(true));
+    const outcome = await conversation.ask(message, entry.id, {
+      onReachable: (reachable) => waiting.update(waitingFor(reachable)),
+    });
     if (!mounted.current || outcome === 'stopped') return;
     waiting.close();
     if (outcome === 'answered') {
@@ -119,6 +138,7 @@ export function DashboardScreen() {
     open((close) => (
       <QuestionDialog
         texts={{
+          title: entry.title || l10n.translate('prompt_chat_text'),
           hint: l10n.translate('prompt_chat_text'),
           cancel: l10n.translate('prompt_cancel'),
           send: l10n.translate('prompt_send'),

@@ -12,6 +12,7 @@ import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
@@ -167,7 +168,11 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       <AppBarWidget />
       {form.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
-          <ProgressBar progress={form.uploadProgress / 100} color={theme.colors.primary} />
+          <ProgressBar
+            progress={form.uploadProgress / 100}
+            color={theme.colors.primary}
+            accessibilityLabel={l10n.translate('leave_uploading')}
+          />
           <Text variant="bodySmall">
             {`${l10n.translate('leave_uploading')} ${form.uploadProgress}%`}
           </Text>
@@ -285,7 +290,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
         <Button
           mode="contained"
           onPress={apply}
-          loading={form.submitting}
+          icon={busyIcon(form.submitting, l10n.translate('progress_tv_busy'))}
           buttonColor={theme.colors.primary}
           textColor={theme.colors.white}
           style={styles.apply}

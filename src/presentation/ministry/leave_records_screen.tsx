@@ -63,7 +63,11 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
       <PlainTitleBar title={l10n.translate('navbar_leave_history')} />
       {model.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
-          <ProgressBar progress={model.uploadProgress / 100} color={theme.colors.primary} />
+          <ProgressBar
+            progress={model.uploadProgress / 100}
+            color={theme.colors.primary}
+            accessibilityLabel={l10n.translate('leave_uploading')}
+          />
           <Text variant="bodySmall">
             {`${l10n.translate('leave_uploading')} ${Math.round(model.uploadProgress)}%`}
           </Text>

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { Ministry } from '@/domain/entity/ministry/ministry';
-import { useLocalizations } from '@/utils/locale/localization_provider';
-import { useReplaceOwnPage } from '@/utils/routes/navigation';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { MinistryGrid } from './ministry_grid';
@@ -33,14 +32,14 @@ export function MinistryGridPage({
   onCardPress: (ministry: Ministry) => void;
 }) {
   const theme = useAppTheme();
-  const l10n = useLocalizations();
-  const replaceOwnPage = useReplaceOwnPage();
+  const page = usePageScope();
 
   useEffect(() => {
-    void fetchFirst().then((outcome) => {
-      reportFetch(outcome, l10n);
+    page.run(async () => {
+      const outcome = await fetchFirst();
+      reportFetch(outcome, page);
       if (outcome === 'ok' && store.ministries.length === 0 && emptyPageId !== undefined) {
-        replaceOwnPage(PageNames.ministry, { id: emptyPageId });
+        page.replace(PageNames.ministry, { id: emptyPageId });
       }
     });
     // Fetched once, when the page is built.

@@ -7,7 +7,7 @@ import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
-import { useLocalizations } from '@/utils/locale/localization_provider';
+import { usePageScope } from '@/presentation/shared/page_scope';
 
 import { reportFetch } from './report_fetch';
 import { MinistryStore } from './store/ministry_store';
@@ -49,9 +49,9 @@ const MinistryBody = observer(function MinistryBody({ store }: { store: Ministry
 export function MinistryScreen({ id }: { id: string }) {
   const theme = useAppTheme();
   const store = useMinistryStore();
-  const l10n = useLocalizations();
+  const page = usePageScope();
   useEffect(() => {
-    void store.fetchMinistry(id).then((outcome) => reportFetch(outcome, l10n));
+    page.run(async () => reportFetch(await store.fetchMinistry(id), page));
     // Fetched once, when the page is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, id]);

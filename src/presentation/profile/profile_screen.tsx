@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,20 +12,21 @@ import {
 } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
-import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
+import { closeAllDialogs } from '@/core/widgets/app_dialog';
+import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
-import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
-import { pushNamed, replaceStackWithHome } from '@/utils/routes/navigation';
+import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { BirthdatePicker } from './birthdate_picker';
@@ -47,60 +47,68 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const userStore = useStore(UserStore);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
+  const page = usePageScope();
   const [pickerOpen, setPickerOpen] = useState(false);
 
   useEffect(() => {
-    void form.open().then(() => {
-      if (form.loadState === 'failed') showErrorBarFor(l10n, 'profile_load_error');
+    page.run(async () => {
+      await form.open();
+      if (form.loadState === 'failed') page.showErrorBarFor('profile_load_error');
     });
-    // Loaded once, when the page opens; the language may change meanwhile.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [form]);
+  }, [form, page]);
 
-  const save = async () => {
-    if (await form.save()) {
-      const saved = l10n.translate('profile_saved');
-      showMessageBar({ kind: 'success', title: saved, message: saved });
-    } else {
-      showErrorBarFor(l10n, 'profile_save_error');
-    }
-  };
+  const save = () =>
+    page.runFor('save', async () => {
+      if (await form.save()) {
+        const saved = page.l10n.translate('profile_saved');
+        page.showMessageBar({ kind: 'success', title: saved, message: saved });
+      } else {
+        page.showErrorBarFor('profile_save_error');
+      }
+    });
 
-  const uploadImage = async () => {
-    if (!(await form.uploadImage())) {
-      const unconfirmed = form.profileStore.uploadUnconfirmed;
-      showErrorBarFor(l10n, unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
-    }
-  };
+  const uploadImage = () =>
+    page.runFor('avatar', async () => {
+      if (!(await form.uploadImage())) {
+        const unconfirmed = form.profileStore.uploadUnconfirmed;
+        page.showErrorBarFor(unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
+      }
+    });
 
   const signOut = () => {
-    void userStore.logout();
+    page.run(() => userStore.logout());
     replaceStackWithHome();
   };
 
-  const resetPassword = () => {
-    const phone = form.values.phone;
-    userStore.forget_password(phone).then(
-      () => pushNamed(navigation, RouteNames.resetPassword, { phone }),
-      () => showErrorBarFor(l10n, 'login_reset_error_message'),
-    );
-  };
+  const resetPassword = () =>
+    page.runFor('reset', async () => {
+      const phone = form.values.phone;
+      try {
+        await userStore.forget_password(phone);
+      } catch {
+        page.showErrorBarFor('login_reset_error_message');
+        return;
+      }
+      // Not once the member has left the profile: the code step must not open by itself.
+      page.push(RouteNames.resetPassword, { phone });
+    });
 
   const closeAccount = () =>
-    showDialog((close) => (
+    page.showDialog((close) => (
       <CloseAccountDialog
         l10n={l10n}
         theme={theme}
+        page={page}
         onCancel={() => close()}
         onConfirm={async () => {
           if (await form.closeAccount()) {
+            // The account is gone wherever the member is by now: the app signs out all the same.
             await userStore.logout();
             closeAllDialogs();
             replaceStackWithHome();
           } else {
             close();
-            showErrorBarFor(l10n, 'close_account_error');
+            page.showErrorBarFor('close_account_error');
           }
         }}
       />
@@ -119,9 +127,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
       testID="profile-screen"
     >
       <AppBarWidget />
-      {form.loadState === 'loading' || form.saving ? (
-        <ProgressBar indeterminate color={theme.colors.primary} testID="profile-busy" />
-      ) : null}
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
@@ -186,7 +191,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 value={form.values.district_id}
                 choices={form.districtChoices}
                 blankLabel={blank}
-                onChanged={(value) => void form.chooseDistrict(value)}
+                onChanged={(value) => page.run(() => form.chooseDistrict(value))}
                 testID="profile-district"
               />
               <DropdownWidget
@@ -194,7 +199,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 value={form.values.church_id}
                 choices={form.churchChoices}
                 blankLabel={blank}
-                onChanged={(value) => void form.chooseChurch(value)}
+                onChanged={(value) => page.run(() => form.chooseChurch(value))}
                 testID="profile-church"
               />
               <DropdownWidget
@@ -222,8 +227,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
               mode="contained"
               testID="profile-save"
               disabled={!form.canSave}
-              loading={form.saving}
-              onPress={() => void save()}
+              icon={busyIcon(form.saving, l10n.translate('profile_saving'))}
+              onPress={save}
             >
               {l10n.translate('save')}
             </Button>
@@ -261,6 +266,19 @@ export const ProfileScreen = observer(function ProfileScreen() {
         </ScrollView>
         {/* While the password-reset code is being requested. */}
         <UserBusyOverlay userStore={userStore} />
+        {/* Laid over the top of the form, which stays in place and usable beneath it. */}
+        {form.loadState === 'loading' || form.saving ? (
+          <View style={styles.busyBar} pointerEvents="none">
+            <ProgressBar
+              indeterminate
+              color={theme.colors.primary}
+              accessibilityLabel={l10n.translate(
+                form.saving ? 'profile_saving' : 'profile_loading',
+              )}
+              testID="profile-busy"
+            />
+          </View>
+        ) : null}
       </View>
       <BirthdatePicker
         visible={pickerOpen}
@@ -366,11 +384,13 @@ const ProfileHeader = observer(function ProfileHeader({
 function CloseAccountDialog({
   l10n,
   theme,
+  page,
   onCancel,
   onConfirm,
 }: {
   l10n: AppLocalizations;
   theme: AppTheme;
+  page: PageScope;
   onCancel: () => void;
   onConfirm: () => Promise<void>;
 }) {
@@ -396,12 +416,19 @@ function CloseAccountDialog({
         <Button
           mode="text"
           textColor={theme.colors.red}
-          loading={closing}
+          icon={busyIcon(closing, l10n.translate('progress_tv_busy'))}
           disabled={closing}
           testID="close-account-confirm"
           onPress={() => {
+            if (closing) return;
             setClosing(true);
-            void onConfirm().finally(() => setClosing(false));
+            page.run(async () => {
+              try {
+                await onConfirm();
+              } finally {
+                setClosing(false);
+              }
+            });
           }}
         >
           {l10n.translate('close_account')}
@@ -413,6 +440,8 @@ function CloseAccountDialog({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // As high as the bar itself: in the browser the bar fills its container's height.
+  busyBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
   scroll: { paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   avatarBox: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },

@@ -14,7 +14,13 @@ import { pinchZoom } from './mobile_scanner_screen';
 // Requests go to a real server: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
-type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
+type Answer = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  html?: string;
+  hold?: Promise<void>;
+};
 
 let server: TestServer;
 /** What the server answers per path; a function gets the request body. */
@@ -22,6 +28,10 @@ let answers: Record<string, Answer | ((body: string) => Answer)>;
 let log: jest.SpyInstance;
 
 function reply(res: http.ServerResponse, a: Answer) {
+  if (a.html !== undefined) {
+    res.writeHead(a.status ?? 200, { 'content-type': 'text/html' });
+    return res.end(a.html);
+  }
   if (a.text !== undefined) {
     res.writeHead(a.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
     return res.end(a.text);
@@ -91,9 +101,21 @@ async function tapOutside() {
 // (which screen readers alone are kept to).
 const UNDER_DIALOGS = { includeHiddenElements: true } as const;
 
+let frame = 0;
+
+/**
+ * One frame in which the camera reads `data`. Each frame finds the code at a slightly
+ * different place, as a hand-held camera does, so the camera library (which drops a
+ * repeat of the very same event) hands every one on to the page.
+ */
 async function scan(data: string) {
+  frame++;
   await fireEvent(screen.getByTestId('scanner-camera', UNDER_DIALOGS), 'barcodeScanned', {
-    nativeEvent: { data, type: 'qr' },
+    nativeEvent: {
+      data,
+      type: 'qr',
+      bounds: { origin: { x: frame, y: 0 }, size: { width: 90, height: 90 } },
+    },
   });
 }
 
@@ -187,11 +209,12 @@ describe('reading codes', () => {
   ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
     answers['/api/scanQR_get'] = check;
     await openScanner();
-    for (const code of codes) await scan(code);
-    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(checked.length));
-    // Let any further request arrive before counting once more.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(requests('/api/scanQR_get')).toEqual(checked.map((scanned) => ({ scanned })));
+    // A last, different code: once its check has arrived, a check sent before it has too.
+    for (const code of [...codes, 'LAST']) await scan(code);
+    await waitFor(() => expect(requests('/api/scanQR_get').at(-1)).toEqual({ scanned: 'LAST' }));
+    expect(requests('/api/scanQR_get')).toEqual(
+      [...checked, 'LAST'].map((scanned) => ({ scanned })),
+    );
   });
 
   it('warns when the check fails', async () => {
@@ -297,14 +320,26 @@ describe('a code that lists no event', () => {
     expect(selectedTab()).toEqual([2]);
   });
 
-  it('shows nothing for an empty message', async () => {
+  it.each<[string, Answer]>([
+    ['an empty answer', { text: '' }],
+    ['a web page', { status: 200, html: '<html><body>Gateway</body></html>' }],
+  ])('warns for %s, and reads the same code again once the warning is closed', async (_l, bad) => {
     answers['/api/scanQR_get'] = { json: [] };
-    answers['/api/scanQR'] = { text: '' };
+    answers['/api/scanQR'] = bad;
     await openScanner();
     await scan('VELMORA-HQ-CHECKIN');
-    await waitFor(() => expect(requests('/api/scanQR')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(dialogs()).toHaveLength(0);
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(screen.queryByText(/Gateway/)).toBeNull();
+    // The camera still sees the code: nothing is sent until the member has read the warning.
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(requests('/api/scanQR')).toHaveLength(1);
+    await closeDialog();
+    answers['/api/scanQR'] = { text: 'Attendance recorded' };
+    // The camera library passes the same code on at most twice a second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(await screen.findByText('Attendance recorded')).toBeTruthy();
+    expect(requests('/api/scanQR')).toHaveLength(2);
   });
 });
 
