@@ -12,7 +12,6 @@ import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
-
 /** The page under "/qrHistory": the member's attendance history, in the server's order. */
 export const QRHistoryScreen = observer(function QRHistoryScreen() {
   const qrStore = useStore(QRStoreToken);
