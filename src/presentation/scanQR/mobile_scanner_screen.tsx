@@ -10,6 +10,7 @@ import { HeaderDialog } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
+import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
@@ -18,7 +19,6 @@ import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
-import { QRStore } from './store/qr_store';
 
 /** The church posts tab, shown once the server has answered a registration. */
 export const CHURCH_TAB = 4;
@@ -71,7 +71,7 @@ const spread = (a: Touch, b: Touch) => Math.hypot(a.pageX - b.pageX, a.pageY - b
  * the last code read) starts afresh each time the tab is opened.
  */
 export function MobileScannerScreen() {
-  const qrStore = useStore(QRStore);
+  const qrStore = useStore(QRStoreToken);
   const cameraAccess = useStore(CameraAccess);
   const theme = useAppTheme();
   const l10n = useLocalizations();

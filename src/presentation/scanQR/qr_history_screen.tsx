@@ -8,14 +8,13 @@ import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_in
 import { History } from '@/domain/entity/qr_code/history';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
+import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
-import { QRStore } from './store/qr_store';
-
 /** The page under "/qrHistory": the member's attendance history, in the server's order. */
 export const QRHistoryScreen = observer(function QRHistoryScreen() {
-  const qrStore = useStore(QRStore);
+  const qrStore = useStore(QRStoreToken);
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const page = usePageScope();
