@@ -189,6 +189,10 @@ export function PlainDialog({
     <View
       testID={testID}
       accessibilityRole={role}
+      // The browser announces it as a dialog, named by its title.
+      {...(Platform.OS === 'web'
+        ? { role: role ?? 'dialog', 'aria-label': title || undefined, 'aria-modal': true }
+        : null)}
       style={[
         styles.plain,
         { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },

@@ -54,6 +54,8 @@ export const AssistantSelectDialog = observer(function AssistantSelectDialog({
  * sends is always what the field shows.
  */
 export interface QuestionDialogTexts {
+  /** The dialog's heading: whom the question goes to. */
+  title: string;
   hint: string;
   cancel: string;
   send: string;
@@ -76,7 +78,7 @@ export function QuestionDialog({
   const [text, setText] = useState(initialText);
   return (
     <PlainDialog
-      title=""
+      title={texts.title}
       testID="assistant-question-dialog"
       actions={
         <>
