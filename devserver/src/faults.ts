@@ -46,8 +46,9 @@ export class FaultBoard {
     this.faults.push(fault);
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Clears every fault, or only those kept to `client`. */
+  clear(client?: string): void {
+    this.faults = client ? this.faults.filter((f) => f.client !== client) : [];
   }
 
   /** Takes one use of the first fault that matches this request. */
@@ -286,8 +287,9 @@ export function installFaults(app: FastifyInstance, _ctx: Ctx, board: FaultBoard
     board.add(fault);
     return fault;
   });
-  app.delete('/dev/faults', async () => {
-    board.clear();
+  app.delete('/dev/faults', async (req) => {
+    const client = (req.query as { client?: unknown }).client;
+    board.clear(typeof client === 'string' && client !== '' ? client : undefined);
     return { cleared: true };
   });
 }
