@@ -63,7 +63,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
         const saved = page.l10n.translate('profile_saved');
         page.showMessageBar({ kind: 'success', title: saved, message: saved });
       } else {
-        page.showErrorBarFor('profile_save_error');
+        // A save whose answer was lost may have been kept: saying it failed would not be true.
+        const unconfirmed = form.profileStore.saveUnconfirmed;
+        page.showErrorBarFor(unconfirmed ? 'profile_save_unconfirmed' : 'profile_save_error');
       }
     });
 
