@@ -18,6 +18,8 @@ import { FAULT_MATRIX_DIR, FaultCell } from './fault_matrix';
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
 /** Longer than the app's 15 s receive time-out. */
 const HELD_MS = 16_500;
+/** The longest one cell may take, its retry included. */
+const CELL_MS = 75_000;
 /** How long the member may wait to be told: the receive time-out and a margin. */
 const TOLD_MS = 24_000;
 
@@ -36,7 +38,9 @@ const KINDS: Kind[] = [
     label: 'held past time-out',
     fault: { kind: 'delay', delayMs: HELD_MS, after: true },
   },
-  { id: 'reset', label: 'reset before headers', fault: { kind: 'drop', after: true } },
+  // Before the request is carried out, and twice: browsers send a request again, once, when a
+  // kept-alive connection is reset before any answer.
+  { id: 'reset', label: 'reset before headers', fault: { kind: 'drop', count: 2 } },
   { id: 'cut', label: 'reset mid-body', fault: { kind: 'cut', after: true } },
   { id: 'down', label: 'server down', fault: { kind: 'drop', count: 500 }, everywhere: true },
   { id: 'badjson', label: 'malformed JSON 200', fault: { kind: 'malformed', after: true } },
@@ -153,13 +157,19 @@ async function barSaid(
   return undefined;
 }
 
+/** A read that went through after all (the browser sent it again): what it shows is there. */
+async function readShown(page: Page, shown: Locator): Promise<Said | undefined> {
+  if (!(await shown.isVisible().catch(() => false))) return undefined;
+  return (await waitEnds(page, 500)) === undefined ? 'ok' : undefined;
+}
+
 /** Nothing shows that the app is still waiting. */
-async function waitEnds(page: Page): Promise<string | undefined> {
+async function waitEnds(page: Page, timeout = TOLD_MS): Promise<string | undefined> {
   const busy = page.locator(
     '[data-testid=progress-overlay], [data-testid=profile-busy], [data-testid=assistant-waiting-dialog], [data-testid=scanner-busy]',
   );
   try {
-    await expect(busy).toHaveCount(0, { timeout: TOLD_MS });
+    await expect(busy).toHaveCount(0, { timeout });
     return undefined;
   } catch {
     return 'still waiting';
@@ -241,7 +251,7 @@ async function fillLeave(c: Cell, offset: number): Promise<void> {
   const day = daysAhead(offset + c.index * 2);
   await pickDates(c.page, day.typed, day.typed);
   await choose(c.page, 'leave-type', '病假');
-  const chooser = c.page.waitForEvent('filechooser');
+  const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
   await form.getByTestId('leave-attachment').click();
   await (await chooser).setFiles(PICTURE);
   c.before = day.shown;
@@ -276,8 +286,9 @@ function leaveFlow(name: string, paths: string[], offset: number): Flow {
     async typed(c) {
       const form = c.page.getByTestId('leave-application-page');
       if ((await form.count()) === 0) return undefined;
-      const label = await form.getByTestId('leave-dates').getAttribute('aria-label');
-      return label?.includes(String(c.before)) ? undefined : 'the dates were lost';
+      const dates = form.getByTestId('leave-dates');
+      const text = `${await dates.getAttribute('aria-label')} ${await dates.textContent()}`;
+      return text.includes(String(c.before)) ? undefined : 'the dates were lost';
     },
     async server(c, said) {
       const found = await applicationsOn(c.api, String(c.before));
@@ -360,7 +371,8 @@ const FLOWS: Flow[] = [
     async said(c) {
       const said = await barSaid(c.page, { failed: [''] });
       if (said) return said;
-      return undefined;
+      // The browser itself sends a read again after a connection reset: then the news shows.
+      return readShown(c.page, c.page.getByTestId('post-row').first());
     },
     async retry(c) {
       await closeBars(c.page);
@@ -379,7 +391,11 @@ const FLOWS: Flow[] = [
       const said = await barSaid(c.page, { failed: [en.profile_load_error] });
       if (said === 'failed' && (await c.page.getByTestId('profile-save').isEnabled()))
         return 'nothing';
-      return said;
+      if (said) return said;
+      const name = c.page.getByTestId('profile-header-name');
+      if ((await name.textContent().catch(() => ''))?.includes('Daniel Lim'))
+        return readShown(c.page, c.page.getByTestId('profile-save'));
+      return undefined;
     },
     async retry(c) {
       await home(c.page);
@@ -436,7 +452,7 @@ const FLOWS: Flow[] = [
       c.before = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
     },
     async act(c) {
-      const chooser = c.page.waitForEvent('filechooser');
+      const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
       await c.page.getByTestId('profile-avatar-upload').click();
       await (await chooser).setFiles(PICTURE);
     },
@@ -462,7 +478,7 @@ const FLOWS: Flow[] = [
       await closeBars(c.page);
       await c.page.waitForTimeout(300);
       const before = (await c.api.profile()).avatar_image;
-      const chooser = c.page.waitForEvent('filechooser');
+      const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
       await c.page.getByTestId('profile-avatar-upload').click();
       await (await chooser).setFiles(PICTURE);
       await expect
@@ -484,7 +500,7 @@ const FLOWS: Flow[] = [
     async said(c) {
       const said = await barSaid(c.page, { failed: [''] });
       if (said) return said;
-      return undefined;
+      return readShown(c.page, c.page.getByTestId('ministry-card-9'));
     },
     async retry(c) {
       await closeBars(c.page);
@@ -505,7 +521,10 @@ const FLOWS: Flow[] = [
       await expect(c.page.getByTestId('ministry-list-9')).toBeVisible();
     },
     act: (c) => c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click(),
-    said: (c) => barSaid(c.page, { failed: [en.fetch_history_error] }),
+    async said(c) {
+      const said = await barSaid(c.page, { failed: [en.fetch_history_error] });
+      return said ?? readShown(c.page, c.page.locator('[data-testid^="leave-row-"]').first());
+    },
     async retry(c) {
       await closeBars(c.page);
       await c.page.goBack();
@@ -727,7 +746,7 @@ async function addFault(
   const fault: Record<string, unknown> = { ...kind.fault, client };
   if (kind.id === 'shape') fault.body = flow.shape;
   if (kind.id === 'shape' && flow.shape === null) fault.kind = 'empty';
-  if (!kind.everywhere) fault.count ??= flow.count ?? 1;
+  if (!kind.everywhere) fault.count = Math.max(Number(fault.count ?? 1), flow.count ?? 1);
   // A lasting failure of the polls is one that outlasts a few polls, not a held one.
   if (flow.count && (kind.id === 'held' || kind.id === '429')) fault.count = 1;
   const paths = kind.everywhere ? [null] : flow.paths;
@@ -783,7 +802,7 @@ test.describe.configure({ mode: 'parallel' });
 
 for (const flow of FLOWS) {
   test(`faults on the wire: ${flow.name}`, async ({ playwright }, testInfo) => {
-    test.setTimeout(12 * 60_000);
+    test.setTimeout(8 * 60_000);
     const client = `velmora-fault-${flow.name.replace(/\W+/g, '-')}-${testInfo.workerIndex}`;
     const { browser, close } = await launch(playwright.chromium, testInfo, flow.camera);
     const { baseURL, viewport, locale } = testInfo.project.use;
@@ -794,6 +813,8 @@ for (const flow of FLOWS) {
       userAgent: `Mozilla/5.0 (X11; Linux x86_64) Chrome ${client}`,
     });
     if (flow.camera) await context.grantPermissions(['camera'], { origin: baseURL });
+    // A check of something absent fails after a while instead of waiting for the whole test.
+    context.setDefaultTimeout(10_000);
     const page = await context.newPage();
     const pageErrors: string[] = [];
     page.on('pageerror', (e) => pageErrors.push(e.message));
@@ -801,7 +822,10 @@ for (const flow of FLOWS) {
     await api.signIn();
     const cells: FaultCell[] = [];
     try {
-      if (flow.name !== 'sign-in') await home(page);
+      if (flow.name !== 'sign-in') {
+        await page.goto('/login');
+        await signInOnPage(page, page.getByTestId('login-screen'));
+      }
       // FAULT_KINDS=held,500 runs only those columns (while working on a flow).
       const only = process.env.FAULT_KINDS?.split(',');
       for (const [index, kind] of KINDS.entries()) {
@@ -812,7 +836,12 @@ for (const flow of FLOWS) {
           await page.goto('/post');
           await page.evaluate(() => localStorage.clear());
         }
-        const cell = await runCell({ page, api, kind, mark, index }, flow, client).catch(
+        const cell = await Promise.race([
+          runCell({ page, api, kind, mark, index }, flow, client),
+          page.waitForTimeout(CELL_MS).then(() => {
+            throw new Error(`the cell took more than ${CELL_MS / 1000} s`);
+          }),
+        ]).catch(
           (e: unknown): FaultCell => ({
             flow: flow.name,
             kind: kind.label,

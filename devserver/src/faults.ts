@@ -30,7 +30,15 @@ export interface Fault {
 
 export type FaultKind = 'status' | 'drop' | 'malformed' | 'delay' | 'cut' | 'html' | 'empty';
 
-const KINDS: readonly FaultKind[] = ['drop', 'malformed', 'status', 'cut', 'html', 'empty'];
+const KINDS: readonly FaultKind[] = [
+  'drop',
+  'malformed',
+  'status',
+  'cut',
+  'html',
+  'empty',
+  'delay',
+];
 
 const BROKEN_JSON = '{"malformed": ';
 
