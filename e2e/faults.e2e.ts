@@ -423,7 +423,7 @@ const FLOWS: Flow[] = [
         unsure: [en.profile_save_unconfirmed],
       }),
     async typed(c) {
-      if ((await c.page.getByTestId('profile-save').count()) === 0) return undefined;
+      if ((await c.page.getByTestId('profile-save').count()) === 0) return 'the form is gone';
       const job = await c.page.getByTestId('profile-job').inputValue();
       return job === c.mark ? undefined : `the typed job became "${job}"`;
     },
@@ -449,7 +449,8 @@ const FLOWS: Flow[] = [
       await home(c.page);
       await c.page.getByTestId('app-bar-profile').click();
       await expect(c.page.getByTestId('profile-save')).toBeEnabled();
-      c.before = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
+      const shown = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
+      c.before = { shown, stored: (await c.api.profile()).avatar_image };
     },
     async act(c) {
       const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
@@ -463,15 +464,17 @@ const FLOWS: Flow[] = [
       });
       if (said) return said;
       const src = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
-      if (src && src !== c.before && (await waitEnds(c.page)) === undefined) return 'ok';
+      const { shown } = c.before as { shown: string };
+      if (src && src !== shown && (await waitEnds(c.page)) === undefined) return 'ok';
       return undefined;
     },
     async server(c, said) {
       const stored = (await c.api.profile()).avatar_image;
       const shown = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
-      if (!shown || (/default_avatar/.test(shown) && stored)) return 'the picture vanished';
+      const before = c.before as { shown: string; stored: string | null };
+      if (said !== 'ok' && shown !== before.shown) return 'the picture shown changed';
       if (said === 'ok' && stored !== shown) return 'shows a picture the server does not hold';
-      if (said === 'failed' && stored !== c.before) return 'told it failed, but it was stored';
+      if (said === 'failed' && stored !== before.stored) return 'told it failed, but it was stored';
       return undefined;
     },
     async retry(c) {
@@ -615,7 +618,8 @@ const FLOWS: Flow[] = [
       const record = (await c.api.records()).find((r) => r.id === c.before);
       if (record?.status !== 'Cancelled') {
         await closeBars(c.page);
-        await c.page.reload();
+        // The records as they are now, after a session that ended too.
+        await openDirectoryEntry(c.page, -100003);
         await c.page.getByTestId(`leave-cancel-${c.before}`).click();
         const confirm = c.page
           .getByRole('dialog')
@@ -778,10 +782,11 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   if (said === 'nothing') problems.push('the member was told nothing');
   const waited = await waitEnds(page);
   if (waited && said !== 'failed') problems.push(waited);
+  await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
+  // What was typed is still there, also once the member has signed in again after a 401.
+  if (said === 'session') await signInAgain(page);
   const typed = await flow.typed?.(cell);
   if (typed) problems.push(typed);
-  await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
-  if (said === 'session') await signInAgain(page);
   const server = await flow.server?.(cell, said);
   if (server) problems.push(server);
   try {
@@ -841,15 +846,13 @@ for (const flow of FLOWS) {
           page.waitForTimeout(CELL_MS).then(() => {
             throw new Error(`the cell took more than ${CELL_MS / 1000} s`);
           }),
-        ]).catch(
-          (e: unknown): FaultCell => ({
-            flow: flow.name,
-            kind: kind.label,
-            said: 'nothing',
-            seconds: 0,
-            problems: [`the journey broke: ${String(e).split('\n')[0]}`],
-          }),
-        );
+        ]).catch((e: unknown): FaultCell => ({
+          flow: flow.name,
+          kind: kind.label,
+          said: 'nothing',
+          seconds: 0,
+          problems: [`the journey broke: ${String(e).split('\n')[0]}`],
+        }));
         if (pageErrors.length > 0)
           cell.problems.push(...pageErrors.splice(0).map((m) => `page error: ${m}`));
         cells.push(cell);
