@@ -779,6 +779,17 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
     await page.waitForTimeout(150);
   }
   said ??= 'nothing';
+  // The notice of an ended session may follow the page's own message by a moment.
+  if (cell.kind.id === '401' && said !== 'session') {
+    const notice = page.getByTestId('session-ended-dialog');
+    if (
+      await notice.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      said = 'session';
+  }
   if (said === 'nothing') problems.push('the member was told nothing');
   const waited = await waitEnds(page);
   if (waited && said !== 'failed') problems.push(waited);
