@@ -658,23 +658,14 @@ const FLOWS: Flow[] = [
       if (/<|html/i.test(text)) return 'nothing';
       return 'ok';
     },
-    async retry(c, said) {
-      if (said === 'session') {
-        await home(c.page);
-        await c.page.getByTestId('tab-2').click();
-        await c.page
-          .getByTestId('header-dialog')
-          .filter({ hasText: en.please_scan_qr })
-          .getByTestId('dialog-close')
-          .click();
-      } else if (said !== 'ok') {
-        // The same code, still in front of the camera, is read again once the warning is closed.
-        await c.page.getByTestId('header-dialog').getByTestId('dialog-close').click();
-      }
-      await expect(c.page.getByTestId('header-dialog')).toContainText(/check|signed in/i, {
-        timeout: TOLD_MS,
-      });
-      await c.page.getByTestId('header-dialog').getByTestId('dialog-close').click();
+    async retry(c) {
+      // The same code, still in front of the camera, is read again once the warning is closed
+      // (also back on the tab after signing in again).
+      const warning = c.page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_error });
+      if (await warning.isVisible()) await warning.getByTestId('dialog-close').click();
+      const result = c.page.getByTestId('header-dialog').filter({ hasText: /check|signed in/i });
+      await expect(result).toBeVisible({ timeout: TOLD_MS });
+      await result.getByTestId('dialog-close').click();
     },
   },
   {
@@ -688,6 +679,8 @@ const FLOWS: Flow[] = [
       return barSaid(c.page, { failed: [en.prompt_ask_error, en.prompt_no_answer] });
     },
     async retry(c) {
+      const answered = c.page.getByTestId('assistant-answer-dialog');
+      if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
       await closeBars(c.page);
       await c.page.getByTestId('ask-button').click();
       await c.page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
@@ -748,8 +741,9 @@ async function addFault(
   kind: Kind,
 ): Promise<void> {
   const fault: Record<string, unknown> = { ...kind.fault, client };
-  if (kind.id === 'shape') fault.body = flow.shape;
+  // An answer that is not read has no shape to get wrong: it gets no body instead.
   if (kind.id === 'shape' && flow.shape === null) fault.kind = 'empty';
+  else if (kind.id === 'shape') fault.body = flow.shape;
   if (!kind.everywhere) fault.count = Math.max(Number(fault.count ?? 1), flow.count ?? 1);
   // A lasting failure of the polls is one that outlasts a few polls, not a held one.
   if (flow.count && (kind.id === 'held' || kind.id === '429')) fault.count = 1;
