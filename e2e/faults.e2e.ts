@@ -184,6 +184,9 @@ async function signInOnPage(page: Page, form: Locator): Promise<void> {
 
 /** After a 401: the member is told the session ended, signs in again and is back. */
 async function signInAgain(page: Page): Promise<void> {
+  // A page's own warning may have opened over the notice: the member closes it first.
+  const warning = page.getByTestId('header-dialog');
+  if (await warning.isVisible()) await warning.last().getByTestId('dialog-close').click();
   const dialog = page.getByTestId('session-ended-dialog');
   if (await dialog.isVisible()) await dialog.getByTestId('session-ended-sign-in').click();
   const form = page.getByTestId('login-screen');
@@ -646,7 +649,11 @@ const FLOWS: Flow[] = [
     async act(c) {
       await c.page.getByTestId('tab-2').click();
       const welcome = c.page.getByTestId('header-dialog').filter({ hasText: en.please_scan_qr });
-      await welcome.getByTestId('dialog-close').click();
+      // The camera may read the code, and the answer arrive, before the welcome is closed.
+      await welcome
+        .getByTestId('dialog-close')
+        .click({ timeout: 3000 })
+        .catch(() => {});
     },
     async said(c) {
       const session = await barSaid(c.page, { failed: [] });
@@ -713,6 +720,8 @@ const FLOWS: Flow[] = [
         // Keep waiting, now that the server answers again: the answer arrives.
         await c.page.getByTestId('waiting-keep').click();
       } else {
+        const answered = c.page.getByTestId('assistant-answer-dialog');
+        if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
         await closeBars(c.page);
         await ask(c.page, c.mark);
       }
@@ -785,7 +794,10 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
       said = 'session';
   }
   if (said === 'nothing') problems.push('the member was told nothing');
-  const waited = await waitEnds(page);
+  // The assistant's waiting dialog stays on purpose once it says the assistant cannot be
+  // reached: it offers to keep waiting or stop.
+  const waited =
+    (said === 'failed' || said === 'session') && flow.count ? undefined : await waitEnds(page);
   if (waited && said !== 'failed') problems.push(waited);
   await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
   // What was typed is still there, also once the member has signed in again after a 401.
@@ -797,7 +809,7 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   try {
     await flow.retry(cell, said);
   } catch (e) {
-    problems.push(`trying again failed: ${String(e).split('\n')[0]}`);
+    problems.push(`trying again failed: ${String(e).split('\n').slice(0, 3).join(' ')}`);
   }
   return {
     flow: flow.name,
@@ -861,6 +873,9 @@ for (const flow of FLOWS) {
         if (pageErrors.length > 0)
           cell.problems.push(...pageErrors.splice(0).map((m) => `page error: ${m}`));
         cells.push(cell);
+        // Written after every cell, so a run cut short still shows how far it came.
+        mkdirSync(FAULT_MATRIX_DIR, { recursive: true });
+        writeFileSync(join(FAULT_MATRIX_DIR, `${client}.json`), JSON.stringify(cells, null, 2));
         await context.request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
       }
     } finally {
