@@ -665,9 +665,19 @@ const FLOWS: Flow[] = [
       if (/<|html/i.test(text)) return 'nothing';
       return 'ok';
     },
-    async retry(c) {
-      // The same code, still in front of the camera, is read again once the warning is closed
-      // (also back on the tab after signing in again).
+    async retry(c, said) {
+      if (said === 'session') {
+        // Signed in again: the tab is opened anew (no reload) and reads the code.
+        await c.page.getByTestId('tab-0').click();
+        await c.page.getByTestId('tab-2').click();
+        await c.page
+          .getByTestId('header-dialog')
+          .filter({ hasText: en.please_scan_qr })
+          .getByTestId('dialog-close')
+          .click({ timeout: 3000 })
+          .catch(() => {});
+      }
+      // The same code, still in front of the camera, is read again once the warning is closed.
       const warning = c.page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_error });
       if (await warning.isVisible()) await warning.getByTestId('dialog-close').click();
       const result = c.page.getByTestId('header-dialog').filter({ hasText: /check|signed in/i });
