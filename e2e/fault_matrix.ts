@@ -28,9 +28,13 @@ export function faultMatrixTable(cells: FaultCell[]): string {
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r: string[]) => `| ${r.map((t, i) => t.padEnd(widths[i])).join(' | ')} |`;
-  const sound = cells.filter((c) => c.problems.length === 0).length;
+  const run = cells.filter((c) => c.said !== 'not run');
+  const sound = run.filter((c) => c.problems.length === 0).length;
   const out = [line(rows[0]), line(widths.map((w) => '-'.repeat(w))), ...rows.slice(1).map(line)];
-  out.push('', `${sound} of ${cells.length} cells sound.`);
+  out.push(
+    '',
+    `${sound} of ${run.length} cells run are sound; ${cells.length - run.length} not run.`,
+  );
   for (const c of cells.filter((x) => x.problems.length > 0)) {
     out.push(`✗ ${c.flow} × ${c.kind}: ${c.problems.join('; ')}`);
   }
