@@ -188,7 +188,9 @@ export function PlainDialog({
   return (
     <View
       testID={testID}
-      accessibilityRole={role}
+      role={role ?? 'dialog'}
+      aria-modal
+      aria-label={title}
       style={[
         styles.plain,
         { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
@@ -196,6 +198,7 @@ export function PlainDialog({
     >
       <Text
         accessibilityRole="header"
+        aria-level={2}
         variant="titleLarge"
         style={[styles.plainTitle, { color: theme.colors.dialogText }]}
       >
@@ -231,6 +234,9 @@ export function HeaderDialog({
   return (
     <View
       testID="header-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={title}
       style={[
         styles.dialog,
         { backgroundColor: theme.dialog.backgroundColor, borderRadius: radius },
@@ -247,13 +253,18 @@ export function HeaderDialog({
           },
         ]}
       >
-        <Text style={[styles.title, { color: theme.dialog.headerText }]} accessibilityRole="header">
+        <Text
+          style={[styles.title, { color: theme.dialog.headerText }]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {title}
         </Text>
         <IconButton
           icon="close"
           iconColor={theme.dialog.headerText}
           size={20}
+          style={styles.close}
           onPress={() => onClose()}
           accessibilityLabel={l10n.translate('dialog_btn_close')}
           testID="dialog-close"
@@ -313,6 +324,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   title: { flex: 1, fontSize: 16 },
+  // A touch target of 48 around the small cross.
+  close: { width: 48, height: 48, margin: 0 },
   body: { paddingHorizontal: 16, paddingVertical: 16 },
   plain: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
   plainTitle: { paddingHorizontal: 24, paddingBottom: 12 },

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { PageName } from '@/core/widgets/page_name';
 import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import { MemberOnly } from '@/presentation/login/member_only';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
@@ -14,16 +15,28 @@ import {
   PostListScreen,
 } from '@/utils/routes/lazy_pages';
 import { StateKey } from '@/utils/routes/state_key';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 /** What push handling and the scanner can do with the home page that is shown. */
 export interface HomeScreenState {
   selectTab(index: number): void;
 }
 
+// The name of each tab's page, by key, in tab order.
+const TAB_PAGE_NAMES = [
+  'page_home',
+  'page_news',
+  'page_scanner',
+  'page_ministries',
+  'page_church_posts',
+];
+
 /** The frame of a tab's page, named after its tab. */
 function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  const l10n = useLocalizations();
   return (
     <View style={styles.page} testID={`tab-page-${index}`}>
+      <PageName title={l10n.translate(TAB_PAGE_NAMES[index] ?? 'page_home')} />
       {children}
     </View>
   );

@@ -13,6 +13,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
 import { showWarningDialog } from '@/core/widgets/app_dialog';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
+import { PageName } from '@/core/widgets/page_name';
 import { showErrorBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
@@ -118,11 +119,14 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
 /** The page of an account screen: title bar, the form under the logo, success slot and overlay. */
 export function AccountScreenFrame({
   screen,
+  titleKey,
   showAppBar = true,
   children,
   testID,
 }: {
   screen: AccountScreenParts;
+  /** The page's name, by key: read by screen readers and the browser tab, not drawn. */
+  titleKey: string;
   showAppBar?: boolean;
   children: React.ReactNode;
   testID?: string;
@@ -135,6 +139,7 @@ export function AccountScreenFrame({
       testID={testID}
     >
       {showAppBar ? <AppBarWidget /> : null}
+      <PageName title={screen.l10n.translate(titleKey)} />
       <View style={styles.body}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

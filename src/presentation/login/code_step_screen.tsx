@@ -13,11 +13,13 @@ import { AccountScreenFrame, useAccountScreen } from './account_screen_frame';
  */
 export function CodeStepScreen({
   testID,
+  titleKey,
   buttonKey,
   confirm,
   resend,
 }: {
   testID: string;
+  titleKey: string;
   buttonKey: string;
   confirm: (userStore: UserStore, tac: string) => Promise<void>;
   /** Asks the server again for a code, as the step before did. */
@@ -35,7 +37,7 @@ export function CodeStepScreen({
     });
 
   return (
-    <AccountScreenFrame screen={screen} testID={testID}>
+    <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>
       <TacField screen={screen} controller={tac} />
       <ResendTacButton
         screen={screen}

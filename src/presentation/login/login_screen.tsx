@@ -78,7 +78,12 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
     });
 
   return (
-    <AccountScreenFrame screen={screen} showAppBar={showAppBar} testID="login-screen">
+    <AccountScreenFrame
+      screen={screen}
+      titleKey="page_sign_in"
+      showAppBar={showAppBar}
+      testID="login-screen"
+    >
       <PhoneField
         screen={screen}
         controller={phone}

@@ -15,11 +15,13 @@ import { AccountScreenFrame, PhoneField, useAccountScreen } from './account_scre
  */
 export function PhoneStepScreen({
   testID,
+  titleKey,
   buttonKey,
   requestCode,
   codeStep,
 }: {
   testID: string;
+  titleKey: string;
   buttonKey: string;
   requestCode: (userStore: UserStore, phone: string) => Promise<void>;
   codeStep: '/resetPassword' | '/sendLoginTac';
@@ -40,7 +42,7 @@ export function PhoneStepScreen({
   };
 
   return (
-    <AccountScreenFrame screen={screen} testID={testID}>
+    <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>
       <PhoneField screen={screen} controller={phone} />
       <View style={styles.gap} />
       <RoundedButtonWidget

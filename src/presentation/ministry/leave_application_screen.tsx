@@ -14,6 +14,7 @@ import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { PageName } from '@/core/widgets/page_name';
 import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
@@ -166,6 +167,7 @@ const LeaveApplicationPage = observer(function LeaveApplicationPage() {
       testID="leave-application-page"
     >
       <AppBarWidget />
+      <PageName title={l10n.translate('leave_application')} />
       {form.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar progress={form.uploadProgress / 100} color={theme.colors.primary} />

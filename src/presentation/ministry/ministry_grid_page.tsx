@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { PageName } from '@/core/widgets/page_name';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { useReplaceOwnPage } from '@/utils/routes/navigation';
@@ -19,6 +20,7 @@ import { FetchOutcome, MinistryStore } from './store/ministry_store';
  */
 export function MinistryGridPage({
   testID,
+  title,
   titleBar,
   store,
   fetchFirst,
@@ -26,6 +28,8 @@ export function MinistryGridPage({
   onCardPress,
 }: {
   testID: string;
+  /** The page's name; none for a page that is named by the tab it stands in. */
+  title?: string;
   titleBar: React.ReactNode;
   store: MinistryStore;
   fetchFirst: () => Promise<FetchOutcome>;
@@ -50,6 +54,7 @@ export function MinistryGridPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={testID}>
       {titleBar}
+      {title === undefined ? null : <PageName title={title} />}
       <View style={styles.page}>
         <MinistryGrid store={store} onCardPress={onCardPress} />
       </View>

@@ -48,6 +48,7 @@ export function MinistryListScreen({ id }: { id?: string }) {
   return (
     <MinistryGridPage
       testID={id === undefined ? 'ministry-list-top' : `ministry-list-${id}`}
+      title={id === undefined ? undefined : l10n.translate('page_ministries')}
       titleBar={
         id === undefined ? (
           <View style={[styles.searchBar, { backgroundColor: theme.appBar.backgroundColor }]}>

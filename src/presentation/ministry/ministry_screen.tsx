@@ -6,6 +6,7 @@ import { Text } from 'react-native-paper';
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { PageName } from '@/core/widgets/page_name';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
@@ -28,7 +29,11 @@ const MinistryBody = observer(function MinistryBody({ store }: { store: Ministry
         />
       ) : null}
       <View style={styles.texts}>
-        <Text accessibilityRole="header" style={[styles.title, { color: theme.colors.onSurface }]}>
+        <Text
+          accessibilityRole="header"
+          aria-level={2}
+          style={[styles.title, { color: theme.colors.onSurface }]}
+        >
           {ministry.title}
         </Text>
         <Text
@@ -40,6 +45,13 @@ const MinistryBody = observer(function MinistryBody({ store }: { store: Ministry
       </View>
     </ScrollView>
   );
+});
+
+/** The ministry's title once it is there, the page's general name until then. */
+const MinistryPageName = observer(function MinistryPageName({ store }: { store: MinistryStore }) {
+  const l10n = useLocalizations();
+  const title = store.loading ? undefined : store.ministry.title;
+  return <PageName title={title || l10n.translate('page_ministry')} />;
 });
 
 /**
@@ -58,6 +70,7 @@ export function MinistryScreen({ id }: { id: string }) {
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <AppBarWidget />
+      <MinistryPageName store={store} />
       <View style={styles.page}>
         <MinistryBody store={store} />
       </View>

@@ -34,6 +34,7 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
   return (
     <MinistryGridPage
       testID="ministry-tag-list"
+      title={tag}
       titleBar={<AppBarWidget />}
       store={store}
       fetchFirst={() => store.fetchMinistriesByTag(tag)}

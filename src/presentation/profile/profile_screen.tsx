@@ -16,6 +16,7 @@ import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { PageName } from '@/core/widgets/page_name';
 import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { useStore } from '@/presentation/di/store_provider';
@@ -111,6 +112,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       testID="profile-screen"
     >
       <AppBarWidget />
+      <PageName title={l10n.translate('page_profile')} />
       {form.loadState === 'loading' || form.saving ? (
         <ProgressBar indeterminate color={theme.colors.primary} testID="profile-busy" />
       ) : null}
@@ -371,9 +373,13 @@ function CloseAccountDialog({
     <View
       style={[styles.dialog, { backgroundColor: theme.dialog.backgroundColor }]}
       testID="close-account-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={`${l10n.translate('close_account')}?`}
     >
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
       >
         {`${l10n.translate('close_account')}?`}

@@ -40,7 +40,7 @@ export function RegisterScreen() {
   };
 
   return (
-    <AccountScreenFrame screen={screen} testID="register-screen">
+    <AccountScreenFrame screen={screen} titleKey="page_register" testID="register-screen">
       <PhoneField
         screen={screen}
         controller={phone}

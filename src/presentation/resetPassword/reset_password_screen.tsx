@@ -35,7 +35,11 @@ export function ResetPasswordScreen() {
     );
 
   return (
-    <AccountScreenFrame screen={screen} testID="reset-password-screen">
+    <AccountScreenFrame
+      screen={screen}
+      titleKey="page_reset_password"
+      testID="reset-password-screen"
+    >
       <TacField
         screen={screen}
         controller={tac}
