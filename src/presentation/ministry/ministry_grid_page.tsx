@@ -8,6 +8,8 @@ import { useLocalizations } from '@/utils/locale/localization_provider';
 import { useReplaceOwnPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
+import { FetchStatus } from '@/presentation/shared/fetch_status';
+
 import { MinistryGrid } from './ministry_grid';
 import { reportFetch } from './report_fetch';
 import { FetchOutcome, MinistryStore } from './store/ministry_store';
@@ -23,7 +25,9 @@ export function MinistryGridPage({
   title,
   titleBar,
   store,
+  status,
   fetchFirst,
+  emptyMessage,
   emptyPageId,
   onCardPress,
 }: {
@@ -32,7 +36,11 @@ export function MinistryGridPage({
   title?: string;
   titleBar: React.ReactNode;
   store: MinistryStore;
+  /** The page's latest fetch: the first one, or what the page ran since (a search). */
+  status: FetchStatus;
   fetchFirst: () => Promise<FetchOutcome>;
+  /** What an empty list says. */
+  emptyMessage: string;
   emptyPageId?: string;
   onCardPress: (ministry: Ministry) => void;
 }) {
@@ -41,7 +49,7 @@ export function MinistryGridPage({
   const replaceOwnPage = useReplaceOwnPage();
 
   useEffect(() => {
-    void fetchFirst().then((outcome) => {
+    void status.run(fetchFirst).then((outcome) => {
       reportFetch(outcome, l10n);
       if (outcome === 'ok' && store.ministries.length === 0 && emptyPageId !== undefined) {
         replaceOwnPage(PageNames.ministry, { id: emptyPageId });
@@ -56,7 +64,13 @@ export function MinistryGridPage({
       {titleBar}
       {title === undefined ? null : <PageName title={title} />}
       <View style={styles.page}>
-        <MinistryGrid store={store} onCardPress={onCardPress} />
+        <MinistryGrid
+          store={store}
+          onCardPress={onCardPress}
+          failed={status.failed}
+          onRetry={() => void status.retry().then((outcome) => reportFetch(outcome, l10n))}
+          emptyMessage={emptyMessage}
+        />
       </View>
     </View>
   );

@@ -10,6 +10,8 @@ import { useLocalizations } from '@/utils/locale/localization_provider';
 import { pushPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
+import { useFetchStatus } from '@/presentation/shared/fetch_status';
+
 import { MinistryGridPage } from './ministry_grid_page';
 import { openMinistryCard } from './open_ministry_card';
 import { reportFetch } from './report_fetch';
@@ -27,11 +29,12 @@ export function MinistryListScreen({ id }: { id?: string }) {
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
   const [query, setQuery] = useState('');
+  const status = useFetchStatus();
 
   const onSearch = (text: string) => {
     setQuery(text);
-    const request = text === '' ? store.fetchMinistries(id) : store.searchMinistry(text);
-    void request.then((outcome) => reportFetch(outcome, l10n));
+    const request = () => (text === '' ? store.fetchMinistries(id) : store.searchMinistry(text));
+    void status.run(request).then((outcome) => reportFetch(outcome, l10n));
   };
 
   const onCardPress = useCallback(
@@ -69,7 +72,9 @@ export function MinistryListScreen({ id }: { id?: string }) {
         )
       }
       store={store}
+      status={status}
       fetchFirst={() => store.fetchMinistries(id)}
+      emptyMessage={l10n.translate(query === '' ? 'ministry_list_empty' : 'ministry_search_empty')}
       emptyPageId={id}
       onCardPress={onCardPress}
     />

@@ -7,6 +7,8 @@ import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { PageName } from '@/core/widgets/page_name';
+import { PageNotice } from '@/core/widgets/page_notice';
+import { useFetchStatus } from '@/presentation/shared/fetch_status';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
@@ -14,9 +16,27 @@ import { reportFetch } from './report_fetch';
 import { MinistryStore } from './store/ministry_store';
 import { useMinistryStore } from './store/ministry_store_factory';
 
-const MinistryBody = observer(function MinistryBody({ store }: { store: MinistryStore }) {
+const MinistryBody = observer(function MinistryBody({
+  store,
+  failed,
+  onRetry,
+}: {
+  store: MinistryStore;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const theme = useAppTheme();
+  const l10n = useLocalizations();
   if (store.loading) return <CustomProgressIndicatorWidget />;
+  if (failed) {
+    return (
+      <PageNotice
+        message={l10n.translate('fetch_ministry_error')}
+        onRetry={onRetry}
+        testID="ministry-load-failed"
+      />
+    );
+  }
   const { ministry } = store;
   return (
     <ScrollView testID="ministry-page">
@@ -56,14 +76,15 @@ const MinistryPageName = observer(function MinistryPageName({ store }: { store: 
 
 /**
  * The page of one ministry: picture, title and text. A ministry that cannot
- * be loaded leaves the page blank, with a message saying so.
+ * be loaded says so, in a message bar and in place with a Try again button.
  */
 export function MinistryScreen({ id }: { id: string }) {
   const theme = useAppTheme();
   const store = useMinistryStore();
   const l10n = useLocalizations();
+  const status = useFetchStatus();
   useEffect(() => {
-    void store.fetchMinistry(id).then((outcome) => reportFetch(outcome, l10n));
+    void status.run(() => store.fetchMinistry(id)).then((outcome) => reportFetch(outcome, l10n));
     // Fetched once, when the page is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, id]);
@@ -72,7 +93,11 @@ export function MinistryScreen({ id }: { id: string }) {
       <AppBarWidget />
       <MinistryPageName store={store} />
       <View style={styles.page}>
-        <MinistryBody store={store} />
+        <MinistryBody
+          store={store}
+          failed={status.failed}
+          onRetry={() => void status.retry().then((outcome) => reportFetch(outcome, l10n))}
+        />
       </View>
     </View>
   );

@@ -7,6 +7,9 @@ import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { pushPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
+import { useFetchStatus } from '@/presentation/shared/fetch_status';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
 import { MinistryGridPage } from './ministry_grid_page';
 import { openMinistryCard } from './open_ministry_card';
 import { useMinistryStore } from './store/ministry_store_factory';
@@ -19,6 +22,8 @@ import { useMinistryStore } from './store/ministry_store_factory';
 export function MinistryTagListScreen({ tag }: { tag: string }) {
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
+  const status = useFetchStatus();
+  const l10n = useLocalizations();
 
   const onCardPress = useCallback(
     (ministry: Ministry) =>
@@ -37,7 +42,9 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
       title={tag}
       titleBar={<AppBarWidget />}
       store={store}
+      status={status}
       fetchFirst={() => store.fetchMinistriesByTag(tag)}
+      emptyMessage={l10n.translate('ministry_list_empty')}
       emptyPageId={tag}
       onCardPress={onCardPress}
     />
