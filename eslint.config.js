@@ -53,10 +53,31 @@ module.exports = defineConfig([
               from: ['./src/data', './src/domain', './src/presentation'],
               message: 'The shared core depends on no feature.',
             },
+            {
+              target: './src/utils',
+              from: './src/presentation',
+              message:
+                'Translations, route names and navigation helpers stand below the pages: they import none.',
+            },
+            {
+              // The route table, the lazy page declarations, the tabs and the member-only
+              // frame stand above the pages; only the root puts them in place.
+              target: './src/presentation/!(routes|my_app)/**/*',
+              from: './src/presentation/routes',
+              message:
+                'Pages never import the route table or the lazy page declarations (src/presentation/routes): they stand above the pages.',
+            },
           ],
         },
       ],
     },
+  },
+  // No import circle anywhere in the app's code, import() included: a lazy page that
+  // imports its own loader back is a circle all the same.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   // Heavy libraries stay behind the one module that loads them the light way, so that an
   // import which would put them back into the start-up bundle is caught where it is written.

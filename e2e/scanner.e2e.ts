@@ -58,6 +58,9 @@ async function openScanner(page: Page, seen: Request[], baseURL: string) {
   expect(new URL(answer.url()).origin).toBe(new URL(baseURL).origin);
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toBe('application/wasm');
+  // Named by its content, so the browser keeps it for the next opening.
+  expect(new URL(answer.url()).pathname).toMatch(/^\/zxing_reader-[0-9a-f]{16}\.wasm$/);
+  expect(answer.headers()['cache-control']).toContain('immutable');
   expect(seen.filter((r) => new URL(r.url()).origin !== new URL(baseURL).origin)).toEqual([]);
 }
 

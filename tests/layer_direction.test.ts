@@ -17,7 +17,8 @@ jest.setTimeout(60_000);
 function layerErrors(file: string, code: string): string[] {
   const run = spawnSync(
     path.join(root, 'node_modules/.bin/eslint'),
-    ['--stdin', '--stdin-filename', file, '--format', 'json'],
+    // The circle check reads the imported files from disk, and this file is not there.
+    ['--stdin', '--stdin-filename', file, '--format', 'json', '--rule', 'import/no-cycle: off'],
     { cwd: root, input: code, encoding: 'utf8' },
   );
   const [result] = JSON.parse(run.stdout) as { messages: { ruleId: string; message: string }[] }[];
@@ -36,6 +37,9 @@ describe('lint holds the layer direction', () => {
     ['src/data/x.ts', '@/presentation/login/store/user_store', 'UserStore'],
     ['src/core/widgets/x.ts', '@/domain/entity/user/user', 'User'],
     ['src/core/x.ts', '../presentation/login/store/user_store', 'UserStore'],
+    ['src/utils/routes/x.ts', '@/presentation/home/home_screen', 'HomeScreen'],
+    ['src/presentation/ministry/x.tsx', '@/presentation/routes/lazy_pages', 'LoginScreen'],
+    ['src/presentation/home/x.tsx', '../routes/home_tabs', 'HOME_TABS'],
   ])('refuses %s importing %s', (file, module, name) => {
     expect(layerErrors(file, importing(module, name))).toHaveLength(1);
   });
@@ -43,6 +47,9 @@ describe('lint holds the layer direction', () => {
   it.each([
     ['src/domain/x.ts', '@/core/utils/json_decode', 'asObject'],
     ['src/presentation/x.ts', '@/data/sharedpref/preference_store', 'PreferenceStore'],
+    ['src/presentation/routes/x.tsx', '@/presentation/home/home_screen', 'HomeScreen'],
+    ['src/presentation/my_app/x.tsx', '@/presentation/routes/routes', 'Routes'],
+    ['src/presentation/ministry/x.tsx', '@/utils/routes/route_names', 'RouteNames'],
   ])('allows %s importing %s', (file, module, name) => {
     expect(layerErrors(file, importing(module, name))).toEqual([]);
   });

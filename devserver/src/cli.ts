@@ -1,3 +1,4 @@
+import { parseAllowedHost } from './hosts.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, parseOrigin, type ServerOptions } from './server.ts';
 
 export const USAGE = `Usage: npm start -- [options]
@@ -10,6 +11,8 @@ export const USAGE = `Usage: npm start -- [options]
                    (default the listening address, e.g. http://127.0.0.1:${DEFAULT_PORT})
   --cors-origin O  let pages of origin O (e.g. the bundler's http://localhost:8081) call the API;
                    repeatable or comma-separated; default none, never for /dev
+  --allowed-host H answer requests for host name H too (besides localhost, addresses, the
+                   listening host and the --public-url host); repeatable or comma-separated
   --token-days N   days a sign-in token stays valid (default 30)
   --fresh          delete the data in the data folder first and seed the demo data anew
   --help           show this text`;
@@ -66,6 +69,16 @@ export function parseArgs(argv: string[]): ServerOptions & { help?: boolean } {
         for (const part of value().split(',')) {
           if (part.trim() === '') continue;
           (options.corsOrigins ??= []).push(origin(part.trim(), flag));
+        }
+        break;
+      case '--allowed-host':
+        for (const part of value().split(',')) {
+          if (part.trim() === '') continue;
+          try {
+            (options.allowedHosts ??= []).push(parseAllowedHost(part.trim()));
+          } catch (error) {
+            throw new UsageError((error as Error).message);
+          }
         }
         break;
       case '--token-days': {

@@ -1,15 +1,18 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { constants as zlibConstants } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Clock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { DB_FILE, isSeeded, openDatabase } from './db.ts';
-import { HttpError } from './errors.ts';
+import { forbidden, HttpError } from './errors.ts';
 import { FaultBoard, installFaults } from './faults.ts';
+import { hostGuard, parseAllowedHost } from './hosts.ts';
 import { defaultAvatar, IMAGE_TYPES, type ImageKind, pictureByName } from './images.ts';
 import { installThrottles, type RateLimits } from './limits.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -59,6 +62,12 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** Throttles of sign-in and the code flows; tests pass small ones. */
   limits?: Partial<RateLimits>;
+  /**
+   * Host names to answer to besides localhost, address literals, the listening host and the
+   * public URL's host (say, a name this machine has on the local network). Requests naming any
+   * other host are refused with 403.
+   */
+  allowedHosts?: string[];
 }
 
 export interface RunningServer {
@@ -82,6 +91,22 @@ export function parseOrigin(value: string, what: string): string {
     throw new Error(`${what} must be an origin such as http://localhost:8081, got ${value}`);
   }
   return url.origin;
+}
+
+/**
+ * Whether a request goes to the /dev routes, judged on the path the way the router reads it
+ * (percent-decoded) and more loosely still (any case, repeated slashes), so no spelling of it
+ * passes for another path.
+ */
+export function isDevPath(url: string): boolean {
+  const raw = url.split('?')[0];
+  let path = raw;
+  try {
+    path = decodeURIComponent(raw);
+  } catch {
+    // Not decodable: the router refuses it anyway, and the raw form is tested below.
+  }
+  return [raw, path].some((p) => /^\/+dev(\/|$)/i.test(p.replace(/\\/g, '/')));
 }
 
 function isLoopback(host: string): boolean {
@@ -109,6 +134,19 @@ function appPolicy(publicUrl: string): string {
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+/**
+ * Build files whose name carries a digest of their content (the bundler's `-<hash>.js` and
+ * `.<hash>.png`, the fonts' and the decoder's `-<hash>`): a new build gives them new names, so
+ * a browser may keep them for good. Everything else, the page above all, is checked again on
+ * each use (`no-cache` with the validators @fastify/static sends: an unchanged file costs a 304).
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{16,}(\.[a-z0-9]+)+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function cacheControlFor(path: string): string {
+  return CONTENT_HASHED.test(path.split('/').pop() ?? '') ? IMMUTABLE : 'no-cache';
 }
 
 /** The server's own small pages: their inline style and nothing else. */
@@ -202,6 +240,13 @@ export async function buildApp(
   // Any other content type reaches the route, which then refuses it with a 400 of its own.
   app.removeContentTypeParser('text/plain');
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  // Answers the browser may take compressed (scripts, the page, JSON, the decoder's
+  // WebAssembly) go out so; pictures and WOFF2 fonts are compressed already and go as they
+  // are. Brotli at a middling quality: nearly its smallest output at a small cost per answer.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 5, parts: 8, fieldSize: 8192 },
   });
@@ -215,6 +260,17 @@ export async function buildApp(
     reply.code(status).send({ error: status >= 500 ? 'internal error' : error.message });
   });
 
+  // Before anything else runs: a request naming a host we do not know is a rebinding page's.
+  const knownHost = hostGuard([
+    options.host ?? '127.0.0.1',
+    new URL(publicUrl).host,
+    ...(options.allowedHosts ?? []).map(parseAllowedHost),
+  ]);
+  app.addHook('onRequest', async (req) => {
+    if (!knownHost(req.headers.host))
+      throw forbidden('unknown host name: start the server with --allowed-host to allow it');
+  });
+
   // The app authenticates with a bearer header, so a page of another origin could only use the API
   // if we let it: by default no origin may, and the /dev routes (SMS codes among them) never.
   app.addHook('onRequest', async (req, reply) => {
@@ -222,7 +278,7 @@ export async function buildApp(
     reply.header('vary', 'Origin');
     const origin = req.headers.origin;
     if (origin === undefined || !corsOrigins.has(origin)) return;
-    if (/^\/dev(\/|$)/.test(req.url.split('?')[0])) return;
+    if (isDevPath(req.url) || req.routeOptions.url?.startsWith('/dev')) return;
     reply.header('access-control-allow-origin', origin);
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       reply
@@ -300,11 +356,12 @@ export async function buildApp(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
-      // The app's bundle names change with every build; index.html must always be fetched anew.
+      // Our own cache-control below: kept for good or checked again, by the file's name.
+      cacheControl: false,
       setHeaders: (res, path) => {
+        res.header('cache-control', cacheControlFor(path));
         if (path.endsWith('.wasm')) res.header('content-type', 'application/wasm');
         if (path.endsWith('.html')) {
-          res.header('cache-control', 'no-cache');
           res.header('content-security-policy', appPolicy(ctx.publicUrl));
         }
       },

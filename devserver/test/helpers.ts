@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -27,6 +28,8 @@ export interface CallInit {
   form?: FormData;
   token?: string;
   headers?: Record<string, string>;
+  /** The caller's own address, another loopback one such as 127.0.0.2: another client. */
+  from?: string;
 }
 
 export interface Answer {
@@ -67,7 +70,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       body = init.form;
     }
     if (init.token) headers.authorization = `Bearer ${init.token}`;
-    const res = await fetch(server.url + path, { method, headers, body });
+    const res =
+      init.from !== undefined || headers.host !== undefined
+        ? await rawRequest(server.url + path, method, headers, body, init.from)
+        : await fetch(server.url + path, { method, headers, body });
     const text = await res.text();
     let decoded: unknown;
     try {
@@ -105,6 +111,54 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A request over node's own client, which lets the caller pick its source address and send any
+ * Host header (fetch allows neither); answered as a fetch Response.
+ */
+async function rawRequest(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | FormData | undefined,
+  localAddress: string | undefined,
+): Promise<Response> {
+  const encoded = new Request(url, { method, headers, body });
+  const bytes = body === undefined ? undefined : Buffer.from(await encoded.arrayBuffer());
+  const sent: Record<string, string> = Object.fromEntries(encoded.headers);
+  if (headers.host !== undefined) sent.host = headers.host;
+  if (bytes) sent['content-length'] = String(bytes.length);
+  const target = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname + target.search,
+        method,
+        headers: sent,
+        localAddress,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const answerHeaders = new Headers();
+          for (const [k, v] of Object.entries(res.headers))
+            for (const one of [v ?? []].flat()) answerHeaders.append(k, one);
+          const status = res.statusCode!;
+          const empty = status === 204 || status === 304 || method === 'HEAD';
+          resolve(
+            new Response(empty ? null : Buffer.concat(chunks), { status, headers: answerHeaders }),
+          );
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(bytes);
+  });
 }
 
 /** A 1×1 PNG written independently of the server's own encoder. */

@@ -164,3 +164,37 @@ test('parallel attachments for one application leave exactly one file, the one s
   const shown = history.find((l: { id: number }) => String(l.id) === id).attachment;
   assert.ok(shown.endsWith(`/uploads/${added[0]}`), shown);
 });
+
+test('a sign-in with the old password that overlaps a reset never yields a token that outlives it', async () => {
+  const phone = '60179000009';
+  let password = 'secret99';
+  await newAccount(phone);
+  const leftOver: string[] = [];
+  for (let round = 0; round < 8; round++) {
+    server.advance(61_000);
+    assert.equal(
+      (await server.call('POST', '/api/auth/forgetPassword', { json: { phone } })).status,
+      200,
+    );
+    const tac = (await server.outbox(phone)).at(-1)!.code;
+    const old = password;
+    password = `secret${round}x`;
+    // Sign-ins with the old password start before, with and after the reset, so some of them are
+    // checking their hash while the reset commits.
+    const signIns = Array.from({ length: 6 }, (_, i) =>
+      sleep(i * 8).then(() =>
+        server.call('POST', '/api/auth/login', { json: { phone, password: old } }),
+      ),
+    );
+    const reset = await server.call('POST', '/api/auth/resetPassword', {
+      json: { tac, phone, password },
+    });
+    assert.equal(reset.status, 200, reset.text);
+    for (const answer of await Promise.all(signIns)) {
+      if (answer.status !== 200) continue;
+      const profile = await server.call('GET', '/api/auth/profile', { token: answer.body.token });
+      if (profile.status === 200) leftOver.push(`round ${round}`);
+    }
+  }
+  assert.deepEqual(leftOver, [], 'old-password tokens still valid after the reset');
+});

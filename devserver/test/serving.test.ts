@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -13,6 +14,27 @@ import { startTestServer, type TestServer } from './helpers.ts';
 const PACKAGE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..');
 const temp = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));
 
+const WASM = 'zxing_reader-0123456789abcdef.wasm';
+const BUNDLE = '_expo/static/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_TEXT = 'console.log("start");\n'.repeat(400);
+
+/** A raw answer: the bytes as sent (compressed or not) and the headers. */
+function rawGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      const req = httpRequest(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    },
+  );
+}
+
 describe('serving the web build', () => {
   let server: TestServer;
   let webRoot: string;
@@ -22,9 +44,11 @@ describe('serving the web build', () => {
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
     writeFileSync(
-      join(webRoot, 'zxing_reader.wasm'),
+      join(webRoot, WASM),
       Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
     );
+    mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
+    writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
     server = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -40,8 +64,43 @@ describe('serving the web build', () => {
       assert.match(page.text, /<title>app<\/title>/);
     }
     assert.match((await server.call('GET', '/_expo/app.js')).type, /javascript/);
-    const wasm = await fetch(`${server.url}/zxing_reader.wasm`);
+    const wasm = await fetch(`${server.url}/${WASM}`);
     assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+  });
+
+  test('build files named by their content are kept for good; the page is checked on each use', async () => {
+    for (const path of [BUNDLE, WASM]) {
+      const file = await rawGet(`${server.url}/${path}`, {});
+      assert.equal(file.status, 200, path);
+      assert.equal(file.headers['cache-control'], 'public, max-age=31536000, immutable', path);
+    }
+    for (const path of ['/', '/index.html', '/post', '/_expo/app.js']) {
+      const first = await rawGet(server.url + path, {});
+      assert.equal(first.headers['cache-control'], 'no-cache', path);
+      const etag = first.headers.etag;
+      assert.ok(etag, `${path} has a validator`);
+      const again = await rawGet(server.url + path, { 'if-none-match': etag });
+      assert.equal(again.status, 304, path);
+      assert.equal(again.body.length, 0, path);
+    }
+  });
+
+  test('answers go compressed to a browser that takes it, and as they are to one that does not', async () => {
+    const url = `${server.url}/${BUNDLE}`;
+    const br = await rawGet(url, { 'accept-encoding': 'gzip, deflate, br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.body).toString(), BUNDLE_TEXT);
+    assert.ok(br.body.length < BUNDLE_TEXT.length / 10);
+    const gzip = await rawGet(url, { 'accept-encoding': 'gzip' });
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.equal(gunzipSync(gzip.body).toString(), BUNDLE_TEXT);
+    const plain = await rawGet(url, {});
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), BUNDLE_TEXT);
+    // The API's JSON too.
+    const posts = await rawGet(`${server.url}/api/posts`, { 'accept-encoding': 'gzip' });
+    assert.equal(posts.headers['content-encoding'], 'gzip');
+    assert.ok(Array.isArray(JSON.parse(gunzipSync(posts.body).toString())));
   });
 
   test('the API and server paths never fall back to the page', async () => {
@@ -130,6 +189,89 @@ describe('other origins', () => {
     }
   });
 
+  test('no spelling of a development path gets the CORS headers', async () => {
+    const bundler = 'http://localhost:8081';
+    const server = await startTestServer({ corsOrigins: [bundler] });
+    try {
+      assert.equal(
+        (await server.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } }))
+          .status,
+        200,
+      );
+      for (const path of [
+        '/%64ev/outbox',
+        '/%64%65%76/outbox?phone=60123456789',
+        '/DEV/outbox',
+        '//dev/faults',
+        '/%64ev/faults',
+      ]) {
+        const get = await server.call('GET', path, { headers: { origin: bundler } });
+        assert.equal(get.headers.get('access-control-allow-origin'), null, path);
+        const pre = await preflight(server.url, path, bundler);
+        assert.notEqual(pre.status, 204, path);
+        assert.equal(pre.headers.get('access-control-allow-origin'), null, path);
+        assert.equal(pre.headers.get('access-control-allow-methods'), null, path);
+      }
+      // The router does read the encoded form as the development route: the answer is the outbox.
+      const encoded = await server.call('GET', '/%64ev/outbox', { headers: { origin: bundler } });
+      assert.equal(encoded.status, 200);
+      assert.equal(encoded.body[0].phone, '60123456789');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('only known host names are answered, so a rebound DNS name gets nothing', async () => {
+    const server = await startTestServer({
+      publicUrl: 'http://10.0.2.2:8787',
+      allowedHosts: ['velmora.test'],
+    });
+    const port = new URL(server.url).port;
+    try {
+      assert.equal(
+        (await server.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } }))
+          .status,
+        200,
+      );
+      const refused = [
+        `rebind.example:${port}`,
+        'rebind.example',
+        `localhost.evil.example:${port}`,
+        '10.0.2.2.evil.example',
+        'velmora.test.evil',
+        'a b',
+      ];
+      for (const host of refused) {
+        for (const path of ['/dev/outbox', '/api/posts', '/dev/clock']) {
+          const answer = await server.call(path === '/dev/clock' ? 'DELETE' : 'GET', path, {
+            headers: { host },
+          });
+          assert.equal(answer.status, 403, `${host} ${path}`);
+          assert.ok(!answer.text.includes('60123456789'), `${host} ${path} leaked the outbox`);
+        }
+      }
+      const known = [
+        `127.0.0.1:${port}`,
+        `localhost:${port}`,
+        'LOCALHOST',
+        `app.localhost:${port}`,
+        `[::1]:${port}`,
+        '10.0.2.2:8787',
+        '192.168.1.20',
+        `velmora.test:${port}`,
+      ];
+      for (const host of known) {
+        const answer = await server.call('GET', '/dev/outbox', { headers: { host } });
+        assert.equal(answer.status, 200, host);
+      }
+      assert.ok(
+        server.printed.some((l) => l.startsWith('[refused] 403 GET /dev/outbox: unknown host')),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a server reachable from other machines warns while the development routes are on', () => {
     const url = 'http://127.0.0.1:8787';
     const cases: [string, boolean, boolean, RegExp[]][] = [
@@ -169,19 +311,22 @@ describe('links and headers', () => {
   }
 
   test('picture and page links use the public URL, whatever Host the client sends', async () => {
-    const byDefault = await startTestServer();
-    const configured = await startTestServer({ publicUrl: 'http://10.0.2.2:8787/' });
+    const byDefault = await startTestServer({ allowedHosts: ['phone.example'] });
+    const configured = await startTestServer({
+      publicUrl: 'http://10.0.2.2:8787/',
+      allowedHosts: ['phone.example'],
+    });
     try {
       for (const [server, base] of [
         [byDefault, byDefault.url],
         [configured, 'http://10.0.2.2:8787'],
       ] as const) {
-        for (const host of ['evil.example', `127.0.0.1:${new URL(server.url).port}`]) {
+        for (const host of ['phone.example', `localhost:${new URL(server.url).port}`]) {
           const posts = JSON.parse(await getWithHost(server.url, '/api/posts', host));
           const links = posts.flatMap((p: { image: string; link: string }) => [p.image, p.link]);
           assert.ok(links.some((l: string | null) => l?.startsWith(`${base}/static/img/`)));
           for (const link of links.filter(Boolean))
-            assert.ok(!link.includes('evil.example'), `${host}: ${link}`);
+            assert.ok(!link.includes(host.split(':')[0]), `${host}: ${link}`);
         }
       }
     } finally {
@@ -304,6 +449,9 @@ describe('command line', () => {
         '--cors-origin=https://dev.example:8443',
         '--token-days',
         '7',
+        '--allowed-host',
+        'velmora.test,Box.local',
+        '--allowed-host=[::1]',
       ]),
       {
         port: 0,
@@ -319,6 +467,7 @@ describe('command line', () => {
           'https://dev.example:8443',
         ],
         tokenLifetimeMs: 7 * 24 * 60 * 60 * 1000,
+        allowedHosts: ['velmora.test', 'box.local', '::1'],
       },
     );
     for (const bad of [
@@ -334,6 +483,9 @@ describe('command line', () => {
       ['--public-url', 'http://127.0.0.1:8787/api'],
       ['--token-days', '0'],
       ['--token-days', 'forever'],
+      ['--allowed-host', 'http://velmora.test'],
+      ['--allowed-host', 'velmora.test:8080'],
+      ['--allowed-host', 'a b'],
     ]) {
       assert.throws(() => parseArgs(bad), UsageError, bad.join(' '));
     }

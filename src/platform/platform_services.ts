@@ -103,6 +103,8 @@ export interface DocumentRecord {
 export abstract class DocumentDatabase {
   /** Adds `value` as a new record; yields its key. */
   abstract add(store: string, value: DocumentValue): Promise<number>;
+  /** Adds every value as a new record, in order and in one transaction: all or none. Yields their keys. */
+  abstract addAll(store: string, values: readonly DocumentValue[]): Promise<number[]>;
   /** Every record of the store, oldest key first. */
   abstract records(store: string): Promise<DocumentRecord[]>;
   /** Deletes all but the `limit` records with the highest keys; yields how many went. */

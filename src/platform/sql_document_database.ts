@@ -23,11 +23,15 @@ CREATE TABLE IF NOT EXISTS records (
 CREATE INDEX IF NOT EXISTS records_by_store ON records (store, key);
 `;
 
+// Rows per INSERT statement: two bound values each, well under SQLite's oldest limit of 999.
+const ROWS_PER_INSERT = 200;
+
 /**
  * The document database over SQLite: one table of records, each tagged with
- * its store and holding its map as JSON. Every operation is one statement,
- * so one transaction, and operations run strictly in the order they were
- * called, whatever the binding does with concurrent calls.
+ * its store and holding its map as JSON. Every operation is one transaction
+ * (one statement, or the inserts of `addAll` between BEGIN and COMMIT), and
+ * operations run strictly in the order they were called, whatever the binding
+ * does with concurrent calls.
  */
 export class SqlDocumentDatabase extends DocumentDatabase {
   private queue: Promise<unknown>;
@@ -45,6 +49,32 @@ export class SqlDocumentDatabase extends DocumentDatabase {
         json,
       ]);
       return result.lastInsertRowId;
+    });
+  }
+
+  addAll(store: string, values: readonly DocumentValue[]): Promise<number[]> {
+    const rows = values.map((value) => JSON.stringify(value));
+    return this.enqueue(async () => {
+      if (rows.length === 0) return [];
+      const keys: number[] = [];
+      await this.driver.exec('BEGIN');
+      try {
+        for (let start = 0; start < rows.length; start += ROWS_PER_INSERT) {
+          const chunk = rows.slice(start, start + ROWS_PER_INSERT);
+          const result = await this.driver.run(
+            `INSERT INTO records (store, value) VALUES ${chunk.map(() => '(?, ?)').join(', ')}`,
+            chunk.flatMap((json) => [store, json]),
+          );
+          // One statement takes its keys one after another, the last one reported.
+          const first = result.lastInsertRowId - chunk.length + 1;
+          chunk.forEach((_, i) => keys.push(first + i));
+        }
+        await this.driver.exec('COMMIT');
+      } catch (e) {
+        await this.driver.exec('ROLLBACK').catch(() => undefined);
+        throw e;
+      }
+      return keys;
     });
   }
 

@@ -7,7 +7,7 @@ import { hideMessageBar } from '@/core/widgets/message_bar';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
 import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
-import { HomeScreen } from '@/presentation/home/home_screen';
+import { HomeKeys } from '@/utils/routes/home_keys';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MyApp } from '@/presentation/my_app/my_app';
 import { navigatorKey } from '@/utils/routes/navigation';
@@ -50,7 +50,7 @@ export async function closeApp(): Promise<void> {
     closeAllDialogs();
     hideMessageBar();
   });
-  HomeScreen.homeScreenKey.current = null;
+  HomeKeys.homeScreenKey.current = null;
   locator.reset();
 }
 

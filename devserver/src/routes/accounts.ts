@@ -184,13 +184,19 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       body.password,
       user?.password_hash ?? (await dummyPasswordHash()),
     );
-    // Looked up again: the account may have been closed while the password was being checked.
-    const current = findUser.get(phone) as UserRow | undefined;
-    if (!user || !ok || current?.id !== user.id)
-      throw unauthorized('wrong phone number or password');
+    if (!user || !ok) throw unauthorized('wrong phone number or password');
+    // The hash check takes a while: the account may have been closed, or its password reset, in
+    // the meantime. The token is issued in the same transaction that reads the password again, so
+    // it is only ever issued for the password in force (a reset ends every token issued before).
+    const issued = db.transaction(() => {
+      const current = findUser.get(phone) as UserRow | undefined;
+      if (current?.id !== user.id || current.password_hash !== user.password_hash) return null;
+      return signIn(user);
+    })();
+    if (!issued) throw unauthorized('wrong phone number or password');
     await throttles.signInPerAddress.giveBack(req, clientAddress(req));
     await throttles.signInPerPhone.giveBack(req, phone);
-    return signIn(user);
+    return issued;
   });
 
   app.post('/api/auth/register', opts, async (req) => {
@@ -245,12 +251,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await checkCode(req, phone, 'reset', body.tac);
     const user = findUser.get(phone) as UserRow | undefined;
     if (!user) throw unauthorized('wrong code');
-    db.transaction(() => {
+    return db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // A new password ends every earlier session.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+      return signIn(user);
     })();
-    return signIn(user);
   });
 
   app.post('/api/auth/smsCheckLogin', opts, async (req) => {

@@ -12,11 +12,13 @@ import { loadAppConfig } from '@/constants/app_config';
 import { ApiClient } from '@/core/data/network/api_client';
 import { getBody, postJson } from '@/core/data/network/server_contract';
 import { MASK } from '@/core/log/masking';
+import { MinistryService } from '@/data/network/apis/ministry_service';
 import { ProfileService } from '@/data/network/apis/profile_service';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
 import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { CANARY_PASSWORD, CANARY_TOKEN } from '@/test_support/console_canary';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { nodeTransport } from '@/test_support/node_transport';
@@ -43,6 +45,25 @@ beforeEach(async () => {
     if (req.url === '/api/auth/profile') {
       return sendJson(res, 200, {
         data: { full_name: 'Grace Tan', device_token: T, phone: '601' },
+      });
+    }
+    if (req.url.startsWith('/api/echo')) {
+      // Credentials under names outside the app's own, and inside ordinary texts.
+      res.setHeader('taccode', T);
+      res.setHeader('x-api-key', T);
+      res.setHeader('x-session-id', T);
+      return sendJson(res, 200, {
+        next: `https://h.example/cb?access_token=${T}`,
+        data: JSON.stringify({ token: T }),
+        message: `Authorization: Bearer ${T}`,
+        avatar: `https://user:${T}@h.example/a.png`,
+        note: `password=${CANARY_PASSWORD},x`,
+        ...Object.fromEntries(
+          ['pwd', 'otp', 'pin', 'api_key', 'session', 'jwt', 'refresh_token', 'TACCode'].map(
+            (name) => [name, T],
+          ),
+        ),
+        title: 'Morning session: shipping and opinions',
       });
     }
     if (req.url.startsWith('/api/refused')) {
@@ -117,6 +138,29 @@ describe('credentials on their way through the app', () => {
     expect(out).not.toContain(CANARY_PASSWORD);
   });
 
+  it('credentials under other names and inside texts print masked', async () => {
+    const client = locator.get(ApiClient);
+    await getBody(client, `/echo?pin=${T}&session=${T}`, {
+      headers: { TACCode: T, 'set-cookie': `sid=${T}`, 'X-Api-Key': T },
+    });
+    const out = text();
+    for (const line of [
+      `taccode:[${MASK}]`,
+      `TACCode:${MASK}`,
+      `X-Api-Key:${MASK}`,
+      `  "next": "https://h.example/cb?access_token=${MASK}",`,
+      `  "avatar": "https://${MASK}@h.example/a.png",`,
+      `  "pin": "${MASK}",`,
+      // Ordinary words stay readable.
+      `  "title": "Morning session: shipping and opinions"`,
+    ]) {
+      expect(printed).toContain(line);
+    }
+    expect(out).toContain(`--> GET ${server.url}/echo?pin=${MASK}&session=${MASK}`);
+    expect(out).not.toContain(T);
+    expect(out).not.toContain(CANARY_PASSWORD);
+  });
+
   it('failures print masked, whoever prints them', async () => {
     const userStore = locator.get(UserStore);
     await userStore.signInStateRead;
@@ -126,9 +170,20 @@ describe('credentials on their way through the app', () => {
       undefined,
     );
     await expect(getBody(locator.get(ApiClient), `/refused?token=${T}`)).rejects.toThrow();
+    // A failure whose text quotes the address it went to, token and all.
+    const ministries = jest
+      .spyOn(MinistryService.prototype, 'getMinistries')
+      .mockRejectedValueOnce(new Error(`GET ${server.url}/ministries/?token=${T} failed`));
+    await expect(new MinistryStore(locator.get(ApiClient)).fetchMinistries()).resolves.toBe(
+      'failed',
+    );
+    ministries.mockRestore();
 
     const out = text();
     expect(out).toMatch(/HTTP FAILED: .*not JSON/);
+    expect(out).toContain(
+      `Error fetching ministries: Error: GET ${server.url}/ministries/?token=${MASK} failed`,
+    );
     expect(out).toContain(`<-- Response payload`);
     // Not even a piece of the token survives in the decode failure.
     expect(out).not.toContain(T.slice(0, 8));

@@ -20,12 +20,43 @@ describe('isSecretKey', () => {
     'Set-Cookie',
     'X-Csrf-Token',
     'X-Refresh-Token',
+    'TACCode',
+    'taccode',
+    'newtac',
+    'pwd',
+    'passwd',
+    'otp',
+    'otpCode',
+    'pin',
+    'pin_code',
+    'jwt',
+    'api_key',
+    'X-Api-Key',
+    'apikey',
+    'session',
+    'sessionId',
+    'x-session-id',
+    'refresh_token',
   ])('%s is a credential', (name) => expect(isSecretKey(name)).toBe(true));
 
-  it.each(['phone', 'name', 'contact', 'attachment', 'content-type', 'userId', 'status'])(
-    '%s is not',
-    (name) => expect(isSecretKey(name)).toBe(false),
-  );
+  it.each([
+    'phone',
+    'name',
+    'contact',
+    'attachment',
+    'content-type',
+    'userId',
+    'status',
+    'shipping',
+    'pinned',
+    'spinner',
+    'opinion',
+    'hotpot',
+    'session_title',
+    'confession',
+    'api',
+    'keyboard',
+  ])('%s is not', (name) => expect(isSecretKey(name)).toBe(false));
 });
 
 describe('maskJson', () => {
@@ -40,6 +71,26 @@ describe('maskJson', () => {
       phone: '601',
       profile: { device_token: M, nested: [{ access_token: M, contact: 'c' }] },
       authToken: M,
+    });
+  });
+
+  it('searches texts under other names for credentials', () => {
+    expect(
+      maskJson({
+        next: 'https://h/cb?access_token=V1',
+        data: '{"token":"V2"}',
+        message: 'Authorization: Bearer V3',
+        avatar: 'https://user:V4@h/a.png',
+        list: ['password=V5'],
+        title: 'Morning session: shipping, pins and opinions',
+      }),
+    ).toEqual({
+      next: `https://h/cb?access_token=${M}`,
+      data: `{"token":"${M}"}`,
+      message: `Authorization: ${M}`,
+      avatar: `https://${M}@h/a.png`,
+      list: [`password=${M}`],
+      title: 'Morning session: shipping, pins and opinions',
     });
   });
 });
@@ -73,6 +124,14 @@ describe('maskText', () => {
       `GET https://h/api/x?page=2&token=${M}&access_token=${M}#top`,
     ],
     ['form text', 'phone=601&new_password=pw1', `phone=601&new_password=${M}`],
+    [
+      'a value holding commas, quotes and brackets',
+      "x?pwd=a,b'c)d&otp=1(2)&page=3",
+      `x?pwd=${M}&otp=${M}&page=3`,
+    ],
+    ['a pair in brackets', '(password=p)w) [api_key=k]', `(password=${M}) [api_key=${M}]`],
+    ['a pair on a later line', 'failed\npin=1234', `failed\npin=${M}`],
+    ['a lower-cased header line', 'taccode: 123456', `taccode: ${M}`],
     ['a cookie header line', 'Cookie: sid=s1; other=o1', `Cookie: ${M}`],
     [
       'a set-cookie header line',

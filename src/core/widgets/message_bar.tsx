@@ -20,6 +20,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 export type MessageBarKind = 'error' | 'success';
 
@@ -33,7 +34,7 @@ export interface MessageBar {
 
 export const MESSAGE_BAR_DURATION_MS = 3000;
 
-type Translator = { translate(key: string): string };
+type Translator = { translate(key: TranslationKey): string };
 
 type Shown = MessageBar & { id: number };
 
@@ -57,7 +58,7 @@ export function showErrorBar(l10n: Translator, message: string): void {
 }
 
 /** The app's error bar with the text of `messageKey`. */
-export function showErrorBarFor(l10n: Translator, messageKey: string): void {
+export function showErrorBarFor(l10n: Translator, messageKey: TranslationKey): void {
   showErrorBar(l10n, l10n.translate(messageKey));
 }
 

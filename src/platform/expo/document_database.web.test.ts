@@ -35,6 +35,17 @@ describe('the browser document database', () => {
     expect(await db.records('other')).toHaveLength(1);
   });
 
+  it('adds many records in one transaction, in order, or none when one is refused', async () => {
+    const db = await open();
+    const values = Array.from({ length: 5 }, (_, i) => ({ id: i }));
+    const keys = await db.addAll('demo', values);
+    expect(await db.records('demo')).toEqual(keys.map((key, i) => ({ key, value: values[i] })));
+    // A value the browser cannot store (a function) refuses the whole lot.
+    const refused = [{ id: 9 }, { id: 10, title: (() => 'x') as unknown as string }];
+    await expect(db.addAll('demo', refused)).rejects.toThrow();
+    expect(await db.records('demo')).toHaveLength(5);
+  });
+
   it('never hands out a deleted key again, also after reopening', async () => {
     const first = await open();
     const dbName = `demo-${name}.db`;

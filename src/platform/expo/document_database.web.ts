@@ -59,6 +59,24 @@ export class IndexedDocumentDatabase extends DocumentDatabase {
     return Number(await key);
   }
 
+  async addAll(store: string, values: readonly DocumentValue[]): Promise<number[]> {
+    if (values.length === 0) return [];
+    const tx = this.db.transaction(RECORDS, 'readwrite');
+    const records = tx.objectStore(RECORDS);
+    const finished = done(tx);
+    const keys: Promise<IDBValidKey>[] = [];
+    try {
+      for (const value of values) keys.push(request(records.add({ store, value } as StoredRecord)));
+    } catch (e) {
+      // A value the database refuses outright: none of the others stay either.
+      tx.abort();
+      await Promise.allSettled([finished, ...keys]);
+      throw e;
+    }
+    await finished;
+    return (await Promise.all(keys)).map(Number);
+  }
+
   async records(store: string): Promise<DocumentRecord[]> {
     const tx = this.db.transaction(RECORDS, 'readonly');
     const index = tx.objectStore(RECORDS).index(BY_STORE);

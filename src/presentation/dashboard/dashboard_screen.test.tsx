@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
-import { HomeScreen } from '@/presentation/home/home_screen';
+import { HomeKeys } from '@/utils/routes/home_keys';
 import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -81,7 +81,7 @@ describe('the dashboard assistant', () => {
     await nextTurn(100);
     expect(followUps()).toBeGreaterThan(0);
     // A push message selects another tab under the dialog: the dashboard's polling ends with it.
-    await act(() => HomeScreen.homeScreenKey.current!.selectTab(1));
+    await act(() => HomeKeys.homeScreenKey.current!.selectTab(1));
     await nextTurn(50);
     const polled = followUps();
     await nextTurn(150);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import en from '../../../assets/lang/en.json';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { replaceStackWithHome } from '@/utils/routes/navigation';
-import { HomeScreen } from './home_screen';
+import { HomeKeys } from '@/utils/routes/home_keys';
 
 afterEach(closeApp);
 
@@ -71,9 +71,9 @@ describe('home page tabs', () => {
 
   it('selects tabs through the published keys, also on the home page that replaced the stack', async () => {
     await renderApp({ stored: { isLoggedIn: 'true' } });
-    await act(() => HomeScreen.homeScreenKey.current!.selectTab(3));
+    await act(() => HomeKeys.homeScreenKey.current!.selectTab(3));
     expect(shown()).toEqual({ pages: [3], selected: [3], signInForms: 0 });
-    await act(() => HomeScreen.navigatorKey!.current!.onTap(4));
+    await act(() => HomeKeys.navigatorKey!.current!.onTap(4));
     expect(shown()).toEqual({ pages: [4], selected: [4], signInForms: 0 });
 
     replaceStackWithHome();
@@ -81,9 +81,9 @@ describe('home page tabs', () => {
     expect(stackRouteNames()).toEqual(['/post']);
     // A fresh home page, on the first tab; the keys now reach it.
     expect(shown()).toEqual({ pages: [0], selected: [0], signInForms: 0 });
-    await act(() => HomeScreen.homeScreenKey.current!.selectTab(1));
+    await act(() => HomeKeys.homeScreenKey.current!.selectTab(1));
     expect(shown()).toEqual({ pages: [1], selected: [1], signInForms: 0 });
-    await act(() => HomeScreen.navigatorKey!.current!.onTap(3));
+    await act(() => HomeKeys.navigatorKey!.current!.onTap(3));
     expect(shown()).toEqual({ pages: [3], selected: [3], signInForms: 0 });
   });
 });

@@ -98,17 +98,26 @@ describe.each(CODE_SCREENS)('the resend button of %s', (route, params, path, bod
   });
 });
 
-it('shows the warning dialog when a resend fails, and the count runs on', async () => {
-  server.answers['/api/auth/smsLogin'] = (res) => sendJson(res, 429, { error: 'wait' });
-  await openRoute('/sendLoginTac', { phone: PHONE });
-  await seconds(61);
-  await fireEvent.press(resend());
-  while (!screen.queryByTestId('header-dialog')) await io();
-  expect(screen.getByText(en.login_error_title)).toBeTruthy();
-  expect(screen.getByText(en.login_error_message)).toBeTruthy();
-  await seconds(1);
-  // Counting on beneath the dialog.
-  expect(
-    screen.getByText(`${en.login_btn_resend_tac} (59)`, { includeHiddenElements: true }),
-  ).toBeTruthy();
-});
+// The code screens name a failed resend as their first step does; the recovery's is about the number.
+it.each<[CodeRoute, string]>([
+  ['/sendLoginTac', en.login_error_message],
+  ['/sendTac', en.login_error_message],
+  ['/resetPassword', en.login_reset_error_message],
+])(
+  '%s shows its warning dialog when a resend fails, and the count runs on',
+  async (route, message) => {
+    const [, params, path] = CODE_SCREENS.find(([r]) => r === route)!;
+    server.answers[path] = (res) => sendJson(res, 429, { error: 'wait' });
+    await openRoute(route, params);
+    await seconds(61);
+    await fireEvent.press(resend());
+    while (!screen.queryByTestId('header-dialog')) await io();
+    expect(screen.getByText(en.login_error_title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    await seconds(1);
+    // Counting on beneath the dialog.
+    expect(
+      screen.getByText(`${en.login_btn_resend_tac} (59)`, { includeHiddenElements: true }),
+    ).toBeTruthy();
+  },
+);

@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TextController } from '@/core/widgets/text_controller';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 import {
   AutofillHint,
   InputAction,
@@ -40,7 +41,7 @@ export const TacField = observer(function TacField({
       icon="security"
       inputType="number"
       hint={l10n.translate('login_et_tac')}
-      errorText={error == null ? null : l10n.translate(error)}
+      errorText={error == null ? null : l10n.translateOrKeep(error)}
       isObscure={false}
       autoFocus
       inputAction="next"
@@ -73,7 +74,7 @@ export const FullnameField = observer(function FullnameField({
       icon="account"
       inputType="text"
       hint={l10n.translate('login_et_user_fullname')}
-      errorText={error == null ? null : l10n.translate(error)}
+      errorText={error == null ? null : l10n.translateOrKeep(error)}
       padding={styles.above}
       inputAction="next"
       iconColor={theme.colors.fieldIcon}
@@ -192,7 +193,7 @@ export const ResendTacButton = observer(function ResendTacButton({
   screen: AccountScreenParts;
   countdown: ResendCountdown;
   request: () => Promise<void>;
-  failure: { titleKey: string; messageKey: string };
+  failure: { titleKey: TranslationKey; messageKey: TranslationKey };
 }) {
   const { theme, l10n } = screen;
   const label = l10n.translate('login_btn_resend_tac');

@@ -26,6 +26,7 @@ import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useStore } from '@/presentation/di/store_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { UserStore } from './store/user_store';
 import { UserBusyOverlay } from './user_busy_overlay';
@@ -39,7 +40,7 @@ export interface AccountScreenParts {
   /** The error-styled message bar titled "home_tv_error"; nothing for an empty message. */
   showErrorMessage(message: string): void;
   /** The warning dialog with the error-coloured header, both texts by key. */
-  showWarning(titleKey: string, messageKey: string): void;
+  showWarning(titleKey: TranslationKey, messageKey: TranslationKey): void;
   /**
    * The submit button's steps: when `canSubmit` is false show the fill-fields
    * bar and stop; otherwise hide the keyboard and start `action` without
@@ -48,7 +49,7 @@ export interface AccountScreenParts {
   submit(
     canSubmit: boolean,
     action: () => Promise<void>,
-    failure: { titleKey: string; messageKey: string },
+    failure: { titleKey: TranslationKey; messageKey: TranslationKey },
     onDone?: () => void,
   ): void;
 }
@@ -63,7 +64,7 @@ export function useAccountScreen(): AccountScreenParts {
   const l10n = useLocalizations();
 
   const showErrorMessage = (message: string) => showErrorBar(l10n, message);
-  const showWarning = (titleKey: string, messageKey: string) => {
+  const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey) => {
     showWarningDialog({ title: l10n.translate(titleKey), message: l10n.translate(messageKey) });
   };
   return {
@@ -126,7 +127,7 @@ export function AccountScreenFrame({
 }: {
   screen: AccountScreenParts;
   /** The page's name, by key: read by screen readers and the browser tab, not drawn. */
-  titleKey: string;
+  titleKey: TranslationKey;
   showAppBar?: boolean;
   children: React.ReactNode;
   testID?: string;
@@ -187,7 +188,7 @@ export const PhoneField = observer(function PhoneField({
       icon="phone"
       inputType="phone"
       hint={l10n.translate('login_et_user_phone')}
-      errorText={error == null ? null : l10n.translate(error)}
+      errorText={error == null ? null : l10n.translateOrKeep(error)}
       isObscure={false}
       autoFocus={false}
       inputAction={inputAction}

@@ -3,6 +3,7 @@ import React from 'react';
 import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import { useTextController } from '@/core/widgets/text_field_widget';
 import { UserStore } from '@/presentation/login/store/user_store';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { ResendTacButton, TacField, useResendCountdown } from './account_fields';
 import { AccountScreenFrame, useAccountScreen } from './account_screen_frame';
@@ -19,8 +20,8 @@ export function CodeStepScreen({
   resend,
 }: {
   testID: string;
-  titleKey: string;
-  buttonKey: string;
+  titleKey: TranslationKey;
+  buttonKey: TranslationKey;
   confirm: (userStore: UserStore, tac: string) => Promise<void>;
   /** Asks the server again for a code, as the step before did. */
   resend: (userStore: UserStore) => Promise<void>;

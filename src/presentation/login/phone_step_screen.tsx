@@ -6,6 +6,7 @@ import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import { useTextController } from '@/core/widgets/text_field_widget';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { pushNamed } from '@/utils/routes/navigation';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { AccountScreenFrame, PhoneField, useAccountScreen } from './account_screen_frame';
 
@@ -21,8 +22,8 @@ export function PhoneStepScreen({
   codeStep,
 }: {
   testID: string;
-  titleKey: string;
-  buttonKey: string;
+  titleKey: TranslationKey;
+  buttonKey: TranslationKey;
   requestCode: (userStore: UserStore, phone: string) => Promise<void>;
   codeStep: '/resetPassword' | '/sendLoginTac';
 }) {

@@ -19,7 +19,6 @@ import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
-import { MemberOnly } from '@/presentation/login/member_only';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { useLocalizations } from '@/utils/locale/localization_provider';
@@ -48,15 +47,8 @@ export const LEAVE_RULES = [
   '7. 申请全年安息年者，只需出席年议会。',
 ].join('\n');
 
-export function LeaveApplicationScreen() {
-  return (
-    <MemberOnly showAppBar>
-      <LeaveApplicationPage />
-    </MemberOnly>
-  );
-}
-
-const LeaveApplicationPage = observer(function LeaveApplicationPage() {
+/** For signed-in members: the route table shows the sign-in form in its place otherwise. */
+export const LeaveApplicationScreen = observer(function LeaveApplicationScreen() {
   const ministryStore = useMinistryStore();
   const makeProfileStore = useStore(UserProfileStoreFactory);
   const picker = useStore(ImagePicker);

@@ -16,7 +16,6 @@ import { Leave } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
 import { useStore } from '@/presentation/di/store_provider';
-import { MemberOnly } from '@/presentation/login/member_only';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
@@ -30,15 +29,8 @@ import {
 } from './store/leave_records';
 import { useMinistryStore } from './store/ministry_store_factory';
 
-export function LeaveRecordsScreen() {
-  return (
-    <MemberOnly showAppBar={false}>
-      <LeaveRecordsPage />
-    </MemberOnly>
-  );
-}
-
-const LeaveRecordsPage = observer(function LeaveRecordsPage() {
+/** For signed-in members: the route table shows the sign-in form in its place otherwise. */
+export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   const store = useMinistryStore();
   const picker = useStore(ImagePicker);
   const theme = useAppTheme();

@@ -4,6 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
+import { loadAppConfig } from '@/constants/app_config';
 import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -11,6 +12,8 @@ let server: TestServer;
 let failing: Set<string>;
 /** Answers held back until their promise settles. */
 let held: Map<string, Promise<void>>;
+/** What the server lists for any tag. */
+let tagged: object[];
 
 const MINISTRIES = [
   { id: 1, title: 'Youth', body: null, parentId: null, image: null, link: null },
@@ -20,6 +23,7 @@ const MINISTRIES = [
 beforeEach(async () => {
   failing = new Set();
   held = new Map();
+  tagged = [];
   server = await startTestServer(async (req: ReceivedRequest, res) => {
     const path = decodeURIComponent(req.url);
     await held.get(path);
@@ -29,6 +33,11 @@ beforeEach(async () => {
     if (path.startsWith('/api/ministries/search/')) return res.end(JSON.stringify([MINISTRIES[1]]));
     if (path.startsWith('/api/ministries/')) return res.end('[]');
     if (path === '/api/ministry/2') return res.end(JSON.stringify(MINISTRIES[1]));
+    if (path.startsWith('/api/ministriesByTag/')) return res.end(JSON.stringify(tagged));
+    if (path.startsWith('/api/ministry/')) {
+      const title = path.slice('/api/ministry/'.length);
+      return res.end(JSON.stringify({ ...MINISTRIES[0], id: 40, title, body: `About ${title}` }));
+    }
     res.end('[]');
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -128,5 +137,41 @@ describe('the ministries tab', () => {
     expect(await screen.findByTestId('ministry-list-empty')).toHaveTextContent(
       en.ministry_search_empty,
     );
+  });
+});
+
+describe('a tag list, opened from the dashboard picture', () => {
+  const TAG = loadAppConfig().dashboardRegionTitles[0];
+  const paths = () => server.received.map((r) => decodeURIComponent(r.url));
+
+  async function openFirstRegion() {
+    await renderApp({ apiBaseUrl: server.url });
+    await fireEvent(await screen.findByTestId('dashboard-picture'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'region-0' },
+    });
+  }
+
+  it('opens the reserved leave entries as the sub-lists they are there', async () => {
+    tagged = [
+      { id: -100002, title: 'Apply', body: null, parentId: null, image: null, link: null },
+      { id: -100003, title: 'Records', body: null, parentId: null, image: null, link: null },
+    ];
+    await openFirstRegion();
+    expect(await screen.findByTestId('ministry-tag-list')).toBeTruthy();
+    await fireEvent.press(await screen.findByTestId('ministry-card--100002'));
+    await nextTurn(50);
+    expect(paths()).toContain('/api/ministries/-100002');
+    expect(screen.queryByTestId('leave-application-page')).toBeNull();
+  });
+
+  it('shows a tag that no ministry carries as the ministry page of that name', async () => {
+    await openFirstRegion();
+    expect(await screen.findByTestId('ministry-page')).toHaveTextContent(`About ${TAG}`, {
+      exact: false,
+    });
+    expect(paths()).toEqual(
+      expect.arrayContaining([`/api/ministriesByTag/${TAG}`, `/api/ministry/${TAG}`]),
+    );
+    expect(screen.queryByTestId('ministry-tag-list')).toBeNull();
   });
 });

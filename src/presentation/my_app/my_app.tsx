@@ -20,8 +20,7 @@ import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
 import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
-import { Routes } from '@/utils/routes/routes';
-import { HomeScreen } from '@/presentation/home/home_screen';
+import { Routes } from '@/presentation/routes/routes';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
@@ -104,7 +103,7 @@ export const MyApp = observer(function MyApp() {
                     initialRouteName={ROOT_HOME}
                     screenOptions={{ headerShown: false }}
                   >
-                    <Stack.Screen name={ROOT_HOME} component={HomeScreen} />
+                    <Stack.Screen name={ROOT_HOME}>{() => Routes.home()}</Stack.Screen>
                     {Object.entries(Routes.routes).map(([name, build]) => (
                       <Stack.Screen key={name} name={name as keyof RootStackParamList}>
                         {() => build()}

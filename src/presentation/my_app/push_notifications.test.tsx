@@ -11,7 +11,7 @@ import { locator } from '@/di/registry';
 import { startApp } from '@/main';
 import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
 import { PushMessage } from '@/platform/platform_services';
-import { HomeScreen } from '@/presentation/home/home_screen';
+import { HomeKeys } from '@/utils/routes/home_keys';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { closeApp, nextTurn } from '@/test_support/app_harness';
@@ -200,10 +200,10 @@ describe('messages', () => {
 
   it('selects nothing for a background message while no home page exists', async () => {
     await start();
-    const home = HomeScreen.homeScreenKey.current;
-    HomeScreen.homeScreenKey.current = null;
+    const home = HomeKeys.homeScreenKey.current;
+    HomeKeys.homeScreenKey.current = null;
     await act(async () => platform.pushMessaging.deliverBackground(message('ministry')));
-    HomeScreen.homeScreenKey.current = home;
+    HomeKeys.homeScreenKey.current = home;
     expect(selectedTab()).toBe(0);
   });
 

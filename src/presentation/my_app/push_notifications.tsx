@@ -5,11 +5,11 @@ import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { PushMessage, PushMessaging } from '@/platform/platform_services';
-import { HomeScreen, HomeScreenState } from '@/presentation/home/home_screen';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 import { AppLocalizations } from '@/utils/locale/app_localization';
+import { HomeKeys, HomeScreenState } from '@/utils/routes/home_keys';
 import { StateKey } from '@/utils/routes/state_key';
 
 /** The home tab a message's `screen` value opens; the comparison is exact. */
@@ -122,7 +122,7 @@ export class PushNotifications {
     private readonly userStore: UserStore,
     private readonly languageStore: LanguageStore,
     private readonly newProfileStore: () => UserProfileStore,
-    private readonly homeScreenKey: StateKey<HomeScreenState> = HomeScreen.homeScreenKey,
+    private readonly homeScreenKey: StateKey<HomeScreenState> = HomeKeys.homeScreenKey,
   ) {}
 
   /** The push steps of start-up, in order; never fails. */

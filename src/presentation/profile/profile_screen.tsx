@@ -25,6 +25,7 @@ import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 import { pushNamed, replaceStackWithHome } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
@@ -99,11 +100,11 @@ export const ProfileScreen = observer(function ProfileScreen() {
       />
     ));
 
-  const field = (key: ProfileTextKey, labelKey: string = key) => (
+  const field = (key: ProfileTextKey & TranslationKey, labelKey: TranslationKey = key) => (
     <ProfileTextField form={form} name={key} label={l10n.translate(labelKey)} />
   );
   const blank = l10n.translate('profile_choice_none');
-  const choices = (list: [string, string][]): DropdownChoice[] =>
+  const choices = (list: [string, TranslationKey | ''][]): DropdownChoice[] =>
     list.map(([value, key]) => ({ value, label: key ? l10n.translate(key) : '' }));
 
   return (

@@ -1,5 +1,10 @@
-/** Where the web build serves the decoder (copied into public/ at build time). */
-export const DECODER_WASM_PATH = '/zxing_reader.wasm';
+/**
+ * Where the web build serves the decoder: copied into public/ at build time under a name
+ * that carries its digest (scripts/copy_decoder_wasm.mjs), so that browsers keep it for good.
+ */
+export function decoderWasmPath(digest: string): string {
+  return `/zxing_reader-${digest.slice(0, 16)}.wasm`;
+}
 
 let prepared = false;
 
@@ -16,7 +21,7 @@ export function prepareBarcodeDecoder(): void {
   if (prepared) return;
   prepared = true;
   const loading = import('barcode-detector').then(
-    async ({ BarcodeDetector, prepareZXingModule }) => {
+    async ({ BarcodeDetector, prepareZXingModule, ZXING_WASM_SHA256 }) => {
       // Importing the module installed its detector only where the browser has none.
       const polyfilled =
         (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === BarcodeDetector;
@@ -24,7 +29,7 @@ export function prepareBarcodeDecoder(): void {
         overrides: {
           locateFile: (path: string, prefix: string) =>
             path.endsWith('.wasm')
-              ? new URL(DECODER_WASM_PATH, window.location.origin).href
+              ? new URL(decoderWasmPath(ZXING_WASM_SHA256), window.location.origin).href
               : prefix + path,
         },
         fireImmediately: polyfilled,

@@ -5,7 +5,7 @@ import { act, configure, fireEvent, screen, waitFor, within } from '@testing-lib
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
-import { HomeScreen } from '@/presentation/home/home_screen';
+import { HomeKeys } from '@/utils/routes/home_keys';
 import { closeApp, renderApp, RunningApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -164,7 +164,7 @@ describe('opening the scanner tab', () => {
     // The check is waited for, without holding up the page.
     expect(screen.getByTestId('scanner-busy', UNDER_DIALOGS)).toBeTruthy();
 
-    await act(async () => HomeScreen.homeScreenKey.current?.selectTab(1));
+    await act(async () => HomeKeys.homeScreenKey.current?.selectTab(1));
     expect(dialogs()).toHaveLength(0);
     await act(async () => {
       release();

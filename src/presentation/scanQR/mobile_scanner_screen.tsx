@@ -11,8 +11,8 @@ import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
-import { HomeScreen } from '@/presentation/home/home_screen';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import { HomeKeys } from '@/utils/routes/home_keys';
 import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
@@ -126,7 +126,7 @@ export function MobileScannerScreen() {
   const showResult = useCallback(
     async (message: string) => {
       const how = await showMessage({ message, header: 'error' }).closed;
-      if (how === 'closed') HomeScreen.navigatorKey?.current?.onTap(CHURCH_TAB);
+      if (how === 'closed') HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
     },
     [showMessage],
   );

@@ -4,15 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/constants/app_theme';
 import { AppIcon, AppIconName } from '@/core/widgets/icons/app_icon';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
+import type { TabBarHandle } from '@/utils/routes/home_keys';
 
 /** What holders of the bar's key can do: tap a tab as the member would. */
-export interface BottomBarHandle {
-  onTap(index: number): void;
-}
+export type BottomBarHandle = TabBarHandle;
 
 export type BarKey = React.RefObject<BottomBarHandle | null>;
 
-const TABS: readonly { label: string; icon: AppIconName }[] = [
+const TABS: readonly { label: TranslationKey; icon: AppIconName }[] = [
   { label: 'navbar_home', icon: 'home' },
   { label: 'navbar_news', icon: 'newspaper-variant-outline' },
   { label: 'navbar_scan_qr', icon: 'qrcode-scan' },

@@ -6,6 +6,7 @@ import en from '../../../assets/lang/en.json';
 import zh from '../../../assets/lang/zh.json';
 import { AppLocalizations, canonicalLanguageCode, cleanTranslation } from './app_localization';
 import { LocalizationProvider, useLocalizations } from './localization_provider';
+import type { TranslationKey } from './translation_key';
 
 describe('translation files', () => {
   it('hold the same keys, each with a non-empty text', () => {
@@ -47,7 +48,9 @@ describe('AppLocalizations', () => {
     expect(await zhTable.load()).toBe(true);
     expect(zhTable.translate('navbar_home')).toBe(zh.navbar_home);
     for (const key of ['no_such_key', 'constructor', '__proto__']) {
-      expect(zhTable.translate(key)).toBe(key);
+      // Keys the table lacks cannot be written in code; one may still arrive from outside.
+      expect(zhTable.translate(key as TranslationKey)).toBe(key);
+      expect(zhTable.translateOrKeep(key)).toBe(key);
     }
   });
 

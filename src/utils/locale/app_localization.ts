@@ -7,6 +7,8 @@
  * read the table with `useLocalizations().translate('some_key')`.
  */
 
+import type { TranslationKey } from './translation_key';
+
 // Bundled at build time so nothing is fetched at run time; a language joins
 // the app by adding its file here.
 const BUNDLED_TABLES: Readonly<Record<string, () => unknown>> = {
@@ -85,8 +87,16 @@ export class AppLocalizations {
   }
 
   /** The translation of `key`; a key missing from the table shows as itself. */
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     return this.localizedStrings.get(key) ?? key;
+  }
+
+  /**
+   * A text that may be a key (the form's field errors): its translation when the table
+   * has one, else the text as written.
+   */
+  translateOrKeep(text: string): string {
+    return this.localizedStrings.get(text) ?? text;
   }
 
   private loadBundled(): void {

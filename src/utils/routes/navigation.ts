@@ -9,7 +9,7 @@ import { PageName, RootStackParamList, RouteNames } from './route_names';
 
 /**
  * The root navigator's handle; the root installs it, dialogs and push handling
- * use it. The bottom bar's handle is `HomeScreen.navigatorKey`.
+ * use it. The bottom bar's handle is `HomeKeys.navigatorKey`.
  */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 

@@ -31,6 +31,10 @@ class UnavailableDatabase extends DocumentDatabase {
     return this.fail();
   }
 
+  addAll(): Promise<number[]> {
+    return this.fail();
+  }
+
   records(): Promise<DocumentRecord[]> {
     return this.fail();
   }
@@ -74,6 +78,10 @@ export class IntMapStore {
 
   add(client: LocalDatabaseClient, value: DocumentValue): Promise<number> {
     return client.database.add(this.name, value);
+  }
+
+  addAll(client: LocalDatabaseClient, values: readonly DocumentValue[]): Promise<number[]> {
+    return client.database.addAll(this.name, values);
   }
 
   records(client: LocalDatabaseClient): Promise<DocumentRecord[]> {

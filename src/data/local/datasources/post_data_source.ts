@@ -19,6 +19,14 @@ export class PostDataSource {
     return this.store.add(this.client, post.toMap());
   }
 
+  /** Adds the posts as new records, in order and in one transaction; yields their keys. */
+  insertAll(posts: readonly Post[]): Promise<number[]> {
+    return this.store.addAll(
+      this.client,
+      posts.map((post) => post.toMap()),
+    );
+  }
+
   /** Deletes all but the newest `MAX_LOCAL_POSTS` records; yields how many went. */
   prune(): Promise<number> {
     return this.store.keepNewest(this.client, MAX_LOCAL_POSTS);

@@ -15,7 +15,8 @@ import { multipartParts } from '@/test_support/multipart';
 
 import { MinistryService } from './ministry_service';
 
-type Answer = { status?: number; json?: unknown; text?: string };
+/** `silent`: the server takes the request and never answers. */
+type Answer = { status?: number; json?: unknown; text?: string; silent?: boolean };
 
 let server: TestServer;
 let answers: Record<string, Answer>;
@@ -36,6 +37,7 @@ beforeEach(async () => {
   answers = {};
   server = await startTestServer((req: ReceivedRequest, res) => {
     const answer = answers[req.url] ?? { json: [] };
+    if (answer.silent) return;
     if (answer.text !== undefined) {
       res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
       return res.end(answer.text);
@@ -218,5 +220,30 @@ describe('MinistryService assistant', () => {
   it('fails with a type error on a JSON object', async () => {
     answers['/api/followup-chatgpt'] = { json: { state: 'completed' } };
     await expect(service().followUpChatGPT('t', 'r')).rejects.toThrow(TypeError);
+  });
+
+  it.each<[string, (s: MinistryService) => Promise<string>, string]>([
+    ['asking', (s) => s.askChatGPT('q', 'a'), '/api/ask-chatgpt'],
+    ['following up', (s) => s.followUpChatGPT('t', 'r'), '/api/followup-chatgpt'],
+  ])('gives up %s after 300 s of silence, sooner than the client would', async (_l, call, path) => {
+    answers[path] = { silent: true };
+    const io = () => new Promise<void>((resolve) => setImmediate(resolve));
+    // Sockets keep running; only the clock is the test's.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      // The client itself would wait ten minutes.
+      const result = call(new MinistryService(testClient(server.url, 600_000)));
+      const settled = jest.fn();
+      result.then(settled, settled);
+      while (!server.received.some((r) => r.url === path)) await io();
+      jest.advanceTimersByTime(299_999);
+      await io();
+      expect(settled).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1);
+      for (let i = 0; i < 100 && settled.mock.calls.length === 0; i++) await io();
+      expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'receiveTimeout' }));
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

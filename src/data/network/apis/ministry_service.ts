@@ -1,5 +1,6 @@
 import { ApiClient } from '@/core/data/network/api_client';
 import { asText, decodeList } from '@/core/utils/json_decode';
+import { maskJson, maskText } from '@/core/log/masking';
 import {
   ASSISTANT_DEADLINE_MS,
   getBody,
@@ -72,7 +73,7 @@ export class MinistryService {
   fetchLeaveProfile(): Promise<LeaveProfile> {
     return reportingFailures(async () => {
       const body = await postEmpty(this.client, MinistryPaths.leaveProfile);
-      console.debug(typeof body === 'string' ? body : JSON.stringify(body));
+      console.debug(typeof body === 'string' ? maskText(body) : JSON.stringify(maskJson(body)));
       return LeaveProfile.fromJson(body);
     });
   }

@@ -168,6 +168,6 @@ describe('PostRepositoryImpl', () => {
     for (let i = 0; i < 100 && !logged().includes('Could not keep'); i++) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    expect(logged()).toContain('Could not keep a local copy of a post');
+    expect(logged()).toContain('Could not keep a local copy of the posts');
   });
 });

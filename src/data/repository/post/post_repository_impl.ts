@@ -13,18 +13,19 @@ export class PostRepositoryImpl extends PostRepository {
 
   /**
    * Fetches the posts and hands them on at once; the local copy is written
-   * behind: one insert per post, then the store is cut back to its newest
-   * records, all queued in that order in the database. A failed write is
-   * logged and does not touch the result.
+   * behind: the fetch's posts in one transaction (a thousand transactions of
+   * one insert each kept the device busy for a second after the tap), then
+   * the store is cut back to its newest records, queued in that order in the
+   * database. A failed write is logged and does not touch the result.
    */
   async getPosts(): Promise<PostList> {
     const list = await this.postApi.getPosts();
-    for (const post of list.posts) {
-      this.postDataSource
-        .insert(post)
-        .catch((e: unknown) => console.log(`Could not keep a local copy of a post: ${String(e)}`));
-    }
     if (list.posts.length > 0) {
+      this.postDataSource
+        .insertAll(list.posts)
+        .catch((e: unknown) =>
+          console.log(`Could not keep a local copy of the posts: ${String(e)}`),
+        );
       this.postDataSource
         .prune()
         .catch((e: unknown) => console.log(`Could not trim the local posts: ${String(e)}`));

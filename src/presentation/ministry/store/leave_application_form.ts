@@ -6,13 +6,14 @@ import { UserProfile } from '@/domain/entity/user/user_profile';
 
 import type { ApplyLeaveOutcome, MinistryStore } from './ministry_store';
 import { isInlineAddress } from '@/core/utils/file_address';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 /** The leave types as the server stores them; the labels are translated, the values never. */
 export const LeaveType = { annual: '年假', sick: '病假', ministry: '公干' } as const;
 export const Destination = { westMalaysia: '西马', outside: '离开西马' } as const;
 
 export interface Choice {
-  labelKey: string;
+  labelKey: TranslationKey;
   value: string;
 }
 
@@ -65,7 +66,7 @@ export function visibleLeaveFields(
 }
 
 export type SubmitResult =
-  { kind: 'invalid'; messageKey: string } | { kind: 'busy' } | { kind: ApplyLeaveOutcome };
+  { kind: 'invalid'; messageKey: TranslationKey } | { kind: 'busy' } | { kind: ApplyLeaveOutcome };
 
 /**
  * The leave application form: what the pastor picked and typed, which fields
@@ -178,7 +179,7 @@ export class LeaveApplicationForm {
   }
 
   /** The first unmet requirement's message key, in the order the pastor fixes them. */
-  validate(): string | undefined {
+  validate(): TranslationKey | undefined {
     if (this.churchName === '') return 'church_required';
     if (!this.startDate || !this.endDate) return 'date_range_required';
     if (this.destinationChoice === Destination.outside && this.freeDestination === '') {
@@ -188,7 +189,7 @@ export class LeaveApplicationForm {
   }
 
   /** "年假: Apply for leave from 05/03/2026 to 06/03/2026(2.0 days)?" in the member's language. */
-  confirmationText(translate: (key: string) => string): string {
+  confirmationText(translate: (key: TranslationKey) => string): string {
     const day = (d: Date | undefined) => (d ? format(d, 'dd/MM/yyyy') : '');
     let text =
       `${this.leaveType}: ${translate('leave_confirm_text_1')}${day(this.startDate)}` +

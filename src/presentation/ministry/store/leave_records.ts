@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 
 import { formatDay, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { formatDays } from './leave_application_form';
 import type { FetchOutcome, MinistryStore } from './ministry_store';
@@ -31,7 +32,7 @@ export function canCancel(leave: Leave): boolean {
 }
 
 /** A message for the member, by translation key. */
-export type Notice = (messageKey: string) => void;
+export type Notice = (messageKey: TranslationKey) => void;
 
 /**
  * The leave records page: the pastor's balance as last loaded, and the page's

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
+import { printFailure } from '@/core/log/print_failure';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
@@ -149,7 +150,7 @@ export class MinistryStore {
       this.run('fetchLeaveProfile', () => (this.leaveProfile = profile));
       return true;
     } catch (e) {
-      console.log('Error fetching leave profile: ' + String(e));
+      printFailure('Error fetching leave profile: ', e);
       return false;
     }
   }
@@ -168,7 +169,7 @@ export class MinistryStore {
     try {
       stored = await this.service.applyLeave(leave);
     } catch (e) {
-      console.log('Error applying leave: ' + String(e));
+      printFailure('Error applying leave: ', e);
       return 'failed';
     }
     if (!attachmentPath) return 'applied';
@@ -182,7 +183,7 @@ export class MinistryStore {
       console.log('UPLOADED');
       return 'applied';
     } catch (e) {
-      console.log('Error applying leave: ' + String(e));
+      printFailure('Error applying leave: ', e);
       return 'attachment_failed';
     }
   }
@@ -198,7 +199,7 @@ export class MinistryStore {
       await this.service.uploadLeaveAttachment(id, path, onProgress);
       return true;
     } catch (e) {
-      console.log('Error applying leave: ' + String(e));
+      printFailure('Error applying leave: ', e);
       return false;
     }
   }
@@ -210,7 +211,7 @@ export class MinistryStore {
       await this.service.cancelLeave(id);
       return true;
     } catch (e) {
-      console.log('Error canceling leave: ' + String(e));
+      printFailure('Error canceling leave: ', e);
       return false;
     }
   }
@@ -222,7 +223,7 @@ export class MinistryStore {
       this.run('getList', () => this.assistantList.replace(list));
       return true;
     } catch (e) {
-      console.log('Error fetching list: ' + String(e));
+      printFailure('Error fetching list: ', e);
       return false;
     }
   }
@@ -240,7 +241,7 @@ export class MinistryStore {
     try {
       reply = await this.service.askChatGPT(message, assistantId);
     } catch (e) {
-      console.log('Error asking chat gpt: ' + String(e));
+      printFailure('Error asking chat gpt: ', e);
       return false;
     }
     const ids = splitAssistantReply(reply);
@@ -267,7 +268,7 @@ export class MinistryStore {
     try {
       reply = await this.service.followUpChatGPT(threadId, runId);
     } catch (e) {
-      console.log('Error asking chat gpt: ' + String(e));
+      printFailure('Error asking chat gpt: ', e);
       return false;
     }
     const parts = splitAssistantReply(reply);
@@ -325,7 +326,7 @@ export class MinistryStore {
       this.run(operation, () => apply(result));
       return 'ok';
     } catch (e) {
-      console.log(logPrefix + String(e));
+      printFailure(logPrefix, e);
       this.run(operation, () => (this.error = true));
       return isLatest() ? 'failed' : 'superseded';
     } finally {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
 import { isNetworkException } from '@/core/data/network/network_exception';
+import { printFailure } from '@/core/log/print_failure';
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { QRService } from '@/data/network/apis/qr_service';
 import { EventEntry, eventEntriesFromJson } from '@/domain/entity/qr_code/event_entry';
@@ -103,7 +104,7 @@ export class QRStore {
       runInAction(() => this.history_list.replace(entries));
     } catch (e) {
       runInAction(() => (this.error = true));
-      console.log(`Error fetching history: ${String(e)}`);
+      printFailure('Error fetching history: ', e);
     } finally {
       this.setLoading(false);
     }
@@ -115,7 +116,7 @@ export class QRStore {
 
   private fail(prefix: string, e: unknown): void {
     runInAction(() => (this.error = true));
-    console.log(`${prefix}${String(e)}`);
+    printFailure(prefix, e);
     this.setLoading(false);
   }
 }

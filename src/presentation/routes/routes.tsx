@@ -1,7 +1,15 @@
 import React from 'react';
 
 import { HomeScreen } from '@/presentation/home/home_screen';
-import { MemberOnly } from '@/presentation/login/member_only';
+import {
+  PageName,
+  PageNames,
+  RootStackParamList,
+  RouteName,
+  RouteNames,
+} from '@/utils/routes/route_names';
+
+import { HOME_TABS } from './home_tabs';
 
 import {
   ForgetPasswordScreen,
@@ -19,9 +27,10 @@ import {
   SendTacScreen,
   SMSLoginScreen,
 } from './lazy_pages';
-import { PageName, PageNames, RootStackParamList, RouteName, RouteNames } from './route_names';
+import { MemberOnly } from './member_only';
 
-// Every page but the home page loads its code when it opens: see lazy_pages.
+// Every page but the home page and its first tab loads its code when it opens: see lazy_pages.
+// The pages never import this table or the lazy declarations: they stand below them.
 
 type PageBuilders = {
   [Name in PageName]: (params: RootStackParamList[Name]) => React.ReactElement;
@@ -29,10 +38,13 @@ type PageBuilders = {
 
 /** The named routes and the pages opened directly, and what each builds, anew on every call. */
 export class Routes {
+  /** The home page the root shows first; "/post" builds the same, afresh. */
+  static readonly home = () => <HomeScreen tabs={HOME_TABS} />;
+
   static readonly routes: Partial<Record<RouteName, () => React.ReactElement>> = {
     [RouteNames.login]: () => <LoginScreen showAppBar />,
     [RouteNames.register]: () => <RegisterScreen />,
-    [RouteNames.post]: () => <HomeScreen />,
+    [RouteNames.post]: () => Routes.home(),
     [RouteNames.sendTac]: () => <SendTacScreen />,
     [RouteNames.sendLoginTac]: () => <SendLoginTacScreen />,
     [RouteNames.forgetPassword]: () => <ForgetPasswordScreen />,
@@ -54,7 +66,15 @@ export class Routes {
     [PageNames.ministries]: ({ id }) => <MinistryListScreen id={id} />,
     [PageNames.ministryTags]: ({ tag }) => <MinistryTagListScreen tag={tag} />,
     [PageNames.ministry]: ({ id }) => <MinistryScreen id={id} />,
-    [PageNames.leaveApplication]: () => <LeaveApplicationScreen />,
-    [PageNames.leaveRecords]: () => <LeaveRecordsScreen />,
+    [PageNames.leaveApplication]: () => (
+      <MemberOnly showAppBar>
+        <LeaveApplicationScreen />
+      </MemberOnly>
+    ),
+    [PageNames.leaveRecords]: () => (
+      <MemberOnly showAppBar={false}>
+        <LeaveRecordsScreen />
+      </MemberOnly>
+    ),
   };
 }

@@ -1,14 +1,15 @@
 import React from 'react';
 
 import { useStore } from '@/presentation/di/store_provider';
-// Only members who are signed out see it, so it is not part of the first page's code.
-import { LoginScreen } from '@/utils/routes/lazy_pages';
+import { UserStore } from '@/presentation/login/store/user_store';
 
-import { UserStore } from './store/user_store';
+// Only members who are signed out see it, so it is not part of the first page's code.
+import { LoginScreen } from './lazy_pages';
 
 /**
  * Shows `children` to a signed-in member and the sign-in screen to anyone
- * else. The flag is read when the page is built: every sign-in and sign-out
+ * else. The route table and the tabs wrap the member-only pages in it; the
+ * pages themselves never do (they would import the page table above them). The flag is read when the page is built: every sign-in and sign-out
  * rebuilds the pages by replacing the whole navigation stack.
  */
 export function MemberOnly({
