@@ -220,12 +220,15 @@ export function HeaderDialog({
   headerColor,
   onClose,
   message,
+  detail,
   children,
 }: {
   title: string;
   headerColor: string;
   onClose: () => void;
   message?: string;
+  /** Under the message: what happened, when it is known. */
+  detail?: string;
   children?: React.ReactNode;
 }) {
   const theme = useAppTheme();
@@ -273,6 +276,14 @@ export function HeaderDialog({
       {message != null ? (
         <ScrollView style={styles.body}>
           <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{message}</Text>
+          {detail ? (
+            <Text
+              style={[theme.fonts.bodyLarge, styles.detail, { color: theme.colors.onSurface }]}
+              testID="dialog-detail"
+            >
+              {detail}
+            </Text>
+          ) : null}
         </ScrollView>
       ) : (
         children
@@ -288,16 +299,19 @@ export function HeaderDialog({
 export function showWarningDialog({
   title,
   message,
+  detail,
   headerColor,
 }: {
   title: string;
   message: string;
+  detail?: string;
   headerColor?: string;
 }): DialogHandle<void> {
   return showDialog((close) => (
     <WarningDialog
       title={title}
       message={message}
+      detail={detail}
       headerColor={headerColor}
       onClose={() => close()}
     />
@@ -307,6 +321,7 @@ export function showWarningDialog({
 function WarningDialog(props: {
   title: string;
   message: string;
+  detail?: string;
   headerColor?: string;
   onClose: () => void;
 }) {
@@ -327,6 +342,7 @@ const styles = StyleSheet.create({
   // A touch target of 48 around the small cross.
   close: { width: 48, height: 48, margin: 0 },
   body: { paddingHorizontal: 16, paddingVertical: 16 },
+  detail: { marginTop: 12 },
   plain: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
   plainTitle: { paddingHorizontal: 24, paddingBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },

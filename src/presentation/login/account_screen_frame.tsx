@@ -30,6 +30,17 @@ import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { UserStore } from './store/user_store';
 import { UserBusyOverlay } from './user_busy_overlay';
+import { failureDetail, StatusDetails } from '@/presentation/shared/failure_detail';
+
+/**
+ * How an account action's failure is told: the dialog's title and message, and
+ * under them what the answer's statuses mean for this action (see failureDetail).
+ */
+export interface AccountFailure {
+  titleKey: TranslationKey;
+  messageKey: TranslationKey;
+  details?: StatusDetails;
+}
 
 export interface AccountScreenParts {
   formStore: FormStore;
@@ -40,7 +51,7 @@ export interface AccountScreenParts {
   /** The error-styled message bar titled "home_tv_error"; nothing for an empty message. */
   showErrorMessage(message: string): void;
   /** The warning dialog with the error-coloured header, both texts by key. */
-  showWarning(titleKey: TranslationKey, messageKey: TranslationKey): void;
+  showWarning(titleKey: TranslationKey, messageKey: TranslationKey, detail?: string): void;
   /**
    * The submit button's steps: when `canSubmit` is false show the fill-fields
    * bar and stop; otherwise hide the keyboard and start `action` without
@@ -49,7 +60,7 @@ export interface AccountScreenParts {
   submit(
     canSubmit: boolean,
     action: () => Promise<void>,
-    failure: { titleKey: TranslationKey; messageKey: TranslationKey },
+    failure: AccountFailure,
     onDone?: () => void,
   ): void;
 }
@@ -64,8 +75,12 @@ export function useAccountScreen(): AccountScreenParts {
   const l10n = useLocalizations();
 
   const showErrorMessage = (message: string) => showErrorBar(l10n, message);
-  const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey) => {
-    showWarningDialog({ title: l10n.translate(titleKey), message: l10n.translate(messageKey) });
+  const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey, detail?: string) => {
+    showWarningDialog({
+      title: l10n.translate(titleKey),
+      message: l10n.translate(messageKey),
+      detail,
+    });
   };
   return {
     formStore,
@@ -85,7 +100,12 @@ export function useAccountScreen(): AccountScreenParts {
       DeviceUtils.hideKeyboard();
       action().then(
         () => onDone?.(),
-        () => showWarning(failure.titleKey, failure.messageKey),
+        (e: unknown) =>
+          showWarning(
+            failure.titleKey,
+            failure.messageKey,
+            failureDetail(e, l10n, failure.details),
+          ),
       );
     },
   };

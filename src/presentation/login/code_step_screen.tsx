@@ -35,6 +35,8 @@ export function CodeStepScreen({
     screen.submit(formStore.canSendTac, () => confirm(userStore, tac.text), {
       titleKey: 'login_error_title',
       messageKey: 'login_tac_error_message',
+      // The message says it: the code is wrong or has expired.
+      details: { 401: null, 409: 'login_detail_phone_registered' },
     });
 
   return (
@@ -44,7 +46,11 @@ export function CodeStepScreen({
         screen={screen}
         countdown={countdown}
         request={() => resend(userStore)}
-        failure={{ titleKey: 'login_error_title', messageKey: 'login_error_message' }}
+        failure={{
+          titleKey: 'login_error_title',
+          messageKey: 'login_error_message',
+          details: { 409: 'login_detail_phone_registered' },
+        }}
       />
       <RoundedButtonWidget
         buttonText={l10n.translate(buttonKey)}

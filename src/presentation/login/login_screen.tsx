@@ -75,6 +75,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
     screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
       titleKey: 'login_error_title',
       messageKey: 'login_error_message',
+      details: { 401: 'login_detail_wrong_password' },
     });
 
   return (

@@ -37,7 +37,7 @@ export function PhoneStepScreen({
     screen.submit(
       formStore.canForgetPassword,
       () => requestCode(userStore, typed),
-      { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message' },
+      { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message', details: {} },
       () => pushNamed(navigation, codeStep, { phone: typed }),
     );
   };

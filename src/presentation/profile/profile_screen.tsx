@@ -56,9 +56,17 @@ export const ProfileScreen = observer(function ProfileScreen() {
   }, [form]);
 
   const save = async () => {
+    // Checked as the sign-in forms are: the field says what is wrong, the bar that nothing was sent.
+    if (form.emailError) {
+      showErrorBarFor(l10n, 'profile_email_invalid');
+      return;
+    }
     if (await form.save()) {
-      const saved = l10n.translate('profile_saved');
-      showMessageBar({ kind: 'success', title: saved, message: saved });
+      showMessageBar({
+        kind: 'success',
+        title: l10n.translate('profile_saved'),
+        message: l10n.translate('profile_saved_detail'),
+      });
     } else {
       showErrorBarFor(l10n, 'profile_save_error');
     }
@@ -260,6 +268,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <BirthdatePicker
         visible={pickerOpen}
         label={l10n.translate('birthdate')}
+        stored={form.values.birthdate}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={(date) => {
           setPickerOpen(false);
@@ -279,18 +288,29 @@ const ProfileTextField = observer(function ProfileTextField({
   name: ProfileTextKey;
   label: string;
 }) {
+  const l10n = useLocalizations();
+  const error = name === 'email' ? form.emailError : undefined;
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      label={label}
-      accessibilityLabel={label}
-      value={form.values[name] ?? ''}
-      onChangeText={(text) => form.setText(name, text)}
-      keyboardType={name === 'email' ? 'email-address' : 'default'}
-      autoCapitalize={name === 'email' ? 'none' : 'sentences'}
-      testID={`profile-${name}`}
-    />
+    <View>
+      <TextInput
+        mode="outlined"
+        dense
+        label={label}
+        accessibilityLabel={label}
+        value={form.values[name] ?? ''}
+        onChangeText={(text) => form.setText(name, text)}
+        keyboardType={name === 'email' ? 'email-address' : 'default'}
+        autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+        error={error !== undefined}
+        aria-invalid={error !== undefined}
+        testID={`profile-${name}`}
+      />
+      {error ? (
+        <HelperText type="error" visible testID={`profile-${name}-error`}>
+          {l10n.translate(error)}
+        </HelperText>
+      ) : null}
+    </View>
   );
 });
 

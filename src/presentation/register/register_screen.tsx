@@ -34,7 +34,11 @@ export function RegisterScreen() {
     screen.submit(
       formStore.canRegister,
       () => userStore.register(args.phone, args.fullname, args.password),
-      { titleKey: 'login_error_title', messageKey: 'login_reset_error_message' },
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_reset_error_message',
+        details: { 409: 'login_detail_phone_registered' },
+      },
       () => pushNamed(navigation, RouteNames.sendTac, args),
     );
   };

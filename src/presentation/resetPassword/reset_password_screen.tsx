@@ -31,7 +31,11 @@ export function ResetPasswordScreen() {
     screen.submit(
       formStore.canResetPassword,
       () => userStore.reset_password(tac.text, params.phone, password.text),
-      { titleKey: 'login_error_title', messageKey: 'login_tac_error_message' },
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_tac_error_message',
+        details: { 401: null },
+      },
     );
 
   return (

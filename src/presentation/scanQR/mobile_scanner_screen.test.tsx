@@ -159,6 +159,11 @@ describe('opening the scanner tab', () => {
     answers['/api/scanQR_get'] = { json: [EVENTS[0]], hold: new Promise((r) => (release = r)) };
     await openScanner({ keepWelcome: true });
     await screen.findByText(en.please_scan_qr);
+    await act(async () => HomeKeys.homeScreenKey.current?.selectTab(1));
+    expect(dialogs()).toHaveLength(0);
+    await act(async () => HomeKeys.homeScreenKey.current?.selectTab(2));
+    await screen.findByText(en.please_scan_qr);
+    await closeDialog();
     await scan('VELMORA-YOUTH-NIGHT');
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
     // The check is waited for, without holding up the page.
@@ -187,11 +192,38 @@ describe('reading codes', () => {
   ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
     answers['/api/scanQR_get'] = check;
     await openScanner();
-    for (const code of codes) await scan(code);
+    for (const code of codes) {
+      await scan(code);
+      // The member closes what the code opened before the next one is read.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      while (dialogs().length > 0) await closeDialog();
+    }
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(checked.length));
     // Let any further request arrive before counting once more.
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(requests('/api/scanQR_get')).toEqual(checked.map((scanned) => ({ scanned })));
+  });
+
+  it('reads no code while one of its dialogs is open, and the code once they are closed', async () => {
+    answers['/api/scanQR_get'] = { json: [EVENTS[0], EVENTS[1]] };
+    await openScanner({ keepWelcome: true });
+    await screen.findByText(en.please_scan_qr);
+    // Behind the greeting the camera is not listened to at all.
+    expect(
+      screen.getByTestId('scanner-camera', UNDER_DIALOGS).props.onBarcodeScanned,
+    ).toBeUndefined();
+    await scan('A');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toEqual([]);
+
+    await closeDialog();
+    await scan('A');
+    await screen.findByText('Opening service');
+    // Nor behind the event choice: another code changes nothing.
+    await scan('B');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toEqual([{ scanned: 'A' }]);
+    expect(dialogs()).toHaveLength(1);
   });
 
   it('warns when the check fails', async () => {
@@ -200,6 +232,19 @@ describe('reading codes', () => {
     await scan('VELMORA-ASSEMBLY-DAY1');
     expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
     expect(requests('/api/scanQR')).toEqual([]);
+  });
+
+  it.each<[string, Answer, string | undefined]>([
+    ['an unknown code', { status: 404, json: { error: 'unknown QR code' } }, en.scan_qr_unknown],
+    ['a refusal the app does not know', { status: 403, json: { error: 'closed' } }, 'closed'],
+    ['a server fault', { status: 500, json: { error: 'internal error' } }, undefined],
+  ])('says under the warning what happened, for %s', async (_what, answer, detail) => {
+    answers['/api/scanQR_get'] = { json: [] };
+    answers['/api/scanQR'] = answer;
+    await openScanner();
+    await scan('VELMORA-UNKNOWN');
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-detail')?.props.children).toBe(detail);
   });
 });
 

@@ -11,6 +11,7 @@ import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
+import { failureDetail } from '@/presentation/shared/failure_detail';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
 import { pushNamed } from '@/utils/routes/navigation';
@@ -84,12 +85,19 @@ export function MobileScannerScreen() {
   const pinchStart = useRef<number | null>(null);
   const mounted = useRef(true);
   const openDialogs = useRef(new Set<DialogHandle<unknown>>());
+  // Codes are not read while one of the page's dialogs is open: what the camera
+  // sees behind a dialog was not shown to the member.
+  const [dialogsOpen, setDialogsOpen] = useState(0);
 
   const open = useCallback(
     <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
       const dialog = showDialog<T>(build);
       openDialogs.current.add(dialog as DialogHandle<unknown>);
-      void dialog.closed.then(() => openDialogs.current.delete(dialog as DialogHandle<unknown>));
+      setDialogsOpen(openDialogs.current.size);
+      void dialog.closed.then(() => {
+        openDialogs.current.delete(dialog as DialogHandle<unknown>);
+        if (mounted.current) setDialogsOpen(openDialogs.current.size);
+      });
       return dialog;
     },
     [],
@@ -103,12 +111,13 @@ export function MobileScannerScreen() {
   }, [l10n]);
 
   const showMessage = useCallback(
-    ({ header, messageKey, message }: MessageBody) => {
+    ({ header, messageKey, message, detail }: MessageBody) => {
       const words = translations.current;
       return open<'closed'>((close) => (
         <ScannerMessageDialog
           title={words.translate('title_scan_qr')}
           message={messageKey ? words.translate(messageKey) : message}
+          detail={detail}
           header={header}
           onClose={() => close('closed')}
         />
@@ -117,9 +126,17 @@ export function MobileScannerScreen() {
     [open],
   );
 
+  // The one warning of every failure, and under it what happened, when that is known.
   const showWarning = useCallback(
-    () => showMessage({ messageKey: 'scan_qr_error', header: 'error' }),
-    [showMessage],
+    () =>
+      showMessage({
+        messageKey: 'scan_qr_error',
+        header: 'error',
+        detail: failureDetail(qrStore.lastFailure, translations.current, {
+          404: 'scan_qr_unknown',
+        }),
+      }),
+    [showMessage, qrStore],
   );
 
   /** The server's answer; its close button (not a tap outside) leads to the church posts. */
@@ -214,6 +231,8 @@ export function MobileScannerScreen() {
   // A code is acted on once, until a different one has been read (even when its request failed).
   const onBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
+      // A frame already on its way when a dialog opened is not acted on either.
+      if (openDialogs.current.size > 0) return;
       if (data === lastScanned.current) return;
       lastScanned.current = data;
       void check(data);
@@ -247,7 +266,7 @@ export function MobileScannerScreen() {
           facing="back"
           zoom={zoom}
           barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={dialogsOpen > 0 ? undefined : onBarcodeScanned}
           onMountError={() => setCamera('failed')}
           testID="scanner-camera"
         />
@@ -310,7 +329,7 @@ export function MobileScannerScreen() {
   );
 }
 
-type MessageBody = { header: 'primary' | 'error' } & (
+type MessageBody = { header: 'primary' | 'error'; detail?: string } & (
   | { messageKey: 'please_scan_qr' | 'scan_qr_error'; message?: undefined }
   | { message: string; messageKey?: undefined }
 );
@@ -319,11 +338,13 @@ type MessageBody = { header: 'primary' | 'error' } & (
 function ScannerMessageDialog({
   title,
   message,
+  detail,
   header,
   onClose,
 }: {
   title: string;
   message: string;
+  detail?: string;
   header: MessageBody['header'];
   onClose: () => void;
 }) {
@@ -333,6 +354,7 @@ function ScannerMessageDialog({
       title={title}
       headerColor={header === 'primary' ? theme.primaryColor : theme.colors.error}
       message={message}
+      detail={detail}
       onClose={onClose}
     />
   );
