@@ -122,7 +122,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
   await page.screenshot({ path: test.info().outputPath('records.png') });
 });
 
-test('a pending application is cancelled with one press', async ({ page }) => {
+test('a pending application is cancelled once the member confirms it', async ({ page }) => {
   await signInAsPastor(page);
   await openLeaveEntry(page, -100003);
   const records = page.getByTestId('leave-records-page');
@@ -132,8 +132,22 @@ test('a pending application is cancelled with one press', async ({ page }) => {
   // The button's own test id, or its container's ("leave-cancel-7-container").
   const id = /leave-cancel-(\d+)/.exec((await cancel.getAttribute('data-testid'))!)![1];
 
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/cancelLeave') sent.push(r.url());
+  });
+  // Kept: nothing is sent.
+  await cancel.click();
+  await expect(page.getByTestId('leave-cancel-dialog')).toBeVisible();
+  await checkPage(page, 'leave_cancel_confirmation');
+  await page.getByTestId('leave-cancel-keep').click();
+  await expect(page.getByTestId('leave-cancel-dialog')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(sent).toEqual([]);
+
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cancelLeave');
   await cancel.click();
+  await page.getByTestId('leave-cancel-confirm').click();
   expect((await answer).status()).toBe(200);
   const row = records.getByTestId(`leave-row-${id}`);
   await expect(row).toContainText('Status : Cancelled');

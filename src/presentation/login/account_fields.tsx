@@ -10,7 +10,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TextController } from '@/core/widgets/text_controller';
-import type { TranslationKey } from '@/utils/locale/translation_key';
 import {
   AutofillHint,
   InputAction,

@@ -9,6 +9,7 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { FieldButton } from '@/core/widgets/field_button';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { showErrorBarFor } from '@/core/widgets/message_bar';
@@ -145,7 +146,7 @@ function LeaveRow({
           buttonColor={theme.colors.red}
           textColor={theme.colors.white}
           style={styles.cancel}
-          onPress={() => void model.cancel(leave.id)}
+          onPress={() => void confirmCancel(leave, title, l10n, model)}
           accessibilityLabel={`${l10n.translate('cancel')}: ${title}`}
           testID={`leave-cancel-${leave.id}`}
         >
@@ -156,8 +157,38 @@ function LeaveRow({
   );
 }
 
+/** Withdrawing an application cannot be undone: the member confirms it first. */
+async function confirmCancel(
+  leave: Leave,
+  title: string,
+  l10n: AppLocalizations,
+  model: LeaveRecordsModel,
+): Promise<void> {
+  const confirmed = await showDialog<boolean>((close) => (
+    <PlainDialog
+      title={l10n.translate('leave_cancel_confirm_title')}
+      testID="leave-cancel-dialog"
+      actions={
+        <>
+          <Button onPress={() => close(false)} testID="leave-cancel-keep">
+            {l10n.translate('leave_cancel_keep')}
+          </Button>
+          <Button onPress={() => close(true)} testID="leave-cancel-confirm">
+            {l10n.translate('leave_cancel_do')}
+          </Button>
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>{title}</Text>
+      <Text style={styles.dialogText}>{l10n.translate('leave_cancel_confirm_text')}</Text>
+    </PlainDialog>
+  )).closed;
+  if (confirmed) await model.cancel(leave.id);
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  dialogText: { paddingHorizontal: 24, paddingBottom: 8 },
   header: { padding: 16 },
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   picture: { width: '100%', height: 180, borderRadius: 8, marginTop: 6 },

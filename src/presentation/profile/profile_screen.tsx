@@ -6,6 +6,7 @@ import {
   Button,
   Card,
   Divider,
+  HelperText,
   IconButton,
   ProgressBar,
   Text,
