@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { addDays, format, startOfToday } from 'date-fns';
 import { join } from 'node:path';
 import { checkPage, fillSignIn } from './app_page';
 
@@ -27,6 +28,19 @@ async function choose(page: Page, dropdown: string, value: string) {
   await expect(page.getByTestId(`${dropdown}-option-${value}`)).toHaveCount(0);
 }
 
+/**
+ * Days from today on, as the picker takes them (month/day/year), as the form shows them
+ * and as the confirmation writes them: the picker offers only the year ahead.
+ */
+function daysAhead(days: number) {
+  const date = addDays(startOfToday(), days);
+  return {
+    typed: format(date, 'MM/dd/yyyy'),
+    shown: format(date, 'yyyy-MM-dd'),
+    confirmed: format(date, 'dd/MM/yyyy'),
+  };
+}
+
 /** Picks a leave range with the picker's typing mode (month/day/year in English). */
 async function pickDates(page: Page, start: string, end: string) {
   await page.getByTestId('leave-dates').click();
@@ -45,6 +59,7 @@ interface SentLeave {
   destination: string;
   total_days: number;
   request_start_date: string;
+  request_end_date: string;
 }
 
 function recordApplications(page: Page): SentLeave[] {
@@ -70,8 +85,11 @@ test('a sick leave with a picture is applied for and shows in the records with i
   await expect(page.getByTestId('message-bar-error')).toContainText('start and end dates');
   await checkPage(page, 'leave_application');
 
-  await pickDates(page, '03/05/2027', '03/06/2027');
-  await expect(form.getByTestId('leave-dates')).toHaveAccessibleName(/2027-03-05 to 2027-03-06/);
+  const [start, end] = [daysAhead(30), daysAhead(31)];
+  await pickDates(page, start.typed, end.typed);
+  await expect(form.getByTestId('leave-dates')).toHaveAccessibleName(
+    new RegExp(`${start.shown} to ${end.shown}`),
+  );
   await form.getByTestId('leave-total-days').fill('1.5.2');
   await expect(form.getByTestId('leave-total-days')).toHaveValue('1.5');
   await choose(page, 'leave-destination', '离开西马');
@@ -94,7 +112,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
   await page.screenshot({ path: test.info().outputPath('form.png'), fullPage: true });
   await form.getByTestId('leave-apply').click();
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
-    '病假: Apply for leave from 05/03/2027 to 06/03/2027',
+    `病假: Apply for leave from ${start.confirmed} to ${end.confirmed}`,
   );
   await page.getByTestId('leave-confirm-apply').click();
   expect((await upload).status()).toBe(200);
@@ -106,7 +124,8 @@ test('a sick leave with a picture is applied for and shows in the records with i
       leave_type: '病假',
       destination: 'Singapore',
       total_days: 0,
-      request_start_date: '2027-03-05 00:00:00.000',
+      request_start_date: `${start.shown} 00:00:00.000`,
+      request_end_date: `${end.shown} 00:00:00.000`,
     }),
   ]);
 
@@ -115,7 +134,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
   const records = page.getByTestId('leave-records-page');
   await expect(records.getByTestId('leave-balance')).toHaveText('Leave balance : 10.5 / 14.0');
   const row = records
-    .locator('[data-testid^="leave-row-"]', { hasText: '病假 (2027-03-05 to 2027-03-06)' })
+    .locator('[data-testid^="leave-row-"]', { hasText: `病假 (${start.shown} to ${end.shown})` })
     .first();
   await expect(row).toContainText('Status : Pending');
   await expect(row.locator('img')).toHaveAttribute('src', /\/uploads\//);
@@ -159,13 +178,14 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
-  await pickDates(page, '04/01/2027', '04/03/2027');
+  const [start, end] = [daysAhead(40), daysAhead(42)];
+  await pickDates(page, start.typed, end.typed);
   await form.getByTestId('leave-total-days').fill('3');
 
   await page.request.post('/dev/faults', { data: { path: '/api/applyLeave', status: 500 } });
   await form.getByTestId('leave-apply').click();
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
-    '年假: Apply for leave from 01/04/2027 to 03/04/2027(3.0 days)?',
+    `年假: Apply for leave from ${start.confirmed} to ${end.confirmed}(3.0 days)?`,
   );
   await page.getByTestId('leave-confirm-apply').click();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be sent');

@@ -43,7 +43,42 @@ test('every font file is fetched once, also when later pages draw new faces and 
   await page.waitForLoadState('networkidle');
   expect(fonts.length).toBeGreaterThanOrEqual(3);
   expect(fonts.filter((name, i) => fonts.indexOf(name) !== i)).toEqual([]);
-  // Every face is still loaded: none was dropped and left to be fetched again.
+  // Every face a text asked for is still loaded: none was dropped and left to be fetched
+  // again. Faces no text has drawn yet (Oswald, here) stay unloaded until one does.
   const faces = await page.evaluate(() => [...document.fonts].map((f) => f.status));
-  expect(faces.every((status) => status === 'loaded')).toBe(true);
+  expect(faces.filter((status) => status !== 'unloaded').length).toBeGreaterThanOrEqual(3);
+  expect(faces.filter((status) => status !== 'loaded' && status !== 'unloaded')).toEqual([]);
+});
+
+test('the text faces: cut to Latin in WOFF2, fetched from the head, never waited for', async ({
+  page,
+  browser,
+}, testInfo) => {
+  // The scripts are held back: the faces the first page draws are already on their way.
+  const { fonts } = recordDownloads(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const opening = page.goto('/');
+  await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(3);
+  expect(fonts.every((name) => /-[0-9a-f]{16}\.woff2$/.test(name))).toBe(true);
+  release();
+  await opening;
+
+  // In a fresh browser the faces never arrive: the first page draws its texts all the same.
+  const fresh = await browser.newContext({ baseURL: testInfo.project.use.baseURL });
+  try {
+    const other = await fresh.newPage();
+    await other.route(/\.woff2$/, () => {});
+    // (The load event waits for the held faces; the page does not.)
+    await other.goto('/', { waitUntil: 'commit' });
+    await expect(other.getByTestId('home-screen')).toBeVisible();
+    await expect(other.getByRole('tab').first()).toBeVisible();
+    expect((await other.getByTestId('home-screen').innerText()).trim().length).toBeGreaterThan(0);
+  } finally {
+    await fresh.close();
+  }
 });

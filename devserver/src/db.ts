@@ -58,10 +58,6 @@ CREATE TABLE IF NOT EXISTS codes (
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (phone, purpose)
 );
-CREATE TABLE IF NOT EXISTS code_requests (
-  phone TEXT PRIMARY KEY,
-  last_at INTEGER NOT NULL
-);
 CREATE TABLE IF NOT EXISTS ministries (
   id INTEGER PRIMARY KEY,
   parent_id INTEGER REFERENCES ministries(id),

@@ -13,29 +13,84 @@ export interface Limit {
 }
 
 /**
- * Throttles of the account flows. Failed sign-ins and failed code checks count (a success gives
- * its try back), so members who sign in often never meet them while guessing stops early; code
- * requests count whether or not the phone has an account, so the answers still tell nothing.
+ * Growing delays after failures: `freeTries` failures pass at once, then each further try must
+ * wait `firstDelayMs`, doubled for every further failure, at most `maxDelayMs`. Failures are
+ * forgotten `forgetAfterMs` after the last one.
  */
-export interface RateLimits {
-  signInPerPhone: Limit;
-  signInPerAddress: Limit;
-  codeCheckPerPhone: Limit;
-  codeCheckPerAddress: Limit;
-  codeRequestPerPhone: Limit;
-  codeRequestOverall: Limit;
+export interface Backoff {
+  freeTries: number;
+  firstDelayMs: number;
+  maxDelayMs: number;
+  forgetAfterMs: number;
 }
 
-const MINUTE = 60 * 1000;
-const DAY = 24 * 60 * MINUTE;
+/**
+ * Throttles of the account flows, shaped so that a stranger slows only themselves. Failures count
+ * per phone and client address together, so the owner on their own device keeps signing in while
+ * someone else guesses; what counts per address alone limits one caller across phones; what counts
+ * per phone alone is set so that one address cannot reach it. Failed sign-ins and failed code
+ * checks count (a success gives its try back); code requests count whether or not the phone has an
+ * account, so the answers still tell nothing.
+ */
+export interface RateLimits {
+  /** Failed password sign-ins per phone and address. */
+  signInPerPair: Backoff;
+  /** Failed password sign-ins per address, any phone. */
+  signInPerAddress: Limit;
+  /**
+   * Failed password sign-ins per phone from all addresses, against guessing spread over many of
+   * them; an address the account signed in from in the last 30 days is not slowed by it.
+   */
+  signInPerPhone: Backoff;
+  /** Wrong codes per phone and address. */
+  codeCheckPerPair: Backoff;
+  /** Wrong codes per address, any phone. */
+  codeCheckPerAddress: Limit;
+  /** Wrong tries that end one code, from all addresses together. */
+  wrongTriesPerCode: number;
+  /** Code requests per phone and address: the pause between two, and how many in a short window. */
+  codeRequestPause: Limit;
+  codeRequestPerPair: Limit;
+  /** Code requests per phone from all addresses (what one member's phone may receive). */
+  codeRequestPerPhone: Limit;
+  /** Code requests per address, any phone, known or not. */
+  codeRequestPerAddress: Limit;
+  /** Leave applications per pastor. */
+  leaveApplicationsPerMember: Limit;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+export const KNOWN_ADDRESS_MS = 30 * 24 * HOUR;
 
 export const DEFAULT_LIMITS: RateLimits = {
-  signInPerPhone: { max: 10, windowMs: 15 * MINUTE },
+  signInPerPair: {
+    freeTries: 10,
+    firstDelayMs: SECOND,
+    maxDelayMs: 15 * MINUTE,
+    forgetAfterMs: 15 * MINUTE,
+  },
   signInPerAddress: { max: 100, windowMs: 15 * MINUTE },
-  codeCheckPerPhone: { max: 20, windowMs: 15 * MINUTE },
+  signInPerPhone: {
+    freeTries: 50,
+    firstDelayMs: SECOND,
+    maxDelayMs: 5 * MINUTE,
+    forgetAfterMs: HOUR,
+  },
+  codeCheckPerPair: {
+    freeTries: 5,
+    firstDelayMs: SECOND,
+    maxDelayMs: 15 * MINUTE,
+    forgetAfterMs: 15 * MINUTE,
+  },
   codeCheckPerAddress: { max: 100, windowMs: 15 * MINUTE },
-  codeRequestPerPhone: { max: 20, windowMs: DAY },
-  codeRequestOverall: { max: 1000, windowMs: DAY },
+  wrongTriesPerCode: 30,
+  codeRequestPause: { max: 1, windowMs: MINUTE },
+  codeRequestPerPair: { max: 3, windowMs: 15 * MINUTE },
+  codeRequestPerPhone: { max: 8, windowMs: 15 * MINUTE },
+  codeRequestPerAddress: { max: 100, windowMs: HOUR },
+  leaveApplicationsPerMember: { max: 20, windowMs: HOUR },
 };
 
 interface Window {
@@ -123,53 +178,156 @@ export interface Throttle {
   giveBack(req: FastifyRequest, key: string): Promise<void>;
 }
 
-export type Throttles = Record<keyof RateLimits, Throttle>;
+type LimitName = {
+  [K in keyof RateLimits]: RateLimits[K] extends Limit ? K : never;
+}[keyof RateLimits];
+type BackoffName = {
+  [K in keyof RateLimits]: RateLimits[K] extends Backoff ? K : never;
+}[keyof RateLimits];
 
-const REFUSALS: Record<keyof RateLimits, string> = {
-  signInPerPhone: 'too many failed sign-ins for this phone number',
+export type Throttles = Record<LimitName, Throttle> &
+  Record<BackoffName, Delays> & { wrongTriesPerCode: number };
+
+const REFUSALS: Record<LimitName | BackoffName, string> = {
+  signInPerPair: 'too many failed sign-ins for this phone number from this address',
   signInPerAddress: 'too many failed sign-ins from this address',
-  codeCheckPerPhone: 'too many wrong codes for this phone number',
+  signInPerPhone: 'too many failed sign-ins for this phone number',
+  codeCheckPerPair: 'too many wrong codes for this phone number from this address',
   codeCheckPerAddress: 'too many wrong codes from this address',
-  codeRequestPerPhone: 'too many codes requested for this phone number today',
-  codeRequestOverall: 'too many codes requested today',
+  codeRequestPause: 'please wait before requesting another code',
+  codeRequestPerPair: 'too many codes requested for this phone number from this address',
+  codeRequestPerPhone: 'too many codes requested for this phone number',
+  codeRequestPerAddress: 'too many codes requested from this address',
+  leaveApplicationsPerMember: 'too many leave applications',
 };
+
+const isBackoff = (value: unknown): value is Backoff =>
+  typeof value === 'object' && value !== null && 'freeTries' in value;
+
+interface Failures {
+  count: number;
+  lastMs: number;
+}
+
+/** Failures under one key each, with the delay the next try has to wait. */
+export class Delays {
+  private readonly failures = new Map<string, Failures>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly rule: Backoff,
+    private readonly refusal: string,
+  ) {}
+
+  private alive(key: string): Failures | undefined {
+    const found = this.failures.get(key);
+    if (found && this.clock.now() - found.lastMs < this.rule.forgetAfterMs) return found;
+    this.failures.delete(key);
+    return undefined;
+  }
+
+  /** Milliseconds the next try under `key` must still wait; 0 when it may go now. */
+  waitMs(key: string): number {
+    const found = this.alive(key);
+    if (!found || found.count < this.rule.freeTries) return 0;
+    const delay = Math.min(
+      this.rule.maxDelayMs,
+      this.rule.firstDelayMs * 2 ** Math.min(found.count - this.rule.freeTries, 40),
+    );
+    return Math.max(0, found.lastMs + delay - this.clock.now());
+  }
+
+  /**
+   * Counts a try as failed before its outcome is known, so that a burst cannot slip through
+   * while the first tries are still being checked; throws 429 while the key has to wait.
+   */
+  take(key: string): void {
+    const wait = this.waitMs(key);
+    if (wait > 0) {
+      const seconds = Math.max(1, Math.ceil(wait / 1000));
+      throw tooMany(`${this.refusal}: try again in ${seconds} s`, seconds);
+    }
+    const now = this.clock.now();
+    if (this.failures.size >= SWEEP_AT) {
+      for (const [k, f] of this.failures)
+        if (now - f.lastMs >= this.rule.forgetAfterMs) this.failures.delete(k);
+    }
+    const found = this.alive(key) ?? { count: 0, lastMs: now };
+    found.count += 1;
+    found.lastMs = now;
+    this.failures.set(key, found);
+  }
+
+  /** Gives a try taken under `key` back: it succeeded, or was refused for another reason. */
+  giveBack(key: string): void {
+    const found = this.alive(key);
+    if (found) found.count = Math.max(0, found.count - 1);
+  }
+
+  /** Forgets every failure under `key` (the owner proved who they are). */
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+/** The key of a phone and an address together. */
+export const pairKey = (phone: string, address: string) => `${phone} ${address}`;
 
 export async function installThrottles(
   app: FastifyInstance,
   clock: Clock,
   overrides: Partial<RateLimits> = {},
 ): Promise<Throttles> {
-  const limits = { ...DEFAULT_LIMITS, ...overrides };
-  for (const [name, limit] of Object.entries(limits)) {
-    if (!Number.isSafeInteger(limit.max) || limit.max < 1 || !(limit.windowMs > 0))
-      throw new Error(`rate limit ${name} needs a max of at least 1 and a positive window`);
+  const limits: RateLimits = { ...DEFAULT_LIMITS, ...overrides };
+  for (const [name, rule] of Object.entries(limits)) {
+    const valid =
+      typeof rule === 'number'
+        ? Number.isSafeInteger(rule) && rule >= 1
+        : isBackoff(rule)
+          ? Number.isSafeInteger(rule.freeTries) &&
+            rule.freeTries >= 1 &&
+            rule.firstDelayMs > 0 &&
+            rule.maxDelayMs >= rule.firstDelayMs &&
+            rule.forgetAfterMs > 0
+          : Number.isSafeInteger(rule.max) && rule.max >= 1 && rule.windowMs > 0;
+    if (!valid) throw new Error(`rate limit ${name} is not valid: ${JSON.stringify(rule)}`);
   }
   // Only the throttles made below apply; no route is limited by the plugin on its own.
   await app.register(fastifyRateLimit, { global: false, store: clockStore(clock) });
 
   // The key travels beside the request: the limiter's key generator sees only the request.
   const keys = new WeakMap<FastifyRequest, string>();
-  const throttles = {} as Throttles;
-  for (const name of Object.keys(limits) as (keyof RateLimits)[]) {
+  const throttles = { wrongTriesPerCode: limits.wrongTriesPerCode } as Throttles;
+  for (const [name, rule] of Object.entries(limits) as [keyof RateLimits, unknown][]) {
+    if (typeof rule === 'number') continue;
+    if (isBackoff(rule)) {
+      (throttles as Record<string, unknown>)[name] = new Delays(
+        clock,
+        rule,
+        REFUSALS[name as BackoffName],
+      );
+      continue;
+    }
+    const limit = rule as Limit;
     const check = app.createRateLimit({
-      max: limits[name].max,
-      timeWindow: limits[name].windowMs,
+      max: limit.max,
+      timeWindow: limit.windowMs,
       keyGenerator: (req) => keys.get(req) ?? clientAddress(req),
     });
-    throttles[name] = {
-      async take(req, key) {
+    (throttles as Record<string, unknown>)[name] = {
+      async take(req: FastifyRequest, key: string) {
         keys.set(req, key);
         const state = await check(req);
         if (!state.isAllowed && state.isExceeded) {
           const wait = Math.max(1, state.ttlInSeconds);
-          throw tooMany(`${REFUSALS[name]}: try again in ${wait} s`, wait);
+          throw tooMany(`${REFUSALS[name as LimitName]}: try again in ${wait} s`, wait);
         }
       },
-      async giveBack(req, key) {
+      async giveBack(req: FastifyRequest, key: string) {
         keys.set(req, key);
         await check(req, { refund: true });
       },
-    };
+    } satisfies Throttle;
   }
   return throttles;
 }

@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { existsSync, rmSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { constants as zlibConstants } from 'node:zlib';
@@ -204,6 +204,36 @@ export async function buildApp(
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // What the framework refuses before any route runs answers like every other refusal: a short
+    // reason that does not repeat the request, and nosniff, since the client chose those bytes.
+    frameworkErrors: (error, req, reply) => {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      const reason = status === 414 ? 'path parameter too long' : 'malformed request path';
+      ctx.print(`[refused] ${status} ${req.method}: ${reason}`);
+      return (reply as FastifyReply)
+        .code(status)
+        .header('x-content-type-options', 'nosniff')
+        .type('application/json; charset=utf-8')
+        .send({ error: reason });
+    },
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text, reason] =
+        error.code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'Request Header Fields Too Large', 'request headers too large']
+          : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'Request Timeout', 'request took too long']
+            : [400, 'Bad Request', 'malformed request'];
+      const body = JSON.stringify({ error: reason });
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+            `Connection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
     // Search texts travel as a path parameter; the router's default limit of 100 characters answers 414.
     routerOptions: {
       ignoreTrailingSlash: false,

@@ -14,6 +14,30 @@ export const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp|heic|avif)$/;
 const MAX_PIXELS = 60_000_000;
 
 const ACCEPTED = 'a PNG, JPEG, GIF, WebP or AVIF picture';
+/** Longest a decode and re-encode may take; a picture that needs more is refused as unreadable. */
+const DECODE_BUDGET_SECONDS = 3;
+/**
+ * Pictures worked on at once. Image work and password hashing share node's small thread pool, so
+ * without this a handful of heavy uploads would keep every sign-in waiting.
+ */
+const IMAGE_JOBS_AT_ONCE = 1;
+
+const waiting: (() => void)[] = [];
+let running = 0;
+
+/** Runs `job` once fewer than IMAGE_JOBS_AT_ONCE pictures are being worked on, in arrival order. */
+async function inTurn<T>(job: () => Promise<T>): Promise<T> {
+  if (running >= IMAGE_JOBS_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running += 1;
+  try {
+    return await job();
+  } finally {
+    // The next job takes over this one's place, so running stays the same while any wait.
+    const next = waiting.shift();
+    if (next) next();
+    else running -= 1;
+  }
+}
 
 /**
  * Decodes the upload and writes a new picture from its pixels: a file that merely starts like a
@@ -23,9 +47,13 @@ const ACCEPTED = 'a PNG, JPEG, GIF, WebP or AVIF picture';
 async function reencode(file: UploadedFile): Promise<{ kind: ImageKind; data: Buffer }> {
   const sniffed = sniffImage(file.data);
   if (!sniffed) throw badRequest(`file "${file.field}" is not ${ACCEPTED}`);
-  const animated = sniffed === 'gif' || sniffed === 'webp';
   try {
-    const image = sharp(file.data, { animated, limitInputPixels: MAX_PIXELS, failOn: 'error' });
+    // Only the first frame of an animation is kept: a tiny file can hold hundreds of big frames.
+    const image = sharp(file.data, {
+      animated: false,
+      limitInputPixels: MAX_PIXELS,
+      failOn: 'error',
+    }).timeout({ seconds: DECODE_BUDGET_SECONDS });
     const { format, compression } = await image.metadata();
     // Pixels stand the way the camera meant them once the orientation tag is gone.
     const upright = image.autoOrient();
@@ -56,7 +84,7 @@ async function reencode(file: UploadedFile): Promise<{ kind: ImageKind; data: Bu
 /** Stores an uploaded picture under a fresh name and returns its URL path on this server. */
 export async function storeImage(uploadsDir: string, file: UploadedFile): Promise<string> {
   if (file.data.length === 0) throw badRequest(`file "${file.field}" is empty`);
-  const { kind, data } = await reencode(file);
+  const { kind, data } = await inTurn(() => reencode(file));
   await mkdir(uploadsDir, { recursive: true });
   const name = `${randomName()}.${kind}`;
   await writeFile(join(uploadsDir, name), data);

@@ -6,7 +6,13 @@ import { MEMBER, PASTOR, startTestServer, typeProblems, type TestServer } from '
 
 let server: TestServer;
 before(async () => {
-  server = await startTestServer();
+  // These tests ask for many codes for the same phones; the throttles have tests of their own.
+  server = await startTestServer({
+    limits: {
+      codeRequestPerPair: { max: 100, windowMs: 60_000 },
+      codeRequestPerPhone: { max: 100, windowMs: 60_000 },
+    },
+  });
 });
 after(() => server.close());
 
@@ -257,13 +263,14 @@ describe('codes', () => {
     assert.match(answer.body.error, /expired/);
   });
 
-  test('after five wrong tries even the right code is refused until a new one is requested', async () => {
-    const code = await freshLoginCode(PASTOR.phone);
+  test('after five wrong tries from one address even the right code waits there; then it still works', async () => {
+    const code = await freshLoginCode(MEMBER.phone);
     for (let i = 0; i < 5; i++)
-      assert.equal((await check(PASTOR.phone, wrongOf(code))).status, 401);
-    assert.equal((await check(PASTOR.phone, code)).status, 429);
-    const next = await freshLoginCode(PASTOR.phone);
-    assert.equal((await check(PASTOR.phone, next)).status, 200);
+      assert.equal((await check(MEMBER.phone, wrongOf(code))).status, 401);
+    const waiting = await check(MEMBER.phone, code);
+    assert.equal(waiting.status, 429);
+    server.advance(Number(waiting.headers.get('retry-after')) * 1000);
+    assert.equal((await check(MEMBER.phone, code)).status, 200);
   });
 
   test('one code per phone per minute; the earlier code stays valid meanwhile', async () => {

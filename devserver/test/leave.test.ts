@@ -11,6 +11,9 @@ import {
   type TestServer,
 } from './helpers.ts';
 
+/** Applications reach only a few years around today, so the examples are dated this year. */
+const YEAR = new Date().getFullYear();
+
 let server: TestServer;
 let pastor: string;
 before(async () => {
@@ -30,8 +33,8 @@ function application(changes: Record<string, unknown> = {}) {
     destination: '西马',
     reason: '',
     church_approval: 'Yes',
-    request_start_date: '2026-03-05 00:00:00.000',
-    request_end_date: '2026-03-06 00:00:00.000',
+    request_start_date: `${YEAR}-03-05 00:00:00.000`,
+    request_end_date: `${YEAR}-03-06 00:00:00.000`,
     status: null,
     attachment: null,
     total_days: 2,
@@ -125,7 +128,7 @@ describe('applying', () => {
     assert.equal(answer.body.status, 'Pending');
     assert.equal(answer.body.attachment, null);
     assert.equal(answer.body.total_days, '1.5', 'a fraction goes out as text');
-    assert.equal(answer.body.request_start_date, '2026-03-05 00:00:00.000');
+    assert.equal(answer.body.request_start_date, `${YEAR}-03-05 00:00:00.000`);
     const after = await history();
     assert.equal(after.length, before.length + 1);
     assert.deepEqual(
@@ -150,11 +153,11 @@ describe('applying', () => {
       ['id already set', application({ id: 5 })],
       [
         'date with a zone designator',
-        application({ request_start_date: '2026-03-05T00:00:00.000Z' }),
+        application({ request_start_date: `${YEAR}-03-05T00:00:00.000Z` }),
       ],
-      ['date without time', application({ request_end_date: '2026-03-06' })],
-      ['impossible date', application({ request_start_date: '2026-02-30 00:00:00.000' })],
-      ['end before start', application({ request_start_date: '2026-03-07 00:00:00.000' })],
+      ['date without time', application({ request_end_date: `${YEAR}-03-06` })],
+      ['impossible date', application({ request_start_date: `${YEAR}-02-30 00:00:00.000` })],
+      ['end before start', application({ request_start_date: `${YEAR}-03-07 00:00:00.000` })],
       ['unknown leave type', application({ leave_type: 'holiday' })],
       ['church approval outside Yes/No', application({ church_approval: 'yes' })],
       ['empty destination', application({ destination: ' ' })],
@@ -165,6 +168,77 @@ describe('applying', () => {
       assert.equal(answer.status, 400, `${name}: ${answer.text}`);
     }
     assert.deepEqual(await history(), before);
+  });
+
+  test('days, dates and texts must make sense together; annual leave fits the balance', async () => {
+    const before = await history();
+    const range = (start: string, end: string, changes: Record<string, unknown> = {}) =>
+      application({
+        request_start_date: `${start} 00:00:00.000`,
+        request_end_date: `${end} 00:00:00.000`,
+        ...changes,
+      });
+    const cases: [string, unknown, number][] = [
+      [
+        'more days than a two-day range',
+        range(`${YEAR}-03-05`, `${YEAR}-03-06`, { total_days: 300 }),
+        400,
+      ],
+      [
+        'sick leave longer than its range',
+        range(`${YEAR}-03-05`, `${YEAR}-03-05`, { leave_type: '病假', total_days: 2 }),
+        400,
+      ],
+      ['a vanishing number of days', application({ total_days: 1e-300 }), 400],
+      ['annual leave of no days', application({ total_days: 0 }), 400],
+      ['the first of all dates', range('0001-01-01', `${YEAR}-03-06`, { total_days: 1 }), 400],
+      ['the last of all dates', range(`${YEAR}-03-05`, '9999-12-31', { total_days: 1 }), 400],
+      ['a destination of 900 KB', application({ destination: 'x'.repeat(900_000) }), 400],
+      ['a reason of 3000 characters', application({ reason: 'y'.repeat(3000) }), 400],
+      // The pastor has 10.5 days left.
+      [
+        'annual leave beyond the balance',
+        range(`${YEAR}-05-01`, `${YEAR}-05-11`, { total_days: 11 }),
+        409,
+      ],
+      [
+        '366 days against a balance of 10.5',
+        range(`${YEAR}-01-01`, `${YEAR}-12-31`, { total_days: 366 }),
+        400,
+      ],
+    ];
+    for (const [name, json, status] of cases) {
+      const answer = await server.call('POST', '/api/applyLeave', { token: pastor, json });
+      assert.equal(answer.status, status, `${name}: ${answer.text.slice(0, 200)}`);
+    }
+    assert.deepEqual(await history(), before);
+    const fits = [
+      range(`${YEAR}-05-01`, `${YEAR}-05-11`, { total_days: 10.5 }),
+      range(`${YEAR + 1}-02-28`, `${YEAR + 1}-03-01`, { total_days: 2 }),
+      range(`${YEAR}-05-01`, `${YEAR}-05-03`, { leave_type: '公干', total_days: 0 }),
+    ];
+    for (const json of fits) {
+      const answer = await server.call('POST', '/api/applyLeave', { token: pastor, json });
+      assert.equal(answer.status, 200, answer.text);
+    }
+  });
+
+  test('a pastor may send only so many applications an hour', async () => {
+    const own = await startTestServer({
+      limits: { leaveApplicationsPerMember: { max: 3, windowMs: 60 * 60_000 } },
+    });
+    try {
+      const token = await own.login(PASTOR.phone, PASTOR.password);
+      const apply = (json: unknown) => own.call('POST', '/api/applyLeave', { token, json });
+      // Refused forms cost nothing.
+      assert.equal((await apply(application({ total_days: 300 }))).status, 400);
+      const answers = await Promise.all(Array.from({ length: 6 }, () => apply(application())));
+      assert.deepEqual(answers.map((a) => a.status).sort(), [200, 200, 200, 429, 429, 429]);
+      own.advance(60 * 60_000);
+      assert.equal((await apply(application())).status, 200);
+    } finally {
+      await own.close();
+    }
   });
 });
 

@@ -296,6 +296,70 @@ describe('avatar', () => {
     }
   });
 
+  test('an animation costs about what its first frame costs, and is stored as that frame', async () => {
+    const frame = (colour: string) =>
+      sharp({ create: { width: 1000, height: 1000, channels: 3, background: colour } })
+        .png()
+        .toBuffer();
+    const [red, green] = await Promise.all([frame('#c0392b'), frame('#27ae60')]);
+    const still = await sharp(red).gif().toBuffer();
+    const frames = Array.from({ length: 40 }, (_, i) => Buffer.from(i % 2 ? green : red));
+    const animation = await sharp(frames, { join: { animated: true } })
+      .gif()
+      .toBuffer();
+    assert.equal((await sharp(animation).metadata()).pages, 40);
+
+    const upload = async (data: Buffer) => {
+      const started = performance.now();
+      const answer = await server.call('POST', '/api/auth/uploadProfileAvatar', {
+        token: member,
+        form: imageForm('avatar_image', data, 'moving.gif'),
+      });
+      assert.equal(answer.status, 200, answer.text);
+      return { ms: performance.now() - started, url: answer.body.data.avatar_image as string };
+    };
+    // The quicker of two runs each, so that one slow moment of the machine decides nothing.
+    const stillMs = Math.min((await upload(still)).ms, (await upload(still)).ms);
+    const first = await upload(animation);
+    const last = await upload(animation);
+    const movingMs = Math.min(first.ms, last.ms);
+    assert.ok(movingMs < stillMs * 4 + 50, `40 frames took ${movingMs} ms, one ${stillMs} ms`);
+    const stored = Buffer.from(await (await fetch(last.url)).arrayBuffer());
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual(
+      [meta.format, meta.pages ?? 1, meta.width, meta.height],
+      ['gif', 1, 1000, 1000],
+    );
+  });
+
+  test('heavy uploads do not hold up a sign-in', async () => {
+    const big = await sharp({
+      create: { width: 8000, height: 6000, channels: 3, background: '#2980b9' },
+    })
+      .jpeg()
+      .toBuffer();
+    const signInMs = async () => {
+      const started = performance.now();
+      await server.login(NEWCOMER.phone, NEWCOMER.password);
+      return performance.now() - started;
+    };
+    const alone = Math.min(await signInMs(), await signInMs(), await signInMs());
+    const uploads = Array.from({ length: 8 }, () =>
+      server.call('POST', '/api/auth/uploadProfileAvatar', {
+        token: member,
+        form: imageForm('avatar_image', big, 'big.jpg'),
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const meanwhile = await signInMs();
+    const answers = await Promise.all(uploads);
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      Array(8).fill(200),
+    );
+    assert.ok(meanwhile < alone * 3 + 100, `sign-in took ${meanwhile} ms, ${alone} ms alone`);
+  });
+
   test('a phone photo loses its GPS position and camera details but keeps its orientation', async () => {
     const photo = await sharp({
       create: { width: 8, height: 4, channels: 3, background: '#2e86c1' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_QR_CODES } from '../src/seed.ts';
-import { MEMBER, startTestServer, typeProblems, type TestServer } from './helpers.ts';
+import { MEMBER, PASTOR, startTestServer, typeProblems, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let token: string;
@@ -40,6 +40,31 @@ describe('QR attendance', () => {
     const after = await historyOf();
     assert.equal(after.length, before.length + 1);
     assert.equal(after[0].title, event.name);
+  });
+
+  test("an event is confirmed only soon after the member's own check listed it", async () => {
+    const [event] = (await qr('scanQR_get', { scanned: SEVERAL })).body;
+    const other = await server.login(PASTOR.phone, PASTOR.password);
+    const otherHistory = async () =>
+      (await server.call('POST', '/api/fetchQRHistory', { token: other })).body.length;
+    const before = await otherHistory();
+    const confirm = (as: string, id: string) =>
+      server.call('POST', '/api/scanQR_post', { token: as, json: { id } });
+    // Another member's check does not count, nor an event the member's check did not list.
+    assert.equal((await confirm(other, String(event.id))).status, 403);
+    const [youth] = (
+      await server.call('POST', '/api/scanQR_get', { token: other, json: { scanned: ONE } })
+    ).body;
+    assert.equal((await confirm(other, String(event.id))).status, 403);
+    // A check long ago no longer counts.
+    server.advance(11 * 60_000);
+    assert.equal((await confirm(other, String(youth.id))).status, 403);
+    assert.equal(await otherHistory(), before);
+    await server.call('POST', '/api/scanQR_get', { token: other, json: { scanned: ONE } });
+    const fresh = await confirm(other, String(youth.id));
+    assert.equal(fresh.status, 200);
+    assert.match(fresh.text, /Attendance recorded/);
+    assert.equal(await otherHistory(), before + 1);
   });
 
   test('direct registration: a code without events registers by itself', async () => {
@@ -94,8 +119,8 @@ describe('QR attendance', () => {
 });
 
 describe('assistant', () => {
-  const ask = (message: string, assistant_id = 'asst_conference') =>
-    server.call('POST', '/api/ask-chatgpt', { json: { message, assistant_id } });
+  const ask = (message: string, assistant_id = 'asst_conference', token?: string, from?: string) =>
+    server.call('POST', '/api/ask-chatgpt', { json: { message, assistant_id }, token, from });
   const follow = (thread_id: string, run_id: string) =>
     server.call('POST', '/api/followup-chatgpt', { json: { thread_id, run_id } });
 
@@ -164,9 +189,38 @@ describe('assistant', () => {
   });
 
   test('the answer never contains the separator, even when the question does', async () => {
-    const { answer, states } = await runToEnd('choir || music');
-    assert.equal(states.at(-1), 'completed');
-    assert.ok(!answer.includes('||'));
+    for (const question of [
+      'choir || music',
+      'zzqx || nothing matches |||| this',
+      '青年|||营',
+      '|',
+    ]) {
+      const { answer, states } = await runToEnd(question);
+      assert.equal(states.at(-1), 'completed', question);
+      assert.ok(!answer.includes('||'), `${question}: ${answer}`);
+    }
+  });
+
+  test("a flood of questions from one address pushes out only that address's own conversations", async () => {
+    const member = (await ask('choir', 'asst_conference', token)).text.split('||');
+    const visitor = (await ask('youth')).text.split('||');
+    const flood: string[][] = [];
+    for (let batch = 0; batch < 10; batch++) {
+      const answers = await Promise.all(
+        Array.from({ length: 110 }, () => ask('zzz', 'asst_news', undefined, '127.0.0.2')),
+      );
+      for (const a of answers) {
+        assert.equal(a.status, 200);
+        flood.push(a.text.split('||'));
+      }
+    }
+    for (const [thread, run] of [member, visitor]) {
+      const reply = await follow(thread, run);
+      assert.equal(reply.text, 'queued||', 'the conversation was kept');
+    }
+    // The flood's own oldest conversations were forgotten, its newest are kept.
+    assert.equal((await follow(flood[0][0], flood[0][1])).text, 'failed||');
+    assert.equal((await follow(flood.at(-1)![0], flood.at(-1)![1])).text, 'queued||');
   });
 
   test('strict bodies and known assistants only', async () => {

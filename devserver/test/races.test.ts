@@ -168,7 +168,22 @@ test('parallel attachments for one application leave exactly one file, the one s
 test('a sign-in with the old password that overlaps a reset never yields a token that outlives it', async () => {
   const phone = '60179000009';
   let password = 'secret99';
-  await newAccount(phone);
+  // The old password fails once the reset is in: enough failures to meet the sign-in delays.
+  const server = await startTestServer({
+    limits: {
+      signInPerPair: { freeTries: 1000, firstDelayMs: 1, maxDelayMs: 1, forgetAfterMs: 1 },
+      codeRequestPerPair: { max: 100, windowMs: 60_000 },
+      codeRequestPerPhone: { max: 100, windowMs: 60_000 },
+    },
+  });
+  after(() => server.close());
+  await server.call('POST', '/api/auth/register', {
+    json: { phone, name: 'Racer', password },
+  });
+  const created = await server.call('POST', '/api/auth/createUser', {
+    json: { tac: (await server.outbox(phone)).at(-1)!.code, phone, name: 'Racer', password },
+  });
+  assert.equal(created.status, 200, created.text);
   const leftOver: string[] = [];
   for (let round = 0; round < 8; round++) {
     server.advance(61_000);

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -26,7 +27,11 @@ function rawGet(url: string, headers: Record<string, string>) {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
         );
       });
       req.on('error', reject);
@@ -43,10 +48,7 @@ describe('serving the web build', () => {
     writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>app</title>');
     mkdirSync(join(webRoot, '_expo'));
     writeFileSync(join(webRoot, '_expo', 'app.js'), 'console.log(1)');
-    writeFileSync(
-      join(webRoot, WASM),
-      Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]),
-    );
+    writeFileSync(join(webRoot, WASM), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
     writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
     server = await startTestServer({ webRoot });
@@ -332,6 +334,51 @@ describe('links and headers', () => {
     } finally {
       await byDefault.close();
       await configured.close();
+    }
+  });
+
+  test("the framework's own refusals say nosniff and do not repeat the request", async () => {
+    const server = await startTestServer();
+    const port = Number(new URL(server.url).port);
+    /** Sends raw bytes, since no HTTP client lets a malformed request out. */
+    const raw = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1');
+        let answer = '';
+        socket.setEncoding('latin1');
+        socket.on('data', (chunk: string) => (answer += chunk));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', (e: NodeJS.ErrnoException) =>
+          e.code === 'ECONNRESET' ? resolve(answer) : reject(e),
+        );
+        socket.end(request);
+      });
+    try {
+      const marker = '<script>alert(1)</script>';
+      const cases: [string, string, number][] = [
+        ['a broken escape', `GET /${encodeURI(marker)}/% HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 400],
+        [
+          'a 20 KB header',
+          `GET /${encodeURI(marker)} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+          431,
+        ],
+        [
+          'a header line without a colon',
+          `GET /x HTTP/1.1\r\nHost: 127.0.0.1\r\n${marker}\r\n\r\n`,
+          400,
+        ],
+      ];
+      for (const [name, request, status] of cases) {
+        const answer = await raw(request);
+        const [head, body] = answer.split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1.1 ${status} `), `${name}: ${head}`);
+        assert.match(head, /\r\nx-content-type-options: nosniff/i, name);
+        assert.match(head, /\r\ncontent-type: application\/json/i, name);
+        assert.deepEqual(Object.keys(JSON.parse(body)), ['error'], name);
+        assert.ok(!body.includes('script') && !body.includes('%'), `${name}: ${body}`);
+      }
+    } finally {
+      await server.close();
     }
   });
 

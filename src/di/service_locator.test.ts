@@ -7,6 +7,7 @@ import { AuthInterceptor } from '@/core/data/network/interceptors/auth_intercept
 import { LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
 import { getBody } from '@/core/data/network/server_contract';
 import { loadAppConfig } from '@/constants/app_config';
+import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 import { createFakePlatform } from '@/platform/fakes/fake_platform';
@@ -87,6 +88,7 @@ describe('ServiceLocator.configureDependencies', () => {
       expect((client as unknown as { interceptors: unknown[] }).interceptors).toEqual([
         locator.get(AuthInterceptor),
         locator.get(ErrorInterceptor),
+        locator.get(SessionInterceptor),
         locator.get(LoggingInterceptor),
       ]);
 

@@ -22,7 +22,8 @@ export interface RunningApp {
 /**
  * Fills the registry over the fake platform and shows the whole app, as
  * start-up does. Requests go to `apiBaseUrl` (a port where nothing listens
- * unless given); `stored` holds what an earlier run left in plain storage.
+ * unless given); `stored` holds what an earlier run left in plain storage (a stored sign-in
+ * comes with its token).
  */
 export async function renderApp({
   apiBaseUrl,
@@ -30,6 +31,8 @@ export async function renderApp({
 }: { apiBaseUrl?: string; stored?: Record<string, string> } = {}): Promise<RunningApp> {
   const platform = { ...createFakePlatform(), httpTransport: nodeTransport() };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStorage.data.set(key, value);
+  // A member signed in by an earlier run holds a token too.
+  if (stored.isLoggedIn === 'true') platform.secureStorage.data.set('authToken', 'earlier-token');
   await ServiceLocator.configureDependencies(platform, {
     ...loadAppConfig(),
     apiBaseUrl: apiBaseUrl ?? `http://127.0.0.1:${await closedPort()}/api`,

@@ -12,12 +12,10 @@ import {
   tokenHash,
   verifyPassword,
 } from '../secrets.ts';
-import { clientAddress } from '../limits.ts';
+import { clientAddress, KNOWN_ADDRESS_MS, pairKey, type Throttle } from '../limits.ts';
 import { jsonBody } from '../validate.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
-export const CODE_INTERVAL_MS = 60 * 1000;
-export const MAX_WRONG_TRIES = 5;
 export const MIN_PASSWORD_LENGTH = 6;
 
 /**
@@ -63,7 +61,21 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
   );
 
-  function signIn(user: { id: number; full_name: string }) {
+  /** Addresses each phone signed in from, and when: they are not slowed by others' failures. */
+  const knownAddresses = new Map<string, Map<string, number>>();
+  const isKnown = (phone: string, address: string) => {
+    const seen = knownAddresses.get(phone)?.get(address);
+    return seen !== undefined && clock.now() - seen < KNOWN_ADDRESS_MS;
+  };
+  const remember = (phone: string, address: string) => {
+    let addresses = knownAddresses.get(phone);
+    if (!addresses) knownAddresses.set(phone, (addresses = new Map()));
+    addresses.set(address, clock.now());
+  };
+
+  /** Issues a token; the address it went to is remembered as one of the phone's own. */
+  function signIn(req: FastifyRequest, phone: string, user: { id: number; full_name: string }) {
+    remember(phone, clientAddress(req));
     const token = newToken();
     const now = clock.now();
     // Tokens past their lifetime are refused anyway; clearing them keeps the table small.
@@ -73,19 +85,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { id: String(user.id), name: user.full_name, token };
   }
 
-  /** Sends a code, at most one per phone per minute; for unknown phones only the pause is kept. */
+  /** Sends a code; for unknown phones nothing is sent (the throttles have counted the request). */
   function requestCode(phone: string, purpose: CodePurpose, deliver: boolean): void {
-    const now = clock.now();
-    const last = db.prepare('SELECT last_at FROM code_requests WHERE phone = ?').get(phone) as
-      { last_at: number } | undefined;
-    if (last && now - last.last_at < CODE_INTERVAL_MS) {
-      const wait = Math.ceil((CODE_INTERVAL_MS - (now - last.last_at)) / 1000);
-      throw tooMany(`please wait ${wait} s before requesting another code`, wait);
-    }
-    db.prepare(
-      'INSERT INTO code_requests (phone, last_at) VALUES (?, ?) ON CONFLICT (phone) DO UPDATE SET last_at = excluded.last_at',
-    ).run(phone, now);
     if (!deliver) return;
+    const now = clock.now();
     const code = newCode();
     const salt = newSalt();
     db.prepare(
@@ -105,6 +108,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
   }
 
+  const { throttles } = ctx;
+
   /** Consumes a valid code or refuses; a wrong code counts against the code, a malformed one does not. */
   function useCode(phone: string, purpose: CodePurpose, typed: string): void {
     const code = normaliseCode(typed);
@@ -115,7 +120,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       .get(phone, purpose) as
       { salt: string; code_hash: string; expires_at: number; wrong_tries: number } | undefined;
     if (!row) throw unauthorized('wrong code');
-    if (row.wrong_tries >= MAX_WRONG_TRIES)
+    if (row.wrong_tries >= throttles.wrongTriesPerCode)
       throw tooMany('too many wrong codes: request a new one');
     if (clock.now() > row.expires_at) {
       db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
@@ -130,32 +135,57 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare('DELETE FROM codes WHERE phone = ? AND purpose = ?').run(phone, purpose);
   }
 
-  const { throttles } = ctx;
+  /** Takes a try from each throttle in turn; when one refuses, the ones before get theirs back. */
+  async function takeAll(
+    req: FastifyRequest,
+    tries: [Throttle, string][],
+  ): Promise<() => Promise<void>> {
+    const taken: [Throttle, string][] = [];
+    const giveBack = async () => {
+      for (const [throttle, key] of taken) await throttle.giveBack(req, key);
+    };
+    try {
+      for (const [throttle, key] of tries) {
+        await throttle.take(req, key);
+        taken.push([throttle, key]);
+      }
+    } catch (error) {
+      await giveBack();
+      throw error;
+    }
+    return giveBack;
+  }
 
-  /** Counts a code request against the daily caps; a request refused for any reason counts not. */
+  /**
+   * Counts a code request per phone and address (the pause, and a few in a short window), per
+   * address and per phone; a request refused for any reason counts not.
+   */
   async function sendCode(
     req: FastifyRequest,
     phone: string,
     purpose: CodePurpose,
     deliver: boolean,
   ): Promise<void> {
-    await throttles.codeRequestPerPhone.take(req, phone);
-    try {
-      await throttles.codeRequestOverall.take(req, 'all');
-    } catch (error) {
-      await throttles.codeRequestPerPhone.giveBack(req, phone);
-      throw error;
-    }
+    const address = clientAddress(req);
+    const pair = pairKey(phone, address);
+    const giveBack = await takeAll(req, [
+      [throttles.codeRequestPause, pair],
+      [throttles.codeRequestPerPair, pair],
+      [throttles.codeRequestPerAddress, address],
+      [throttles.codeRequestPerPhone, phone],
+    ]);
     try {
       requestCode(phone, purpose, deliver);
     } catch (error) {
-      await throttles.codeRequestPerPhone.giveBack(req, phone);
-      await throttles.codeRequestOverall.giveBack(req, 'all');
+      await giveBack();
       throw error;
     }
   }
 
-  /** A code check that fails counts against the phone and the caller's address; one that passes does not. */
+  /**
+   * A code check that fails counts against the caller's address and against the phone from that
+   * address, with growing delays; one that passes does not, and forgets the failures before it.
+   */
   async function checkCode(
     req: FastifyRequest,
     phone: string,
@@ -163,11 +193,18 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     typed: string,
   ): Promise<void> {
     normaliseCode(typed);
-    await throttles.codeCheckPerAddress.take(req, clientAddress(req));
-    await throttles.codeCheckPerPhone.take(req, phone);
+    const address = clientAddress(req);
+    const pair = pairKey(phone, address);
+    const giveBack = await takeAll(req, [[throttles.codeCheckPerAddress, address]]);
+    try {
+      throttles.codeCheckPerPair.take(pair);
+    } catch (error) {
+      await giveBack();
+      throw error;
+    }
     useCode(phone, purpose, typed);
-    await throttles.codeCheckPerAddress.giveBack(req, clientAddress(req));
-    await throttles.codeCheckPerPhone.giveBack(req, phone);
+    await giveBack();
+    throttles.codeCheckPerPair.clear(pair);
   }
 
   const opts = { onRequest: publicAccess(ctx) };
@@ -177,8 +214,25 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = normalisePhone(body.phone);
     // A try is counted before the password is checked, so a burst of guesses cannot all slip
     // through while the first ones are still being hashed; a right password gives it back.
-    await throttles.signInPerAddress.take(req, clientAddress(req));
-    await throttles.signInPerPhone.take(req, phone);
+    const address = clientAddress(req);
+    const pair = pairKey(phone, address);
+    const known = isKnown(phone, address);
+    const giveBack = await takeAll(req, [[throttles.signInPerAddress, address]]);
+    try {
+      throttles.signInPerPair.take(pair);
+    } catch (error) {
+      await giveBack();
+      throw error;
+    }
+    if (!known) {
+      try {
+        throttles.signInPerPhone.take(phone);
+      } catch (error) {
+        throttles.signInPerPair.giveBack(pair);
+        await giveBack();
+        throw error;
+      }
+    }
     const user = findUser.get(phone) as UserRow | undefined;
     const ok = await verifyPassword(
       body.password,
@@ -191,11 +245,12 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const issued = db.transaction(() => {
       const current = findUser.get(phone) as UserRow | undefined;
       if (current?.id !== user.id || current.password_hash !== user.password_hash) return null;
-      return signIn(user);
+      return signIn(req, phone, user);
     })();
     if (!issued) throw unauthorized('wrong phone number or password');
-    await throttles.signInPerAddress.giveBack(req, clientAddress(req));
-    await throttles.signInPerPhone.giveBack(req, phone);
+    await giveBack();
+    throttles.signInPerPair.clear(pair);
+    if (!known) throttles.signInPerPhone.giveBack(phone);
     return issued;
   });
 
@@ -230,7 +285,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         'INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)',
       )
       .run(phone, hash, name, clock.now());
-    return signIn({ id: Number(info.lastInsertRowid), full_name: name });
+    return signIn(req, phone, { id: Number(info.lastInsertRowid), full_name: name });
   });
 
   const requestFor = (purpose: CodePurpose) => async (req: FastifyRequest) => {
@@ -255,7 +310,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // A new password ends every earlier session.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-      return signIn(user);
+      return signIn(req, phone, user);
     })();
   });
 
@@ -265,6 +320,6 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     await checkCode(req, phone, 'login', body.tac);
     const user = findUser.get(phone) as UserRow | undefined;
     if (!user) throw unauthorized('wrong code');
-    return signIn(user);
+    return signIn(req, phone, user);
   });
 }

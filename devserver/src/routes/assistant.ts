@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { type Ctx, publicAccess } from '../context.ts';
-import { badRequest, notFound } from '../errors.ts';
+import { badRequest, notFound, tooMany } from '../errors.ts';
+import { clientAddress } from '../limits.ts';
 import { randomName } from '../secrets.ts';
 import { jsonBody } from '../validate.ts';
 
@@ -27,7 +28,17 @@ interface Run {
   polls: number;
   answer: string;
   failed: boolean;
+  /** Who asked: the member, or for a visitor the client address. */
+  owner: string;
+  askedAt: number;
 }
+
+/** Conversations kept per member or address; a new one beyond them forgets that asker's oldest. */
+export const THREADS_PER_ASKER = 20;
+/** How long a conversation is kept: the app gives up on an answer after five minutes. */
+export const THREAD_LIFETIME_MS = 15 * 60 * 1000;
+/** Conversations kept in all; beyond them new questions wait (answered 429) until old ones expire. */
+export const THREADS_IN_ALL = 20_000;
 
 /** Run states in the order that successive follow-ups report them. */
 const STEPS = ['queued', 'in_progress', 'completed'] as const;
@@ -95,8 +106,8 @@ function scoreText(question: string, haystack: string): number {
 }
 
 /** Two-part replies are split at "||" by the app, so an answer must never contain it. */
-function safe(text: string): string {
-  return text.replace(/\|\|/g, '|');
+export function safe(text: string): string {
+  return text.replace(/\|{2,}/g, '|');
 }
 
 function firstLine(text: string | null): string {
@@ -106,7 +117,14 @@ function firstLine(text: string | null): string {
 export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const open = { onRequest: publicAccess(ctx) };
+  // Insertion order is the order of asking, so the oldest come first.
   const threads = new Map<string, Run>();
+  const forgetExpired = (now: number) => {
+    for (const [id, run] of threads) {
+      if (now - run.askedAt < THREAD_LIFETIME_MS) break;
+      threads.delete(id);
+    }
+  };
 
   function answerFor(question: string, assistant: Assistant): string {
     const chinese = CJK.test(question);
@@ -141,9 +159,11 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
           .slice(0, 2)
       : [];
     if (ministries.length === 0 && news.length === 0) {
-      return chinese
-        ? `抱歉，我在年议会的事工和新闻中找不到与"${question}"相关的内容。可以试试"青年"、"诗班"或"宣教"。`
-        : `Sorry, I found nothing about "${question}" in the conference's ministries or news. Try words like "youth", "choir" or "mission".`;
+      return safe(
+        chinese
+          ? `抱歉，我在年议会的事工和新闻中找不到与"${question}"相关的内容。可以试试"青年"、"诗班"或"宣教"。`
+          : `Sorry, I found nothing about "${question}" in the conference's ministries or news. Try words like "youth", "choir" or "mission".`,
+      );
     }
     const lines = [
       chinese ? `关于"${question}"，我找到了：` : `Here is what I found about "${question}":`,
@@ -170,22 +190,31 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!assistant) throw notFound('no such assistant');
     if (body.message.length > 2000) throw badRequest('message is too long');
     const question = body.message.trim();
+    const now = ctx.clock.now();
+    forgetExpired(now);
+    const owner = req.member ? `member ${req.member.id}` : `address ${clientAddress(req)}`;
+    // One asker's questions push out only that asker's own conversations, never anyone else's.
+    const own = [...threads.values()].filter((r) => r.owner === owner);
+    if (own.length >= THREADS_PER_ASKER) threads.delete(own[0].threadId);
+    else if (threads.size >= THREADS_IN_ALL)
+      throw tooMany('the assistant is busy: try again in a minute', 60);
     const run: Run = {
       threadId: `thread_${randomName(12)}`,
       runId: `run_${randomName(12)}`,
       polls: 0,
       // A blank question makes a run that fails, the way an empty thread does.
-      answer: question === '' ? '' : answerFor(question, assistant),
+      answer: question === '' ? '' : safe(answerFor(question, assistant)),
       failed: question === '',
+      owner,
+      askedAt: now,
     };
     threads.set(run.threadId, run);
-    // Old conversations are forgotten first; a map keeps insertion order.
-    if (threads.size > 1000) threads.delete(threads.keys().next().value!);
     return plain(reply, `${run.threadId}||${run.runId}`);
   });
 
   app.post('/api/followup-chatgpt', open, async (req, reply) => {
     const body = jsonBody(req, { thread_id: 'string', run_id: 'string' });
+    forgetExpired(ctx.clock.now());
     const run = threads.get(body.thread_id);
     // The app polls with empty ids when asking failed; an unknown or empty thread ends its polling.
     if (!run || run.runId !== body.run_id || run.failed) return plain(reply, 'failed||');

@@ -5,6 +5,14 @@ import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
 import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
 
 export const LEAVE_TYPES = ['年假', '病假', '公干'];
+/** The one kind of leave that is counted against the pastor's balance. */
+export const ANNUAL_LEAVE = '年假';
+export const MAX_DESTINATION_LENGTH = 200;
+export const MAX_REASON_LENGTH = 2000;
+/** Applications reach this far around today: the app's picker offers this year and the next 365 days. */
+const YEARS_BEFORE = 2;
+const YEARS_AFTER = 5;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 interface LeaveRow {
   id: number;
@@ -49,6 +57,12 @@ function parseDateTime(text: string, member: string): number {
     throw badRequest(`${member} is not a valid date-time`);
   }
   return d.getTime();
+}
+
+/** Year, month (from 0) and day of a parsed date-time, for counting calendar days. */
+function dayOf(at: number): [number, number, number] {
+  const d = new Date(at);
+  return [d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()];
 }
 
 /** The leave record as the app encodes it (all ten members, numbers and nulls where they belong). */
@@ -124,12 +138,40 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
       throw badRequest('church_approval must be "Yes" or "No"');
     if (body.destination === null || body.destination.trim() === '')
       throw badRequest('destination must not be empty');
+    if (body.destination.length > MAX_DESTINATION_LENGTH)
+      throw badRequest(`destination must have at most ${MAX_DESTINATION_LENGTH} characters`);
+    if (body.reason !== null && body.reason.length > MAX_REASON_LENGTH)
+      throw badRequest(`reason must have at most ${MAX_REASON_LENGTH} characters`);
     const start = parseDateTime(body.request_start_date, 'request_start_date');
     const end = parseDateTime(body.request_end_date, 'request_end_date');
     if (end < start) throw badRequest('request_end_date is before request_start_date');
-    if (body.total_days === null || body.total_days < 0 || body.total_days > 366) {
-      throw badRequest('total_days must be a number from 0 to 366');
+    // Dates are local times without a zone; whole calendar days are what counts here.
+    const thisYear = new Date(clock.now()).getUTCFullYear();
+    for (const [member, at] of [
+      ['request_start_date', start],
+      ['request_end_date', end],
+    ] as const) {
+      const year = new Date(at).getUTCFullYear();
+      if (year < thisYear - YEARS_BEFORE || year > thisYear + YEARS_AFTER)
+        throw badRequest(
+          `${member} must lie between ${thisYear - YEARS_BEFORE} and ${thisYear + YEARS_AFTER}`,
+        );
     }
+    const rangeDays =
+      Math.round((Date.UTC(...dayOf(end)) - Date.UTC(...dayOf(start))) / DAY_MS) + 1;
+    const days = body.total_days;
+    if (days === null || !(days >= 0) || days > rangeDays)
+      throw badRequest(`total_days must be a number from 0 to ${rangeDays}, the days of the range`);
+    if (body.leave_type === ANNUAL_LEAVE) {
+      if (days < 0.5) throw badRequest('total_days of annual leave must be at least 0.5');
+      const balance = db
+        .prepare('SELECT holiday_remainings FROM leave_profiles WHERE user_id = ?')
+        .get(currentMember(ctx, req).id) as { holiday_remainings: number } | undefined;
+      const left = balance?.holiday_remainings ?? 0;
+      if (days > left) throw conflict(`only ${left} days of annual leave are left`);
+    }
+    // Counted once an application passed every check: a pastor fixing a form is never slowed.
+    await ctx.throttles.leaveApplicationsPerMember.take(req, String(currentMember(ctx, req).id));
     // status and attachment are the server's: a new application is always pending, without attachment.
     const info = db
       .prepare(

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Ctx, currentMember, memberOnly } from '../context.ts';
-import { badRequest, conflict, notFound } from '../errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { isoDate } from '../seed.ts';
 import { jsonBody, noBody } from '../validate.ts';
 
@@ -31,6 +31,9 @@ interface AttendanceRow {
   date: string;
 }
 
+/** How long after a check its events may be confirmed: the member picks one right after scanning. */
+export const CHECK_VALID_MS = 10 * 60 * 1000;
+
 /** Registration answers are messages to show as they are, so they go out as plain text. */
 function text(reply: FastifyReply, message: string) {
   return reply.type('text/plain; charset=utf-8').send(message);
@@ -40,6 +43,8 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, clock } = ctx;
   const opts = { onRequest: memberOnly(ctx) };
   const findCode = db.prepare('SELECT * FROM qr_codes WHERE code = ?');
+  /** Per member, the events their checks returned and when: only those may be confirmed. */
+  const offered = new Map<number, Map<number, number>>();
 
   function record(
     req: FastifyRequest,
@@ -72,6 +77,10 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
          WHERE qr_code_events.code = ? ORDER BY events.id`,
       )
       .all(scanned) as { id: number; name: string }[];
+    const memberId = currentMember(ctx, req).id;
+    const mine = offered.get(memberId) ?? new Map<number, number>();
+    for (const event of events) mine.set(event.id, clock.now());
+    if (events.length > 0) offered.set(memberId, mine);
     return events;
   });
 
@@ -81,9 +90,14 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     const event = db.prepare('SELECT * FROM events WHERE id = ?').get(Number(id)) as
       EventRow | undefined;
     if (!event) throw notFound('no such event');
+    // Attendance is for members at the event: the event must come from a code they just scanned.
+    const memberId = currentMember(ctx, req).id;
+    const checkedAt = offered.get(memberId)?.get(event.id);
+    if (checkedAt === undefined || clock.now() - checkedAt > CHECK_VALID_MS)
+      throw forbidden("scan the event's QR code first");
     const already = db
       .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND event_id = ?')
-      .get(currentMember(ctx, req).id, event.id);
+      .get(memberId, event.id);
     if (already)
       return text(reply, `You have already signed in for ${event.name}. 您已签到：${event.name}`);
     const code = db

@@ -44,7 +44,7 @@ beforeEach(async () => {
     }
     if (req.url === '/api/auth/profile') {
       return sendJson(res, 200, {
-        data: { full_name: 'Grace Tan', device_token: T, phone: '601' },
+        data: { id: '12', full_name: 'Grace Tan', device_token: T, phone: '601' },
       });
     }
     if (req.url.startsWith('/api/echo')) {

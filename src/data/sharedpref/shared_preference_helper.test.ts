@@ -125,4 +125,34 @@ describe('the browser token store', () => {
     const other = new WebCryptoSecureStorage(storage, new IndexedDbKeyVault(new IDBFactory()));
     await expect(other.getItem('authToken')).resolves.toBeNull();
   });
+
+  it.each<[string, () => Promise<CryptoKey | undefined>]>([
+    ['a value that is not a key', async () => 'not a key' as unknown as CryptoKey],
+    [
+      'a key of another kind',
+      async () =>
+        (await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, [
+          'sign',
+        ])) as CryptoKey,
+    ],
+    [
+      'a key store that cannot be read',
+      async () => {
+        throw new Error('IndexedDB is broken');
+      },
+    ],
+  ])('replaces %s, so signing in works again', async (_label, load) => {
+    const storage = new MemoryKeyValueStorage();
+    storage.data.set('secure:authToken', 'AAAAAAAAAAAAAAAA.AAAA');
+    const saved: CryptoKey[] = [];
+    const vault = { load, save: async (key: CryptoKey) => void saved.push(key) };
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const secure = new WebCryptoSecureStorage(storage, vault);
+    // What was sealed before cannot be opened any more: it is dropped, not a failure.
+    await expect(secure.getItem('authToken')).resolves.toBeNull();
+    await secure.setItem('authToken', 'fresh');
+    await expect(secure.getItem('authToken')).resolves.toBe('fresh');
+    expect(saved).toHaveLength(1);
+    (console.log as jest.Mock).mockRestore();
+  });
 });

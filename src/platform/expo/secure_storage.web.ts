@@ -50,6 +50,16 @@ export class IndexedDbKeyVault implements CryptoKeyVault {
 
 const PREFIX = 'secure:';
 
+/** An AES-GCM key that may both seal and open values. */
+function isSealingKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  return (
+    value.algorithm.name === 'AES-GCM' &&
+    value.usages.includes('encrypt') &&
+    value.usages.includes('decrypt')
+  );
+}
+
 function toBase64(bytes: Uint8Array): string {
   let text = '';
   for (const b of bytes) text += String.fromCharCode(b);
@@ -76,15 +86,33 @@ export class WebCryptoSecureStorage extends SecureStorage {
     super();
   }
 
+  /**
+   * The key kept in the vault, or a new one in its place when there is none or
+   * what is kept cannot serve (not a key, another kind of key, a vault that
+   * cannot be read): values sealed under the old one are unreadable anyway, and
+   * without a usable key nothing could ever be stored again.
+   */
   private cryptoKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const existing = await this.vault.load();
-      if (existing) return existing;
+      let existing: unknown;
+      try {
+        existing = await this.vault.load();
+      } catch (e) {
+        console.log(`The key store could not be read; a new key replaces it: ${String(e)}`);
+      }
+      if (isSealingKey(existing)) return existing;
+      if (existing !== undefined)
+        console.log('The stored key cannot be used; a new key replaces it');
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await this.vault.save(created);
+      try {
+        await this.vault.save(created);
+      } catch (e) {
+        // Still usable for this run; the next start makes another.
+        console.log(`The new key could not be kept: ${String(e)}`);
+      }
       return created;
     })();
     return this.key;

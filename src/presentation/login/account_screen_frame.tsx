@@ -5,6 +5,7 @@
  * completed, the busy overlay, the error message bar and the warning dialog.
  * Each account screen states only its own fields and buttons.
  */
+import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -126,10 +127,16 @@ export function navigateAfterSignIn(preferences: PreferenceStore): void {
  */
 const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountScreenParts }) {
   const preferences = useStore(PreferenceStore);
+  const navigation = useNavigation();
   const success = screen.userStore.success;
   const message = screen.formStore.errorStore.errorMessage;
   useEffect(() => {
-    if (success) navigateAfterSignIn(preferences);
+    if (success && screen.userStore.resumeAfterSignIn && navigation.canGoBack()) {
+      // Signing in again after the session ended: back to the page the member was on.
+      screen.userStore.resumeAfterSignIn = false;
+      void preferences.setBool(Preferences.isLoggedIn, true);
+      navigation.goBack();
+    } else if (success) navigateAfterSignIn(preferences);
     else screen.showErrorMessage(message);
     // showErrorMessage is rebuilt with each render; the pulse and message drive this.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -122,9 +122,16 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
         // Nothing was stored: the form stays as typed, to try again.
         showErrorBarFor(l10n, 'leave_apply_error');
         return;
+      case 'unconfirmed':
+        // It may have arrived: the form stays, and applying again looks it up first.
+        showErrorBarFor(l10n, 'leave_apply_unknown');
+        return;
       case 'attachment_failed':
         // The application is stored; the picture can be added from the records.
         showErrorBarFor(l10n, 'leave_attachment_error');
+        break;
+      case 'attachment_unconfirmed':
+        showErrorBarFor(l10n, 'leave_attachment_unknown');
         break;
       case 'applied': {
         const applied = l10n.translate('leave_applied');

@@ -1,5 +1,5 @@
-import { addDays, startOfYear } from 'date-fns';
-import React from 'react';
+import { addDays, startOfDay, startOfYear } from 'date-fns';
+import React, { useState } from 'react';
 
 import { DatePickerModal, useDatePickerLocale } from '@/core/widgets/date_picker/lazy_date_picker';
 
@@ -11,6 +11,11 @@ export function leaveDateRange(now: Date): { startDate: Date; endDate: Date } {
 /**
  * The date-range picker of the leave form; nothing is preselected. A range
  * confirmed with only its first day is a one-day leave. Its code loads when it first opens.
+ *
+ * Both days come out at local midnight: the picker hands the last day back at its end
+ * (23:59:59), and a leave's days are sent as days. Save stays off until a first day is
+ * held: a typed day outside the allowed range holds nothing (the picker says why under
+ * the field), and Save would otherwise close the picker on nothing.
  */
 export function LeaveDateRangePicker({
   visible,
@@ -25,6 +30,11 @@ export function LeaveDateRangePicker({
 }) {
   const range = leaveDateRange(new Date());
   const locale = useDatePickerLocale();
+  const [hasStart, setHasStart] = useState(false);
+  const dismiss = () => {
+    setHasStart(false);
+    onDismiss();
+  };
   return (
     <DatePickerModal
       locale={locale}
@@ -36,9 +46,12 @@ export function LeaveDateRangePicker({
       startYear={range.startDate.getFullYear()}
       endYear={range.endDate.getFullYear()}
       validRange={range}
-      onDismiss={onDismiss}
+      saveLabelDisabled={!hasStart}
+      onChange={({ startDate }) => setHasStart(startDate !== undefined)}
+      onDismiss={dismiss}
       onConfirm={({ startDate, endDate }) => {
-        if (startDate) onConfirm(startDate, endDate ?? startDate);
+        setHasStart(false);
+        if (startDate) onConfirm(startOfDay(startDate), startOfDay(endDate ?? startDate));
         else onDismiss();
       }}
     />

@@ -49,6 +49,12 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   }, [model, l10n.locale, theme.dark]);
 
   const rows: (Leave | 'header')[] = ['header', ...store.leaveRecords];
+  // Read here, where the page observes it: the list draws its rows later, unobserved,
+  // and redraws them only when its data or `extraData` change.
+  // A balance that could not be loaded says so: zeros would read as a real balance.
+  const balance = `${l10n.translate('leave_balance')} : ${
+    model.balanceFailed ? l10n.translate('leave_balance_error') : balanceText(model.leaveProfile)
+  }`;
 
   return (
     <View
@@ -71,10 +77,11 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
           data={rows}
           keyExtractor={(row, index) => (row === 'header' ? 'header' : `${row.id ?? 'x'}-${index}`)}
           ItemSeparatorComponent={Divider}
+          extraData={balance}
           renderItem={({ item }) =>
             item === 'header' ? (
               <Text variant="titleMedium" style={styles.header} testID="leave-balance">
-                {`${l10n.translate('leave_balance')} : ${balanceText(model.leaveProfile)}`}
+                {balance}
               </Text>
             ) : (
               <LeaveRow leave={item} model={model} theme={theme} l10n={l10n} />

@@ -10,7 +10,7 @@ import {
   SafeAreaView,
 } from 'react-native-safe-area-context';
 
-import { useAppFonts } from '@/constants/app_fonts';
+import { useAppFonts } from '@/constants/text_faces';
 import { AppThemeData } from '@/constants/app_theme';
 import { BehindDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
@@ -24,6 +24,7 @@ import { Routes } from '@/presentation/routes/routes';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
+import { SessionEndedNotice } from '@/presentation/login/session_ended_notice';
 import { printFailure } from '@/core/log/print_failure';
 import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 
@@ -123,6 +124,7 @@ export const MyApp = observer(function MyApp() {
           </SafeAreaView>
           <DialogHost />
           <MessageBarHost />
+          <SessionEndedNotice />
         </PaperProvider>
       </LocalizationProvider>
     </SafeAreaProvider>

@@ -43,7 +43,10 @@ afterEach(async () => {
 
 /** Runs start-up over the fake platform against the test server and shows the root. */
 async function start({ signedIn = false } = {}) {
-  if (signedIn) platform.keyValueStorage.data.set('isLoggedIn', 'true');
+  if (signedIn) {
+    platform.keyValueStorage.data.set('isLoggedIn', 'true');
+    platform.secureStorage.data.set('authToken', 'tok-1');
+  }
   await startApp(platform, { ...loadAppConfig(), apiBaseUrl: server.url });
   expect(startupState.phase.kind).toBe('ready');
   await render(<StartupRoot />);

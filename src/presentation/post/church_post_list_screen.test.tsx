@@ -24,7 +24,7 @@ const POSTS = [
 ];
 
 beforeEach(async () => {
-  profile = { full_name: 'Grace', church_id: 401, district_id: 4 };
+  profile = { id: '12', phone: '6591234567', full_name: 'Grace', church_id: 401, district_id: 4 };
   postsStatus = 200;
   server = await startTestServer((req: ReceivedRequest, res) => {
     const posts = req.url.startsWith('/api/getChurchPosts/');

@@ -159,7 +159,7 @@ describe('the news tab', () => {
     expect(posts()).toHaveLength(2);
   });
 
-  it('shows an empty list for [], and “no posts found” when nothing could be read yet', async () => {
+  it('shows an empty list for [], and “no posts found” with the reason when nothing could be read yet', async () => {
     await openNews({ status: 200, body: [] });
     await answered();
     expect(screen.getByTestId('post-list')).toBeTruthy();
@@ -171,7 +171,10 @@ describe('the news tab', () => {
     await answered();
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
     await nextTurn(50);
-    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(
+      'Received an answer the app could not read',
+      { exact: false },
+    );
   });
 
   it('asks again on every visit and keeps the previous posts when a request fails, saying so once', async () => {

@@ -74,7 +74,10 @@ export const ProfileScreen = observer(function ProfileScreen() {
   };
 
   const uploadImage = async () => {
-    if (!(await form.uploadImage())) showErrorBarFor(l10n, 'profile_avatar_error');
+    if (!(await form.uploadImage())) {
+      const unconfirmed = form.profileStore.uploadUnconfirmed;
+      showErrorBarFor(l10n, unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
+    }
   };
 
   const signOut = () => {

@@ -32,8 +32,9 @@ export interface ProfileServer {
 
 /**
  * A server on 127.0.0.1 for the profile tests: it hands out `profile`, answers a save with
- * `saved(body)` (what was sent, unless told otherwise), serves the lists above and answers
- * every other path with `otherwise`.
+ * `saved(body)` (what was sent, unless told otherwise, with the member's id and phone filled
+ * in as the server knows them), serves the lists above and answers every other path with
+ * `otherwise`.
  */
 export async function startProfileServer(options: {
   profile: Record<string, unknown>;
@@ -44,7 +45,13 @@ export async function startProfileServer(options: {
   const answers: Record<string, Answer> = {
     '/api/auth/profile': (_req, res) => sendJson(res, 200, { data: profile }),
     '/api/auth/saveProfile': (req, res) =>
-      sendJson(res, 200, { data: saved(JSON.parse(req.body) as Record<string, unknown>) }),
+      sendJson(res, 200, {
+        data: {
+          ...saved(JSON.parse(req.body) as Record<string, unknown>),
+          id: profile.id,
+          phone: profile.phone,
+        },
+      }),
   };
   const server = await startTestServer((req, res) => {
     const answer = answers[req.url];

@@ -33,7 +33,10 @@ const PAGES = ['/', '/login', '/profile', '/other'];
 /** Shows the title bar on the top page of a stack made of `routes`, bottom first. */
 async function renderStack(routes: string[], signedIn: boolean, locale = 'en') {
   const platform = createFakePlatform();
-  if (signedIn) platform.keyValueStorage.data.set('isLoggedIn', 'true');
+  if (signedIn) {
+    platform.keyValueStorage.data.set('isLoggedIn', 'true');
+    platform.secureStorage.data.set('authToken', 'tok-1');
+  }
   await ServiceLocator.configureDependencies(platform);
   await locator.get(UserStore).signInStateRead;
   const initialState: PartialState<NavigationState> = {

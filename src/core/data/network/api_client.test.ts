@@ -221,8 +221,8 @@ describe('failure messages', () => {
   });
 
   it.each([
-    // A success whose body cannot be read fails as the unknown kind.
-    [200, 'Connection timeout with API server'],
+    // A success whose body cannot be read says so, not that the connection failed.
+    [200, 'Received an answer the app could not read'],
     // An error answer's body is not read: its status is what went wrong.
     [502, 'Received invalid status code: 502'],
   ])('a JSON-marked body that is not JSON, status %i', async (status, message) => {

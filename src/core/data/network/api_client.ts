@@ -1,5 +1,6 @@
 import axios, {
   AxiosError,
+  AxiosHeaders,
   isAxiosError,
   AxiosInstance,
   AxiosResponse,
@@ -11,7 +12,7 @@ import type { FormPart } from './form_data';
 import { HttpTransport, platformTransport } from './http_transport';
 import { Interceptor } from './interceptors/interceptor';
 import { fullUrl } from './interceptors/logging_interceptor';
-import { NetworkException, NetworkFailureKind } from './network_exception';
+import { NetworkException, NetworkFailureKind, UnreadableAnswerError } from './network_exception';
 import { timedAdapter } from './timed_adapter';
 
 const CERTIFICATE_CODES = new Set([
@@ -39,7 +40,11 @@ const CONNECTION_CODES = new Set([
 
 function kindOf(error: AxiosError): NetworkFailureKind {
   if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.response) return 'badResponse';
+  if (error.response) {
+    const { status } = error.response;
+    // A success status whose body broke off on the way is no refusal: its answer is lost.
+    return status >= 200 && status < 300 ? 'unreadableAnswer' : 'badResponse';
+  }
   const code = error.code ?? (error.cause as { code?: string } | undefined)?.code ?? '';
   if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
   if (CONNECTION_CODES.has(code)) return 'connectionError';
@@ -62,6 +67,9 @@ export function toNetworkException(
     method: (source?.method ?? 'get').toUpperCase(),
     url: source ? fullUrl(source) : '',
   };
+  const carriedToken = AxiosHeaders.from(
+    (source?.headers ?? {}) as ConstructorParameters<typeof AxiosHeaders>[0],
+  ).has('Authorization');
   if (isAxiosError(error)) {
     const response = error.response
       ? {
@@ -70,15 +78,25 @@ export function toNetworkException(
           data: error.response.data,
         }
       : undefined;
-    return new NetworkException(kindOf(error), error.message, request, response);
+    return new NetworkException(kindOf(error), error.message, request, response, carriedToken);
   }
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  return new NetworkException('unknown', message, request);
+  const kind = error instanceof UnreadableAnswerError ? 'unreadableAnswer' : 'unknown';
+  return new NetworkException(kind, message, request, undefined, carriedToken);
+}
+
+function contentType(headers: unknown): string {
+  return String((headers as { 'content-type'?: unknown })?.['content-type'] ?? '');
 }
 
 function isJsonContent(headers: unknown): boolean {
-  const type = String((headers as { 'content-type'?: unknown })?.['content-type'] ?? '');
-  return /[/+]json\b/i.test(type);
+  return /[/+]json\b/i.test(contentType(headers));
+}
+
+/** This server never answers with a web page: one with a success status comes from something in between. */
+function isWebPage(headers: unknown, data: unknown): boolean {
+  if (/\btext\/html\b/i.test(contentType(headers))) return true;
+  return typeof data === 'string' && /^\s*<(!doctype\s+html|html)[\s>]/i.test(data);
 }
 
 /**
@@ -89,6 +107,9 @@ function isJsonContent(headers: unknown): boolean {
  */
 function decodeBody(this: unknown, data: unknown, headers: unknown, status?: number): unknown {
   if (status !== undefined && (status < 200 || status >= 300)) return data;
+  if (isWebPage(headers, data)) {
+    throw new UnreadableAnswerError("The answer is a web page, not the server's data");
+  }
   if (typeof data !== 'string' || !isJsonContent(headers)) return data;
   if (data.trim() === '') return null;
   try {
@@ -96,7 +117,9 @@ function decodeBody(this: unknown, data: unknown, headers: unknown, status?: num
   } catch {
     // The parser's own message quotes the body, and with it whatever token the
     // answer held; the failure is printed, so it says only what went wrong.
-    throw new SyntaxError(`The answer marked as JSON is not JSON (${data.length} characters)`);
+    throw new UnreadableAnswerError(
+      `The answer marked as JSON is not JSON (${data.length} characters)`,
+    );
   }
 }
 

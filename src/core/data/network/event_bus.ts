@@ -21,3 +21,6 @@ export class EventBus {
 
 /** Announces that a request failed; it carries no data. */
 export class ErrorEvent {}
+
+/** The server refused the member's bearer token: the sign-in on this device has ended. */
+export class SessionEndedEvent {}

@@ -7,6 +7,8 @@ export type NetworkFailureKind =
   | 'badResponse'
   | 'badCertificate'
   | 'connectionError'
+  /** A success answer that is not what the app reads: a web page, a cut or broken body. */
+  | 'unreadableAnswer'
   | 'unknown';
 
 /**
@@ -20,6 +22,8 @@ export class NetworkException extends Error {
     message: string,
     readonly request: { method: string; url: string },
     readonly response?: { status: number; statusText: string; data: unknown },
+    /** Whether the request carried the member's bearer token. */
+    readonly carriedToken = false,
   ) {
     super(message);
     this.name = 'NetworkException';
@@ -32,4 +36,36 @@ export class NetworkException extends Error {
 
 export function isNetworkException(e: unknown): e is NetworkException {
   return e instanceof NetworkException;
+}
+
+/** A success answer whose body is not what this server sends: nothing can be read from it. */
+export class UnreadableAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableAnswerError';
+  }
+}
+
+/**
+ * Whether a failed write may still have reached the server: the request may
+ * have gone out but no answer could be read (a time-out after sending, a
+ * connection lost on the way, a body cut or of the wrong shape). Browsers and
+ * Android report a refused connection and one reset mid-answer alike, so both
+ * count. A refusal with a status, a cancel and a failed connection set-up are
+ * known failures; anything that is not a request failure (a decoding error of
+ * the answer) is uncertain too.
+ */
+export function isUncertainOutcome(e: unknown): boolean {
+  if (!isNetworkException(e)) return true;
+  return (
+    e.kind === 'receiveTimeout' ||
+    e.kind === 'connectionError' ||
+    e.kind === 'unreadableAnswer' ||
+    e.kind === 'unknown'
+  );
+}
+
+/** A refusal by the server with this status. */
+export function hasStatus(e: unknown, status: number): boolean {
+  return isNetworkException(e) && e.kind === 'badResponse' && e.response?.status === status;
 }

@@ -8,6 +8,7 @@ import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
 import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
 import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
+import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 import { PostApi } from '@/data/network/apis/post_api';
 
@@ -37,7 +38,8 @@ export class NetworkModule {
       ApiClient,
       new ApiClient(configs, { transport: locator.get(HttpTransportToken) }),
     );
-    client.addInterceptors([auth, error, logging]);
+    const session = locator.registerSingleton(SessionInterceptor, new SessionInterceptor(eventBus));
+    client.addInterceptors([auth, error, session, logging]);
     locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client));
     locator.registerSingleton(ScanQRApi, new ScanQRApi(client));

@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/data/network/api_client';
+import { UnreadableAnswerError } from '@/core/data/network/network_exception';
 import { asText, decodeList } from '@/core/utils/json_decode';
 import { maskJson, maskText } from '@/core/log/masking';
 import {
@@ -17,6 +18,13 @@ import { churchPostFromJson } from '@/domain/entity/ministry/church_post';
 import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { Post } from '@/domain/entity/post/post';
+
+/** An answer with nothing in it confirms nothing. */
+function expectAnswer(body: unknown): void {
+  if (body === null || body === undefined || (typeof body === 'string' && body.trim() === '')) {
+    throw new UnreadableAnswerError('The answer is empty');
+  }
+}
 
 /**
  * The ministries directory, the posts of a church, the pastors' leave and the
@@ -85,21 +93,30 @@ export class MinistryService {
     );
   }
 
-  /** Sends the picture at `path` as the attachment of application `id`; the answer is not read. */
+  /**
+   * Sends the picture at `path` as the attachment of application `id`. What
+   * the answer says is not used, but there must be one: an empty answer (or a
+   * web page, which the client refuses) is no confirmation.
+   */
   uploadLeaveAttachment(id: number, path: string, onProgress?: UploadProgress): Promise<void> {
     return reportingFailures(async () => {
-      await postForm(
-        this.client,
-        MinistryPaths.uploadLeaveAttachment,
-        MinistryBodies.uploadLeaveAttachment(id, path),
-        onProgress,
+      expectAnswer(
+        await postForm(
+          this.client,
+          MinistryPaths.uploadLeaveAttachment,
+          MinistryBodies.uploadLeaveAttachment(id, path),
+          onProgress,
+        ),
       );
     });
   }
 
+  /** As the upload: the answer is not used, but an empty one confirms nothing. */
   cancelLeave(id: number): Promise<void> {
     return reportingFailures(async () => {
-      await postForm(this.client, MinistryPaths.cancelLeave, MinistryBodies.cancelLeave(id));
+      expectAnswer(
+        await postForm(this.client, MinistryPaths.cancelLeave, MinistryBodies.cancelLeave(id)),
+      );
     });
   }
 

@@ -24,7 +24,9 @@ let answers: Record<string, Answer>;
 let log: jest.SpyInstance;
 let dir: string;
 
-const PROFILE = { data: { id: 7, full_name: 'Grace Tan', church_id: 5, avatar_image: null } };
+const PROFILE = {
+  data: { id: 7, phone: '601', full_name: 'Grace Tan', church_id: 5, avatar_image: null },
+};
 
 beforeEach(async () => {
   answers = {};
@@ -53,7 +55,9 @@ function service(): ProfileService {
 describe('ProfileService profile endpoints', () => {
   it('loads the profile with a GET', async () => {
     const profile = await service().getProfile();
-    expect(profile).toEqual(new UserProfile({ id: '7', full_name: 'Grace Tan', church_id: '5' }));
+    expect(profile).toEqual(
+      new UserProfile({ id: '7', phone: '601', full_name: 'Grace Tan', church_id: '5' }),
+    );
     expect(server.received.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/auth/profile', ''],
     ]);
@@ -78,7 +82,7 @@ describe('ProfileService profile endpoints', () => {
     writeFileSync(path, 'PNGDATA');
     answers['/api/auth/uploadProfileAvatar'] = {
       status: 200,
-      body: { data: { avatar_image: 'https://cdn.example/me.png' } },
+      body: { data: { id: '1', phone: '601', avatar_image: 'https://cdn.example/me.png' } },
     };
     const profile = await service().uploadProfileAvatar(`file://${path}`);
     expect(profile.avatar_image).toBe('https://cdn.example/me.png');

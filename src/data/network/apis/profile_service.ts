@@ -72,13 +72,13 @@ export class ProfileService {
 
   getProfile(): Promise<UserProfile> {
     return reportingFailures(async () =>
-      UserProfile.fromJson(await getBody(this.client, '/auth/profile')),
+      UserProfile.fromAnswer(await getBody(this.client, '/auth/profile')),
     );
   }
 
   saveProfile(profile: UserProfile): Promise<UserProfile> {
     return reportingFailures(async () =>
-      UserProfile.fromJson(await postJson(this.client, '/auth/saveProfile', profile.toMap())),
+      UserProfile.fromAnswer(await postJson(this.client, '/auth/saveProfile', profile.toMap())),
     );
   }
 
@@ -97,7 +97,8 @@ export class ProfileService {
         [{ name: 'avatar_image', file: { uri: path, fileName, mimeType } }],
         options.onProgress,
       );
-      return UserProfile.fromJson(body);
+      // The answer must carry the new picture's address, or the upload is not confirmed.
+      return UserProfile.fromAnswer(body, ['avatar_image']);
     });
   }
 

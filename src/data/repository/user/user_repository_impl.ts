@@ -60,6 +60,10 @@ export class UserRepositoryImpl extends UserRepository {
     return this.prefs.isLoggedIn;
   }
 
+  get hasAuthToken(): Promise<boolean> {
+    return this.prefs.authToken.then((token) => !!token);
+  }
+
   /**
    * The token write is started first and the flag written beside it; both are
    * then awaited, so a caller learns when the device kept only part of the

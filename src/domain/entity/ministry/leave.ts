@@ -51,6 +51,24 @@ export function parseDateTime(text: string, key = 'date'): Date {
   return date;
 }
 
+/**
+ * Reads a date that names a day, such as a leave's first and last day, as that day's
+ * local midnight. A value without a time, or with a time of midnight, is the day it
+ * writes, whatever zone follows ("2024-01-05T00:00:00Z" is 5 January everywhere, not the
+ * evening of the 4th west of Greenwich). A value with another time is the moment it
+ * names, and its day is that moment's day here.
+ */
+export function parseDay(text: string, key = 'date'): Date {
+  const m = DATE_TIME.exec(text.trim());
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = ''] = m ?? [];
+  const midnight =
+    m !== null && [h, mi, s].every((part) => Number(part) === 0) && !/[1-9]/.test(frac);
+  const moment = parseDateTime(midnight ? `${y}-${mo}-${d}` : text, key);
+  const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
+  if (moment.getFullYear() < 100) day.setFullYear(moment.getFullYear());
+  return day;
+}
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The server's date-time text: local time, "yyyy-MM-dd HH:mm:ss.SSS", no zone. */
@@ -134,8 +152,8 @@ export class Leave implements LeaveFields {
       destination: optString(json, 'destination'),
       reason: optString(json, 'reason'),
       churchApproval: optString(json, 'church_approval'),
-      requestStartDate: parseDateTime(reqString(json, 'request_start_date'), 'request_start_date'),
-      requestEndDate: parseDateTime(reqString(json, 'request_end_date'), 'request_end_date'),
+      requestStartDate: parseDay(reqString(json, 'request_start_date'), 'request_start_date'),
+      requestEndDate: parseDay(reqString(json, 'request_end_date'), 'request_end_date'),
       status: optString(json, 'status'),
       attachment: optString(json, 'attachment'),
       totalDays: optDays(json, 'total_days'),

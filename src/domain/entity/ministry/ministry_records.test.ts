@@ -1,6 +1,6 @@
 import { assistantEntriesFromJson } from './assistant_entry';
 import { churchPostFromJson } from './church_post';
-import { formatDateTime, Leave, LeaveProfile, parseDateTime } from './leave';
+import { formatDateTime, formatDay, Leave, LeaveProfile, parseDateTime } from './leave';
 import { Ministry } from './ministry';
 
 const LEAVE = {
@@ -149,5 +149,32 @@ describe('decoding the directory and leave records', () => {
     expect(parseDateTime('2024-01-07T00:00:00Z').getTime()).toBe(Date.UTC(2024, 0, 7));
     expect(parseDateTime('2024-01-07 08:00:00+08:00').getTime()).toBe(Date.UTC(2024, 0, 7));
     expect(() => parseDateTime('2024-02-31')).toThrow(TypeError);
+  });
+
+  // Zones from both ends of the clock, so that some of them lie on the other side of the
+  // day line from wherever the tests run.
+  it.each([
+    '2024-01-05',
+    '2024-01-05 00:00:00.000',
+    '2024-01-05T00:00:00Z',
+    '2024-01-05T00:00:00.000+14:00',
+    '2024-01-05T00:00:00-12:00',
+    '2024-01-05T00:00+08:00',
+  ])('shows a leave dated %j on the day it names', (text) => {
+    const leave = Leave.fromJson({ ...LEAVE, request_start_date: text, request_end_date: text });
+    expect([formatDay(leave.requestStartDate), formatDay(leave.requestEndDate)]).toEqual([
+      '2024-01-05',
+      '2024-01-05',
+    ]);
+    expect(leave.requestStartDate.getHours()).toBe(0);
+  });
+
+  it('takes a leave date with another time as the moment it names', () => {
+    const moment = '2024-01-05T23:30:00Z';
+    const day = Leave.fromJson({ ...LEAVE, request_end_date: moment }).requestEndDate;
+    expect(formatDay(day)).toBe(formatDay(new Date(Date.UTC(2024, 0, 5, 23, 30))));
+    expect(() => Leave.fromJson({ ...LEAVE, request_end_date: '2024-02-31T00:00:00Z' })).toThrow(
+      TypeError,
+    );
   });
 });

@@ -37,7 +37,13 @@ describe('Post', () => {
   });
 
   it('keeps the server order of a list and refuses anything but an array', () => {
-    expect(PostList.fromJson([{ id: 2 }, { id: 1 }]).posts.map((p) => p.id)).toEqual([2, 1]);
+    expect(
+      PostList.fromJson([
+        { id: 2, title: 'b' },
+        { id: 1, body: 'a' },
+      ]).posts.map((p) => p.id),
+    ).toEqual([2, 1]);
+    expect(() => PostList.fromJson([{ userId: 1, id: 1 }])).toThrow(/title, text, picture or link/);
     expect(PostList.fromJson([]).posts).toEqual([]);
     expect(() => PostList.fromJson({})).toThrow(TypeError);
   });

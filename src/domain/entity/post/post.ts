@@ -56,8 +56,20 @@ export class Post implements PostFields {
 export class PostList {
   constructor(readonly posts: readonly Post[] = []) {}
 
-  /** The decoded response body: a JSON array of post objects. */
+  /**
+   * The decoded response body: a JSON array of post objects. A post with
+   * nothing to show (no title, text, picture or link) is no post: a list of
+   * them is an answer of another shape, not news.
+   */
   static fromJson(json: unknown): PostList {
-    return new PostList(asArray(json, 'posts').map((item) => Post.fromMap(item)));
+    return new PostList(
+      asArray(json, 'posts').map((item, i) => {
+        const post = Post.fromMap(item);
+        if (!post.title && !post.body && !post.image && !post.link) {
+          throw new TypeError(`Expected posts[${i}] to hold a title, text, picture or link`);
+        }
+        return post;
+      }),
+    );
   }
 }

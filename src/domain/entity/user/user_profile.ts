@@ -86,6 +86,21 @@ export class UserProfile implements UserProfileFields {
     return new UserProfile(fields);
   }
 
+  /**
+   * Reads a profile the server sent as the member's own: besides the shape
+   * `fromJson` checks, it must name the member (`id`) and the account's phone,
+   * and any other `required` member. An answer without them is not a profile:
+   * taken as one, it would show an empty form and save it over the real one.
+   */
+  static fromAnswer(body: unknown, required: readonly UserProfileKey[] = []): UserProfile {
+    const profile = UserProfile.fromJson(body);
+    for (const key of ['id', 'phone', ...required] as const) {
+      if (!profile[key])
+        throw new TypeError(`Expected the profile to hold "${key}" but it is missing`);
+    }
+    return profile;
+  }
+
   /** All twenty-two keys, always, in order. */
   toMap(): Record<UserProfileKey, string | null> {
     const map = {} as Record<UserProfileKey, string | null>;

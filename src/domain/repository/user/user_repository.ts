@@ -22,6 +22,9 @@ export abstract class UserRepository {
   /** The stored sign-in flag; false when it was never stored. */
   abstract get isLoggedIn(): Promise<boolean>;
 
+  /** Whether a bearer token can be read back (a token stored under a lost key cannot). */
+  abstract get hasAuthToken(): Promise<boolean>;
+
   /**
    * Stores the sign-in flag and the bearer token (the empty text when there
    * is none). Fails when the device did not keep either of them.

@@ -21,6 +21,14 @@ export class IsLoggedInUseCase implements UseCase<boolean, void> {
   }
 }
 
+export class HasAuthTokenUseCase implements UseCase<boolean, void> {
+  constructor(private readonly repository: UserRepository) {}
+
+  call(_args?: { params?: unknown }): Promise<boolean> {
+    return this.repository.hasAuthToken;
+  }
+}
+
 export class SaveLoginStatusUseCase implements UseCase<void, boolean> {
   constructor(private readonly repository: UserRepository) {}
 
@@ -93,6 +101,7 @@ export class SMSCheckLoginUseCase implements UseCase<User | undefined, SMSCheckL
 export function createAccountUseCases(repository: UserRepository) {
   return {
     isLoggedIn: new IsLoggedInUseCase(repository),
+    hasAuthToken: new HasAuthTokenUseCase(repository),
     saveLoginStatus: new SaveLoginStatusUseCase(repository),
     login: new LoginUseCase(repository),
     register: new RegisterUseCase(repository),

@@ -49,6 +49,7 @@ describe('account entries of the registry', () => {
   it('gives a user store that has read the stored sign-in flag once start-up settles', async () => {
     const platform = createFakePlatform();
     platform.keyValueStorage.data.set('isLoggedIn', 'true');
+    platform.secureStorage.data.set('authToken', 'tok-1');
     await ServiceLocator.configureDependencies(platform);
     const store = locator.get(UserStore);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,4 +1,5 @@
 import { ApiClient } from '@/core/data/network/api_client';
+import { EventBus } from '@/core/data/network/event_bus';
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { FormErrorStore } from '@/core/stores/form/form_error_store';
 import { FormStore } from '@/core/stores/form/form_store';
@@ -37,7 +38,12 @@ export class StoreModule {
     );
     locator.registerSingleton(
       UserStore,
-      new UserStore(locator.get(AccountUseCasesToken), locator.get(PushMessaging), newProfileStore),
+      new UserStore(
+        locator.get(AccountUseCasesToken),
+        locator.get(PushMessaging),
+        newProfileStore,
+        locator.get(EventBus),
+      ),
     );
     locator.registerFactory(
       ProfileFormStore,

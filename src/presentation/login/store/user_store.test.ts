@@ -10,7 +10,10 @@ import { FakePushMessaging } from '@/platform/fakes/fake_platform';
 import { AccountStack, accountStack, testClient } from '@/test_support/account_fixtures';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { multipartParts } from '@/test_support/multipart';
-import { UserStore } from './user_store';
+import { EventBus } from '@/core/data/network/event_bus';
+import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
+import { getBody } from '@/core/data/network/server_contract';
+import { MissingTokenError, UserStore } from './user_store';
 
 type Route = { status: number; body: unknown; delayMs?: number };
 
@@ -249,7 +252,8 @@ describe('sign-in', () => {
 
   it('reads the stored flag after construction, false until then', async () => {
     stack.storage.data.set('isLoggedIn', 'true');
-    stack = await accountStack(testClient(server.url), stack.storage);
+    await stack.secure.setItem('authToken', 'tok-1');
+    stack = await accountStack(testClient(server.url), stack.storage, stack.secure);
     const store = newStore();
     expect(store.isLoggedIn).toBe(false);
     await sleep(0);
@@ -298,5 +302,70 @@ describe('a sign-in state the device did not keep', () => {
     expect(stack.storage.data.get('isLoggedIn') ?? 'false').toBe('false');
     expect(push.tokenRequests).toBe(0);
     (console.warn as jest.Mock).mockRestore();
+  });
+});
+
+describe('a sign-in answer without a token', () => {
+  it.each<[string, (s: UserStore) => Promise<void>, string]>([
+    ['a password sign-in', (s) => s.login('601', 'pw'), '/api/auth/login'],
+    ['an SMS-code sign-in', (s) => s.sms_check_login('123456', '601'), '/api/auth/smsCheckLogin'],
+    ['a password reset', (s) => s.reset_password('123456', '601', 'pw'), '/api/auth/resetPassword'],
+  ])('fails %s and stores nothing', async (_label, act, path) => {
+    routes[path] = { status: 200, body: { id: 'u1', name: 'Grace' } };
+    const store = newStore();
+    await expect(act(store)).rejects.toBeInstanceOf(MissingTokenError);
+    expect([store.isLoggedIn, store.success]).toEqual([false, false]);
+    await expect(stack.prefs.isLoggedIn).resolves.toBe(false);
+    expect(push.tokenRequests).toBe(0);
+  });
+});
+
+describe('a session the server has ended', () => {
+  /** A store wired as the app wires it: refusals of the token reach it through the event bus. */
+  function wiredStore(): UserStore {
+    const bus = new EventBus();
+    client.addInterceptors([new SessionInterceptor(bus)]);
+    return new UserStore(stack.useCases, push, () => new UserProfileStore(client), bus);
+  }
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is noticed once: signed out, the token dropped, the member told', async () => {
+    const store = wiredStore();
+    await store.login('601', 'pw');
+    routes['/api/auth/profile'] = { status: 401, body: { error: 'token expired' } };
+    await expect(getBody(client, '/auth/profile')).rejects.toBeInstanceOf(NetworkException);
+    await flush();
+    expect(store.isLoggedIn).toBe(false);
+    expect(store.sessionEnded).toBe(true);
+    expect(store.resumeAfterSignIn).toBe(true);
+    await expect(stack.prefs.isLoggedIn).resolves.toBe(false);
+    await expect(stack.prefs.authToken).resolves.toBe('');
+    store.acknowledgeSessionEnded();
+    // The next request goes out without the ended token; its refusal is not a second notice.
+    await getBody(client, '/auth/profile').catch(() => {});
+    await flush();
+    expect(store.sessionEnded).toBe(false);
+    expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  it('a refused password (no token sent) is no ended session', async () => {
+    const store = wiredStore();
+    refuse('login');
+    await store.login('601', 'wrong').catch(() => {});
+    await flush();
+    expect(store.sessionEnded).toBe(false);
+  });
+
+  it('a stored sign-in whose token cannot be read back ends at start-up', async () => {
+    await stack.prefs.saveIsLoggedIn(true);
+    await stack.secure.deleteItem('authToken');
+    const restarted = await accountStack(client, stack.storage, stack.secure);
+    const store = new UserStore(restarted.useCases, push, () => new UserProfileStore(client));
+    await store.signInStateRead;
+    expect(store.isLoggedIn).toBe(false);
+    expect(store.sessionEnded).toBe(true);
+    // Nothing to go back to: the sign-in then opens a fresh home page.
+    expect(store.resumeAfterSignIn).toBe(false);
+    await expect(restarted.prefs.isLoggedIn).resolves.toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
 
+import { EventBus, SessionEndedEvent } from '@/core/data/network/event_bus';
 import { PULSE_MS } from '@/core/stores/error/error_store';
 import { User } from '@/domain/entity/user/user';
 import {
@@ -20,6 +21,14 @@ import { printFailure } from '@/core/log/print_failure';
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
 type PendingFlag = 'pendingRegisterTac' | 'pendingForgetPasswordTac';
 
+/** A sign-in answer without a bearer token: nothing could be sent signed in, so it failed. */
+export class MissingTokenError extends Error {
+  constructor() {
+    super('The sign-in answer carries no token');
+    this.name = 'MissingTokenError';
+  }
+}
+
 /** The handle `loginFuture` starts with: already completed, with no value. */
 export const emptyLoginResponse: AccountRequest = fromPromise.resolve<User | undefined>(undefined);
 
@@ -36,6 +45,16 @@ export class UserStore {
   pendingRegisterTac = false;
   pendingForgetPasswordTac = false;
   loginFuture: AccountRequest = emptyLoginResponse;
+  /**
+   * Set when the server ended the member's session (or the stored token could
+   * not be read back at start-up), until the member has been told.
+   */
+  sessionEnded = false;
+  /**
+   * Set with `sessionEnded`: the next sign-in goes back to the page the member
+   * was on (with whatever was typed there) instead of a fresh home page.
+   */
+  resumeAfterSignIn = false;
   /** Settles once the stored sign-in flag has been read; start-up waits for it before the first page. */
   readonly signInStateRead: Promise<void>;
 
@@ -48,9 +67,11 @@ export class UserStore {
     private readonly useCases: AccountUseCases,
     private readonly pushMessaging: PushMessaging,
     private readonly newProfileStore: () => UserProfileStore,
+    eventBus?: EventBus,
   ) {
     makeObservable(this, {
       success: observable,
+      sessionEnded: observable,
       pendingRegisterTac: observable,
       pendingForgetPasswordTac: observable,
       loginFuture: observable.ref,
@@ -62,12 +83,44 @@ export class UserStore {
       () => runInAction(() => (this.success = false)),
       { delay: PULSE_MS },
     );
-    this.signInStateRead = this.useCases.isLoggedIn.call().then(
-      (value) => {
-        if (!this.signInStateDecided) this.isLoggedIn = value;
-      },
-      (e: unknown) => printFailure('Could not read the sign-in state: ', e),
+    eventBus?.on(SessionEndedEvent, () => void this.endSession());
+    this.signInStateRead = this.readSignInState().catch((e: unknown) =>
+      printFailure('Could not read the sign-in state: ', e),
     );
+  }
+
+  /** A stored sign-in whose token cannot be read back has ended: no request could carry it. */
+  private async readSignInState(): Promise<void> {
+    const value = await this.useCases.isLoggedIn.call();
+    if (this.signInStateDecided) return;
+    if (value && !(await this.useCases.hasAuthToken.call())) {
+      if (!this.signInStateDecided) await this.endSession(true);
+      return;
+    }
+    if (!this.signInStateDecided) this.isLoggedIn = value;
+  }
+
+  /**
+   * The server refused the token: the member is signed out here, once, and
+   * told so (the shell shows it). Later refusals of the same ended session
+   * change nothing.
+   */
+  async endSession(atStartUp = false): Promise<void> {
+    if (!this.isLoggedIn && !atStartUp) return;
+    this.signInStateDecided = true;
+    this.isLoggedIn = false;
+    this.resumeAfterSignIn = !atStartUp;
+    runInAction(() => (this.sessionEnded = true));
+    try {
+      await this.useCases.saveLoginStatus.call({ params: false });
+    } catch (e) {
+      printFailure('Could not store the sign-out: ', e);
+    }
+  }
+
+  /** The member has read that the session ended. */
+  acknowledgeSessionEnded(): void {
+    runInAction(() => (this.sessionEnded = false));
   }
 
   /** True exactly while the latest account request is pending. */
@@ -136,6 +189,7 @@ export class UserStore {
   async logout(): Promise<void> {
     this.signInStateDecided = true;
     this.isLoggedIn = false;
+    this.resumeAfterSignIn = false;
     try {
       await this.useCases.saveLoginStatus.call({ params: false });
     } catch (e) {
@@ -187,6 +241,7 @@ export class UserStore {
   }
 
   private async signIn(user: User | undefined): Promise<void> {
+    if (!user?.token) throw new MissingTokenError();
     try {
       await this.useCases.saveLoginStatus.call({ params: true, authToken: user?.token });
     } catch (e) {

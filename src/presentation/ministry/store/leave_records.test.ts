@@ -112,6 +112,16 @@ describe('the leave records page', () => {
     expect(notices).toEqual([]);
   });
 
+  it('a balance that could not be loaded says so instead of zeros, until one loads', async () => {
+    const page = model();
+    failing.add('/getLeaveProfile');
+    await page.load();
+    expect(page.balanceFailed).toBe(true);
+    failing.clear();
+    await page.load();
+    expect([page.balanceFailed, balanceText(page.leaveProfile)]).toEqual([false, '7.5 / 14.0']);
+  });
+
   it('reports a failed history only for the fetch that failed', async () => {
     const page = model();
     failing.add('/fetchLeaveHistory');

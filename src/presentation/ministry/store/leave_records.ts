@@ -5,7 +5,7 @@ import { ImagePicker } from '@/platform/platform_services';
 import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { formatDays } from './leave_application_form';
-import type { FetchOutcome, MinistryStore } from './ministry_store';
+import type { FetchOutcome, MinistryStore, WriteOutcome } from './ministry_store';
 
 /** "年假 (2024-01-05 to 2024-01-07)" */
 export function leaveTitle(leave: Leave, until: string): string {
@@ -45,6 +45,8 @@ export class LeaveRecordsModel {
   leaveProfile: LeaveProfile = new LeaveProfile();
   /** Percentage of the attachment upload in flight, or undefined when none is. */
   uploadProgress: number | undefined = undefined;
+  /** Whether the latest balance request failed: the page then says so instead of showing zeros. */
+  balanceFailed = false;
 
   constructor(
     readonly store: MinistryStore,
@@ -54,6 +56,7 @@ export class LeaveRecordsModel {
     makeObservable(this, {
       leaveProfile: observable.ref,
       uploadProgress: observable,
+      balanceFailed: observable,
       setUploadProgress: action,
     });
   }
@@ -61,8 +64,9 @@ export class LeaveRecordsModel {
   /** Loads the balance and, unless a refresh is already running, the history. */
   load(): Promise<unknown> {
     const balance = this.store.fetchLeaveProfile().then(
-      action(() => {
+      action((loaded: boolean) => {
         this.leaveProfile = this.store.leaveProfile;
+        this.balanceFailed = !loaded;
       }),
     );
     const history = this.store.loading ? Promise.resolve() : this.refresh();
@@ -71,7 +75,11 @@ export class LeaveRecordsModel {
 
   /** Cancels the application (nothing for a record without an id), then reloads the list. */
   async cancel(id: number | undefined): Promise<void> {
-    if (id !== undefined && !(await this.store.cancelLeave(id))) this.notify('leave_cancel_error');
+    if (id !== undefined) {
+      const outcome = await this.store.cancelLeave(id);
+      if (outcome === 'failed') this.notify('leave_cancel_error');
+      if (outcome === 'unconfirmed') this.notify('leave_cancel_unknown');
+    }
     await this.refresh();
   }
 
@@ -81,7 +89,7 @@ export class LeaveRecordsModel {
     const picked = await this.picker.pickImage();
     if (!picked) return;
     this.setUploadProgress(0);
-    let stored: boolean;
+    let stored: WriteOutcome;
     try {
       stored = await this.store.uploadAttachment(id, picked.uri, (fraction) =>
         this.setUploadProgress(Math.round(fraction * 100)),
@@ -89,7 +97,8 @@ export class LeaveRecordsModel {
     } finally {
       this.setUploadProgress(undefined);
     }
-    if (!stored) this.notify('leave_upload_error');
+    if (stored === 'failed') this.notify('leave_upload_error');
+    if (stored === 'unconfirmed') this.notify('leave_upload_unknown');
     await this.refresh();
   }
 

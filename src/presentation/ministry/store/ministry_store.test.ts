@@ -180,7 +180,7 @@ describe('MinistryStore leave operations', () => {
     ['cancelLeave', (s: MinistryStore) => s.cancelLeave(undefined)],
     ['uploadAttachment', (s: MinistryStore) => s.uploadAttachment(null, __filename)],
   ])('%s with an absent id sends nothing', async (_n, call) => {
-    expect(await call(store())).toBe(false);
+    expect(await call(store())).toBe('failed');
     expect(server.received).toHaveLength(0);
   });
 });

@@ -5,7 +5,8 @@ import { printFailure } from '@/core/log/print_failure';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
-import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
+import { isUncertainOutcome } from '@/core/data/network/network_exception';
+import { formatDateTime, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { Post } from '@/domain/entity/post/post';
 
@@ -19,8 +20,29 @@ const STORE_NAME = '_MinistryStoreBase';
  */
 export type FetchOutcome = 'ok' | 'failed' | 'superseded';
 
-/** How an application went: stored (and its picture uploaded, when there was one) or not. */
-export type ApplyLeaveOutcome = 'applied' | 'failed' | 'attachment_failed';
+/**
+ * How an application went: stored (and its picture uploaded, when there was
+ * one) or not; `unconfirmed` when its answer was lost or unreadable and the
+ * leave records could not show whether it arrived, `attachment_unconfirmed`
+ * the same for the picture of a stored application.
+ */
+export type ApplyLeaveOutcome =
+  'applied' | 'failed' | 'attachment_failed' | 'unconfirmed' | 'attachment_unconfirmed';
+
+/** How a write whose answer may have been lost ended, once the records were consulted. */
+export type WriteOutcome = 'done' | 'failed' | 'unconfirmed';
+
+/** Whether a stored application is the one `leave` describes. */
+function sameApplication(stored: Leave, leave: Leave): boolean {
+  return (
+    stored.status !== 'Cancelled' &&
+    stored.leaveType === leave.leaveType &&
+    formatDateTime(stored.requestStartDate) === formatDateTime(leave.requestStartDate) &&
+    formatDateTime(stored.requestEndDate) === formatDateTime(leave.requestEndDate) &&
+    (stored.destination ?? '') === (leave.destination ?? '') &&
+    (stored.reason ?? '') === (leave.reason ?? '')
+  );
+}
 
 /** The fields a fetch writes into; a newer fetch into the same field supersedes an older one. */
 type Channel = 'ministries' | 'ministry' | 'churchPosts' | 'leaveRecords';
@@ -77,6 +99,8 @@ export class MinistryStore {
   private readonly service: MinistryService;
   private sequence = 0;
   private askSequence = 0;
+  /** An application whose outcome could not be known: the next one alike is looked up first. */
+  private unconfirmedApplication?: Leave;
   private readonly latest = new Map<Channel, number>();
   private readonly pending = new Set<Channel>();
 
@@ -158,62 +182,98 @@ export class MinistryStore {
   /**
    * Sends the application, then, when a picture was picked, uploads it under
    * the id the server gave the stored application. Never fails; the outcome
-   * says how far it got.
+   * says how far it got. An answer that may have been lost (a time-out after
+   * sending, a cut or unreadable answer) is no failure: the leave records
+   * tell whether the application arrived, and until they have, a second one
+   * alike is looked up there before anything is sent, so it is never stored
+   * twice.
    */
   async applyLeave(
     leave: Leave,
     attachmentPath?: string | null,
     onProgress?: UploadProgress,
   ): Promise<ApplyLeaveOutcome> {
-    let stored: Leave;
-    try {
-      stored = await this.service.applyLeave(leave);
-    } catch (e) {
-      printFailure('Error applying leave: ', e);
-      return 'failed';
+    let stored: Leave | undefined;
+    if (this.unconfirmedApplication && sameApplication(this.unconfirmedApplication, leave)) {
+      const found = await this.findRecord((r) => sameApplication(r, leave));
+      if (found === 'unknown') return 'unconfirmed';
+      stored = found;
     }
+    if (!stored) {
+      try {
+        stored = await this.service.applyLeave(leave);
+      } catch (e) {
+        console.log('Error applying leave: ' + String(e));
+        if (!isUncertainOutcome(e)) return 'failed';
+        const found = await this.findRecord((r) => sameApplication(r, leave));
+        if (found === 'unknown' || !found) {
+          // Not seen yet is no proof: a held answer may still be stored after this look.
+          this.unconfirmedApplication = leave;
+          return 'unconfirmed';
+        }
+        stored = found;
+      }
+    }
+    this.unconfirmedApplication = undefined;
     if (!attachmentPath) return 'applied';
     if (stored.id === undefined) {
       console.log('Error applying leave: the stored application has no id');
       return 'attachment_failed';
     }
-    try {
-      console.log('UPLOADING');
-      await this.service.uploadLeaveAttachment(stored.id, attachmentPath, onProgress);
-      console.log('UPLOADED');
-      return 'applied';
-    } catch (e) {
-      printFailure('Error applying leave: ', e);
-      return 'attachment_failed';
-    }
+    const uploaded = await this.uploadAttachment(stored.id, attachmentPath, onProgress);
+    if (uploaded === 'done') return 'applied';
+    return uploaded === 'failed' ? 'attachment_failed' : 'attachment_unconfirmed';
   }
 
-  /** Does nothing for an absent id; resolves to whether the picture was stored. */
+  /**
+   * Stores the picture as the attachment of application `id`; nothing for an
+   * absent id. When the answer may have been lost, the records tell whether
+   * the application's picture changed.
+   */
   async uploadAttachment(
     id: number | null | undefined,
     path: string,
     onProgress?: UploadProgress,
-  ): Promise<boolean> {
-    if (id == null) return false;
+  ): Promise<WriteOutcome> {
+    if (id == null) return 'failed';
+    const before = this.leaveRecords.find((r) => r.id === id)?.attachment;
     try {
       await this.service.uploadLeaveAttachment(id, path, onProgress);
-      return true;
+      return 'done';
     } catch (e) {
-      printFailure('Error applying leave: ', e);
-      return false;
+      console.log('Error applying leave: ' + String(e));
+      if (!isUncertainOutcome(e)) return 'failed';
+      const found = await this.findRecord((r) => r.id === id);
+      if (found === 'unknown') return 'unconfirmed';
+      return found?.attachment && found.attachment !== before ? 'done' : 'failed';
     }
   }
 
-  /** Does nothing for an absent id; resolves to whether the server cancelled the application. */
-  async cancelLeave(id: number | null | undefined): Promise<boolean> {
-    if (id == null) return false;
+  /**
+   * Cancels application `id`; nothing for an absent id. When the answer may
+   * have been lost, the records tell whether it is cancelled.
+   */
+  async cancelLeave(id: number | null | undefined): Promise<WriteOutcome> {
+    if (id == null) return 'failed';
     try {
       await this.service.cancelLeave(id);
-      return true;
+      return 'done';
     } catch (e) {
-      printFailure('Error canceling leave: ', e);
-      return false;
+      console.log('Error canceling leave: ' + String(e));
+      if (!isUncertainOutcome(e)) return 'failed';
+      const found = await this.findRecord((r) => r.id === id);
+      if (found === 'unknown') return 'unconfirmed';
+      return found?.status === 'Cancelled' ? 'done' : 'failed';
     }
+  }
+
+  /** Reloads the leave records and looks for one; `unknown` when they could not be loaded. */
+  private async findRecord(
+    match: (record: Leave) => boolean,
+  ): Promise<Leave | undefined | 'unknown'> {
+    const outcome = await this.fetchRecords();
+    if (outcome !== 'ok') return 'unknown';
+    return this.leaveRecords.find(match);
   }
 
   /** Loads the assistants to choose from; keeps the previous list on failure. */

@@ -12,7 +12,9 @@ import { testClient } from '@/test_support/account_fixtures';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { PostStore } from './post_store';
 
-type Answer = { status: number; body: unknown } | 'drop';
+type Answer = { status: number; body: unknown } | 'drop' | 'page' | 'empty';
+
+const UNREADABLE = 'Received an answer the app could not read';
 
 let server: TestServer;
 let answers: Answer[];
@@ -23,6 +25,8 @@ beforeEach(async () => {
   server = await startTestServer((_req, res) => {
     const answer = answers.shift() ?? { status: 200, body: [] };
     if (answer === 'drop') return res.destroy();
+    if (answer === 'page') return res.writeHead(200, { 'content-type': 'text/html' }).end('<p>x');
+    if (answer === 'empty') return res.writeHead(200).end();
     sendJson(res, answer.status, answer.body);
   });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -82,8 +86,13 @@ describe('PostStore', () => {
   it.each<[string, string[], Answer]>([
     ['a 500', ['Received invalid status code: 500'], { status: 500, body: {} }],
     ['a dropped connection', ['Connection timeout with API server'], 'drop'],
-    // A body it cannot read is no network failure: it sets no message.
-    ['a body it cannot read', [], { status: 200, body: [{ id: '7' }] }],
+    ['a web page', [UNREADABLE], 'page'],
+    ['an empty body', [UNREADABLE], 'empty'],
+    // An answer the decoder refuses is a failure the member is told about too.
+    ['ids as texts', [UNREADABLE], { status: 200, body: [{ id: '7', title: 'x' }] }],
+    ['an object for the list', [UNREADABLE], { status: 200, body: { posts: [] } }],
+    ['null', [UNREADABLE], { status: 200, body: null }],
+    ['posts with nothing to show', [UNREADABLE], { status: 200, body: [{ userId: 1, id: 1 }] }],
   ])(
     'keeps the previous posts after %s, and the messages are %j',
     async (_name, shown, failure) => {

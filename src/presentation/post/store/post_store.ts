@@ -1,7 +1,6 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
 import { fromPromise, IPromiseBasedObservable, PENDING, REJECTED } from 'mobx-utils';
 
-import { isNetworkException } from '@/core/data/network/network_exception';
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { PostList } from '@/domain/entity/post/post';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
@@ -14,8 +13,8 @@ export const emptyPostResponse: PostRequest = fromPromise.resolve<PostList | und
 
 /**
  * The news list's store: the latest request and the posts of the latest
- * successful one. A failed request leaves the posts as they were; a network
- * failure also sets the error message.
+ * successful one. A failed request leaves the posts as they were and sets the
+ * error message.
  */
 export class PostStore {
   fetchPostsFuture: PostRequest = emptyPostResponse;
@@ -50,11 +49,8 @@ export class PostStore {
     runInAction(() => (this.fetchPostsFuture = future));
     request.then(
       (list) => runInAction(() => (this.postList = list)),
-      (e: unknown) => {
-        if (isNetworkException(e)) {
-          this.errorStore.setErrorMessage(NetworkErrorUtil.handleError(e));
-        }
-      },
+      // Any failure is said, an answer the decoder refused too: silence would read as no news.
+      (e: unknown) => this.errorStore.setErrorMessage(NetworkErrorUtil.handleError(e)),
     );
   }
 }

@@ -227,6 +227,37 @@ describe('saving', () => {
   });
 });
 
+describe('a profile answer that is not a profile', () => {
+  const withoutMember = { ...LOADED, id: null, phone: null, full_name: null, job: null };
+  it.each<[string, unknown]>([
+    ['without the member', { data: withoutMember }],
+    ['with no fields', { data: {} }],
+    ['null', null],
+  ])('%s is a failed load: saving stays off', async (_label, body) => {
+    answers['/api/auth/profile'] = (_req, res) => sendJson(res, 200, body);
+    const form = formStore();
+    await form.open();
+    expect(form.loadState).toBe('failed');
+    expect(form.canSave).toBe(false);
+    await expect(form.save()).resolves.toBe(false);
+    expect(paths()).not.toContain('POST /api/auth/saveProfile');
+  });
+
+  it('answering a save is a failed save: what was typed stays, and is what the next save sends', async () => {
+    const form = formStore();
+    await form.open();
+    answers['/api/auth/saveProfile'] = (_req, res) => sendJson(res, 200, { data: withoutMember });
+    form.setText('job', 'Pastor');
+    await expect(form.save()).resolves.toBe(false);
+    expect([form.values.full_name, form.values.job]).toEqual(['Grace Tan', 'Pastor']);
+    answers['/api/auth/saveProfile'] = (req, res) =>
+      sendJson(res, 200, { data: { ...(JSON.parse(req.body) as object), id: '12', phone: '6' } });
+    await expect(form.save()).resolves.toBe(true);
+    const sent = server.received.filter((r) => r.url === '/api/auth/saveProfile').at(-1)!;
+    expect(JSON.parse(sent.body)).toMatchObject({ full_name: 'Grace Tan', job: 'Pastor' });
+  });
+});
+
 describe('the avatar', () => {
   it('uploads the picked picture under its own name, then shows the server’s address', async () => {
     const picker = new FakeImagePicker();
@@ -252,6 +283,26 @@ describe('the avatar', () => {
     expect(upload.body).toContain('name="avatar_image"; filename="me.png"');
     expect(upload.body).toContain('Content-Type: image/png');
     expect(form.values.avatar_image).toBe('http://127.0.0.1/uploads/b.png');
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['a refusal', (_req, res) => sendJson(res, 413, { error: 'big' }), false],
+    // The server may have stored it: the answer only fails to say so.
+    [
+      'an answer without the picture',
+      (_req, res) => sendJson(res, 200, { data: { ...LOADED, avatar_image: null } }),
+      true,
+    ],
+    ['an empty answer', (_req, res) => res.writeHead(200).end(), true],
+  ])('keeps the previous picture after %s', async (_label, answer, unconfirmed) => {
+    const picker = new FakeImagePicker();
+    answers['/api/auth/uploadProfileAvatar'] = answer;
+    const form = formStore(picker);
+    await form.open();
+    picker.next = { uri: __filename, fileName: 'me.png' };
+    await expect(form.uploadImage()).resolves.toBe(false);
+    expect(form.values.avatar_image).toBe(LOADED.avatar_image);
+    expect(form.profileStore.uploadUnconfirmed).toBe(unconfirmed);
   });
 
   it('keeps the previous picture when the upload fails', async () => {

@@ -66,7 +66,10 @@ describe('UserProfileStore fallbacks', () => {
   });
 
   it('a failed save gives back the very record passed in and leaves profile alone', async () => {
-    routes['/api/auth/profile'] = { status: 200, body: { data: { full_name: 'Grace' } } };
+    routes['/api/auth/profile'] = {
+      status: 200,
+      body: { data: { id: '1', phone: '601', full_name: 'Grace' } },
+    };
     const store = new UserProfileStore(testClient(server.url));
     const loaded = await store.getProfile();
     const edited = loaded.copyWith({ full_name: 'Grace T' });
@@ -77,7 +80,10 @@ describe('UserProfileStore fallbacks', () => {
   });
 
   it('a successful save yields the server profile without storing it', async () => {
-    routes['/api/auth/saveProfile'] = { status: 200, body: { data: { full_name: 'Saved' } } };
+    routes['/api/auth/saveProfile'] = {
+      status: 200,
+      body: { data: { id: '1', phone: '601', full_name: 'Saved' } },
+    };
     const store = new UserProfileStore(testClient(server.url));
     const saved = await store.saveProfile(new UserProfile({ full_name: 'Sent' }));
     expect(saved.full_name).toBe('Saved');
@@ -93,9 +99,12 @@ describe('UserProfileStore fallbacks', () => {
 
     routes['/api/auth/uploadProfileAvatar'] = {
       status: 200,
-      body: { data: { avatar_image: 'https://cdn.example/a.png' } },
+      body: { data: { id: '1', phone: '601', avatar_image: 'https://cdn.example/a.png' } },
     };
-    routes['/api/auth/profile'] = { status: 200, body: { data: { full_name: 'Grace' } } };
+    routes['/api/auth/profile'] = {
+      status: 200,
+      body: { data: { id: '1', phone: '601', full_name: 'Grace' } },
+    };
     const dir = mkdtempSync(join(tmpdir(), 'velmora-avatar-'));
     try {
       writeFileSync(join(dir, 'a.png'), 'x');
@@ -114,7 +123,7 @@ describe('UserProfileStore avatar progress', () => {
   it('follows the upload from 0 to 1 while it runs and is cleared once it ends', async () => {
     routes['/api/auth/uploadProfileAvatar'] = {
       status: 200,
-      body: { data: { avatar_image: 'https://cdn.example/big.png' } },
+      body: { data: { id: '1', phone: '601', avatar_image: 'https://cdn.example/big.png' } },
     };
     const store = new UserProfileStore(testClient(server.url, 10_000));
     const seen: (number | null)[] = [];
@@ -162,7 +171,11 @@ describe('UserProfileStore closing and device token', () => {
 
 describe('UserProfileStore loading', () => {
   it('is one flag: the first overlapping operation to end clears it', async () => {
-    routes['/api/auth/profile'] = { status: 200, body: { data: {} }, delayMs: 150 };
+    routes['/api/auth/profile'] = {
+      status: 200,
+      body: { data: { id: '1', phone: '601' } },
+      delayMs: 150,
+    };
     routes['/api/auth/setDeviceToken'] = { status: 200, body: {} };
     const store = new UserProfileStore(testClient(server.url));
     const seen: boolean[] = [];

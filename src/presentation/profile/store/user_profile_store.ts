@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
+import { isUncertainOutcome } from '@/core/data/network/network_exception';
 import { ProfileService } from '@/data/network/apis/profile_service';
 import { Token } from '@/di/registry';
 import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
@@ -22,6 +23,11 @@ export class UserProfileStore {
   error = false;
   /** How far the avatar upload under way has come, 0 to 1; null while none runs. */
   uploadProgress: number | null = null;
+  /**
+   * Whether the last failed upload may have reached the server all the same
+   * (its answer was lost or unreadable), so the member is not told it failed.
+   */
+  uploadUnconfirmed = false;
 
   private readonly service: ProfileService;
 
@@ -32,6 +38,7 @@ export class UserProfileStore {
       loading: observable,
       error: observable,
       uploadProgress: observable,
+      uploadUnconfirmed: observable,
     });
   }
 
@@ -85,7 +92,10 @@ export class UserProfileStore {
     picked: { fileName?: string; mimeType?: string } = {},
   ): Promise<boolean> {
     this.setLoading(true);
-    runInAction(() => (this.uploadProgress = 0));
+    runInAction(() => {
+      this.uploadProgress = 0;
+      this.uploadUnconfirmed = false;
+    });
     try {
       const profile = await this.service.uploadProfileAvatar(path, {
         ...picked,
@@ -95,6 +105,7 @@ export class UserProfileStore {
       return true;
     } catch (e) {
       this.fail('Error upload profile avatar: ', e);
+      runInAction(() => (this.uploadUnconfirmed = isUncertainOutcome(e)));
       return false;
     } finally {
       runInAction(() => (this.uploadProgress = null));

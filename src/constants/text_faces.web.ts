@@ -1,0 +1,40 @@
+/**
+ * Fonts in the browser. The text faces are declared by the page itself (public/index.html,
+ * written by scripts/subset_text_fonts.mjs): cut to Latin, WOFF2, fetched from the page's
+ * head while the scripts load, with `font-display: swap`. Nothing waits for them: the first
+ * page draws at once in the system font and each text takes its face when it arrives; Chinese
+ * is drawn by the system's fonts in any case.
+ *
+ * The icon font is declared here, before the first icon draws, in the style element expo-font
+ * keeps its declarations in: expo-font then finds it declared and never touches the sheet
+ * (each change of it made the browser parse it again and fetch its faces a second time).
+ */
+import { Asset } from 'expo-asset';
+import { useState } from 'react';
+
+import { AppAssets } from './assets';
+
+const STYLE_ID = 'expo-generated-fonts';
+const ICON_FAMILY = 'material-community';
+
+export function declareIconFont(): void {
+  let style = document.getElementById(STYLE_ID);
+  if (!style) {
+    style = document.createElement('style');
+    style.id = STYLE_ID;
+    document.head.appendChild(style);
+  }
+  if ((style.textContent ?? '').includes(JSON.stringify(ICON_FAMILY))) return;
+  const uri = Asset.fromModule(AppAssets.iconFont).uri;
+  style.appendChild(
+    document.createTextNode(
+      `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});font-display:auto}`,
+    ),
+  );
+}
+
+/** Always true: the browser draws with the system font until a face has arrived. */
+export function useAppFonts(): boolean {
+  useState(declareIconFont);
+  return true;
+}
