@@ -80,7 +80,13 @@ describe('the church posts tab', () => {
   });
 
   it('a member without a church sees the dropdowns, no church and no posts, and nothing is loaded', async () => {
-    profile = { full_name: 'Alex', church_id: null, district_id: null };
+    profile = {
+      id: '13',
+      phone: '60198765432',
+      full_name: 'Alex',
+      church_id: null,
+      district_id: null,
+    };
     await openChurchTab();
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
     // …and why: the profile names no church.
