@@ -118,6 +118,8 @@ module.exports = defineConfig([
   },
   {
     files: ['jest.setup.js', 'jest.setup_after_env.js', '**/*.test.ts', '**/*.test.tsx'],
-    languageOptions: { globals: { jest: 'readonly', beforeAll: 'readonly' } },
+    languageOptions: {
+      globals: { jest: 'readonly', beforeAll: 'readonly', afterEach: 'readonly' },
+    },
   },
 ]);

@@ -3,3 +3,10 @@
 const { preloadLazyScreens } = require('./src/core/widgets/lazy_screen');
 
 beforeAll(() => preloadLazyScreens());
+
+// A promise rejected with nobody to catch it fails the test in which it happens (the test
+// runner reports it as that test's error). Node tells of one only after the turn in which it
+// was rejected: one more turn after each test lets a rejection from the test's last turn
+// fail that test, not the next one or none. Node's own timers: a test may fake the global ones.
+const { setImmediate: nextTurn } = jest.requireActual('timers');
+afterEach(() => new Promise((resolve) => nextTurn(resolve)));

@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { parseAllowedHost } from './hosts.ts';
+import { checkLimits } from './limits.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_PORT, parseOrigin, type ServerOptions } from './server.ts';
 
 export const USAGE = `Usage: npm start -- [options]
@@ -13,6 +15,8 @@ export const USAGE = `Usage: npm start -- [options]
                    repeatable or comma-separated; default none, never for /dev
   --allowed-host H answer requests for host name H too (besides localhost, addresses, the
                    listening host and the --public-url host); repeatable or comma-separated
+  --limits FILE    a JSON file replacing some of the sign-in and code throttles, e.g.
+                   {"signInPerAddress": {"max": 500, "windowMs": 900000}} (names in the README)
   --token-days N   days a sign-in token stays valid (default 30)
   --fresh          delete the data in the data folder first and seed the demo data anew
   --help           show this text`;
@@ -81,6 +85,15 @@ export function parseArgs(argv: string[]): ServerOptions & { help?: boolean } {
           }
         }
         break;
+      case '--limits': {
+        const file = value();
+        try {
+          options.limits = checkLimits(JSON.parse(readFileSync(file, 'utf8')));
+        } catch (error) {
+          throw new UsageError(`--limits ${file}: ${(error as Error).message}`);
+        }
+        break;
+      }
       case '--token-days': {
         const v = value();
         if (!/^\d+(\.\d+)?$/.test(v) || Number(v) <= 0)

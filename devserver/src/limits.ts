@@ -270,6 +270,45 @@ export class Delays {
   }
 }
 
+const positive = (value: unknown) => typeof value === 'number' && value > 0;
+const count = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 1;
+
+/**
+ * Checks replacements for some of the throttles (from the command line or a test): known names
+ * only, each of the same kind as its default, with sensible numbers.
+ */
+export function checkLimits(overrides: unknown): Partial<RateLimits> {
+  if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides))
+    throw new Error('rate limits must be an object of throttle names');
+  for (const [name, rule] of Object.entries(overrides)) {
+    if (!Object.hasOwn(DEFAULT_LIMITS, name))
+      throw new Error(
+        `unknown rate limit ${name}; known: ${Object.keys(DEFAULT_LIMITS).join(', ')}`,
+      );
+    const standard = DEFAULT_LIMITS[name as keyof RateLimits];
+    const r = rule as Record<string, unknown>;
+    const keys = (...wanted: string[]) =>
+      typeof rule === 'object' &&
+      rule !== null &&
+      Object.keys(rule).sort().join() === wanted.sort().join();
+    const valid =
+      typeof standard === 'number'
+        ? count(rule)
+        : isBackoff(standard)
+          ? keys('freeTries', 'firstDelayMs', 'maxDelayMs', 'forgetAfterMs') &&
+            count(r.freeTries) &&
+            positive(r.firstDelayMs) &&
+            positive(r.forgetAfterMs) &&
+            (r.maxDelayMs as number) >= (r.firstDelayMs as number)
+          : keys('max', 'windowMs') && count(r.max) && positive(r.windowMs);
+    if (!valid)
+      throw new Error(
+        `rate limit ${name} must look like ${JSON.stringify(standard)}, got ${JSON.stringify(rule)}`,
+      );
+  }
+  return overrides as Partial<RateLimits>;
+}
+
 /** The key of a phone and an address together. */
 export const pairKey = (phone: string, address: string) => `${phone} ${address}`;
 
@@ -278,20 +317,7 @@ export async function installThrottles(
   clock: Clock,
   overrides: Partial<RateLimits> = {},
 ): Promise<Throttles> {
-  const limits: RateLimits = { ...DEFAULT_LIMITS, ...overrides };
-  for (const [name, rule] of Object.entries(limits)) {
-    const valid =
-      typeof rule === 'number'
-        ? Number.isSafeInteger(rule) && rule >= 1
-        : isBackoff(rule)
-          ? Number.isSafeInteger(rule.freeTries) &&
-            rule.freeTries >= 1 &&
-            rule.firstDelayMs > 0 &&
-            rule.maxDelayMs >= rule.firstDelayMs &&
-            rule.forgetAfterMs > 0
-          : Number.isSafeInteger(rule.max) && rule.max >= 1 && rule.windowMs > 0;
-    if (!valid) throw new Error(`rate limit ${name} is not valid: ${JSON.stringify(rule)}`);
-  }
+  const limits: RateLimits = { ...DEFAULT_LIMITS, ...checkLimits(overrides) };
   // Only the throttles made below apply; no route is limited by the plugin on its own.
   await app.register(fastifyRateLimit, { global: false, store: clockStore(clock) });
 

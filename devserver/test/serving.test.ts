@@ -538,6 +538,47 @@ describe('command line', () => {
     }
   });
 
+  test('--limits reads replacements for some throttles from a file, refusing unknown or odd ones', () => {
+    const dir = temp('velmora-limits-');
+    const file = (name: string, text: string) => {
+      writeFileSync(join(dir, name), text);
+      return join(dir, name);
+    };
+    try {
+      const good = {
+        signInPerAddress: { max: 500, windowMs: 900_000 },
+        codeCheckPerPair: {
+          freeTries: 8,
+          firstDelayMs: 500,
+          maxDelayMs: 60_000,
+          forgetAfterMs: 600_000,
+        },
+        wrongTriesPerCode: 10,
+      };
+      assert.deepEqual(
+        parseArgs(['--limits', file('good.json', JSON.stringify(good))]).limits,
+        good,
+      );
+      const bad: [string, string][] = [
+        ['unknown name', '{"signInOverall": {"max": 1, "windowMs": 1}}'],
+        ['a window where delays belong', '{"signInPerPair": {"max": 5, "windowMs": 1000}}'],
+        ['no tries at all', '{"codeRequestPerPhone": {"max": 0, "windowMs": 1000}}'],
+        [
+          'a ceiling under the first delay',
+          '{"signInPerPhone": {"freeTries": 1, "firstDelayMs": 10, "maxDelayMs": 5, "forgetAfterMs": 9}}',
+        ],
+        ['a count as text', '{"wrongTriesPerCode": "30"}'],
+        ['not an object', '[1, 2]'],
+        ['not JSON', '{max: 1}'],
+      ];
+      for (const [name, text] of bad)
+        assert.throws(() => parseArgs(['--limits', file('bad.json', text)]), UsageError, name);
+      assert.throws(() => parseArgs(['--limits', join(dir, 'missing.json')]), UsageError);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('npm start prints the listening line that other suites read the port from', async () => {
     const dataDir = temp('velmora-cli-');
     const child = spawn(

@@ -12,10 +12,8 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
-import { showWarningDialog } from '@/core/widgets/app_dialog';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
 import { PageName } from '@/core/widgets/page_name';
-import { showErrorBar } from '@/core/widgets/message_bar';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
@@ -26,6 +24,7 @@ import { useLocalizations } from '@/utils/locale/localization_provider';
 import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { useStore } from '@/presentation/di/store_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
 
@@ -49,6 +48,8 @@ export interface AccountScreenParts {
   themeStore: ThemeStore;
   theme: AppTheme;
   l10n: AppLocalizations;
+  /** What the page does once an answer has come: nothing once the member has left it. */
+  page: PageScope;
   /** The error-styled message bar titled "home_tv_error"; nothing for an empty message. */
   showErrorMessage(message: string): void;
   /** The warning dialog with the error-coloured header, both texts by key. */
@@ -56,7 +57,8 @@ export interface AccountScreenParts {
   /**
    * The submit button's steps: when `canSubmit` is false show the fill-fields
    * bar and stop; otherwise hide the keyboard and start `action` without
-   * waiting, showing the screen's warning dialog if it fails.
+   * waiting, showing the screen's warning dialog if it fails and running
+   * `onDone` if it succeeds, both only while the page is still shown.
    */
   submit(
     canSubmit: boolean,
@@ -74,14 +76,11 @@ export function useAccountScreen(): AccountScreenParts {
   useEffect(() => () => formStore.dispose(), [formStore]);
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const page = usePageScope();
 
-  const showErrorMessage = (message: string) => showErrorBar(l10n, message);
+  const showErrorMessage = (message: string) => page.showErrorBar(message);
   const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey, detail?: string) => {
-    showWarningDialog({
-      title: l10n.translate(titleKey),
-      message: l10n.translate(messageKey),
-      detail,
-    });
+    page.showWarningDialog(titleKey, messageKey, detail);
   };
   return {
     formStore,
@@ -89,6 +88,7 @@ export function useAccountScreen(): AccountScreenParts {
     themeStore,
     theme,
     l10n,
+    page,
     showErrorMessage,
     showWarning,
     submit(canSubmit, action, failure, onDone) {
@@ -99,15 +99,19 @@ export function useAccountScreen(): AccountScreenParts {
         return;
       }
       DeviceUtils.hideKeyboard();
-      action().then(
-        () => onDone?.(),
-        (e: unknown) =>
+      page.runFor('submit', async () => {
+        try {
+          await action();
+        } catch (e) {
           showWarning(
             failure.titleKey,
             failure.messageKey,
-            failureDetail(e, l10n, failure.details),
-          ),
-      );
+            failureDetail(e, page.l10n, failure.details),
+          );
+          return;
+        }
+        onDone?.();
+      });
     },
   };
 }

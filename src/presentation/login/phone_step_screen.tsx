@@ -1,11 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import { useTextController } from '@/core/widgets/text_field_widget';
 import { UserStore } from '@/presentation/login/store/user_store';
-import { pushNamed } from '@/utils/routes/navigation';
 import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { AccountScreenFrame, PhoneField, useAccountScreen } from './account_screen_frame';
@@ -29,7 +27,6 @@ export function PhoneStepScreen({
 }) {
   const screen = useAccountScreen();
   const { theme, l10n, formStore, userStore } = screen;
-  const navigation = useNavigation();
   const phone = useTextController();
 
   const send = () => {
@@ -37,8 +34,9 @@ export function PhoneStepScreen({
     screen.submit(
       formStore.canForgetPassword,
       () => requestCode(userStore, typed),
-      { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message', details: {} },
-      () => pushNamed(navigation, codeStep, { phone: typed }),
+      { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message' },
+      // Not once the member has gone back: the code step must not open by itself.
+      () => screen.page.push(codeStep, { phone: typed }),
     );
   };
 

@@ -4,8 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/constants/app_theme';
 import { PageName } from '@/core/widgets/page_name';
 import { Ministry } from '@/domain/entity/ministry/ministry';
-import { useLocalizations } from '@/utils/locale/localization_provider';
-import { useReplaceOwnPage } from '@/utils/routes/navigation';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { FetchStatus } from '@/presentation/shared/fetch_status';
@@ -45,14 +44,14 @@ export function MinistryGridPage({
   onCardPress: (ministry: Ministry) => void;
 }) {
   const theme = useAppTheme();
-  const l10n = useLocalizations();
-  const replaceOwnPage = useReplaceOwnPage();
+  const page = usePageScope();
 
   useEffect(() => {
-    void status.run(fetchFirst).then((outcome) => {
-      reportFetch(outcome, l10n);
+    page.run(async () => {
+      const outcome = await status.run(fetchFirst);
+      reportFetch(outcome, page);
       if (outcome === 'ok' && store.ministries.length === 0 && emptyPageId !== undefined) {
-        replaceOwnPage(PageNames.ministry, { id: emptyPageId });
+        page.replace(PageNames.ministry, { id: emptyPageId });
       }
     });
     // Fetched once, when the page is built.
@@ -68,7 +67,7 @@ export function MinistryGridPage({
           store={store}
           onCardPress={onCardPress}
           failed={status.failed}
-          onRetry={() => void status.retry().then((outcome) => reportFetch(outcome, l10n))}
+          onRetry={() => page.run(async () => reportFetch(await status.retry(), page))}
           emptyMessage={emptyMessage}
         />
       </View>

@@ -6,8 +6,8 @@ import { Ministry } from '@/domain/entity/ministry/ministry';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { pushPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { useFetchStatus } from '@/presentation/shared/fetch_status';
@@ -28,24 +28,27 @@ export function MinistryListScreen({ id }: { id?: string }) {
   const l10n = useLocalizations();
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
+  const page = usePageScope();
   const [query, setQuery] = useState('');
   const status = useFetchStatus();
 
   const onSearch = (text: string) => {
     setQuery(text);
     const request = () => (text === '' ? store.fetchMinistries(id) : store.searchMinistry(text));
-    void status.run(request).then((outcome) => reportFetch(outcome, l10n));
+    page.run(async () => reportFetch(await status.run(request), page));
   };
 
   const onCardPress = useCallback(
     (ministry: Ministry) =>
-      void openMinistryCard(ministry, true, {
-        opener,
-        openSubList: (subId) => pushPage(PageNames.ministries, { id: subId }),
-        openLeaveApplication: () => pushPage(PageNames.leaveApplication),
-        openLeaveRecords: () => pushPage(PageNames.leaveRecords),
-      }),
-    [opener],
+      page.run(() =>
+        openMinistryCard(ministry, true, {
+          opener,
+          openSubList: (subId) => page.push(PageNames.ministries, { id: subId }),
+          openLeaveApplication: () => page.push(PageNames.leaveApplication),
+          openLeaveRecords: () => page.push(PageNames.leaveRecords),
+        }),
+      ),
+    [opener, page],
   );
 
   return (

@@ -10,6 +10,7 @@ import { PageName } from '@/core/widgets/page_name';
 import { PageNotice } from '@/core/widgets/page_notice';
 import { useFetchStatus } from '@/presentation/shared/fetch_status';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { reportFetch } from './report_fetch';
@@ -81,10 +82,10 @@ const MinistryPageName = observer(function MinistryPageName({ store }: { store: 
 export function MinistryScreen({ id }: { id: string }) {
   const theme = useAppTheme();
   const store = useMinistryStore();
-  const l10n = useLocalizations();
+  const page = usePageScope();
   const status = useFetchStatus();
   useEffect(() => {
-    void status.run(() => store.fetchMinistry(id)).then((outcome) => reportFetch(outcome, l10n));
+    page.run(async () => reportFetch(await status.run(() => store.fetchMinistry(id)), page));
     // Fetched once, when the page is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, id]);
@@ -96,7 +97,7 @@ export function MinistryScreen({ id }: { id: string }) {
         <MinistryBody
           store={store}
           failed={status.failed}
-          onRetry={() => void status.retry().then((outcome) => reportFetch(outcome, l10n))}
+          onRetry={() => page.run(async () => reportFetch(await status.retry(), page))}
         />
       </View>
     </View>

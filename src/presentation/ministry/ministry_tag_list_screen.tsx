@@ -4,7 +4,7 @@ import { Ministry } from '@/domain/entity/ministry/ministry';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
-import { pushPage } from '@/utils/routes/navigation';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { PageNames } from '@/utils/routes/route_names';
 
 import { useFetchStatus } from '@/presentation/shared/fetch_status';
@@ -22,18 +22,21 @@ import { useMinistryStore } from './store/ministry_store_factory';
 export function MinistryTagListScreen({ tag }: { tag: string }) {
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
+  const page = usePageScope();
   const status = useFetchStatus();
   const l10n = useLocalizations();
 
   const onCardPress = useCallback(
     (ministry: Ministry) =>
-      void openMinistryCard(ministry, false, {
-        opener,
-        openSubList: (id) => pushPage(PageNames.ministries, { id }),
-        openLeaveApplication: () => undefined,
-        openLeaveRecords: () => undefined,
-      }),
-    [opener],
+      page.run(() =>
+        openMinistryCard(ministry, false, {
+          opener,
+          openSubList: (id) => page.push(PageNames.ministries, { id }),
+          openLeaveApplication: () => undefined,
+          openLeaveRecords: () => undefined,
+        }),
+      ),
+    [opener, page],
   );
 
   return (

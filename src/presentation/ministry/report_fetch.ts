@@ -1,10 +1,9 @@
-import { showErrorBarFor } from '@/core/widgets/message_bar';
-import { AppLocalizations } from '@/utils/locale/app_localization';
+import type { PageScope } from '@/presentation/shared/page_scope';
 
 import { FetchOutcome } from './store/ministry_store';
 
 /** Tells the member that the ministries could not be loaded, for a fetch that itself failed. */
-export function reportFetch(outcome: FetchOutcome, l10n: AppLocalizations): void {
+export function reportFetch(outcome: FetchOutcome, page: PageScope): void {
   if (outcome !== 'failed') return;
-  showErrorBarFor(l10n, 'fetch_ministry_error');
+  page.showErrorBarFor('fetch_ministry_error');
 }

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,20 +13,20 @@ import {
 } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
-import { closeAllDialogs, showDialog } from '@/core/widgets/app_dialog';
+import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { PageName } from '@/core/widgets/page_name';
-import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
-import { pushNamed, replaceStackWithHome } from '@/utils/routes/navigation';
+import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { BirthdatePicker } from './birthdate_picker';
@@ -45,68 +44,77 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const userStore = useStore(UserStore);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
+  const page = usePageScope();
   const [pickerOpen, setPickerOpen] = useState(false);
 
   useEffect(() => {
-    void form.open().then(() => {
-      if (form.loadState === 'failed') showErrorBarFor(l10n, 'profile_load_error');
+    page.run(async () => {
+      await form.open();
+      if (form.loadState === 'failed') page.showErrorBarFor('profile_load_error');
     });
-    // Loaded once, when the page opens; the language may change meanwhile.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [form]);
+  }, [form, page]);
 
-  const save = async () => {
+  const save = () => {
     // Checked as the sign-in forms are: the field says what is wrong, the bar that nothing was sent.
     if (form.emailError) {
-      showErrorBarFor(l10n, 'profile_email_invalid');
+      page.showErrorBarFor('profile_email_invalid');
       return;
     }
-    if (await form.save()) {
-      showMessageBar({
-        kind: 'success',
-        title: l10n.translate('profile_saved'),
-        message: l10n.translate('profile_saved_detail'),
-      });
-    } else {
-      showErrorBarFor(l10n, 'profile_save_error');
-    }
+    page.runFor('save', async () => {
+      if (await form.save()) {
+        page.showMessageBar({
+          kind: 'success',
+          title: page.l10n.translate('profile_saved'),
+          message: page.l10n.translate('profile_saved_detail'),
+        });
+      } else {
+        page.showErrorBarFor('profile_save_error');
+      }
+    });
   };
 
-  const uploadImage = async () => {
-    if (!(await form.uploadImage())) {
-      const unconfirmed = form.profileStore.uploadUnconfirmed;
-      showErrorBarFor(l10n, unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
-    }
-  };
+  const uploadImage = () =>
+    page.runFor('avatar', async () => {
+      if (!(await form.uploadImage())) {
+        const unconfirmed = form.profileStore.uploadUnconfirmed;
+        page.showErrorBarFor(unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
+      }
+    });
 
   const signOut = () => {
-    void userStore.logout();
+    page.run(() => userStore.logout());
     replaceStackWithHome();
   };
 
-  const resetPassword = () => {
-    const phone = form.values.phone;
-    userStore.forget_password(phone).then(
-      () => pushNamed(navigation, RouteNames.resetPassword, { phone }),
-      () => showErrorBarFor(l10n, 'login_reset_error_message'),
-    );
-  };
+  const resetPassword = () =>
+    page.runFor('reset', async () => {
+      const phone = form.values.phone;
+      try {
+        await userStore.forget_password(phone);
+      } catch {
+        page.showErrorBarFor('login_reset_error_message');
+        return;
+      }
+      // Not once the member has left the profile: the code step must not open by itself.
+      page.push(RouteNames.resetPassword, { phone });
+    });
 
   const closeAccount = () =>
-    showDialog((close) => (
+    page.showDialog((close) => (
       <CloseAccountDialog
         l10n={l10n}
         theme={theme}
+        page={page}
         onCancel={() => close()}
         onConfirm={async () => {
           if (await form.closeAccount()) {
+            // The account is gone wherever the member is by now: the app signs out all the same.
             await userStore.logout();
             closeAllDialogs();
             replaceStackWithHome();
           } else {
             close();
-            showErrorBarFor(l10n, 'close_account_error');
+            page.showErrorBarFor('close_account_error');
           }
         }}
       />
@@ -193,7 +201,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 value={form.values.district_id}
                 choices={form.districtChoices}
                 blankLabel={blank}
-                onChanged={(value) => void form.chooseDistrict(value)}
+                onChanged={(value) => page.run(() => form.chooseDistrict(value))}
                 testID="profile-district"
               />
               <DropdownWidget
@@ -201,7 +209,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
                 value={form.values.church_id}
                 choices={form.churchChoices}
                 blankLabel={blank}
-                onChanged={(value) => void form.chooseChurch(value)}
+                onChanged={(value) => page.run(() => form.chooseChurch(value))}
                 testID="profile-church"
               />
               <DropdownWidget
@@ -230,7 +238,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               testID="profile-save"
               disabled={!form.canSave}
               loading={form.saving}
-              onPress={() => void save()}
+              onPress={save}
             >
               {l10n.translate('save')}
             </Button>
@@ -385,11 +393,13 @@ const ProfileHeader = observer(function ProfileHeader({
 function CloseAccountDialog({
   l10n,
   theme,
+  page,
   onCancel,
   onConfirm,
 }: {
   l10n: AppLocalizations;
   theme: AppTheme;
+  page: PageScope;
   onCancel: () => void;
   onConfirm: () => Promise<void>;
 }) {
@@ -423,8 +433,15 @@ function CloseAccountDialog({
           disabled={closing}
           testID="close-account-confirm"
           onPress={() => {
+            if (closing) return;
             setClosing(true);
-            void onConfirm().finally(() => setClosing(false));
+            page.run(async () => {
+              try {
+                await onConfirm();
+              } finally {
+                setClosing(false);
+              }
+            });
           }}
         >
           {l10n.translate('close_account')}

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,6 @@ import {
   PhoneField,
   useAccountScreen,
 } from '@/presentation/login/account_screen_frame';
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 /**
@@ -21,7 +19,6 @@ import { RouteNames } from '@/utils/routes/route_names';
 export function RegisterScreen() {
   const screen = useAccountScreen();
   const { theme, l10n, formStore, userStore } = screen;
-  const navigation = useNavigation();
   const phone = useTextController();
   const fullname = useTextController();
   const password = useTextController();
@@ -39,7 +36,8 @@ export function RegisterScreen() {
         messageKey: 'login_reset_error_message',
         details: { 409: 'login_detail_phone_registered' },
       },
-      () => pushNamed(navigation, RouteNames.sendTac, args),
+      // Not once the member has gone back: the password must not travel to a page never asked for.
+      () => screen.page.push(RouteNames.sendTac, args),
     );
   };
 

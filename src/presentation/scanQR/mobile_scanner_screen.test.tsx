@@ -14,7 +14,13 @@ import { pinchZoom } from './mobile_scanner_screen';
 // Requests go to a real server: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
 
-type Answer = { status?: number; json?: unknown; text?: string; hold?: Promise<void> };
+type Answer = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  html?: string;
+  hold?: Promise<void>;
+};
 
 let server: TestServer;
 /** What the server answers per path; a function gets the request body. */
@@ -22,6 +28,10 @@ let answers: Record<string, Answer | ((body: string) => Answer)>;
 let log: jest.SpyInstance;
 
 function reply(res: http.ServerResponse, a: Answer) {
+  if (a.html !== undefined) {
+    res.writeHead(a.status ?? 200, { 'content-type': 'text/html' });
+    return res.end(a.html);
+  }
   if (a.text !== undefined) {
     res.writeHead(a.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
     return res.end(a.text);
@@ -342,14 +352,26 @@ describe('a code that lists no event', () => {
     expect(selectedTab()).toEqual([2]);
   });
 
-  it('shows nothing for an empty message', async () => {
+  it.each<[string, Answer]>([
+    ['an empty answer', { text: '' }],
+    ['a web page', { status: 200, html: '<html><body>Gateway</body></html>' }],
+  ])('warns for %s, and reads the same code again once the warning is closed', async (_l, bad) => {
     answers['/api/scanQR_get'] = { json: [] };
-    answers['/api/scanQR'] = { text: '' };
+    answers['/api/scanQR'] = bad;
     await openScanner();
     await scan('VELMORA-HQ-CHECKIN');
-    await waitFor(() => expect(requests('/api/scanQR')).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(dialogs()).toHaveLength(0);
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(screen.queryByText(/Gateway/)).toBeNull();
+    // The camera still sees the code: nothing is sent until the member has read the warning.
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(requests('/api/scanQR')).toHaveLength(1);
+    await closeDialog();
+    answers['/api/scanQR'] = { text: 'Attendance recorded' };
+    // The camera library passes the same code on at most twice a second.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(await screen.findByText('Attendance recorded')).toBeTruthy();
+    expect(requests('/api/scanQR')).toHaveLength(2);
   });
 });
 

@@ -78,6 +78,8 @@ export function MobileScannerScreen() {
   const navigation = useNavigation();
 
   const [camera, setCamera] = useState<CameraState>('asking');
+  // Without its decoder the camera finds nothing: the member is told, with a way to try again.
+  const [decoderFailed, setDecoderFailed] = useState(false);
   const [zoom, setZoom] = useState(0);
   // Requests under way; scanning goes on meanwhile, so this only shows that something is waited for.
   const [pending, setPending] = useState(0);
@@ -127,17 +129,29 @@ export function MobileScannerScreen() {
   );
 
   // The one warning of every failure, and under it what happened, when that is known.
-  const showWarning = useCallback(
-    () =>
-      showMessage({
-        messageKey: 'scan_qr_error',
-        header: 'error',
-        detail: failureDetail(qrStore.lastFailure, translations.current, {
-          404: 'scan_qr_unknown',
-        }),
+  // After a failure the same code may be read again, once the member has closed the warning.
+  const showWarning = useCallback(() => {
+    void showMessage({
+      messageKey: 'scan_qr_error',
+      header: 'error',
+      detail: failureDetail(qrStore.lastFailure, translations.current, {
+        404: 'scan_qr_unknown',
       }),
-    [showMessage, qrStore],
-  );
+    }).closed.then(() => {
+      lastScanned.current = undefined;
+    });
+  }, [showMessage, qrStore]);
+
+  // The failure arrives later, never while the effect that asked runs.
+  const watchDecoder = useCallback(() => {
+    prepareBarcodeDecoder().catch(() => {
+      if (mounted.current) setDecoderFailed(true);
+    });
+  }, []);
+  const retryDecoder = () => {
+    setDecoderFailed(false);
+    watchDecoder();
+  };
 
   /** The server's answer; its close button (not a tap outside) leads to the church posts. */
   const showResult = useCallback(
@@ -162,7 +176,7 @@ export function MobileScannerScreen() {
   useEffect(() => {
     mounted.current = true;
     const dialogs = openDialogs.current;
-    prepareBarcodeDecoder();
+    watchDecoder();
     void requestCamera();
     showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
     return () => {
@@ -170,7 +184,7 @@ export function MobileScannerScreen() {
       for (const dialog of [...dialogs]) dialog.close();
       releaseBarcodeDecoder();
     };
-  }, [requestCamera, showMessage]);
+  }, [watchDecoder, requestCamera, showMessage]);
 
   const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
     setPending((n) => n + 1);
@@ -190,8 +204,9 @@ export function MobileScannerScreen() {
         console.log(`Error registering attendance: ${String(e)}`);
       }
       if (!mounted.current) return;
-      if (message === undefined) showWarning();
-      else if (message.length > 0) void showResult(message);
+      // An empty answer says nothing about the attendance: it is no confirmation.
+      if (message === undefined || message.length === 0) showWarning();
+      else void showResult(message);
     },
     [qrStore, showResult, showWarning, whileBusy],
   );
@@ -260,7 +275,16 @@ export function MobileScannerScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
-      {camera === 'granted' ? (
+      {camera === 'granted' && decoderFailed ? (
+        <View style={styles.notice} testID="scanner-decoder-error">
+          <Text style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}>
+            {l10n.translate('scan_qr_decoder_error')}
+          </Text>
+          <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
+            {l10n.translate('scan_qr_retry')}
+          </Button>
+        </View>
+      ) : camera === 'granted' ? (
         <CameraView
           style={StyleSheet.absoluteFill}
           facing="back"

@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  StackActions,
-  useNavigation,
-} from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
 import { PageName, RootStackParamList, RouteNames } from './route_names';
 
@@ -38,30 +33,6 @@ type PageArgs<Name extends PageName> = RootStackParamList[Name] extends undefine
 /** Opens a page over the one shown. */
 export function pushPage<Name extends PageName>(name: Name, ...params: PageArgs<Name>): void {
   if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params[0]));
-}
-
-/**
- * A function that puts a page in place of the calling screen's own page, so that going
- * back skips it. It acts on that page wherever it stands (a later page may be on top by
- * then) and does nothing once that page has closed: an answer that arrives late must not
- * replace whatever the member went on to.
- */
-export function useReplaceOwnPage() {
-  const navigation = useNavigation();
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return useCallback(
-    <Name extends PageName>(name: Name, ...params: PageArgs<Name>) => {
-      // The screen's own navigation names its page as the one to replace.
-      if (open.current) navigation.dispatch(StackActions.replace(name, params[0]));
-    },
-    [navigation],
-  );
 }
 
 interface Navigation {

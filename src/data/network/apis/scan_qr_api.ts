@@ -1,5 +1,12 @@
 import { ApiClient } from '@/core/data/network/api_client';
 import { asText } from '@/core/utils/json_decode';
+import { UnreadableAnswerError } from '@/core/data/network/network_exception';
+
+/** An empty answer says nothing about the attendance: it is no answer. */
+function nonEmpty(text: string): string {
+  if (text.trim() === '') throw new UnreadableAnswerError('The answer is empty');
+  return text;
+}
 import {
   postJson,
   QrBodies,
@@ -14,7 +21,7 @@ export class ScanQRApi {
   /** A plain-text body or a JSON string; any other answer fails. */
   scanQR(scanned: string): Promise<string> {
     return reportingFailures(async () =>
-      asText(await postJson(this.client, QrPaths.register, QrBodies.register(scanned))),
+      nonEmpty(asText(await postJson(this.client, QrPaths.register, QrBodies.register(scanned)))),
     );
   }
 }
