@@ -6,7 +6,6 @@ import { Divider, Text } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
-import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { UrlOpener } from '@/platform/platform_services';
@@ -14,6 +13,7 @@ import { useStore } from '@/presentation/di/store_provider';
 import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { openPostLink, PostRow } from './post_parts';
@@ -27,14 +27,19 @@ const PostList = observer(function PostList({
   store,
   header,
   opener,
+  page,
 }: {
   store: MinistryStore;
   header: React.ReactElement;
   opener: UrlOpener;
+  page: PageScope;
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const onOpenLink = useCallback((url: string) => void openPostLink(url, opener), [opener]);
+  const onOpenLink = useCallback(
+    (url: string) => page.run(() => openPostLink(url, opener)),
+    [opener, page],
+  );
   if (store.loading) return <CustomProgressIndicatorWidget />;
   if (store.churchPosts.length === 0) {
     return (
@@ -91,47 +96,55 @@ export function ChurchPostListScreen() {
   const [selection, setSelection] = useState<Selection>({});
   const districtChoices = useMemo(() => districts.map(choiceOption), [districts]);
   const churchChoices = useMemo(() => churches.map(choiceOption), [churches]);
+  const page = usePageScope();
 
   const reportPosts = (outcome: FetchOutcome) => {
-    if (outcome !== 'failed') return;
-    showErrorBarFor(l10n, 'church_posts_error');
+    if (outcome === 'failed') page.showErrorBarFor('church_posts_error');
   };
 
+  // Only the churches of the district asked for last are offered, whatever order the answers
+  // arrive in: the member's own district at start-up counts like any choice.
+  const churchRequest = useRef(0);
+  const loadChurches = (district: string) => {
+    const request = ++churchRequest.current;
+    page.run(async () => {
+      const list = await profileStore.getChurches(district);
+      if (request === churchRequest.current) page.ifOpen(() => setChurches(list));
+    });
+  };
+  // Once the member has chosen, the profile's answer no longer sets the selection.
+  const memberChose = useRef(false);
+
   useEffect(() => {
-    let alive = true;
-    const loadChurches = (districtId: string) =>
-      void profileStore.getChurches(districtId).then((list) => alive && setChurches(list));
-    void profileStore.getProfile().then((profile: UserProfile) => {
-      if (!alive) return;
+    page.run(async () => {
+      const profile: UserProfile = await profileStore.getProfile();
+      if (memberChose.current) return;
       const chosen = { district: profile.district_id, church: profile.church_id };
-      setSelection(chosen);
+      page.ifOpen(() => setSelection(chosen));
       if (chosen.district && chosen.church) {
         loadChurches(chosen.district);
-        void store.getChurchPosts(chosen.church).then((outcome) => alive && reportPosts(outcome));
+        reportPosts(await store.getChurchPosts(chosen.church));
       }
     });
-    void profileStore.getDistricts().then((list) => alive && setDistricts(list));
-    return () => {
-      alive = false;
-    };
+    page.run(async () => {
+      const list = await profileStore.getDistricts();
+      page.ifOpen(() => setDistricts(list));
+    });
     // Loaded once, when the screen is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, profileStore]);
 
-  // Only the churches of the district chosen last are offered, whatever order the answers arrive in.
-  const churchRequest = useRef(0);
   const chooseDistrict = (district: string) => {
+    memberChose.current = true;
     setSelection({ district, church: undefined });
     setChurches([]);
-    const request = ++churchRequest.current;
-    void profileStore.getChurches(district).then((list) => {
-      if (request === churchRequest.current) setChurches(list);
-    });
+    loadChurches(district);
   };
 
   const chooseChurch = (church: string) => {
+    memberChose.current = true;
     setSelection((s) => ({ ...s, church }));
-    void store.getChurchPosts(church).then(reportPosts);
+    page.run(async () => reportPosts(await store.getChurchPosts(church)));
   };
 
   // No label is drawn: the chosen names say enough; the labels name the fields for screen readers.
@@ -163,7 +176,7 @@ export function ChurchPostListScreen() {
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="church-posts"
     >
-      <PostList store={store} header={header} opener={opener} />
+      <PostList store={store} header={header} opener={opener} page={page} />
     </View>
   );
 }

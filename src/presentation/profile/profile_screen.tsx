@@ -17,6 +17,7 @@ import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { AppConfigToken } from '@/di/tokens';
+import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
@@ -38,8 +39,11 @@ const AVATAR_RADIUS = 90;
  * fields, and the account actions (save, sign out, password reset, close
  * account). The page has its own form and profile store.
  */
+// For the registry, which makes the page's form from this chunk (store_module.ts).
+export { ProfileFormStore } from './store/profile_form_store';
+
 export const ProfileScreen = observer(function ProfileScreen() {
-  const form = useStore(ProfileFormStore);
+  const form = useStore(ProfileFormStoreToken);
   const userStore = useStore(UserStore);
   const theme = useAppTheme();
   const l10n = useLocalizations();

@@ -6,18 +6,19 @@ import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from '
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { HeaderDialog } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
+import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
 import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
-import { QRStore } from './store/qr_store';
 
 /** The church posts tab, shown once the server has answered a registration. */
 export const CHURCH_TAB = 4;
@@ -70,7 +71,7 @@ const spread = (a: Touch, b: Touch) => Math.hypot(a.pageX - b.pageX, a.pageY - b
  * the last code read) starts afresh each time the tab is opened.
  */
 export function MobileScannerScreen() {
-  const qrStore = useStore(QRStore);
+  const qrStore = useStore(QRStoreToken);
   const cameraAccess = useStore(CameraAccess);
   const theme = useAppTheme();
   const l10n = useLocalizations();
@@ -84,30 +85,15 @@ export function MobileScannerScreen() {
   const [pending, setPending] = useState(0);
   const lastScanned = useRef<string | undefined>(undefined);
   const pinchStart = useRef<number | null>(null);
-  const mounted = useRef(true);
-  const openDialogs = useRef(new Set<DialogHandle<unknown>>());
-
-  const open = useCallback(
-    <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
-      const dialog = showDialog<T>(build);
-      openDialogs.current.add(dialog as DialogHandle<unknown>);
-      void dialog.closed.then(() => openDialogs.current.delete(dialog as DialogHandle<unknown>));
-      return dialog;
-    },
-    [],
-  );
+  // Answers that come once the member has left the tab change nothing; its dialogs close with it.
+  const page = usePageScope();
 
   // Dialogs draw outside the page's providers, so they get their texts already translated,
   // in the language in force when they open.
-  const translations = useRef(l10n);
-  useEffect(() => {
-    translations.current = l10n;
-  }, [l10n]);
-
   const showMessage = useCallback(
     ({ header, messageKey, message }: MessageBody) => {
-      const words = translations.current;
-      return open<'closed'>((close) => (
+      const words = page.l10n;
+      return page.showDialog<'closed'>((close) => (
         <ScannerMessageDialog
           title={words.translate('title_scan_qr')}
           message={messageKey ? words.translate(messageKey) : message}
@@ -116,22 +102,21 @@ export function MobileScannerScreen() {
         />
       ));
     },
-    [open],
+    [page],
   );
 
   // After a failure the same code may be read again, once the member has closed the warning.
   const showWarning = useCallback(() => {
-    void showMessage({ messageKey: 'scan_qr_error', header: 'error' }).closed.then(() => {
+    page.run(async () => {
+      await showMessage({ messageKey: 'scan_qr_error', header: 'error' }).closed;
       lastScanned.current = undefined;
     });
-  }, [showMessage]);
+  }, [page, showMessage]);
 
   // The failure arrives later, never while the effect that asked runs.
   const watchDecoder = useCallback(() => {
-    prepareBarcodeDecoder().catch(() => {
-      if (mounted.current) setDecoderFailed(true);
-    });
-  }, []);
+    prepareBarcodeDecoder().catch(() => page.ifOpen(() => setDecoderFailed(true)));
+  }, [page]);
   const retryDecoder = () => {
     setDecoderFailed(false);
     watchDecoder();
@@ -141,9 +126,9 @@ export function MobileScannerScreen() {
   const showResult = useCallback(
     async (message: string) => {
       const how = await showMessage({ message, header: 'error' }).closed;
-      if (how === 'closed') HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
+      if (how === 'closed' && page.isShown()) HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
     },
-    [showMessage],
+    [page, showMessage],
   );
 
   const requestCamera = useCallback(async () => {
@@ -154,30 +139,27 @@ export function MobileScannerScreen() {
       console.log(`Camera permission request failed: ${String(e)}`);
       state = 'denied';
     }
-    if (mounted.current) setCamera(state);
-  }, [cameraAccess]);
+    page.ifOpen(() => setCamera(state));
+  }, [cameraAccess, page]);
 
   useEffect(() => {
-    mounted.current = true;
-    const dialogs = openDialogs.current;
     watchDecoder();
-    void requestCamera();
+    page.run(requestCamera);
     showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
-    return () => {
-      mounted.current = false;
-      for (const dialog of [...dialogs]) dialog.close();
-      releaseBarcodeDecoder();
-    };
-  }, [watchDecoder, requestCamera, showMessage]);
+    return () => releaseBarcodeDecoder();
+  }, [page, watchDecoder, requestCamera, showMessage]);
 
-  const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
-    setPending((n) => n + 1);
-    try {
-      return await work();
-    } finally {
-      if (mounted.current) setPending((n) => n - 1);
-    }
-  }, []);
+  const whileBusy = useCallback(
+    async <T,>(work: () => Promise<T>): Promise<T> => {
+      setPending((n) => n + 1);
+      try {
+        return await work();
+      } finally {
+        page.ifOpen(() => setPending((n) => n - 1));
+      }
+    },
+    [page],
+  );
 
   const registerDirectly = useCallback(
     async (scanned: string) => {
@@ -187,43 +169,42 @@ export function MobileScannerScreen() {
       } catch (e) {
         console.log(`Error registering attendance: ${String(e)}`);
       }
-      if (!mounted.current) return;
       // An empty answer says nothing about the attendance: it is no confirmation.
       if (message === undefined || message.length === 0) showWarning();
-      else void showResult(message);
+      else await showResult(message);
     },
     [qrStore, showResult, showWarning, whileBusy],
   );
 
   const chooseEvent = useCallback(
     async (events: EventEntry[]) => {
-      const picked = await open<EventEntry>((close) => (
+      const picked = await page.showDialog<EventEntry>((close) => (
         <EventSelectionDialog
-          title={translations.current.translate('scan_qr_select')}
+          title={page.l10n.translate('scan_qr_select')}
           events={events}
           onPick={close}
           onClose={() => close()}
         />
       )).closed;
-      if (!picked || !mounted.current) return;
+      if (!picked || !page.isShown()) return;
       const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
-      if (!mounted.current) return;
       // Like an empty answer to a direct registration, an empty one is no confirmation.
       if (message === undefined || message.length === 0) showWarning();
-      else void showResult(message);
+      else await showResult(message);
     },
-    [open, qrStore, showResult, showWarning, whileBusy],
+    [page, qrStore, showResult, showWarning, whileBusy],
   );
 
   const check = useCallback(
     async (scanned: string) => {
       const events = await whileBusy(() => qrStore.scanQR_get(scanned));
-      if (!mounted.current) return;
+      // The direct registration and the event choice send more: not once the member has left.
+      if (!page.isShown()) return;
       if (events === undefined) showWarning();
       else if (events.length === 0) await registerDirectly(scanned);
       else await chooseEvent(events);
     },
-    [chooseEvent, qrStore, registerDirectly, showWarning, whileBusy],
+    [chooseEvent, page, qrStore, registerDirectly, showWarning, whileBusy],
   );
 
   // A code is acted on once, until a different one has been read (even when its request failed).
@@ -231,9 +212,9 @@ export function MobileScannerScreen() {
     ({ data }: BarcodeScanningResult) => {
       if (data === lastScanned.current) return;
       lastScanned.current = data;
-      void check(data);
+      page.run(() => check(data));
     },
-    [check],
+    [check, page],
   );
 
   const onPinchMove = (e: GestureResponderEvent) => {
@@ -280,7 +261,7 @@ export function MobileScannerScreen() {
           state={camera}
           onAllow={() => {
             setCamera('asking');
-            void requestCamera();
+            page.run(requestCamera);
           }}
         />
       )}

@@ -5,37 +5,30 @@ import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
-import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { History } from '@/domain/entity/qr_code/history';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
+import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
-import { QRStore } from './store/qr_store';
-
 /** The page under "/qrHistory": the member's attendance history, in the server's order. */
 export const QRHistoryScreen = observer(function QRHistoryScreen() {
-  const qrStore = useStore(QRStore);
+  const qrStore = useStore(QRStoreToken);
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const page = usePageScope();
 
+  // Fetched once per visit; a language change while the page is open does not refetch.
   useEffect(() => {
-    let mounted = true;
     // A scanner request still running keeps the flag up: the page waits for it and
     // shows the history fetched last instead of starting a fetch of its own.
-    if (!qrStore.loading) {
-      void qrStore.fetchHistory().then(() => {
-        if (mounted && qrStore.error) {
-          showErrorBarFor(l10n, 'fetch_history_error');
-        }
-      });
-    }
-    return () => {
-      mounted = false;
-    };
-    // Fetched once per visit; a language change while the page is open does not refetch.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [qrStore]);
+    if (qrStore.loading) return;
+    page.run(async () => {
+      await qrStore.fetchHistory();
+      if (qrStore.error) page.showErrorBarFor('fetch_history_error');
+    });
+  }, [qrStore, page]);
 
   return (
     <View
