@@ -71,6 +71,12 @@ test('the assistant answers a question once its run completes', async ({ page })
   await select.getByRole('button', { name: 'Ministry Guide 事工向导' }).click();
 
   const questionDialog = page.getByTestId('assistant-question-dialog');
+  // A dialog named, and headed, by the assistant it asks.
+  await expect(page.getByRole('dialog', { name: 'Ministry Guide 事工向导' })).toHaveAttribute(
+    'data-testid',
+    'assistant-question-dialog',
+  );
+  await expect(questionDialog.getByRole('heading')).toHaveText('Ministry Guide 事工向导');
   await questionDialog.getByTestId('prompt-send').click(); // empty: nothing is sent
   await expect(questionDialog).toBeVisible();
   await questionDialog.getByTestId('prompt-question').fill('youth fellowship');

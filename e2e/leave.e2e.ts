@@ -62,6 +62,17 @@ interface SentLeave {
   request_end_date: string;
 }
 
+/** Holds the requests to `path` until the returned function is called; later ones pass. */
+async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 function recordApplications(page: Page): SentLeave[] {
   const sent: SentLeave[] = [];
   page.on('request', (request) => {
@@ -143,8 +154,12 @@ test('a sick leave with a picture is applied for and shows in the records with i
 
 test('a pending application is cancelled once the member confirms it', async ({ page }) => {
   await signInAsPastor(page);
+  const release = await holdAnswers(page, '/api/fetchLeaveHistory');
   await openLeaveEntry(page, -100003);
   const records = page.getByTestId('leave-records-page');
+  await expect(records.getByTestId('progress-overlay')).toBeVisible();
+  await checkPage(page, 'leave_records_loading');
+  release();
   await expect(records.getByTestId('leave-balance')).toBeVisible();
   await checkPage(page, 'leave_records');
   const cancel = records.locator('[data-testid^="leave-cancel-"]').first();
@@ -187,7 +202,14 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
     `年假: Apply for leave from ${start.confirmed} to ${end.confirmed}(3.0 days)?`,
   );
+  const release = await holdAnswers(page, '/api/applyLeave');
   await page.getByTestId('leave-confirm-apply').click();
+  // While it is sent, the button's spinner says so.
+  await expect(form.getByTestId('leave-apply').getByRole('progressbar')).toHaveAccessibleName(
+    'Please wait',
+  );
+  await checkPage(page, 'leave_applying');
+  release();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be sent');
   await expect(form).toBeVisible();
   await expect(form.getByTestId('leave-total-days')).toHaveValue('3');

@@ -74,6 +74,33 @@ test('the news tab lists the server’s posts with their pictures', async ({ pag
   await expect.poll(copied).toEqual(posts.map((p) => p.id));
 });
 
+test('the waits for the posts and for a picture show progress that passes axe', async ({
+  page,
+}) => {
+  const posts = await serverPosts(page);
+  const picture = posts.find((p) => p.image)!.image!;
+  // Each held answer is let through when the test says so.
+  const releases: (() => void)[] = [];
+  const hold = (url: string) =>
+    page.route(url, async (route) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      await route.continue();
+    });
+  await hold(`**${POSTS_PATH}`);
+  await hold(picture);
+  await openApp(page);
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await checkPage(page, 'news_loading');
+
+  releases.shift()!();
+  await expect(page.getByTestId('post-picture-loading').first()).toBeAttached();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await checkPage(page, 'news_picture_loading');
+  for (const release of releases.splice(0)) release();
+  await expect(page.getByTestId('post-picture-loading')).toHaveCount(0);
+});
+
 test('a post’s link opens in a new tab', async ({ page, context }) => {
   const posts = await serverPosts(page);
   const index = posts.findIndex((p) => p.link);

@@ -96,6 +96,48 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(again.getByTestId('profile-service-value')).toHaveText('Children 儿童');
 });
 
+test('while the profile loads, and while it saves, the form stays in place under a named progress bar', async ({
+  page,
+}) => {
+  await registerInApp(page, freshPhone(6), 'Held Tan', 'heldtan1');
+  // A held answer is let through when the test says so.
+  let release!: () => void;
+  const hold = (path: string) =>
+    page.route(`**${path}`, async (route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    });
+  await hold('/api/auth/profile');
+  await page.getByTestId('app-bar-profile').click();
+  const profile = page.getByTestId('profile-screen');
+  const loading = profile.getByRole('progressbar', { name: 'Loading your profile' });
+  await expect(loading).toBeVisible();
+  expect((await loading.boundingBox())!.height).toBeLessThanOrEqual(8);
+  await expect(profile.getByTestId('profile-header')).toBeInViewport();
+  await expect(profile.getByTestId('profile-full_name')).toBeInViewport();
+  await checkPage(page, 'profile_loading');
+  release();
+  await expect(profile.getByTestId('profile-save')).toBeEnabled();
+  await page.unroute('**/api/auth/profile');
+
+  await hold(SAVE_PATH);
+  const save = profile.getByTestId('profile-save');
+  await save.scrollIntoViewIfNeeded();
+  const before = await save.boundingBox();
+  await save.click();
+  // The bar over the form and the button's own spinner both say what is waited for.
+  await expect(profile.getByTestId('profile-busy')).toHaveAccessibleName('Saving your profile');
+  await expect(save.getByRole('progressbar')).toHaveAccessibleName('Saving your profile');
+  await expect(save).toBeInViewport();
+  await checkPage(page, 'profile_saving');
+  release();
+  await expect(page.getByTestId('message-bar-success')).toContainText('Profile saved');
+  // Nothing moved while the save ran, and the page itself was never scrolled.
+  expect(await save.boundingBox()).toEqual(before);
+  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  await expect(profile.getByTestId('app-bar')).toBeInViewport();
+});
+
 test('a profile that does not load cannot be saved over', async ({ page }) => {
   await registerInApp(page, freshPhone(7), 'Load Fails', 'loadfail1');
   await page.request.post('/dev/faults', { data: { path: '/api/auth/profile', status: 500 } });

@@ -1,24 +1,69 @@
-// Installs npm packages when node_modules is missing or older than the lock file,
-// so the README's commands work on a fresh clone. Uses only Node's built-ins.
-import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+// Installs npm packages when node_modules is missing, was installed from another
+// lock file or by another Node (native packages such as better-sqlite3 are compiled for
+// one), so the README's commands work on a fresh clone. A clean install prints
+// no ERESOLVE (a peer conflict npm papered over) and no EBADENGINE (a package
+// that does not support this Node); under CI either one fails the run.
+// Uses only Node's built-ins.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
+const INSTALLED_FROM = '.installed-from.json';
+const PROBLEMS = /\b(ERESOLVE|EBADENGINE)\b/;
 
-function ensure(dir) {
+/** What a node_modules folder was installed from: the lock file, and the Node native packages fit. */
+function installedFrom(dir) {
   const lock = join(dir, 'package-lock.json');
-  const marker = join(dir, 'node_modules', '.package-lock.json');
-  if (!existsSync(join(dir, 'package.json'))) return;
-  const stale =
-    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (!stale) return;
-  console.log(`Installing npm packages in ${dir} …`);
-  const command = existsSync(lock)
-    ? 'npm ci --no-audit --no-fund'
-    : 'npm install --no-audit --no-fund';
-  execSync(command, { cwd: dir, stdio: 'inherit' });
+  return JSON.stringify({
+    lock: existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : null,
+    modules: process.versions.modules,
+    platform: process.platform,
+    arch: process.arch,
+  });
+}
+
+function isStale(dir) {
+  const stamp = join(dir, 'node_modules', INSTALLED_FROM);
+  return !existsSync(stamp) || readFileSync(stamp, 'utf8') !== installedFrom(dir);
+}
+
+/** Runs npm, passing its output on as it comes, and yields its exit code and output. */
+function npm(args, cwd) {
+  return new Promise((done, fail) => {
+    const child = spawn('npm', args, { cwd, stdio: ['inherit', 'pipe', 'pipe'] });
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      process.stdout.write(chunk);
+    });
+    child.stderr.on('data', (chunk) => {
+      text += chunk;
+      process.stderr.write(chunk);
+    });
+    child.on('error', fail);
+    child.on('close', (code) => done({ code, text }));
+  });
+}
+
+async function ensure(dir) {
+  if (!existsSync(join(dir, 'package.json')) || !isStale(dir)) return;
+  console.log(`Installing npm packages in ${dir} with Node ${process.version} …`);
+  const command = existsSync(join(dir, 'package-lock.json')) ? 'ci' : 'install';
+  const { code, text } = await npm([command, '--no-audit', '--no-fund'], dir);
+  if (code !== 0) process.exit(code ?? 1);
+  writeFileSync(join(dir, 'node_modules', INSTALLED_FROM), installedFrom(dir));
+  const problems = text.split('\n').filter((line) => PROBLEMS.test(line));
+  if (problems.length > 0) {
+    console.error(
+      `The install in ${dir} reported ${problems.length} line(s) of ERESOLVE or EBADENGINE ` +
+        '(see above): choose package versions that agree with each other and with the ' +
+        "Node versions in package.json's engines.",
+    );
+    if (process.env.CI) process.exit(1);
+  }
 }
 
 const targets = process.argv.slice(2);
-for (const target of targets.length ? targets : ['.']) ensure(resolve(root, target));
+for (const target of targets.length ? targets : ['.']) await ensure(resolve(root, target));

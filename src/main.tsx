@@ -14,6 +14,7 @@ import { LanguageStore } from '@/presentation/home/store/language/language_store
 import { UserStore } from '@/presentation/login/store/user_store';
 import { PushNotifications } from '@/presentation/my_app/push_notifications';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
+import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
 import { printFailure } from '@/core/log/print_failure';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 
@@ -68,6 +69,7 @@ export async function startApp(
 
 /** The entry point. */
 export function main(platform: PlatformServices = createExpoPlatform()): Promise<void> {
+  quietNativeDriverWarning();
   // The toolkit is bound first: the native side looks the root component up as
   // soon as the bundle has loaded, before the asynchronous steps below finish.
   registerRootComponent(StartupRoot);

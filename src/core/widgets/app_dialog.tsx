@@ -188,9 +188,11 @@ export function PlainDialog({
   return (
     <View
       testID={testID}
-      role={role ?? 'dialog'}
-      aria-modal
-      aria-label={title}
+      accessibilityRole={role}
+      // The browser announces it as a dialog, named by its title.
+      {...(Platform.OS === 'web'
+        ? { role: role ?? 'dialog', 'aria-label': title || undefined, 'aria-modal': true }
+        : null)}
       style={[
         styles.plain,
         { backgroundColor: theme.dialog.backgroundColor, borderRadius: theme.dialog.borderRadius },
@@ -237,9 +239,10 @@ export function HeaderDialog({
   return (
     <View
       testID="header-dialog"
-      role="dialog"
-      aria-modal
-      aria-label={title}
+      // The browser announces it as a dialog, named by its title.
+      {...(Platform.OS === 'web'
+        ? { role: 'dialog' as const, 'aria-label': title || undefined, 'aria-modal': true }
+        : null)}
       style={[
         styles.dialog,
         { backgroundColor: theme.dialog.backgroundColor, borderRadius: radius },

@@ -26,11 +26,23 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
+/**
+ * What a page needs besides its own code before it can be drawn (the code of the stores that
+ * come with it, say): whether that is there already, and how to fetch it.
+ */
+export interface PageNeeds {
+  ready(): boolean;
+  load(): Promise<void>;
+}
+
 /** Every lazily loaded screen's loader, so that tests can have them all ready at once. */
 const loaders = new Set<() => Promise<unknown>>();
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazyComponent(load, LoadingPage);
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  needs?: PageNeeds,
+): LazyScreen<P> {
+  return lazyComponent(load, LoadingPage, needs);
 }
 
 /**
@@ -44,6 +56,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType = LoadingPage,
+  needs?: PageNeeds,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -59,15 +72,16 @@ export function lazyComponent<P extends object>(
     return pending;
   };
   loaders.add(fetchOnce);
+  const fetchAll = () => Promise.all([fetchOnce(), needs?.load()]);
 
   function LazyHost(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
-      loaded ? 'ready' : 'loading',
+      loaded && (needs?.ready() ?? true) ? 'ready' : 'loading',
     );
     useEffect(() => {
       if (state !== 'loading') return;
       let mounted = true;
-      fetchOnce().then(
+      fetchAll().then(
         () => mounted && setState('ready'),
         (error: unknown) => {
           console.log(`A page could not be loaded: ${String(error)}`);
@@ -88,7 +102,7 @@ export function lazyComponent<P extends object>(
       <Placeholder />
     );
   }
-  return Object.assign(LazyHost, { preload: fetchOnce });
+  return Object.assign(LazyHost, { preload: fetchAll });
 }
 
 /**

@@ -54,6 +54,8 @@ export const AssistantSelectDialog = observer(function AssistantSelectDialog({
  * sends is always what the field shows.
  */
 export interface QuestionDialogTexts {
+  /** The dialog's heading: whom the question goes to. */
+  title: string;
   hint: string;
   cancel: string;
   send: string;
@@ -76,7 +78,7 @@ export function QuestionDialog({
   const [text, setText] = useState(initialText);
   return (
     <PlainDialog
-      title=""
+      title={texts.title}
       testID="assistant-question-dialog"
       actions={
         <>
@@ -112,12 +114,59 @@ export function QuestionDialog({
   );
 }
 
-export function WaitingDialog({ question, busyLabel }: { question: string; busyLabel: string }) {
+export interface WaitingDialogTexts {
+  answering: string;
+  unreachable: string;
+  keepWaiting: string;
+  cancel: string;
+  busy: string;
+}
+
+/**
+ * While the assistant answers: says so, with Cancel to stop waiting; once
+ * follow-ups keep failing, says that the assistant cannot be reached and
+ * offers to keep waiting or stop.
+ */
+export function WaitingDialog({
+  question,
+  texts,
+  reachable,
+  onCancel,
+  onKeepWaiting,
+}: {
+  question: string;
+  texts: WaitingDialogTexts;
+  reachable: boolean;
+  onCancel: () => void;
+  onKeepWaiting: () => void;
+}) {
   const theme = useAppTheme();
   return (
-    <PlainDialog title={question} testID="assistant-waiting-dialog">
+    <PlainDialog
+      title={question}
+      testID="assistant-waiting-dialog"
+      actions={
+        <>
+          {reachable ? null : (
+            <Button onPress={onKeepWaiting} testID="waiting-keep">
+              {texts.keepWaiting}
+            </Button>
+          )}
+          <Button onPress={onCancel} testID="waiting-cancel">
+            {texts.cancel}
+          </Button>
+        </>
+      }
+    >
       <View style={styles.waiting}>
-        <ActivityIndicator animating color={theme.colors.primary} accessibilityLabel={busyLabel} />
+        <ActivityIndicator animating color={theme.colors.primary} accessibilityLabel={texts.busy} />
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[theme.fonts.bodyMedium, styles.note, { color: theme.colors.dialogText }]}
+          testID="waiting-text"
+        >
+          {reachable ? texts.answering : texts.unreachable}
+        </Text>
       </View>
     </PlainDialog>
   );

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import http from 'node:http';
 
 import en from '../../../assets/lang/en.json';
@@ -54,7 +54,9 @@ describe('the dashboard assistant', () => {
     await renderApp({ apiBaseUrl: server.url });
     await askGuide('');
     await nextTurn(50);
-    expect(screen.getByTestId('assistant-question-dialog')).toBeTruthy();
+    // Headed by the assistant it asks.
+    const dialog = screen.getByTestId('assistant-question-dialog');
+    expect(within(dialog).getByRole('header')).toHaveTextContent('Guide');
     expect(server.received.map((r) => r.url)).toEqual(['/api/getList']);
   });
 

@@ -124,7 +124,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         accessibilityRole="link"
         testID="privacy-link"
         style={styles.termRow}
-        onPress={() => void launchUrlOrLog(privacyPolicyLink(config), opener)}
+        onPress={() => screen.page.run(() => launchUrlOrLog(privacyPolicyLink(config), opener))}
       >
         <Text style={[styles.termText, { color: theme.colors.blue }]}>
           {l10n.translate('privacy_policy')}

@@ -6,7 +6,6 @@ import { Divider } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
-import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { PageNotice } from '@/core/widgets/page_notice';
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
@@ -16,6 +15,7 @@ import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/minis
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { useFetchStatus } from '@/presentation/shared/fetch_status';
+import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { openPostLink, PostRow } from './post_parts';
@@ -29,17 +29,22 @@ const PostList = observer(function PostList({
   store,
   header,
   opener,
+  page,
   notice,
 }: {
   store: MinistryStore;
   header: React.ReactElement;
   opener: UrlOpener;
+  page: PageScope;
   /** Why the list is empty (no church, a failure), with Try again where it helps. */
   notice: { detail: string; onRetry?: () => void; testID: string } | null;
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const onOpenLink = useCallback((url: string) => void openPostLink(url, opener), [opener]);
+  const onOpenLink = useCallback(
+    (url: string) => page.run(() => openPostLink(url, opener)),
+    [opener, page],
+  );
   if (store.loading) return <CustomProgressIndicatorWidget />;
   // A failure leaves the posts it had; once there are none, the page says why.
   if (store.churchPosts.length === 0) {
@@ -98,65 +103,70 @@ export function ChurchPostListScreen() {
   const [selection, setSelection] = useState<Selection>({});
   const districtChoices = useMemo(() => districts.map(choiceOption), [districts]);
   const churchChoices = useMemo(() => churches.map(choiceOption), [churches]);
-
+  const page = usePageScope();
   const posts = useFetchStatus();
   // Why there is no list to show before a church is chosen: the profile did not load, or names no church.
   const [profileState, setProfileState] = useState<'ok' | 'failed' | 'no-church'>('ok');
-  const alive = useRef(true);
 
   const reportPosts = (outcome: FetchOutcome) => {
-    if (outcome !== 'failed' || !alive.current) return;
-    showErrorBarFor(l10n, 'church_posts_error');
+    if (outcome === 'failed') page.showErrorBarFor('church_posts_error');
   };
 
-  const loadOwnChurch = () => {
-    void profileStore.getProfile().then((profile: UserProfile) => {
-      if (!alive.current) return;
+  // Only the churches of the district asked for last are offered, whatever order the answers
+  // arrive in: the member's own district at start-up counts like any choice.
+  const churchRequest = useRef(0);
+  const loadChurches = (district: string) => {
+    const request = ++churchRequest.current;
+    page.run(async () => {
+      const list = await profileStore.getChurches(district);
+      if (request === churchRequest.current) page.ifOpen(() => setChurches(list));
+    });
+  };
+  // Once the member has chosen, the profile's answer no longer sets the selection.
+  const memberChose = useRef(false);
+
+  const loadOwnChurch = () =>
+    page.run(async () => {
+      const profile: UserProfile = await profileStore.getProfile();
+      if (memberChose.current) return;
       if (profileStore.error) {
-        setProfileState('failed');
+        page.ifOpen(() => setProfileState('failed'));
         return;
       }
       const chosen = { district: profile.district_id, church: profile.church_id };
-      setSelection(chosen);
+      page.ifOpen(() => setSelection(chosen));
       if (chosen.district && chosen.church) {
-        setProfileState('ok');
-        void profileStore
-          .getChurches(chosen.district)
-          .then((list) => alive.current && setChurches(list));
+        page.ifOpen(() => setProfileState('ok'));
+        loadChurches(chosen.district);
         const church = chosen.church;
-        void posts.run(() => store.getChurchPosts(church)).then(reportPosts);
+        reportPosts(await posts.run(() => store.getChurchPosts(church)));
       } else {
-        setProfileState('no-church');
+        page.ifOpen(() => setProfileState('no-church'));
       }
     });
-  };
 
   useEffect(() => {
-    alive.current = true;
     loadOwnChurch();
-    void profileStore.getDistricts().then((list) => alive.current && setDistricts(list));
-    return () => {
-      alive.current = false;
-    };
+    page.run(async () => {
+      const list = await profileStore.getDistricts();
+      page.ifOpen(() => setDistricts(list));
+    });
     // Loaded once, when the screen is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, profileStore]);
 
-  // Only the churches of the district chosen last are offered, whatever order the answers arrive in.
-  const churchRequest = useRef(0);
   const chooseDistrict = (district: string) => {
+    memberChose.current = true;
     setSelection({ district, church: undefined });
     setChurches([]);
-    const request = ++churchRequest.current;
-    void profileStore.getChurches(district).then((list) => {
-      if (request === churchRequest.current) setChurches(list);
-    });
+    loadChurches(district);
   };
 
   const chooseChurch = (church: string) => {
+    memberChose.current = true;
     setSelection((s) => ({ ...s, church }));
     setProfileState('ok');
-    void posts.run(() => store.getChurchPosts(church)).then(reportPosts);
+    page.run(async () => reportPosts(await posts.run(() => store.getChurchPosts(church))));
   };
 
   const notice =
@@ -171,7 +181,7 @@ export function ChurchPostListScreen() {
         : posts.failed
           ? {
               detail: l10n.translate('church_posts_error'),
-              onRetry: () => void posts.retry().then(reportPosts),
+              onRetry: () => page.run(async () => reportPosts(await posts.retry())),
               testID: 'church-posts-failed',
             }
           : null;
@@ -205,7 +215,7 @@ export function ChurchPostListScreen() {
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="church-posts"
     >
-      <PostList store={store} header={header} opener={opener} notice={notice} />
+      <PostList store={store} header={header} opener={opener} page={page} notice={notice} />
     </View>
   );
 }

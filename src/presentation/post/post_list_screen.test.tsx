@@ -105,6 +105,31 @@ describe('the news tab', () => {
     expect(within(rows()[0]).getByTestId('post-link')).toBeTruthy();
   });
 
+  it.each<[string, object, string, string]>([
+    [
+      'with a title',
+      { title: 'Choir photo', link: 'https://example.org/c' },
+      'link',
+      'Choir photo',
+    ],
+    [
+      'without a title, linking',
+      { title: null, link: 'https://example.org/c' },
+      'link',
+      en.post_open_link,
+    ],
+    ['without a title or link', { title: null, link: null }, 'image', en.post_picture],
+  ])('names a picture %s', async (_what, fields, role, name) => {
+    await openNews({ status: 200, body: [{ ...POSTS[2], ...fields }] });
+    await answered();
+    const picture = within(rows()[0]).getByTestId('post-picture');
+    expect([picture.props.accessibilityRole, picture.props.accessibilityLabel]).toEqual([
+      role,
+      name,
+    ]);
+    expect(within(picture).getByLabelText(en.progress_tv_busy)).toBeTruthy();
+  });
+
   it('shows a spinner in the picture’s place until it has loaded (then in its own shape) or failed', async () => {
     await openNews();
     await answered();

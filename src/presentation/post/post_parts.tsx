@@ -40,10 +40,13 @@ export function PostPicture({
   onPress,
 }: {
   uri: string;
+  /** What it is called: the post's title; without one, what it is or what it opens. */
   label: string;
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
+  const l10n = useLocalizations();
+  const name = label || l10n.translate(onPress ? 'post_open_link' : 'post_picture');
   const [loaded, setLoaded] = useState(false);
   const [aspectRatio, setAspectRatio] = useState(PLACEHOLDER_ASPECT);
   const onLoad = useCallback((event: NativeSyntheticEvent<ImageLoadEventData>) => {
@@ -56,7 +59,7 @@ export function PostPicture({
       onPress={onPress}
       disabled={!onPress}
       accessibilityRole={onPress ? 'link' : 'image'}
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       testID="post-picture"
       style={styles.picture}
     >
@@ -71,7 +74,11 @@ export function PostPicture({
       />
       {!loaded && (
         <View style={[StyleSheet.absoluteFill, styles.centred]} testID="post-picture-loading">
-          <ActivityIndicator animating color={theme.colors.primary} />
+          <ActivityIndicator
+            animating
+            color={theme.colors.primary}
+            accessibilityLabel={l10n.translate('progress_tv_busy')}
+          />
         </View>
       )}
     </Pressable>

@@ -107,6 +107,36 @@ describe('loading', () => {
     expect(screen.getByTestId('profile-header-name')).toHaveTextContent('Grace T.');
   });
 
+  it('shows the empty form under a named progress bar while the profile, then a save, is waited for', async () => {
+    let answer!: () => void;
+    const held =
+      (real: Answer): Answer =>
+      (req, res) =>
+        new Promise<void>((resolve) => (answer = resolve)).then(() => real(req, res));
+    answers['/api/auth/profile'] = held(answers['/api/auth/profile']);
+    await renderApp({ apiBaseUrl: server.url, stored: signedIn });
+    await openRoute('/profile');
+    await until(() => requests('/api/auth/profile').length === 1);
+    expect(screen.getByTestId('profile-busy').props.accessibilityLabel).toBe(en.profile_loading);
+    expect(screen.getByTestId('profile-full_name')).toBeTruthy();
+    expect(screen.getByTestId('profile-save')).toBeDisabled();
+    answer();
+    await until(() => !screen.getByTestId('profile-save').props.accessibilityState?.disabled);
+    expect(screen.queryByTestId('profile-busy')).toBeNull();
+
+    answers['/api/auth/saveProfile'] = held(answers['/api/auth/saveProfile']);
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await until(() => requests('/api/auth/saveProfile').length === 1);
+    expect(screen.getByTestId('profile-busy').props.accessibilityLabel).toBe(en.profile_saving);
+    // The button's own spinner is named too.
+    expect(
+      within(screen.getByTestId('profile-save')).getByLabelText(en.profile_saving),
+    ).toBeTruthy();
+    answer();
+    await screen.findByTestId('message-bar-success');
+    expect(screen.queryByTestId('profile-busy')).toBeNull();
+  });
+
   it('keeps saving off after a failed load and says why', async () => {
     answers['/api/auth/profile'] = (_req, res) => sendJson(res, 500, { error: 'down' });
     await renderApp({ apiBaseUrl: server.url, stored: signedIn });

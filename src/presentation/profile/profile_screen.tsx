@@ -14,10 +14,12 @@ import {
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs } from '@/core/widgets/app_dialog';
+import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { PageName } from '@/core/widgets/page_name';
 import { AppConfigToken } from '@/di/tokens';
+import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
@@ -39,8 +41,11 @@ const AVATAR_RADIUS = 90;
  * fields, and the account actions (save, sign out, password reset, close
  * account). The page has its own form and profile store.
  */
+// For the registry, which makes the page's form from this chunk (store_module.ts).
+export { ProfileFormStore } from './store/profile_form_store';
+
 export const ProfileScreen = observer(function ProfileScreen() {
-  const form = useStore(ProfileFormStore);
+  const form = useStore(ProfileFormStoreToken);
   const userStore = useStore(UserStore);
   const theme = useAppTheme();
   const l10n = useLocalizations();
@@ -134,9 +139,6 @@ export const ProfileScreen = observer(function ProfileScreen() {
     >
       <AppBarWidget />
       <PageName title={l10n.translate('page_profile')} />
-      {form.loadState === 'loading' || form.saving ? (
-        <ProgressBar indeterminate color={theme.colors.primary} testID="profile-busy" />
-      ) : null}
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
@@ -237,7 +239,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
               mode="contained"
               testID="profile-save"
               disabled={!form.canSave}
-              loading={form.saving}
+              icon={busyIcon(form.saving, l10n.translate('profile_saving'))}
               onPress={save}
             >
               {l10n.translate('save')}
@@ -276,6 +278,19 @@ export const ProfileScreen = observer(function ProfileScreen() {
         </ScrollView>
         {/* While the password-reset code is being requested. */}
         <UserBusyOverlay userStore={userStore} />
+        {/* Laid over the top of the form, which stays in place and usable beneath it. */}
+        {form.loadState === 'loading' || form.saving ? (
+          <View style={styles.busyBar} pointerEvents="none">
+            <ProgressBar
+              indeterminate
+              color={theme.colors.primary}
+              accessibilityLabel={l10n.translate(
+                form.saving ? 'profile_saving' : 'profile_loading',
+              )}
+              testID="profile-busy"
+            />
+          </View>
+        ) : null}
       </View>
       <BirthdatePicker
         visible={pickerOpen}
@@ -429,7 +444,7 @@ function CloseAccountDialog({
         <Button
           mode="text"
           textColor={theme.colors.red}
-          loading={closing}
+          icon={busyIcon(closing, l10n.translate('progress_tv_busy'))}
           disabled={closing}
           testID="close-account-confirm"
           onPress={() => {
@@ -453,6 +468,8 @@ function CloseAccountDialog({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // As high as the bar itself: in the browser the bar fills its container's height.
+  busyBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
   scroll: { paddingBottom: 24 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
   avatarBox: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },

@@ -101,9 +101,21 @@ async function tapOutside() {
 // (which screen readers alone are kept to).
 const UNDER_DIALOGS = { includeHiddenElements: true } as const;
 
+let frame = 0;
+
+/**
+ * One frame in which the camera reads `data`. Each frame finds the code at a slightly
+ * different place, as a hand-held camera does, so the camera library (which drops a
+ * repeat of the very same event) hands every one on to the page.
+ */
 async function scan(data: string) {
+  frame++;
   await fireEvent(screen.getByTestId('scanner-camera', UNDER_DIALOGS), 'barcodeScanned', {
-    nativeEvent: { data, type: 'qr' },
+    nativeEvent: {
+      data,
+      type: 'qr',
+      bounds: { origin: { x: frame, y: 0 }, size: { width: 90, height: 90 } },
+    },
   });
 }
 
@@ -198,20 +210,26 @@ describe('reading codes', () => {
       { json: [EVENTS[0]] },
       ['A', 'B', 'A'],
     ],
-    ['a code whose check failed, read again', ['A', 'A'], { status: 500 }, ['A']],
+    [
+      'a code whose check failed, read again once the warning is closed',
+      ['A', 'A'],
+      { status: 500 },
+      ['A', 'A'],
+    ],
   ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
     answers['/api/scanQR_get'] = check;
     await openScanner();
-    for (const code of codes) {
+    for (const code of [...codes, 'LAST']) {
       await scan(code);
       // The member closes what the code opened before the next one is read.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       while (dialogs().length > 0) await closeDialog();
     }
-    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(checked.length));
-    // Let any further request arrive before counting once more.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(requests('/api/scanQR_get')).toEqual(checked.map((scanned) => ({ scanned })));
+    // A last, different code: once its check has arrived, a check sent before it has too.
+    await waitFor(() => expect(requests('/api/scanQR_get').at(-1)).toEqual({ scanned: 'LAST' }));
+    expect(requests('/api/scanQR_get')).toEqual(
+      [...checked, 'LAST'].map((scanned) => ({ scanned })),
+    );
   });
 
   it('reads no code while one of its dialogs is open, and the code once they are closed', async () => {

@@ -12,7 +12,7 @@ import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/a
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { navigatorKey } from '@/utils/routes/navigation';
 
-import { QRStore } from './store/qr_store';
+import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 
 // Requests go to a real server: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -182,7 +182,8 @@ describe('the attendance history page', () => {
     let release!: () => void;
     check = { status: 200, json: [], hold: new Promise((resolve) => (release = resolve)) };
     await start();
-    const store = locator.get(QRStore);
+    await locator.load(QRStoreToken);
+    const store = locator.get(QRStoreToken);
     const checking = store.scanQR_get('VELMORA-HQ-CHECKIN');
     await waitFor(() => expect(store.loading).toBe(true));
 

@@ -169,6 +169,9 @@ describe('language chooser', () => {
   it('closes without a visible change when the language in force is chosen', async () => {
     const { platform } = await renderApp();
     await fireEvent.press(screen.getByTestId('tab-3'));
+    // The page's list request fails (no server here): its message bar comes a
+    // moment later, and must be in the picture before it is compared.
+    await screen.findByTestId('message-bar-error');
     const before = screen.toJSON();
     await fireEvent.press(screen.getByTestId('app-bar-language'));
     await fireEvent.press(screen.getByTestId('language-en'));

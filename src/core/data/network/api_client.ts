@@ -76,6 +76,7 @@ export function toNetworkException(
           status: error.response.status,
           statusText: error.response.statusText,
           data: error.response.data,
+          ...retryAfterOf(error.response.headers),
         }
       : undefined;
     return new NetworkException(kindOf(error), error.message, request, response, carriedToken);
@@ -83,6 +84,11 @@ export function toNetworkException(
   const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   const kind = error instanceof UnreadableAnswerError ? 'unreadableAnswer' : 'unknown';
   return new NetworkException(kind, message, request, undefined, carriedToken);
+}
+
+function retryAfterOf(headers: unknown): { retryAfter?: string } {
+  const value = (headers as { 'retry-after'?: unknown } | undefined)?.['retry-after'];
+  return typeof value === 'string' ? { retryAfter: value } : {};
 }
 
 function contentType(headers: unknown): string {

@@ -21,7 +21,7 @@ export class NetworkException extends Error {
     readonly kind: NetworkFailureKind,
     message: string,
     readonly request: { method: string; url: string },
-    readonly response?: { status: number; statusText: string; data: unknown },
+    readonly response?: { status: number; statusText: string; data: unknown; retryAfter?: string },
     /** Whether the request carried the member's bearer token. */
     readonly carriedToken = false,
   ) {
@@ -63,6 +63,18 @@ export function isUncertainOutcome(e: unknown): boolean {
     e.kind === 'unreadableAnswer' ||
     e.kind === 'unknown'
   );
+}
+
+/**
+ * How long the server asked to be left alone (its Retry-After header, in
+ * seconds or as a date), in milliseconds; undefined when it did not say.
+ */
+export function retryAfterMs(e: unknown, now = Date.now()): number | undefined {
+  if (!isNetworkException(e) || e.response?.retryAfter === undefined) return undefined;
+  const text = e.response.retryAfter.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 /** A refusal by the server with this status. */

@@ -7,7 +7,7 @@ import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/htt
 
 import { AssistantConversation } from './assistant_conversation';
 
-type Answer = { status?: number; text: string; delayMs?: number };
+type Answer = { status?: number; text: string; delayMs?: number; retryAfter?: string };
 
 let server: TestServer;
 let ask: Answer;
@@ -26,7 +26,10 @@ beforeEach(async () => {
     (times[req.url] ??= []).push(Date.now());
     const answer = req.url === '/api/ask-chatgpt' ? ask : (followUps.shift() ?? lastFollowUp);
     setTimeout(() => {
-      res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain' });
+      res.writeHead(answer.status ?? 200, {
+        'content-type': 'text/plain',
+        ...(answer.retryAfter ? { 'retry-after': answer.retryAfter } : {}),
+      });
       res.end(answer.text);
     }, answer.delayMs ?? 0);
   });
@@ -40,9 +43,14 @@ afterEach(async () => {
   await server.close();
 });
 
-function start(limitMs = 2000, retryDelayMs = 150) {
+function start(limitMs = 2000, retryDelayMs = 150, maxRetryDelayMs = retryDelayMs) {
   const store = new MinistryStore(testClient(server.url));
-  conversation = new AssistantConversation(store, { limitMs, retryDelayMs });
+  conversation = new AssistantConversation(store, {
+    limitMs,
+    retryDelayMs,
+    maxRetryDelayMs,
+    unreachableAfter: 3,
+  });
   return { store, conversation };
 }
 
@@ -93,6 +101,29 @@ describe('AssistantConversation', () => {
     expect(polled).toBeGreaterThan(2);
     await pause(150);
     expect(times['/api/followup-chatgpt'].length - polled).toBeLessThanOrEqual(1);
+  });
+
+  it('backs off while follow-ups keep failing, says so after three, and again when one goes through', async () => {
+    followUps = [1, 2, 3, 4].map(() => ({ status: 500, text: 'down' }));
+    followUps.push({ text: 'completed||Back' });
+    const { conversation } = start(5000, 50, 400);
+    const reachable: boolean[] = [];
+    const outcome = await conversation.ask('q', 'a', { onReachable: (r) => reachable.push(r) });
+    expect(outcome).toBe('answered');
+    expect(reachable).toEqual([false, true]);
+    const t = times['/api/followup-chatgpt'];
+    const gaps = t.slice(1).map((at, i) => at - t[i]);
+    // 50, 100, 200, then 400 ms: each pause twice the one before, up to the longest.
+    expect(gaps[1]).toBeGreaterThan(gaps[0] * 1.5);
+    expect(gaps[3]).toBeGreaterThanOrEqual(380);
+  });
+
+  it('waits as long as a 429 asks before the next follow-up', async () => {
+    followUps = [{ status: 429, text: 'slow down', retryAfter: '1' }, { text: 'completed||ok' }];
+    const { conversation } = start(5000, 50);
+    expect(await conversation.ask('q', 'a')).toBe('answered');
+    const t = times['/api/followup-chatgpt'];
+    expect(t[1] - t[0]).toBeGreaterThanOrEqual(950);
   });
 
   it('a run that fails with an empty answer ends without one', async () => {

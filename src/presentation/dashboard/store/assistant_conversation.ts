@@ -14,14 +14,26 @@ export type AskOutcome = 'answered' | 'askFailed' | 'noAnswer' | 'stopped';
 export interface ConversationTiming {
   /** How long a question may take in all, from asking to the last follow-up. */
   limitMs: number;
-  /** The pause before the next follow-up after one that failed. */
+  /** The pause before the next follow-up after one that failed; it doubles with each failure in a row. */
   retryDelayMs: number;
+  /** The longest pause between follow-ups that keep failing. */
+  maxRetryDelayMs: number;
+  /** After this many failed follow-ups in a row the member is told the assistant cannot be reached. */
+  unreachableAfter: number;
 }
 
 export const DEFAULT_TIMING: ConversationTiming = {
   limitMs: ASSISTANT_DEADLINE_MS,
   retryDelayMs: 1000,
+  maxRetryDelayMs: 30_000,
+  unreachableAfter: 3,
 };
+
+/** What the waiting member is told while a question is followed up. */
+export interface ConversationListener {
+  /** True once follow-ups keep failing; false again when one goes through. */
+  onReachable?(reachable: boolean): void;
+}
 
 /**
  * One question to the assistant at a time: asks, then follows up until the run
@@ -40,7 +52,11 @@ export class AssistantConversation {
     private readonly timing: ConversationTiming = DEFAULT_TIMING,
   ) {}
 
-  async ask(message: string, assistantId: string): Promise<AskOutcome> {
+  async ask(
+    message: string,
+    assistantId: string,
+    listener: ConversationListener = {},
+  ): Promise<AskOutcome> {
     const generation = ++this.generation;
     this.stopped = false;
     this.wakeAll();
@@ -59,12 +75,24 @@ export class AssistantConversation {
       if (!(await this.store.askChatGPT(message, assistantId))) {
         return current() && !timedOut ? 'askFailed' : 'stopped';
       }
+      let failures = 0;
       while (current() && !timedOut && !this.store.answerDone) {
         const understood = await this.store.followUpChatGPT(this.store.threadId, this.store.runId);
         console.debug(this.store.answer);
-        if (!understood && current() && !timedOut && !this.store.answerDone) {
-          await this.sleep(this.timing.retryDelayMs);
+        if (understood) {
+          if (failures >= this.timing.unreachableAfter && current()) listener.onReachable?.(true);
+          failures = 0;
+          continue;
         }
+        if (!current() || timedOut || this.store.answerDone) break;
+        failures++;
+        if (failures === this.timing.unreachableAfter) listener.onReachable?.(false);
+        // Back off while failures go on, and wait as long as the server asked when it did.
+        const backoff = Math.min(
+          this.timing.retryDelayMs * 2 ** (failures - 1),
+          this.timing.maxRetryDelayMs,
+        );
+        await this.sleep(this.store.followUpRetryAfterMs ?? backoff);
       }
       if (timedOut) return 'noAnswer';
       if (!current()) return 'stopped';

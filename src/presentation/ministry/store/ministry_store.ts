@@ -5,7 +5,7 @@ import { printFailure } from '@/core/log/print_failure';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
-import { isUncertainOutcome } from '@/core/data/network/network_exception';
+import { isUncertainOutcome, retryAfterMs } from '@/core/data/network/network_exception';
 import { formatDateTime, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { Post } from '@/domain/entity/post/post';
@@ -95,6 +95,8 @@ export class MinistryStore {
   runId = '';
   /** Set when the server reports the run finished or failed, or when the dashboard stops polling. */
   answerDone = false;
+  /** After a failed follow-up: how long the server asked to wait before the next, if it said. */
+  followUpRetryAfterMs: number | undefined = undefined;
 
   private readonly service: MinistryService;
   private sequence = 0;
@@ -325,10 +327,12 @@ export class MinistryStore {
   async followUpChatGPT(threadId: string, runId: string): Promise<boolean> {
     const asked = this.askSequence;
     let reply: string;
+    this.followUpRetryAfterMs = undefined;
     try {
       reply = await this.service.followUpChatGPT(threadId, runId);
     } catch (e) {
       printFailure('Error asking chat gpt: ', e);
+      this.followUpRetryAfterMs = retryAfterMs(e);
       return false;
     }
     const parts = splitAssistantReply(reply);

@@ -143,10 +143,10 @@ describe('QRStore.scanQR_post (the confirmation)', () => {
   it.each<[string, Answer]>([
     ['a JSON object', { json: { message: 'Recorded' } }],
     ['a refused request', { status: 404, json: { error: 'no such event' } }],
-  ])('completes with the empty text and sets error after %s', async (_what, a) => {
+  ])('completes with nothing and sets error after %s', async (_what, a) => {
     answers['/api/scanQR_post'] = a;
     const store = newStore();
-    await expect(store.scanQR_post('5')).resolves.toBe('');
+    await expect(store.scanQR_post('5')).resolves.toBeUndefined();
     expect([store.loading, store.error]).toEqual([false, true]);
     expect(logged().filter((l) => l.startsWith('Error posting attendance: '))).toHaveLength(1);
   });

@@ -85,8 +85,11 @@ export class QRStore {
     }
   }
 
-  /** The server's message for the chosen event, or the empty text when the confirmation failed. */
-  async scanQR_post(id: string): Promise<string> {
+  /**
+   * The server's message for the chosen event (which may be empty), or nothing when the
+   * confirmation failed, as with the direct registration.
+   */
+  async scanQR_post(id: string): Promise<string | undefined> {
     this.setLoading(true);
     try {
       const answer = await this.service.scanQR_post(id);
@@ -97,7 +100,7 @@ export class QRStore {
       return answer;
     } catch (e) {
       this.fail('Error posting attendance: ', e);
-      return '';
+      return undefined;
     }
   }
 
