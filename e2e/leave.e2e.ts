@@ -33,7 +33,10 @@ async function choose(page: Page, dropdown: string, value: string) {
  * and as the confirmation writes them: the picker offers only the year ahead.
  */
 function daysAhead(days: number) {
-  const date = addDays(startOfToday(), days);
+  return dateTexts(addDays(startOfToday(), days));
+}
+
+function dateTexts(date: Date) {
   return {
     typed: format(date, 'MM/dd/yyyy'),
     shown: format(date, 'yyyy-MM-dd'),
@@ -51,6 +54,26 @@ async function pickDates(page: Page, start: string, end: string) {
   await fields.nth(1).fill(end);
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Picks a leave range on the calendar: two days of the month it opens on (this month,
+ * whose days all lie in the allowed range).
+ */
+async function pickOnCalendar(page: Page, first: number, last: number) {
+  const today = new Date();
+  const date = (day: number) => new Date(today.getFullYear(), today.getMonth(), day);
+  await page.getByTestId('leave-dates').click();
+  const dialog = page.getByRole('dialog');
+  for (const day of [first, last]) {
+    const d = date(day);
+    await dialog
+      .getByTestId(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${day}`)
+      .click();
+  }
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  return [dateTexts(date(first)), dateTexts(date(last))];
 }
 
 interface SentLeave {
@@ -193,9 +216,13 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
-  const [start, end] = [daysAhead(40), daysAhead(42)];
-  await pickDates(page, start.typed, end.typed);
+  // On the calendar this time: it hands the last day back at its very end, 23:59:59.999.
+  const [start, end] = await pickOnCalendar(page, 10, 12);
+  await expect(form.getByTestId('leave-dates')).toHaveAccessibleName(
+    new RegExp(`${start.shown} to ${end.shown}`),
+  );
   await form.getByTestId('leave-total-days').fill('3');
+  const sent = recordApplications(page);
 
   await page.request.post('/dev/faults', { data: { path: '/api/applyLeave', status: 500 } });
   await form.getByTestId('leave-apply').click();
@@ -211,6 +238,12 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   await checkPage(page, 'leave_applying');
   release();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be sent');
+  expect(sent).toEqual([
+    expect.objectContaining({
+      request_start_date: `${start.shown} 00:00:00.000`,
+      request_end_date: `${end.shown} 00:00:00.000`,
+    }),
+  ]);
   await expect(form).toBeVisible();
   await expect(form.getByTestId('leave-total-days')).toHaveValue('3');
 });
