@@ -1,18 +1,23 @@
-// `npm run bench`: start-up weight and memory of the web build, for people to read.
-// Builds the web export when it is stale, serves it with the local conference server on
-// fresh demo data, and drives Debian's Chromium through cold loads, a sign-in and round
-// trips through the five tabs. Prints a table; asserts nothing.
+// `npm run bench`: start-up weight, speed and memory of the web build beside a blank app of
+// the same stack (bench/blank_app: Expo, react-native-paper and MobX, one text), built with
+// the same settings and measured in the same run, cold loads of the two taking turns. Builds
+// what is stale, serves each with the local conference server (compressed, as the app is
+// served), and drives Debian's Chromium: cold loads on this machine and on a phone-like
+// network, the heap after garbage collection, the news tab storing 1,000 posts, a sign-in and
+// round trips through the five tabs. Prints a table of figures and ratios; asserts nothing.
 //
-//   npm run bench -- --runs 5 --round-trips 20      (port: BENCH_PORT, default 8812)
+//   npm run bench -- --runs 5 --round-trips 20
+//   (ports: BENCH_PORT, default 8812, for the app; BENCH_BLANK_PORT, default BENCH_PORT + 1)
 import { chromium } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { contributors, readExport } from './bundle_report.mjs';
-import { buildWebIfStale } from './web_build.mjs';
+import { buildWebIfStale, EXPORT_ENV } from './web_build.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const option = (name, fallback) => {
@@ -22,11 +27,23 @@ const option = (name, fallback) => {
 const RUNS = option('--runs', 5);
 const ROUND_TRIPS = option('--round-trips', 20);
 const PORT = Number(process.env.BENCH_PORT ?? 8812);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? PORT + 1);
 const BASE = `http://127.0.0.1:${PORT}`;
+const BLANK_BASE = `http://127.0.0.1:${BLANK_PORT}`;
 const ACCOUNT = { phone: '60123456789', password: 'pastor123' };
 const TABS = 5;
+const NEWS_POSTS = 1000;
+// A phone on a middling mobile network: round trip, download and upload rates.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1.6e6 / 8,
+  uploadThroughput: 0.675e6 / 8,
+};
 // V8 without its compilers (baseline, mid-tier, optimising): bytecode only.
 const INTERPRETER_ONLY = '--no-sparkplug --no-maglev --no-turbofan';
+// What the issue of these figures asked for, as ratios to the blank app (and one time).
+const TARGETS = { entryGzip: 1.4, firstText: 1.3, firstTextPhone: 1.6, heap: 1.3, newsMs: 200 };
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -35,12 +52,12 @@ function chromiumPath() {
     .trim();
 }
 
-async function startServer() {
+async function startServer(port, webRoot) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const server = spawn(
     'npm',
-    ['--prefix', 'devserver', 'start', '--', '--port', String(PORT), '--data-dir', dataDir,
-      '--fresh', '--web-root', join(root, 'dist')],
+    ['--prefix', 'devserver', 'start', '--', '--port', String(port), '--data-dir', dataDir,
+      '--fresh', '--web-root', webRoot],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   ); // prettier-ignore
   const stop = () => {
@@ -53,26 +70,72 @@ async function startServer() {
   };
   for (let i = 0; i < 240; i += 1) {
     try {
-      if ((await fetch(`${BASE}/api/posts`)).ok) return stop;
+      if ((await fetch(`http://127.0.0.1:${port}/api/posts`)).ok) return stop;
     } catch {
       // not listening yet
     }
     await sleep(500);
   }
   stop();
-  throw new Error(`The local server did not start on port ${PORT}`);
+  throw new Error(`The local server did not start on port ${port}`);
 }
 
-// Notes when text first shows in the page (the root draws nothing until its fonts are ready).
+/**
+ * Builds bench/blank_app like the app (the same bundler settings) into a folder of the
+ * system's temporary directory, unless the build there is of the same sources and packages.
+ */
+function buildBlankIfStale() {
+  const appDir = join(root, 'bench/blank_app');
+  const out = join(tmpdir(), 'velmora-bench-blank-app');
+  const digest = createHash('sha256');
+  for (const f of ['index.js', 'app.json', 'metro.config.js', 'package.json'])
+    digest.update(readFileSync(join(appDir, f)));
+  digest.update(readFileSync(join(root, 'package-lock.json')));
+  digest.update(JSON.stringify(EXPORT_ENV));
+  const stamp = digest.digest('hex');
+  const stampFile = join(out, '.build-stamp');
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return out;
+  console.log('Building the blank app for comparison …');
+  rmSync(out, { recursive: true, force: true });
+  execSync(`npx expo export --platform web --output-dir ${out} --source-maps`, {
+    cwd: appDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  writeFileSync(stampFile, stamp);
+  return out;
+}
+
+// Notes when text is first painted, visible: every element that holds text is marked for the
+// browser's element timing as it enters the page, and the earliest paint of one is kept. Text
+// waiting for a face in its block period is not painted, so it does not count until it shows.
 const FIRST_TEXT_PROBE = () => {
   window.__firstTextAt = null;
-  const observer = new MutationObserver(() => {
-    if (document.body && document.body.innerText.trim().length > 0) {
-      window.__firstTextAt = performance.now();
-      observer.disconnect();
+  const mark = (el) => {
+    if (el && !el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'text');
+  };
+  const markTexts = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (node.data.trim()) mark(node.parentElement);
+      return;
     }
-  });
-  observer.observe(document, { subtree: true, childList: true, characterData: true });
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode())
+      if (t.data.trim()) mark(t.parentElement);
+  };
+  new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'characterData') markTexts(r.target);
+      else r.addedNodes.forEach(markTexts);
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.loadTime;
+      if (window.__firstTextAt === null || at < window.__firstTextAt) window.__firstTextAt = at;
+    }
+  }).observe({ type: 'element', buffered: true });
 };
 
 /** Waits until no request has been in flight for `quietMs`. */
@@ -151,7 +214,7 @@ async function selectTab(page, index, idle) {
   }
 }
 
-async function openPage(browser, fonts = []) {
+async function openPage(browser, base = BASE) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     permissions: ['camera'],
@@ -160,28 +223,123 @@ async function openPage(browser, fonts = []) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const idle = idleTracker(page);
-  page.on('request', (r) => {
-    if (/\.(ttf|otf|woff2?)(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
-  });
-  await page.goto(BASE);
+  await page.goto(base);
   await page.getByTestId('home-screen').waitFor();
   return { context, page, cdp, idle };
 }
 
-async function oneRun(browser, { roundTrips }) {
-  // A cold load, signed out: times, fonts, memory.
-  const fonts = [];
-  const first = await openPage(browser, fonts);
-  await first.page.waitForFunction(() => window.__firstTextAt != null);
-  const timing = await first.page.evaluate(() => ({
-    firstText: window.__firstTextAt,
-    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-  }));
-  await first.idle();
-  const firstLoadFonts = [...fonts];
-  const coldHome = await memory(first.cdp);
-  await first.context.close();
+/** Evaluates `expression` in the page through the protocol alone (no driver script enters the page). */
+async function evaluate(cdp, expression) {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  return result.value;
+}
 
+async function until(cdp, expression, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await evaluate(cdp, expression);
+    if (value !== null && value !== undefined && value !== false) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${expression}`);
+    await sleep(20);
+  }
+}
+
+/**
+ * One cold load in a fresh browser context (empty cache), optionally over the phone-like
+ * network: when text first showed, the first contentful paint, the faces and files fetched,
+ * and (on this machine only) the heap once the page is idle. The page is watched through
+ * the protocol only, so the heap holds the app and nothing of the test driver.
+ */
+async function coldLoad(browser, base, { phone = false } = {}) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  await context.addInitScript(FIRST_TEXT_PROBE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const fonts = [];
+  const encodings = new Set();
+  page.on('request', (r) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(r.url())) fonts.push(new URL(r.url()).pathname);
+  });
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) encodings.add(r.headers()['content-encoding'] ?? 'identity');
+  });
+  const idle = idleTracker(page);
+  if (phone) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+  }
+  await page.goto(base, { waitUntil: 'commit' });
+  const firstText = await until(cdp, 'window.__firstTextAt');
+  const fcp = await until(
+    cdp,
+    "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
+  );
+  await idle(phone ? 1000 : 400);
+  const heap = phone ? null : await memory(cdp);
+  await context.close();
+  return { firstText, fcp, heap, fonts, encodings: [...encodings] };
+}
+
+/** A news list of `count` posts, as the server would send it. */
+function newsPosts(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    userId: 1 + (i % 7),
+    id: i + 1,
+    title: `News item ${i + 1}`,
+    body: `Text of news item ${i + 1}. `.repeat(8),
+    image: null,
+    link: `https://example.org/news/${i + 1}`,
+  }));
+}
+
+// How many records of the local news copy the browser database holds.
+const LOCAL_NEWS_COUNT = `new Promise((resolve) => {
+  const open = indexedDB.open('demo.db');
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('records')) return resolve(0);
+    const req = db.transaction('records').objectStore('records').index('by_store').count('demo');
+    req.onsuccess = () => { db.close(); resolve(req.result); };
+    req.onerror = () => { db.close(); resolve(-1); };
+  };
+  open.onerror = () => resolve(-1);
+})`;
+
+/** From the tap on the news tab until the fetched posts are in the local copy. */
+async function newsStoring(browser) {
+  const { context, page, cdp, idle } = await openPage(browser);
+  const body = JSON.stringify(newsPosts(NEWS_POSTS));
+  await page.route('**/api/posts', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await idle();
+  const count = async () => {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: LOCAL_NEWS_COUNT,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return result.value;
+  };
+  const before = await count();
+  await evaluate(
+    cdp,
+    `document.addEventListener('click', () => { window.__tapAt = performance.now(); }, { capture: true, once: true })`,
+  );
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/posts');
+  await page.getByTestId('tab-1').click();
+  await answered;
+  const answeredAt = await evaluate(cdp, 'performance.now()');
+  const deadline = Date.now() + 30_000;
+  while ((await count()) < before + NEWS_POSTS && Date.now() < deadline) await sleep(10);
+  const storedAt = await evaluate(cdp, 'performance.now()');
+  const tapAt = await evaluate(cdp, 'window.__tapAt');
+  await context.close();
+  return { afterTap: storedAt - tapAt, afterAnswer: storedAt - answeredAt };
+}
+
+/** A sign-in, a cold reload signed in and round trips through the tabs, in one page. */
+async function signedInRun(browser, { roundTrips }) {
   // A sign-in in a page of its own: a heap snapshot taken earlier in the same page would
   // stay in the later figures.
   const { context, page, cdp, idle } = await openPage(browser);
@@ -207,7 +365,7 @@ async function oneRun(browser, { roundTrips }) {
     trips = { first: afterFirst, last: await memory(cdp) };
   }
   await context.close();
-  return { timing, coldHome, afterSignIn, coldSignedIn, trips, fonts: firstLoadFonts };
+  return { afterSignIn, coldSignedIn, trips };
 }
 
 /** A chunk's file name without its hash; a package's own entry module is named by the package. */
@@ -240,8 +398,14 @@ function table(rows) {
 
 async function main() {
   await buildWebIfStale();
+  const blankRoot = buildBlankIfStale();
   const build = readExport(join(root, 'dist'));
-  const stop = await startServer();
+  const blank = readExport(blankRoot);
+  const stopApp = await startServer(PORT, join(root, 'dist'));
+  const stopBlank = await startServer(BLANK_PORT, blankRoot).catch((e) => {
+    stopApp();
+    throw e;
+  });
   const launch = (extra = []) =>
     chromium.launch({
       executablePath: chromiumPath(),
@@ -250,17 +414,30 @@ async function main() {
         // The scanner tab films Chromium's test pattern.
         '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', ...extra],
     }); // prettier-ignore
-  const runs = [];
+  const loads = { app: [], blank: [], appPhone: [], blankPhone: [] };
+  const news = [];
+  let signedIn = null;
   let interpreted = null;
   let version = '';
   try {
     const browser = await launch();
     version = browser.version();
     try {
+      // One load of each to warm the servers and the disk cache, not counted.
+      await coldLoad(browser, BASE);
+      await coldLoad(browser, BLANK_BASE);
       for (let i = 0; i < RUNS; i += 1) {
-        runs.push(await oneRun(browser, { roundTrips: i === RUNS - 1 ? ROUND_TRIPS : 0 }));
+        // The two take turns, and which goes first alternates.
+        const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
+        for (const which of order) {
+          const base = which === 'app' ? BASE : BLANK_BASE;
+          loads[which].push(await coldLoad(browser, base));
+          loads[`${which}Phone`].push(await coldLoad(browser, base, { phone: true }));
+        }
+        news.push(await newsStoring(browser));
         process.stderr.write(`run ${i + 1}/${RUNS} done\n`);
       }
+      signedIn = await signedInRun(browser, { roundTrips: ROUND_TRIPS });
     } finally {
       await browser.close();
     }
@@ -269,71 +446,103 @@ async function main() {
     // (which no page can release) drops out, and what the app itself keeps remains.
     const plain = await launch([`--js-flags=${INTERPRETER_ONLY}`]);
     try {
-      interpreted = await oneRun(plain, { roundTrips: ROUND_TRIPS });
+      interpreted = await signedInRun(plain, { roundTrips: ROUND_TRIPS });
       process.stderr.write('interpreted run done\n');
     } finally {
       await plain.close();
     }
   } finally {
-    stop();
+    stopApp();
+    stopBlank();
   }
 
-  const spread = (pick, fmt) => {
-    const values = runs.map(pick);
-    return [fmt(median(values)), `${fmt(Math.min(...values))} – ${fmt(Math.max(...values))}`];
+  const med = (list, pick) => median(list.map(pick));
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  const verdict = (value, target) =>
+    value <= target ? `≤ ${target}  met` : `≤ ${target}  NOT met`;
+  const rows = [['Figure', 'App', 'Blank app', 'Ratio', 'Target']];
+  const compared = (label, a, b, fmt, target) =>
+    rows.push([label, fmt(a), fmt(b), ratio(a, b), target ? verdict(a / b, target) : '']);
+  const bytes = (v) => `${v} B`;
+  compared('Entry JavaScript, gzip', build.entry.gzip, blank.entry.gzip, bytes, TARGETS.entryGzip);
+  compared('Entry JavaScript, raw', build.entry.raw, blank.entry.raw, bytes);
+  compared('First visible text, this machine (median)', med(loads.app, (l) => l.firstText),
+    med(loads.blank, (l) => l.firstText), ms, TARGETS.firstText); // prettier-ignore
+  compared('  first contentful paint', med(loads.app, (l) => l.fcp),
+    med(loads.blank, (l) => l.fcp), ms); // prettier-ignore
+  compared('First visible text, phone network (median)', med(loads.appPhone, (l) => l.firstText),
+    med(loads.blankPhone, (l) => l.firstText), ms, TARGETS.firstTextPhone); // prettier-ignore
+  compared('  first contentful paint', med(loads.appPhone, (l) => l.fcp),
+    med(loads.blankPhone, (l) => l.fcp), ms); // prettier-ignore
+  compared('Heap after GC, cold load signed out (median)', med(loads.app, (l) => l.heap.heap),
+    med(loads.blank, (l) => l.heap.heap), mib, TARGETS.heap); // prettier-ignore
+  compared('  snapshot without compiled code', med(loads.app, (l) => l.heap.objects),
+    med(loads.blank, (l) => l.heap.objects), mib); // prettier-ignore
+  const newsTap = med(news, (n) => n.afterTap);
+  rows.push([`${NEWS_POSTS} news posts stored, after the tap (median)`, ms(newsTap), '', '',
+    newsTap <= TARGETS.newsMs ? `≤ ${TARGETS.newsMs} ms  met` : `≤ ${TARGETS.newsMs} ms  NOT met`]); // prettier-ignore
+  rows.push(['  after the answer arrived', ms(med(news, (n) => n.afterAnswer)), '', '', '']);
+
+  const spread = (list, pick, fmt) => {
+    const values = list.map(pick);
+    return `${fmt(Math.min(...values))} – ${fmt(Math.max(...values))}`;
   };
-  const rows = [['Figure', 'Value (median)', 'Range / note']];
-  rows.push([
-    'Entry bundle, raw',
-    `${build.entry.raw} B`,
-    build.entries.map((e) => chunkName({ ...e, entry: true })).join(' + '),
-  ]);
-  rows.push(['Entry bundle, gzip', `${build.entry.gzip} B`, '']);
+  const notes = [['Figure', 'App', 'Blank app']];
+  notes.push(['First visible text, this machine, range', spread(loads.app, (l) => l.firstText, ms),
+    spread(loads.blank, (l) => l.firstText, ms)]); // prettier-ignore
+  notes.push(['First visible text, phone network, range',
+    spread(loads.appPhone, (l) => l.firstText, ms), spread(loads.blankPhone, (l) => l.firstText, ms)]); // prettier-ignore
+  notes.push(['Scripts sent as', loads.appPhone[0].encodings.join(', '),
+    loads.blankPhone[0].encodings.join(', ')]); // prettier-ignore
+  const fonts = loads.app[0].fonts;
+  const twice = fonts.filter((f, i) => fonts.indexOf(f) !== i);
+  notes.push(['Font files, first load', `${fonts.length} (${twice.length ? `twice: ${twice.join(', ')}` : 'none twice'})`,
+    String(loads.blank[0].fonts.length)]); // prettier-ignore
   for (const c of build.chunks)
-    rows.push([`  lazy chunk ${chunkName(c)}`,
-      `${c.raw} B`, `${c.gzip} B gzip`]); // prettier-ignore
-  rows.push(['First visible text', ...spread((r) => r.timing.firstText, ms)]);
-  rows.push(['First contentful paint', ...spread((r) => r.timing.fcp ?? NaN, ms)]);
-  const last = runs.at(-1);
+    notes.push([`  lazy chunk ${chunkName(c)}`, `${c.raw} B, ${c.gzip} B gzip`, '']);
+
   const pct = (a, b) => `${a >= b ? '+' : ''}${(((a - b) / b) * 100).toFixed(1)} %`;
-  const heapRows = (label, pick) => {
-    rows.push([`Heap after GC, ${label}`, ...spread((r) => pick(r).heap, mib)]);
-    rows.push(['  snapshot without compiled code', ...spread((r) => pick(r).objects, mib)]);
-  };
-  heapRows('home page signed out (cold)', (r) => r.coldHome);
-  heapRows('home page after sign-in', (r) => r.afterSignIn);
-  heapRows('home page signed in (cold)', (r) => r.coldSignedIn);
   const vs = (a, b) => `${pct(a.heap, b.heap)} (${pct(a.objects, b.objects)} without code)`;
-  rows.push(['  after sign-in vs signed-in cold', vs(last.afterSignIn, last.coldSignedIn),
-    `DOM nodes ${last.afterSignIn.nodes} vs ${last.coldSignedIn.nodes}`]); // prettier-ignore
-  if (last.trips) {
-    const trip = (label, m) => {
-      rows.push([`Heap after GC, ${label}`, mib(m.heap), `DOM nodes ${m.nodes}`]);
-      rows.push(['  snapshot without compiled code', mib(m.objects), '']);
-    };
-    trip(`after 1 round trip of the ${TABS} tabs`, last.trips.first);
-    trip(`after ${ROUND_TRIPS} round trips`, last.trips.last);
-    rows.push([`  ${ROUND_TRIPS} vs 1 round trip`, vs(last.trips.last, last.trips.first), '']);
-    rows.push([`  ${ROUND_TRIPS} round trips vs signed-in cold`,
-      vs(last.trips.last, last.coldSignedIn), '']); // prettier-ignore
+  const heapRows = [['Heap of the app', 'Value', 'Note']];
+  heapRows.push([
+    'After sign-in',
+    mib(signedIn.afterSignIn.heap),
+    `DOM nodes ${signedIn.afterSignIn.nodes}`,
+  ]);
+  heapRows.push(['Signed-in home page, cold', mib(signedIn.coldSignedIn.heap),
+    `DOM nodes ${signedIn.coldSignedIn.nodes}`]); // prettier-ignore
+  heapRows.push([
+    '  after sign-in vs signed-in cold',
+    vs(signedIn.afterSignIn, signedIn.coldSignedIn),
+    '',
+  ]);
+  if (signedIn.trips) {
+    heapRows.push([`After ${ROUND_TRIPS} round trips of the ${TABS} tabs`,
+      mib(signedIn.trips.last.heap), `DOM nodes ${signedIn.trips.last.nodes}`]); // prettier-ignore
+    heapRows.push([
+      `  ${ROUND_TRIPS} vs 1 round trip`,
+      vs(signedIn.trips.last, signedIn.trips.first),
+      '',
+    ]);
   }
   if (interpreted) {
-    rows.push(['Same, interpreter only (' + INTERPRETER_ONLY + ')', '', '']);
-    rows.push(['  after sign-in vs signed-in cold',
-      vs(interpreted.afterSignIn, interpreted.coldSignedIn),
-      `${mib(interpreted.afterSignIn.heap)} vs ${mib(interpreted.coldSignedIn.heap)}`]); // prettier-ignore
+    heapRows.push([`Interpreter only (${INTERPRETER_ONLY})`, '', '']);
+    heapRows.push(['  after sign-in vs signed-in cold',
+      vs(interpreted.afterSignIn, interpreted.coldSignedIn), '']); // prettier-ignore
     if (interpreted.trips)
-      rows.push([`  ${ROUND_TRIPS} vs 1 round trip`,
-        vs(interpreted.trips.last, interpreted.trips.first),
-        `${mib(interpreted.trips.last.heap)} vs ${mib(interpreted.trips.first.heap)}`]); // prettier-ignore
+      heapRows.push([`  ${ROUND_TRIPS} vs 1 round trip`,
+        vs(interpreted.trips.last, interpreted.trips.first), '']); // prettier-ignore
   }
-  const fontCounts = {};
-  for (const f of runs[0].fonts) fontCounts[f] = (fontCounts[f] ?? 0) + 1;
-  const twice = Object.entries(fontCounts).filter(([, n]) => n > 1);
-  rows.push(['Font downloads, first load', String(runs[0].fonts.length),
-    twice.length ? `twice: ${twice.map(([f]) => f.split('/').pop()).join(', ')}` : 'none twice']); // prettier-ignore
-  console.log(`\n${RUNS} cold loads, Chromium ${version}, port ${PORT}\n`);
+
+  console.log(`\n${RUNS} cold loads of each, taking turns; Chromium ${version}; 400 × 800;`);
+  console.log(
+    `phone network: ${PHONE_NETWORK.latency} ms round trip, ${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down\n`,
+  );
   console.log(table(rows));
+  console.log('');
+  console.log(table(notes));
+  console.log('');
+  console.log(table(heapRows));
 }
 
 await main();

@@ -18,7 +18,23 @@ export class Token<T> {
 
 export type Lookup<T> = ClassToken<T> | Token<T>;
 
-type Entry = { kind: 'singleton'; instance: unknown } | { kind: 'factory'; build: () => unknown };
+type Entry =
+  | { kind: 'singleton'; instance: unknown }
+  | { kind: 'factory'; build: () => unknown }
+  | {
+      kind: 'lazy';
+      shared: boolean;
+      load: () => Promise<() => unknown>;
+      pending?: Promise<void>;
+      build?: () => unknown;
+      instance?: { value: unknown };
+    };
+
+/**
+ * Recipes of lazy entries whose code has been fetched, by their loader: fetched code stays
+ * in the process, so a registry filled again (after a failed start-up, in tests) has them.
+ */
+const fetched = new WeakMap<() => Promise<() => unknown>, () => unknown>();
 
 function nameOf(token: Lookup<unknown>): string {
   return token instanceof Token ? token.toString() : token.name;
@@ -44,10 +60,65 @@ export class Registry {
     this.put(token, { kind: 'factory', build });
   }
 
+  /**
+   * An entry whose code is fetched when it is first needed, so that it travels with the page
+   * that uses it instead of in the start-up code: `load` imports it and yields its recipe.
+   * Lookups work once `load(token)` has finished; `shared` makes one instance (at the first
+   * lookup) for all of them, otherwise every lookup makes a new one, as a factory does.
+   */
+  registerLazy<T>(
+    token: Lookup<T>,
+    load: () => Promise<() => T>,
+    { shared }: { shared: boolean },
+  ): void {
+    this.put(token, { kind: 'lazy', shared, load, build: fetched.get(load) });
+  }
+
+  /** False only for a lazy entry whose code has not been fetched yet. */
+  isLoaded(token: Lookup<unknown>): boolean {
+    const entry = this.entries.get(token);
+    return entry?.kind !== 'lazy' || entry.build !== undefined;
+  }
+
+  /**
+   * Fetches the code of these entries where they are lazy and not fetched yet; resolves at
+   * once for any other (a test may hand a page its own instances instead). A failed fetch
+   * is forgotten, so that the next attempt asks again.
+   */
+  async load(...tokens: Lookup<unknown>[]): Promise<void> {
+    await Promise.all(
+      tokens.map((token) => {
+        const entry = this.entries.get(token);
+        if (entry?.kind !== 'lazy' || entry.build) return undefined;
+        entry.pending ??= entry.load().then(
+          (build) => {
+            fetched.set(entry.load, build);
+            entry.build = build;
+          },
+          (error: unknown) => {
+            entry.pending = undefined;
+            throw error;
+          },
+        );
+        return entry.pending;
+      }),
+    );
+  }
+
+  /** Fetches the code of every lazy entry (for tests that open pages without their loader). */
+  loadAll(): Promise<void> {
+    return this.load(...this.entries.keys());
+  }
+
   get<T>(token: Lookup<T>): T {
     const entry = this.entries.get(token);
     if (!entry) throw new Error(`Nothing is registered for ${nameOf(token)}`);
-    return (entry.kind === 'singleton' ? entry.instance : entry.build()) as T;
+    if (entry.kind === 'singleton') return entry.instance as T;
+    if (entry.kind === 'factory') return entry.build() as T;
+    if (!entry.build) throw new Error(`${nameOf(token)} is not loaded yet: await load() first`);
+    if (!entry.shared) return entry.build() as T;
+    entry.instance ??= { value: entry.build() };
+    return entry.instance.value as T;
   }
 
   isRegistered(token: Lookup<unknown>): boolean {

@@ -29,11 +29,20 @@ describe('adding many records at once', () => {
   });
 
   it('keeps none of them when one is refused, and the database goes on working', async () => {
-    // The database itself refuses the 300th record, after two statements went through.
-    sqlite.exec(`CREATE TRIGGER refuse BEFORE INSERT ON records
-      WHEN json_extract(NEW.value, '$.id') = 300 BEGIN SELECT RAISE(ABORT, 'refused'); END`);
+    // The third insert statement fails, after two went through.
+    const driver = betterSqliteDriver(sqlite);
+    let inserts = 0;
+    db = new SqlDocumentDatabase({
+      ...driver,
+      run: (sql, params) => {
+        if (sql.startsWith('INSERT') && ++inserts === 3)
+          return Promise.reject(new Error('refused'));
+        return driver.run(sql, params);
+      },
+    });
     const values = Array.from({ length: 450 }, (_, i) => ({ id: i + 1 }));
     await expect(db.addAll('demo', values)).rejects.toThrow('refused');
+    expect(inserts).toBe(3);
     expect(await db.records('demo')).toEqual([]);
     await db.add('demo', { id: 1 });
     expect(await db.records('demo')).toHaveLength(1);

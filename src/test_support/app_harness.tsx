@@ -37,6 +37,9 @@ export async function renderApp({
     ...loadAppConfig(),
     apiBaseUrl: apiBaseUrl ?? `http://127.0.0.1:${await closedPort()}/api`,
   });
+  // The lazy pages were loaded once for all tests (jest.setup_after_env.js); the stores that
+  // come with them are fetched for this registry here, as opening such a page would.
+  await locator.loadAll();
   const userStore = locator.get(UserStore);
   await userStore.signInStateRead;
   await render(<MyApp />);

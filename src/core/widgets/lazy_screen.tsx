@@ -14,24 +14,35 @@
  * to the first page stays in the entry bundle.
  */
 import React, { ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
+import { PageNotice } from './page_notice';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the code now (e.g. when a press is likely to open the screen). */
   preload(): Promise<unknown>;
 };
 
+/**
+ * What a page needs besides its own code before it can be drawn (the code of the stores that
+ * come with it, say): whether that is there already, and how to fetch it.
+ */
+export interface PageNeeds {
+  ready(): boolean;
+  load(): Promise<void>;
+}
+
 /** Every lazily loaded screen's loader, so that tests can have them all ready at once. */
 const loaders = new Set<() => Promise<unknown>>();
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  return lazyComponent(load, LoadingPage);
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  needs?: PageNeeds,
+): LazyScreen<P> {
+  return lazyComponent(load, LoadingPage, needs);
 }
 
 /**
@@ -45,6 +56,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   Placeholder: ComponentType = LoadingPage,
+  needs?: PageNeeds,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -60,15 +72,16 @@ export function lazyComponent<P extends object>(
     return pending;
   };
   loaders.add(fetchOnce);
+  const fetchAll = () => Promise.all([fetchOnce(), needs?.load()]);
 
   function LazyHost(props: P) {
     const [state, setState] = useState<'loading' | 'failed' | 'ready'>(
-      loaded ? 'ready' : 'loading',
+      loaded && (needs?.ready() ?? true) ? 'ready' : 'loading',
     );
     useEffect(() => {
       if (state !== 'loading') return;
       let mounted = true;
-      fetchOnce().then(
+      fetchAll().then(
         () => mounted && setState('ready'),
         (error: unknown) => {
           console.log(`A page could not be loaded: ${String(error)}`);
@@ -89,7 +102,7 @@ export function lazyComponent<P extends object>(
       <Placeholder />
     );
   }
-  return Object.assign(LazyHost, { preload: fetchOnce });
+  return Object.assign(LazyHost, { preload: fetchAll });
 }
 
 /**
@@ -118,26 +131,14 @@ function LoadingPage() {
 
 /** Says the page's code did not arrive (no connection) and offers to ask again. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
   const l10n = useLocalizations();
   return (
-    <View style={[styles.fill, styles.centre]} testID="screen-load-failed">
-      <Text style={[theme.fonts.bodyMedium, styles.message, { color: theme.colors.onSurface }]}>
-        {l10n.translate('screen_load_error')}
-      </Text>
-      <Button
-        mode="contained"
-        accessibilityLabel={l10n.translate('screen_load_retry')}
-        onPress={onRetry}
-      >
-        {l10n.translate('screen_load_retry')}
-      </Button>
+    <View style={styles.fill} testID="screen-load-failed">
+      <PageNotice message={l10n.translate('screen_load_error')} onRetry={onRetry} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', marginBottom: 16 },
 });

@@ -12,6 +12,7 @@
  */
 import React, { createContext, useContext, useState } from 'react';
 
+import type { PageNeeds } from '@/core/widgets/lazy_screen';
 import { locator, Lookup } from '@/di/registry';
 
 export type StoreResolver = <T>(token: Lookup<T>) => T;
@@ -37,6 +38,17 @@ export function StoreProvider({
     return <T,>(token: Lookup<T>): T => (own.has(token) ? (own.get(token) as T) : parent(token));
   });
   return <StoreContext.Provider value={resolver}>{children}</StoreContext.Provider>;
+}
+
+/**
+ * The registry entries whose code comes with a lazy page (see `registerLazy`), for
+ * `lazyScreen`: the page is drawn once they are fetched too.
+ */
+export function storesNeeded(...tokens: Lookup<unknown>[]): PageNeeds {
+  return {
+    ready: () => tokens.every((token) => locator.isLoaded(token)),
+    load: () => locator.load(...tokens),
+  };
 }
 
 /** The instance registered for `token`, fixed for the life of the calling component. */

@@ -8,6 +8,12 @@
  * moves a module that two chunks share into the code loaded at start-up.
  */
 import { lazyScreen } from '@/core/widgets/lazy_screen';
+import {
+  PostStoreToken,
+  ProfileFormStoreToken,
+  QRStoreToken,
+} from '@/presentation/di/page_store_tokens';
+import { storesNeeded } from '@/presentation/di/store_provider';
 
 const accountPages = () => import('@/presentation/login/account_pages');
 const ministryPages = () => import('@/presentation/ministry/ministry_pages');
@@ -27,8 +33,9 @@ export const ResetPasswordScreen = lazyScreen(() =>
 );
 export const SMSLoginScreen = lazyScreen(() => accountPages().then((m) => m.SMSLoginScreen));
 
-export const ProfileScreen = lazyScreen(() =>
-  import('@/presentation/profile/profile_screen').then((m) => m.ProfileScreen),
+export const ProfileScreen = lazyScreen(
+  () => import('@/presentation/profile/profile_screen').then((m) => m.ProfileScreen),
+  storesNeeded(ProfileFormStoreToken),
 );
 
 export const MinistryListScreen = lazyScreen(() =>
@@ -45,11 +52,18 @@ export const LeaveRecordsScreen = lazyScreen(() =>
   ministryPages().then((m) => m.LeaveRecordsScreen),
 );
 
-export const MobileScannerScreen = lazyScreen(() => scanPages().then((m) => m.MobileScannerScreen));
-export const QRHistoryScreen = lazyScreen(() => scanPages().then((m) => m.QRHistoryScreen));
+export const MobileScannerScreen = lazyScreen(
+  () => scanPages().then((m) => m.MobileScannerScreen),
+  storesNeeded(QRStoreToken),
+);
+export const QRHistoryScreen = lazyScreen(
+  () => scanPages().then((m) => m.QRHistoryScreen),
+  storesNeeded(QRStoreToken),
+);
 
-export const PostListScreen = lazyScreen(() =>
-  import('@/presentation/post/post_list_screen').then((m) => m.PostListScreen),
+export const PostListScreen = lazyScreen(
+  () => import('@/presentation/post/post_list_screen').then((m) => m.PostListScreen),
+  storesNeeded(PostStoreToken),
 );
 export const ChurchPostListScreen = lazyScreen(() =>
   import('@/presentation/post/church_post_list_screen').then((m) => m.ChurchPostListScreen),

@@ -12,7 +12,7 @@ import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/a
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { navigatorKey } from '@/utils/routes/navigation';
 
-import { QRStore } from './store/qr_store';
+import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 
 // Requests go to a real server: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });
@@ -93,6 +93,10 @@ describe('the attendance history page', () => {
       ['HQ check-in', 'Conference office'],
       ['Youth night', 'Hall B'],
     ]);
+    expect(screen.getAllByTestId('qr-history-date').map((d) => d.props.children)).toEqual([
+      '2026-12-20',
+      '2026-12-20',
+    ]);
     expect(fetches()).toBe(1);
     await nextTurn(10);
     expect(errorBar()).toBeNull();
@@ -121,10 +125,42 @@ describe('the attendance history page', () => {
     history = { status: 500, json: { error: 'boom' } };
     await openHistory();
     await waitFor(() => expect(errorBar()).not.toBeNull());
-    expect(screen.getByText(en.fetch_history_error)).toBeTruthy();
+    expect(errorBar()).toHaveTextContent(en.fetch_history_error, { exact: false });
     expect(screen.getByText(en.home_tv_error)).toBeTruthy();
     expect(rows()).toEqual([['HQ check-in', 'Conference office']]);
     expect(fetches()).toBe(2);
+
+    // The failure also stands above the kept list, and Try again asks once more.
+    expect(screen.getByTestId('qr-history-failed')).toHaveTextContent(en.fetch_history_error, {
+      exact: false,
+    });
+    history = { status: 200, json: [ROW('Youth night', 'Hall B')] };
+    await fireEvent.press(screen.getByTestId('qr-history-failed-retry'));
+    await waitFor(() => expect(rows()).toEqual([['Youth night', 'Hall B']]));
+    expect(screen.queryByTestId('qr-history-failed')).toBeNull();
+    expect(fetches()).toBe(3);
+  });
+
+  it.each([
+    ['the event day', { date: '2026-11-05', scannedAt: '2026-12-20T01:00:00.000Z' }, '2026-11-05'],
+    [
+      'the scan day without an event day',
+      { date: null, scannedAt: '2026-12-19T12:00:00Z' },
+      '2026-12-19',
+    ],
+    ['no date for a text that names no day', { date: 'soon', scannedAt: null }, undefined],
+  ])('dates an entry with %s', async (_case, dates, shown) => {
+    history.json = [{ ...ROW('HQ check-in', 'Conference office'), ...dates }];
+    await start();
+    await openHistory();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByTestId('qr-history-date')?.props.children).toBe(shown);
+  });
+
+  it('says so when there is no attendance yet', async () => {
+    await start();
+    await openHistory();
+    expect(await screen.findByTestId('qr-history-empty')).toHaveTextContent(en.qr_history_empty);
   });
 
   it('shows no error after a fetch that succeeds following a failed one', async () => {
@@ -146,7 +182,8 @@ describe('the attendance history page', () => {
     let release!: () => void;
     check = { status: 200, json: [], hold: new Promise((resolve) => (release = resolve)) };
     await start();
-    const store = locator.get(QRStore);
+    await locator.load(QRStoreToken);
+    const store = locator.get(QRStoreToken);
     const checking = store.scanQR_get('VELMORA-HQ-CHECKIN');
     await waitFor(() => expect(store.loading).toBe(true));
 

@@ -14,7 +14,6 @@ import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
-import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
 import {
   UserProfileStore,
   UserProfileStoreFactory,
@@ -24,6 +23,13 @@ import { PostDataSource } from '@/data/local/datasources/post_data_source';
 import { PostRepository } from '@/domain/repository/post/post_repository';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import { PostStore } from '@/presentation/post/store/post_store';
+import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
+import { QRStore } from '@/presentation/scanQR/store/qr_store';
+import {
+  PostStoreToken,
+  ProfileFormStoreToken,
+  QRStoreToken,
+} from '@/presentation/di/page_store_tokens';
 
 afterEach(() => locator.reset());
 
@@ -67,8 +73,10 @@ describe('account entries of the registry', () => {
 describe('profile entries of the registry', () => {
   it('gives each profile page its own form over its own profile store', async () => {
     await ServiceLocator.configureDependencies(createFakePlatform());
-    const a = locator.get(ProfileFormStore);
-    const b = locator.get(ProfileFormStore);
+    await locator.load(ProfileFormStoreToken);
+    const a = locator.get(ProfileFormStoreToken);
+    const b = locator.get(ProfileFormStoreToken);
+    expect(a).toBeInstanceOf(ProfileFormStore);
     expect(a).not.toBe(b);
     expect(a.profileStore).not.toBe(b.profileStore);
     expect(a.profileStore).toBeInstanceOf(UserProfileStore);
@@ -86,9 +94,21 @@ describe('news entries of the registry', () => {
     expect(locator.get(PostDataSource)).toBe(locator.get(PostDataSource));
     expect(locator.get(PostRepository)).toBe(locator.get(PostRepository));
     expect(locator.get(GetPostUseCase)).toBe(locator.get(GetPostUseCase));
-    const store = locator.get(PostStore);
-    expect(store).toBe(locator.get(PostStore));
+    await locator.load(PostStoreToken);
+    const store = locator.get(PostStoreToken);
+    expect(store).toBeInstanceOf(PostStore);
+    expect(store).toBe(locator.get(PostStoreToken));
     expect(store.errorStore).toBeInstanceOf(ErrorStore);
     expect(store.errorStore).not.toBe(locator.get(ErrorStore));
+  });
+});
+
+describe('stores of pages off the first page', () => {
+  it('come with their page: not made before their code is fetched, then as registered', async () => {
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    expect(() => locator.get(QRStoreToken)).toThrow('Token(QRStore) is not loaded yet');
+    await locator.load(QRStoreToken);
+    expect(locator.get(QRStoreToken)).toBeInstanceOf(QRStore);
+    expect(locator.get(QRStoreToken)).toBe(locator.get(QRStoreToken));
   });
 });

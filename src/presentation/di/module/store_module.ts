@@ -17,10 +17,31 @@ import {
 } from '@/presentation/profile/store/user_profile_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
-import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
-import { PostStore } from '@/presentation/post/store/post_store';
-import { QRStore } from '@/presentation/scanQR/store/qr_store';
+import {
+  PostStoreToken,
+  ProfileFormStoreToken,
+  QRStoreToken,
+} from '@/presentation/di/page_store_tokens';
+
+// Each loader fetches a page's chunk, which hands over the store's class. The recipes look
+// their collaborators up when they build, in whatever registry is filled then.
+async function loadProfileFormStore() {
+  const { ProfileFormStore } = await import('@/presentation/profile/profile_screen');
+  return () =>
+    new ProfileFormStore(locator.get(UserProfileStoreFactory)(), locator.get(ImagePicker));
+}
+
+async function loadPostStore() {
+  const { PostStore } = await import('@/presentation/post/post_list_screen');
+  return () => new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore));
+}
+
+async function loadQRStore() {
+  const { QRStore } = await import('@/presentation/scanQR/scan_pages');
+  return () =>
+    new QRStore(locator.get(ScanQrUseCase), locator.get(ErrorStore), locator.get(ApiClient));
+}
 
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
@@ -45,18 +66,11 @@ export class StoreModule {
         locator.get(EventBus),
       ),
     );
-    locator.registerFactory(
-      ProfileFormStore,
-      () => new ProfileFormStore(newProfileStore(), locator.get(ImagePicker)),
-    );
-    locator.registerSingleton(
-      PostStore,
-      new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore)),
-    );
-    locator.registerSingleton(
-      QRStore,
-      new QRStore(locator.get(ScanQrUseCase), locator.get(ErrorStore), client),
-    );
+    // The stores of pages off the first page come with their page's code, made when the
+    // page first needs them: none of their code is in the start-up bundle.
+    locator.registerLazy(ProfileFormStoreToken, loadProfileFormStore, { shared: false });
+    locator.registerLazy(PostStoreToken, loadPostStore, { shared: true });
+    locator.registerLazy(QRStoreToken, loadQRStore, { shared: true });
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
     // Not a shared store: each screen makes its own through this factory.

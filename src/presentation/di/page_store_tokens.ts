@@ -1,0 +1,16 @@
+/**
+ * Registry names of the stores that only pages off the first page use. Their classes are
+ * named here as types only: the registry fetches their code with the page that needs them
+ * (`registerLazy` in store_module.ts), so none of it is in the start-up code.
+ */
+import { Token } from '@/di/registry';
+import type { PostStore } from '@/presentation/post/store/post_store';
+import type { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
+import type { QRStore } from '@/presentation/scanQR/store/qr_store';
+
+/** The news list's store, one for the whole run. */
+export const PostStoreToken = new Token<PostStore>('PostStore');
+/** The scanner's and the attendance history's store, one for the whole run. */
+export const QRStoreToken = new Token<QRStore>('QRStore');
+/** The profile page's form, a new one for each page over its own profile store. */
+export const ProfileFormStoreToken = new Token<ProfileFormStore>('ProfileFormStore');
