@@ -5,6 +5,8 @@ import 'fake-indexeddb/auto';
 
 import { ExpoDocumentDatabaseProvider, IndexedDocumentDatabase } from './document_database.web';
 
+const originalAdd = IDBObjectStore.prototype.add;
+
 let name = 0;
 const open = () => IndexedDocumentDatabase.open(`demo-${++name}.db`);
 
@@ -44,6 +46,25 @@ describe('the browser document database', () => {
     const refused = [{ id: 9 }, { id: 10, title: (() => 'x') as unknown as string }];
     await expect(db.addAll('demo', refused)).rejects.toThrow();
     expect(await db.records('demo')).toHaveLength(5);
+  });
+
+  it.each([
+    ['add', (db: IndexedDocumentDatabase) => db.add('demo', { id: 1 })],
+    ['addAll', (db: IndexedDocumentDatabase) => db.addAll('demo', [{ id: 1 }, { id: 2 }])],
+  ])('reports a failed write by %s once, leaving no rejection unhandled', async (_, write) => {
+    const db = await open();
+    // The transaction fails after the record was handed over (as when the disk is full).
+    const add = jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      const req = originalAdd.apply(this, args);
+      this.transaction.abort();
+      return req;
+    });
+    await expect(write(db)).rejects.toBeTruthy();
+    add.mockRestore();
+    expect(await db.records('demo')).toEqual([]);
   });
 
   it('never hands out a deleted key again, also after reopening', async () => {

@@ -54,9 +54,10 @@ export class IndexedDocumentDatabase extends DocumentDatabase {
   async add(store: string, value: DocumentValue): Promise<number> {
     const tx = this.db.transaction(RECORDS, 'readwrite');
     const record: StoredRecord = { store, value };
-    const key = request(tx.objectStore(RECORDS).add(record));
-    await done(tx);
-    return Number(await key);
+    // Both at once: when the transaction fails, the request fails too, and that must not go
+    // unhandled while the transaction's failure is reported.
+    const [, key] = await Promise.all([done(tx), request(tx.objectStore(RECORDS).add(record))]);
+    return Number(key);
   }
 
   async addAll(store: string, values: readonly DocumentValue[]): Promise<number[]> {
@@ -68,13 +69,18 @@ export class IndexedDocumentDatabase extends DocumentDatabase {
     try {
       for (const value of values) keys.push(request(records.add({ store, value } as StoredRecord)));
     } catch (e) {
-      // A value the database refuses outright: none of the others stay either.
-      tx.abort();
+      // A value the database refuses outright: none of the others stay either. The
+      // transaction may have ended already (that is why the value was refused).
+      try {
+        tx.abort();
+      } catch {
+        // Nothing is left to undo.
+      }
       await Promise.allSettled([finished, ...keys]);
       throw e;
     }
-    await finished;
-    return (await Promise.all(keys)).map(Number);
+    const [, ...stored] = await Promise.all([finished, ...keys]);
+    return stored.map(Number);
   }
 
   async records(store: string): Promise<DocumentRecord[]> {

@@ -164,13 +164,18 @@ export class FakeUrlOpener extends UrlOpener {
   }
 }
 
-/** Hands out `next` (null: the member cancels); counts how often the gallery was opened. */
+/**
+ * Hands out `next` (null: the member cancels), or fails with `failure` when one is set;
+ * counts how often the gallery was opened.
+ */
 export class FakeImagePicker extends ImagePicker {
   next: PickedImage | null = null;
+  failure: Error | null = null;
   opened = 0;
 
   async pickImage() {
     this.opened++;
+    if (this.failure) throw this.failure;
     return this.next;
   }
 }

@@ -14,16 +14,14 @@ import { Card, FAB, Text } from 'react-native-paper';
 import { AppAssets } from '@/constants/assets';
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, showDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
-import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import { useStore } from '@/presentation/di/store_provider';
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { pushPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 import {
@@ -50,32 +48,22 @@ export function DashboardScreen() {
   const [pictureWidth, setPictureWidth] = useState(0);
   const question = useRef('');
   const picture = useRef<View>(null);
-  const openDialogs = useRef(new Set<DialogHandle<unknown>>());
-  const mounted = useRef(true);
   const listFailed = useRef(false);
+  // The page's dialogs close with it, and an answer that comes later shows nothing.
+  const page = usePageScope();
+  const open = page.showDialog;
 
   useEffect(() => {
-    mounted.current = true;
-    void store.getList().then((ok) => (listFailed.current = !ok));
-    const dialogs = openDialogs.current;
-    return () => {
-      // Nothing of the conversation outlives the page.
-      mounted.current = false;
-      conversation.dispose();
-      for (const dialog of dialogs) dialog.close();
-    };
-  }, [store, conversation]);
-
-  const open = <T,>(build: (close: (value?: T) => void) => React.ReactNode) => {
-    const handle = showDialog<T>(build);
-    openDialogs.current.add(handle as DialogHandle<unknown>);
-    void handle.closed.then(() => openDialogs.current.delete(handle as DialogHandle<unknown>));
-    return handle;
-  };
+    page.run(async () => {
+      listFailed.current = !(await store.getList());
+    });
+    // Nothing of the conversation outlives the page.
+    return () => conversation.dispose();
+  }, [page, store, conversation]);
 
   const openTag = (index: number | undefined) => {
     const tag = index === undefined ? undefined : config.dashboardRegionTitles[index];
-    if (tag) pushPage(PageNames.ministryTags, { tag });
+    if (tag) page.push(PageNames.ministryTags, { tag });
   };
 
   // The tap's place on the page less the picture's own place there: the
@@ -114,7 +102,7 @@ export function DashboardScreen() {
     const outcome = await conversation.ask(message, entry.id, {
       onReachable: (reachable) => waiting.update(waitingFor(reachable)),
     });
-    if (!mounted.current || outcome === 'stopped') return;
+    if (!page.isShown() || outcome === 'stopped') return;
     waiting.close();
     if (outcome === 'answered') {
       const answerDialog = open((close) => (
@@ -125,13 +113,12 @@ export function DashboardScreen() {
           onClose={() => close()}
         />
       ));
-      void answerDialog.closed.then(() => {
-        console.debug('end');
-        conversation.stopFollowUp();
-      });
+      await answerDialog.closed;
+      console.debug('end');
+      conversation.stopFollowUp();
       return;
     }
-    showErrorBarFor(l10n, outcome === 'askFailed' ? 'prompt_ask_error' : 'prompt_no_answer');
+    page.showErrorBarFor(outcome === 'askFailed' ? 'prompt_ask_error' : 'prompt_no_answer');
   };
 
   const openQuestion = (entry: AssistantEntry) => {
@@ -146,7 +133,7 @@ export function DashboardScreen() {
         initialText={question.current}
         onChange={(text) => (question.current = text)}
         onCancel={() => close()}
-        onSend={() => void send(entry, () => close())}
+        onSend={() => page.run(() => send(entry, () => close()))}
       />
     ));
   };
@@ -202,6 +189,7 @@ export function DashboardScreen() {
           <Card.Content>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.cardTitle, { color: theme.colors.onSurface }]}
             >
               {l10n.translate('dashboard_contact_book')}

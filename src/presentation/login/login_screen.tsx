@@ -75,10 +75,16 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
     screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
       titleKey: 'login_error_title',
       messageKey: 'login_error_message',
+      details: { 401: 'login_detail_wrong_password' },
     });
 
   return (
-    <AccountScreenFrame screen={screen} showAppBar={showAppBar} testID="login-screen">
+    <AccountScreenFrame
+      screen={screen}
+      titleKey="page_sign_in"
+      showAppBar={showAppBar}
+      testID="login-screen"
+    >
       <PhoneField
         screen={screen}
         controller={phone}
@@ -118,7 +124,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         accessibilityRole="link"
         testID="privacy-link"
         style={styles.termRow}
-        onPress={() => void launchUrlOrLog(privacyPolicyLink(config), opener)}
+        onPress={() => screen.page.run(() => launchUrlOrLog(privacyPolicyLink(config), opener))}
       >
         <Text style={[styles.termText, { color: theme.colors.blue }]}>
           {l10n.translate('privacy_policy')}

@@ -11,16 +11,18 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { printFailure } from '@/core/log/print_failure';
+import { PlainDialog } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
-import { showErrorBarFor, showMessageBar } from '@/core/widgets/message_bar';
+import { PageName } from '@/core/widgets/page_name';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { RouteNames } from '@/utils/routes/route_names';
 
@@ -58,28 +60,23 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const navigation = useNavigation();
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const page = usePageScope();
 
   useEffect(() => {
-    let open = true;
-    void profileStore.getProfile().then((profile) => {
-      if (!open) return;
-      form.setFieldValue(profile);
-      if (profileStore.error) showErrorBarFor(l10n, 'profile_load_error');
+    page.run(async () => {
+      const profile = await profileStore.getProfile();
+      page.ifOpen(() => form.setFieldValue(profile));
+      if (profileStore.error) page.showErrorBarFor('profile_load_error');
     });
-    return () => {
-      open = false;
-    };
-    // Loaded once, when the page opens; the language may change meanwhile.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [profileStore, form]);
+  }, [profileStore, form, page]);
 
   const apply = () => {
     const problem = form.validate();
     if (problem) {
-      showErrorBarFor(l10n, problem);
+      page.showErrorBarFor(problem);
       return;
     }
-    showDialog((close) => (
+    page.showDialog((close) => (
       <PlainDialog
         title={l10n.translate('leave_confirmation')}
         testID="leave-confirm-dialog"
@@ -91,7 +88,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
             <Button
               onPress={() => {
                 close();
-                void submit();
+                page.runFor('apply', submit);
               }}
               testID="leave-confirm-apply"
             >
@@ -112,40 +109,50 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
 
   const submit = async () => {
     const result = await form.submit(ministryStore);
+    // From here on only while the page is there: once the member has left it, the answer
+    // changes nothing on the page they went to (a plain goBack would close that one).
     switch (result.kind) {
       case 'invalid':
-        showErrorBarFor(l10n, result.messageKey);
+        page.showErrorBarFor(result.messageKey);
         return;
       case 'busy':
         return;
       case 'failed':
         // Nothing was stored: the form stays as typed, to try again.
-        showErrorBarFor(l10n, 'leave_apply_error');
+        page.showErrorBarFor('leave_apply_error');
         return;
       case 'unconfirmed':
         // It may have arrived: the form stays, and applying again looks it up first.
-        showErrorBarFor(l10n, 'leave_apply_unknown');
+        page.showErrorBarFor('leave_apply_unknown');
         return;
       case 'attachment_failed':
         // The application is stored; the picture can be added from the records.
-        showErrorBarFor(l10n, 'leave_attachment_error');
+        page.showErrorBarFor('leave_attachment_error');
         break;
       case 'attachment_unconfirmed':
-        showErrorBarFor(l10n, 'leave_attachment_unknown');
+        page.showErrorBarFor('leave_attachment_unknown');
         break;
       case 'applied': {
-        const applied = l10n.translate('leave_applied');
-        showMessageBar({ kind: 'success', title: applied, message: applied });
+        const applied = page.l10n.translate('leave_applied');
+        page.showMessageBar({ kind: 'success', title: applied, message: applied });
         break;
       }
     }
-    if (navigation.canGoBack()) navigation.goBack();
+    page.goBack();
   };
 
-  const pickPicture = async () => {
-    const picked = await picker.pickImage();
-    if (picked) form.setAttachment(picked.uri, picked.fileName);
-  };
+  const pickPicture = () =>
+    page.runFor('pick', async () => {
+      let picked;
+      try {
+        picked = await picker.pickImage();
+      } catch (e) {
+        printFailure('Could not pick a picture: ', e);
+        page.showErrorBarFor('picture_pick_error');
+        return;
+      }
+      if (picked) page.ifOpen(() => form.setAttachment(picked.uri, picked.fileName));
+    });
 
   const changeChurch = () => {
     navigation.dispatch(StackActions.popToTop());
@@ -166,6 +173,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       testID="leave-application-page"
     >
       <AppBarWidget />
+      <PageName title={l10n.translate('leave_application')} />
       {form.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar
@@ -280,7 +288,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                 label={l10n.translate('leave_attachment')}
                 value={form.attachmentLabel}
                 icon="paperclip"
-                onPress={() => void pickPicture()}
+                onPress={pickPicture}
                 testID="leave-attachment"
               />
             ) : null}

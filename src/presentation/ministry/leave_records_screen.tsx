@@ -4,16 +4,17 @@
  * ministry store and keeps its own copy of the balance.
  */
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { PlainDialog } from '@/core/widgets/app_dialog';
 import { FieldButton } from '@/core/widgets/field_button';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
-import { showErrorBarFor } from '@/core/widgets/message_bar';
 import { Leave } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
+import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
 import { useStore } from '@/presentation/di/store_provider';
 import { AppLocalizations } from '@/utils/locale/app_localization';
@@ -35,17 +36,16 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   const picker = useStore(ImagePicker);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  // Notices arrive after awaits: they use the language in force by then.
-  const l10nRef = useRef(l10n);
-  l10nRef.current = l10n;
+  const page = usePageScope();
+  // Notices arrive after awaits: only while the page is shown, in the language in force by then.
   const [model] = useState(
-    () => new LeaveRecordsModel(store, picker, (key) => showErrorBarFor(l10nRef.current, key)),
+    () => new LeaveRecordsModel(store, picker, (key) => page.showErrorBarFor(key)),
   );
 
   // Loaded when the page opens and again when the language or the theme changes.
   useEffect(() => {
-    void model.load();
-  }, [model, l10n.locale, theme.dark]);
+    page.run(() => model.load());
+  }, [model, page, l10n.locale, theme.dark]);
 
   const rows: (Leave | 'header')[] = ['header', ...store.leaveRecords];
   // Read here, where the page observes it: the list draws its rows later, unobserved,
@@ -73,40 +73,57 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
           </Text>
         </View>
       ) : null}
-      {store.loading ? (
-        <CustomProgressIndicatorWidget />
-      ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(row, index) => (row === 'header' ? 'header' : `${row.id ?? 'x'}-${index}`)}
-          ItemSeparatorComponent={Divider}
-          extraData={balance}
-          renderItem={({ item }) =>
-            item === 'header' ? (
-              <Text variant="titleMedium" style={styles.header} testID="leave-balance">
-                {balance}
-              </Text>
-            ) : (
-              <LeaveRow leave={item} model={model} theme={theme} l10n={l10n} />
-            )
-          }
-        />
-      )}
+      {/* The overlay covers the list only: the title bar's back arrow always works. */}
+      <View style={styles.page}>
+        {store.loading ? (
+          <CustomProgressIndicatorWidget />
+        ) : (
+          <FlatList
+            data={rows}
+            keyExtractor={(row, index) =>
+              row === 'header' ? 'header' : `${row.id ?? 'x'}-${index}`
+            }
+            ItemSeparatorComponent={Divider}
+            extraData={balance}
+            renderItem={({ item }) =>
+              item === 'header' ? (
+                <Text variant="titleMedium" style={styles.header} testID="leave-balance">
+                  {balance}
+                </Text>
+              ) : (
+                <LeaveRow
+                  leave={item}
+                  model={model}
+                  theme={theme}
+                  l10n={l10n}
+                  run={page.run}
+                  ask={page.showDialog}
+                />
+              )
+            }
+          />
+        )}
+      </View>
     </View>
   );
 });
 
-function LeaveRow({
+const LeaveRow = observer(function LeaveRow({
   leave,
   model,
   theme,
   l10n,
+  run,
+  ask,
 }: {
   leave: Leave;
   model: LeaveRecordsModel;
   theme: AppTheme;
   l10n: AppLocalizations;
+  run: PageScope['run'];
+  ask: PageScope['showDialog'];
 }) {
+  const cancelling = leave.id !== undefined && model.cancelling.has(leave.id);
   const area = attachmentArea(leave);
   const title = leaveTitle(leave, l10n.translate('until'));
   return (
@@ -126,7 +143,7 @@ function LeaveRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${l10n.translate('upload_attachments')}: ${title}`}
-          onPress={() => void model.upload(leave.id)}
+          onPress={() => run(() => model.upload(leave.id))}
           testID={`leave-attachment-${leave.id}`}
         >
           <Image
@@ -146,7 +163,7 @@ function LeaveRow({
           iconSide="left"
           mode="flat"
           accessibilityLabel={`${l10n.translate('upload_attachments')}: ${title}`}
-          onPress={() => void model.upload(leave.id)}
+          onPress={() => run(() => model.upload(leave.id))}
           testID={`leave-upload-${leave.id}`}
         />
       ) : null}
@@ -156,7 +173,9 @@ function LeaveRow({
           buttonColor={theme.colors.red}
           textColor={theme.colors.white}
           style={styles.cancel}
-          onPress={() => void model.cancel(leave.id)}
+          // While its answer is awaited the button shows it, and a second press sends nothing.
+          loading={cancelling}
+          onPress={() => run(() => confirmCancel(leave, title, l10n, model, ask))}
           accessibilityLabel={`${l10n.translate('cancel')}: ${title}`}
           testID={`leave-cancel-${leave.id}`}
         >
@@ -165,10 +184,41 @@ function LeaveRow({
       ) : null}
     </View>
   );
+});
+
+/** Withdrawing an application cannot be undone: the member confirms it first. */
+async function confirmCancel(
+  leave: Leave,
+  title: string,
+  l10n: AppLocalizations,
+  model: LeaveRecordsModel,
+  ask: PageScope['showDialog'],
+): Promise<void> {
+  const confirmed = await ask<boolean>((close) => (
+    <PlainDialog
+      title={l10n.translate('leave_cancel_confirm_title')}
+      testID="leave-cancel-dialog"
+      actions={
+        <>
+          <Button onPress={() => close(false)} testID="leave-cancel-keep">
+            {l10n.translate('leave_cancel_keep')}
+          </Button>
+          <Button onPress={() => close(true)} testID="leave-cancel-confirm">
+            {l10n.translate('leave_cancel_do')}
+          </Button>
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>{title}</Text>
+      <Text style={styles.dialogText}>{l10n.translate('leave_cancel_confirm_text')}</Text>
+    </PlainDialog>
+  )).closed;
+  if (confirmed) await model.cancel(leave.id);
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  dialogText: { paddingHorizontal: 24, paddingBottom: 8 },
   header: { padding: 16 },
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   picture: { width: '100%', height: 180, borderRadius: 8, marginTop: 6 },

@@ -6,12 +6,14 @@ import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from '
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { DialogHandle, HeaderDialog } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
+import { failureDetail } from '@/presentation/shared/failure_detail';
+import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
 import { pushNamed } from '@/utils/routes/navigation';
@@ -84,54 +86,62 @@ export function MobileScannerScreen() {
   const [pending, setPending] = useState(0);
   const lastScanned = useRef<string | undefined>(undefined);
   const pinchStart = useRef<number | null>(null);
-  const mounted = useRef(true);
-  const openDialogs = useRef(new Set<DialogHandle<unknown>>());
+  // Answers that come once the member has left the tab change nothing; its dialogs close with it.
+  const page = usePageScope();
+  // Codes are not read while one of the page's dialogs is open: what the camera
+  // sees behind a dialog was not shown to the member.
+  const openDialogs = useRef(0);
+  const [dialogsOpen, setDialogsOpen] = useState(0);
 
   const open = useCallback(
     <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
-      const dialog = showDialog<T>(build);
-      openDialogs.current.add(dialog as DialogHandle<unknown>);
-      void dialog.closed.then(() => openDialogs.current.delete(dialog as DialogHandle<unknown>));
+      const dialog = page.showDialog<T>(build);
+      openDialogs.current += 1;
+      setDialogsOpen(openDialogs.current);
+      void dialog.closed.then(() => {
+        openDialogs.current -= 1;
+        page.ifOpen(() => setDialogsOpen(openDialogs.current));
+      });
       return dialog;
     },
-    [],
+    [page],
   );
 
   // Dialogs draw outside the page's providers, so they get their texts already translated,
   // in the language in force when they open.
-  const translations = useRef(l10n);
-  useEffect(() => {
-    translations.current = l10n;
-  }, [l10n]);
-
   const showMessage = useCallback(
-    ({ header, messageKey, message }: MessageBody) => {
-      const words = translations.current;
+    ({ header, messageKey, message, detail }: MessageBody) => {
+      const words = page.l10n;
       return open<'closed'>((close) => (
         <ScannerMessageDialog
           title={words.translate('title_scan_qr')}
           message={messageKey ? words.translate(messageKey) : message}
+          detail={detail}
           header={header}
           onClose={() => close('closed')}
         />
       ));
     },
-    [open],
+    [page],
   );
 
+  // The one warning of every failure, and under it what happened, when that is known.
   // After a failure the same code may be read again, once the member has closed the warning.
   const showWarning = useCallback(() => {
-    void showMessage({ messageKey: 'scan_qr_error', header: 'error' }).closed.then(() => {
+    page.run(async () => {
+      await showMessage({
+        messageKey: 'scan_qr_error',
+        header: 'error',
+        detail: failureDetail(qrStore.lastFailure, page.l10n, { 404: 'scan_qr_unknown' }),
+      }).closed;
       lastScanned.current = undefined;
     });
-  }, [showMessage]);
+  }, [page, showMessage, qrStore]);
 
   // The failure arrives later, never while the effect that asked runs.
   const watchDecoder = useCallback(() => {
-    prepareBarcodeDecoder().catch(() => {
-      if (mounted.current) setDecoderFailed(true);
-    });
-  }, []);
+    prepareBarcodeDecoder().catch(() => page.ifOpen(() => setDecoderFailed(true)));
+  }, [page]);
   const retryDecoder = () => {
     setDecoderFailed(false);
     watchDecoder();
@@ -141,9 +151,9 @@ export function MobileScannerScreen() {
   const showResult = useCallback(
     async (message: string) => {
       const how = await showMessage({ message, header: 'error' }).closed;
-      if (how === 'closed') HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
+      if (how === 'closed' && page.isShown()) HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
     },
-    [showMessage],
+    [page, showMessage],
   );
 
   const requestCamera = useCallback(async () => {
@@ -154,30 +164,27 @@ export function MobileScannerScreen() {
       console.log(`Camera permission request failed: ${String(e)}`);
       state = 'denied';
     }
-    if (mounted.current) setCamera(state);
-  }, [cameraAccess]);
+    page.ifOpen(() => setCamera(state));
+  }, [cameraAccess, page]);
 
   useEffect(() => {
-    mounted.current = true;
-    const dialogs = openDialogs.current;
     watchDecoder();
-    void requestCamera();
+    page.run(requestCamera);
     showMessage({ messageKey: 'please_scan_qr', header: 'primary' });
-    return () => {
-      mounted.current = false;
-      for (const dialog of [...dialogs]) dialog.close();
-      releaseBarcodeDecoder();
-    };
-  }, [watchDecoder, requestCamera, showMessage]);
+    return () => releaseBarcodeDecoder();
+  }, [page, watchDecoder, requestCamera, showMessage]);
 
-  const whileBusy = useCallback(async <T,>(work: () => Promise<T>): Promise<T> => {
-    setPending((n) => n + 1);
-    try {
-      return await work();
-    } finally {
-      if (mounted.current) setPending((n) => n - 1);
-    }
-  }, []);
+  const whileBusy = useCallback(
+    async <T,>(work: () => Promise<T>): Promise<T> => {
+      setPending((n) => n + 1);
+      try {
+        return await work();
+      } finally {
+        page.ifOpen(() => setPending((n) => n - 1));
+      }
+    },
+    [page],
+  );
 
   const registerDirectly = useCallback(
     async (scanned: string) => {
@@ -187,10 +194,9 @@ export function MobileScannerScreen() {
       } catch (e) {
         console.log(`Error registering attendance: ${String(e)}`);
       }
-      if (!mounted.current) return;
       // An empty answer says nothing about the attendance: it is no confirmation.
       if (message === undefined || message.length === 0) showWarning();
-      else void showResult(message);
+      else await showResult(message);
     },
     [qrStore, showResult, showWarning, whileBusy],
   );
@@ -199,41 +205,43 @@ export function MobileScannerScreen() {
     async (events: EventEntry[]) => {
       const picked = await open<EventEntry>((close) => (
         <EventSelectionDialog
-          title={translations.current.translate('scan_qr_select')}
+          title={page.l10n.translate('scan_qr_select')}
           events={events}
           onPick={close}
           onClose={() => close()}
         />
       )).closed;
-      if (!picked || !mounted.current) return;
+      if (!picked || !page.isShown()) return;
       const message = await whileBusy(() => qrStore.scanQR_post(picked.id));
-      if (!mounted.current) return;
       // Like an empty answer to a direct registration, an empty one is no confirmation.
       if (message === undefined || message.length === 0) showWarning();
-      else void showResult(message);
+      else await showResult(message);
     },
-    [open, qrStore, showResult, showWarning, whileBusy],
+    [page, qrStore, showResult, showWarning, whileBusy],
   );
 
   const check = useCallback(
     async (scanned: string) => {
       const events = await whileBusy(() => qrStore.scanQR_get(scanned));
-      if (!mounted.current) return;
+      // The direct registration and the event choice send more: not once the member has left.
+      if (!page.isShown()) return;
       if (events === undefined) showWarning();
       else if (events.length === 0) await registerDirectly(scanned);
       else await chooseEvent(events);
     },
-    [chooseEvent, qrStore, registerDirectly, showWarning, whileBusy],
+    [chooseEvent, page, qrStore, registerDirectly, showWarning, whileBusy],
   );
 
   // A code is acted on once, until a different one has been read (even when its request failed).
   const onBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
+      // A frame already on its way when a dialog opened is not acted on either.
+      if (openDialogs.current > 0) return;
       if (data === lastScanned.current) return;
       lastScanned.current = data;
-      void check(data);
+      page.run(() => check(data));
     },
-    [check],
+    [check, page],
   );
 
   const onPinchMove = (e: GestureResponderEvent) => {
@@ -271,7 +279,7 @@ export function MobileScannerScreen() {
           facing="back"
           zoom={zoom}
           barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={dialogsOpen > 0 ? undefined : onBarcodeScanned}
           onMountError={() => setCamera('failed')}
           testID="scanner-camera"
         />
@@ -280,7 +288,7 @@ export function MobileScannerScreen() {
           state={camera}
           onAllow={() => {
             setCamera('asking');
-            void requestCamera();
+            page.run(requestCamera);
           }}
         />
       )}
@@ -334,7 +342,7 @@ export function MobileScannerScreen() {
   );
 }
 
-type MessageBody = { header: 'primary' | 'error' } & (
+type MessageBody = { header: 'primary' | 'error'; detail?: string } & (
   | { messageKey: 'please_scan_qr' | 'scan_qr_error'; message?: undefined }
   | { message: string; messageKey?: undefined }
 );
@@ -343,11 +351,13 @@ type MessageBody = { header: 'primary' | 'error' } & (
 function ScannerMessageDialog({
   title,
   message,
+  detail,
   header,
   onClose,
 }: {
   title: string;
   message: string;
+  detail?: string;
   header: MessageBody['header'];
   onClose: () => void;
 }) {
@@ -357,6 +367,7 @@ function ScannerMessageDialog({
       title={title}
       headerColor={header === 'primary' ? theme.primaryColor : theme.colors.error}
       message={message}
+      detail={detail}
       onClose={onClose}
     />
   );

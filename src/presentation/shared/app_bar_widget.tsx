@@ -6,7 +6,7 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 
 import { AppConfig } from '@/constants/app_config';
 import { useAppTheme } from '@/constants/app_theme';
-import { HeaderDialog, showDialog } from '@/core/widgets/app_dialog';
+import { HeaderDialog } from '@/core/widgets/app_dialog';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -19,6 +19,8 @@ import { LanguageStore } from '@/presentation/home/store/language/language_store
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { printFailure } from '@/core/log/print_failure';
+
+import { usePageScope } from './page_scope';
 
 export const APP_BAR_HEIGHT = 56;
 
@@ -51,9 +53,11 @@ export function AppBarWidget() {
   const route = useRoute();
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  // The title bar's dialog belongs to its page: it closes when the page does.
+  const page = usePageScope();
 
   const buildLanguageDialog = () => {
-    showDialog((close) => (
+    page.showDialog((close) => (
       <LanguageChooser
         title={l10n.translate('home_tv_choose_language')}
         stores={stores}
@@ -80,7 +84,8 @@ export function AppBarWidget() {
 
   return (
     <TitleBarFrame testID="app-bar" backTestID="app-bar-back">
-      <Appbar.Content title="" />
+      {/* No title is drawn: each page names itself with a heading that is read, not shown. */}
+      <View style={styles.spacer} />
       <Appbar.Action
         icon="web"
         color={theme.appBar.iconColor}
@@ -91,7 +96,7 @@ export function AppBarWidget() {
       <Appbar.Action
         icon="face-agent"
         color={theme.appBar.iconColor}
-        onPress={() => void launchChat()}
+        onPress={() => page.run(launchChat)}
         accessibilityLabel={l10n.translate('appbar_btn_help')}
         testID="app-bar-help"
       />
@@ -198,6 +203,7 @@ const LanguageChooser = observer(function LanguageChooser({
 });
 
 const styles = StyleSheet.create({
+  spacer: { flex: 1 },
   rows: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   name: { flex: 1 },

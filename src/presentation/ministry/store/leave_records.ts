@@ -1,5 +1,6 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, ObservableSet, runInAction } from 'mobx';
 
+import { printFailure } from '@/core/log/print_failure';
 import { formatDay, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import type { TranslationKey } from '@/utils/locale/translation_key';
@@ -47,6 +48,12 @@ export class LeaveRecordsModel {
   uploadProgress: number | undefined = undefined;
   /** Whether the latest balance request failed: the page then says so instead of showing zeros. */
   balanceFailed = false;
+  /**
+   * The applications whose cancel is in flight, and whether an upload is (from the gallery
+   * opening to the list reloaded): a control whose request is pending sends nothing more.
+   */
+  readonly cancelling: ObservableSet<number> = observable.set();
+  uploading = false;
 
   constructor(
     readonly store: MinistryStore,
@@ -57,6 +64,7 @@ export class LeaveRecordsModel {
       leaveProfile: observable.ref,
       uploadProgress: observable,
       balanceFailed: observable,
+      uploading: observable,
       setUploadProgress: action,
     });
   }
@@ -73,20 +81,50 @@ export class LeaveRecordsModel {
     return Promise.all([balance, history]);
   }
 
-  /** Cancels the application (nothing for a record without an id), then reloads the list. */
+  /**
+   * Cancels the application (nothing for a record without an id), then reloads the list. A
+   * second press while that application's cancel is in flight sends nothing.
+   */
   async cancel(id: number | undefined): Promise<void> {
-    if (id !== undefined) {
+    if (id === undefined) {
+      await this.refresh();
+      return;
+    }
+    if (this.cancelling.has(id)) return;
+    this.setCancelling(id, true);
+    try {
       const outcome = await this.store.cancelLeave(id);
       if (outcome === 'failed') this.notify('leave_cancel_error');
       if (outcome === 'unconfirmed') this.notify('leave_cancel_unknown');
+      await this.refresh();
+    } finally {
+      this.setCancelling(id, false);
     }
-    await this.refresh();
   }
 
-  /** Picks a picture and stores it as the application's attachment, replacing any earlier one. */
+  /**
+   * Picks a picture and stores it as the application's attachment, replacing any earlier one.
+   * One upload at a time: a press while one is in flight (gallery open included) does nothing.
+   */
   async upload(id: number | undefined): Promise<void> {
-    if (id === undefined) return;
-    const picked = await this.picker.pickImage();
+    if (id === undefined || this.uploading) return;
+    this.setUploading(true);
+    try {
+      await this.pickAndUpload(id);
+    } finally {
+      this.setUploading(false);
+    }
+  }
+
+  private async pickAndUpload(id: number): Promise<void> {
+    let picked;
+    try {
+      picked = await this.picker.pickImage();
+    } catch (e) {
+      printFailure('Could not pick a picture: ', e);
+      this.notify('picture_pick_error');
+      return;
+    }
     if (!picked) return;
     this.setUploadProgress(0);
     let stored: WriteOutcome;
@@ -100,6 +138,14 @@ export class LeaveRecordsModel {
     if (stored === 'failed') this.notify('leave_upload_error');
     if (stored === 'unconfirmed') this.notify('leave_upload_unknown');
     await this.refresh();
+  }
+
+  private setCancelling(id: number, pending: boolean): void {
+    runInAction(() => (pending ? this.cancelling.add(id) : this.cancelling.delete(id)));
+  }
+
+  private setUploading(pending: boolean): void {
+    runInAction(() => (this.uploading = pending));
   }
 
   setUploadProgress(percent: number | undefined): void {
