@@ -20,7 +20,8 @@ const SOURCES = path.join(__dirname, 'src') + path.sep;
 // In the browser, the navigation library's frame-size provider is the app's, which does not
 // lay the page out in the middle of the first render (see the file).
 const FRAME_SIZE = path.join(__dirname, 'src/core/widgets/frame_size_provider.web.js');
-const LIBRARY_FRAME_SIZE = /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
+const LIBRARY_FRAME_SIZE =
+  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
