@@ -59,7 +59,10 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="leave-records-page"
     >
-      <PlainTitleBar title={l10n.translate('navbar_leave_history')} />
+      <PlainTitleBar
+        title={l10n.translate('navbar_leave_history')}
+        backTestID="leave-records-back"
+      />
       {model.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar
