@@ -91,6 +91,7 @@ test('a leave application answered late closes no page the member went on to', a
   await picker.getByTestId('text-input-outlined').nth(1).fill(day);
   await picker.getByRole('button', { name: 'Save' }).click();
   await expect(picker).toHaveCount(0);
+  await form.getByTestId('leave-total-days').fill('1');
 
   const applied = await holdNext(page, '/api/applyLeave');
   await form.getByTestId('leave-apply').click();
@@ -104,6 +105,9 @@ test('a leave application answered late closes no page the member went on to', a
   await applied.release();
   await settle(page);
   await expect(records).toBeVisible();
+  // Neither the success bar nor a failure bar of the form shows over the records.
+  await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
   await expect(page.getByTestId('ministry-list-9')).toHaveCount(1);
   // The member can still go back the way they came.
   await records.getByTestId('leave-records-back').click();
