@@ -103,12 +103,34 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * Unless a dialog covers it, the page shown names itself: one level-one heading
+ * (drawn or not), and the browser tab reads the same name before the app's.
+ */
+async function checkPageName(page: Page, name: string): Promise<void> {
+  const seen = await page.evaluate(() => ({
+    dialog: [...document.querySelectorAll('[aria-modal="true"]')].some((e) => e.checkVisibility()),
+    headings: [...document.querySelectorAll('h1')]
+      .filter((e) => e.checkVisibility())
+      .map((e) => e.textContent ?? ''),
+    title: document.title,
+  }));
+  if (seen.dialog) return;
+  expect.soft(seen.headings, `the level-one heading of the page "${name}"`).toHaveLength(1);
+  const heading = seen.headings[0] ?? '';
+  expect.soft(heading.trim(), `the name of the page "${name}"`).not.toBe('');
+  expect
+    .soft(seen.title, `the browser tab of the page "${name}"`)
+    .toBe(`${heading} – Velmora Membership`);
+}
+
+/**
  * What every journey does on every page it visits, once the page shows what
  * is to be checked: axe-core finds nothing, and a screenshot is kept.
  *
  *   await checkPage(page, 'sign_in');
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
+  await checkPageName(page, name);
   await checkA11y(page, name);
   await keepScreenshot(page, name);
 }

@@ -73,7 +73,7 @@ test('signed out, the profile button leads to the sign-in page, and there it doe
   page,
 }) => {
   await openApp(page);
-  await expect(page).toHaveTitle('Velmora Membership');
+  await expect(page).toHaveTitle('Dashboard – Velmora Membership');
   await expect(page.getByTestId('app-bar-back')).toHaveCount(0);
   await page.getByTestId('app-bar-profile').click();
   const signIn = page.getByTestId('login-screen');

@@ -75,10 +75,16 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
     screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
       titleKey: 'login_error_title',
       messageKey: 'login_error_message',
+      details: { 401: 'login_detail_wrong_password' },
     });
 
   return (
-    <AccountScreenFrame screen={screen} showAppBar={showAppBar} testID="login-screen">
+    <AccountScreenFrame
+      screen={screen}
+      titleKey="page_sign_in"
+      showAppBar={showAppBar}
+      testID="login-screen"
+    >
       <PhoneField
         screen={screen}
         controller={phone}

@@ -16,6 +16,7 @@ import { PlainDialog } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { PageName } from '@/core/widgets/page_name';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -172,6 +173,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       testID="leave-application-page"
     >
       <AppBarWidget />
+      <PageName title={l10n.translate('leave_application')} />
       {form.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar

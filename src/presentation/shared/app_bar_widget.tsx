@@ -84,7 +84,8 @@ export function AppBarWidget() {
 
   return (
     <TitleBarFrame testID="app-bar" backTestID="app-bar-back">
-      <Appbar.Content title="" />
+      {/* No title is drawn: each page names itself with a heading that is read, not shown. */}
+      <View style={styles.spacer} />
       <Appbar.Action
         icon="web"
         color={theme.appBar.iconColor}
@@ -202,6 +203,7 @@ const LanguageChooser = observer(function LanguageChooser({
 });
 
 const styles = StyleSheet.create({
+  spacer: { flex: 1 },
   rows: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   name: { flex: 1 },
