@@ -197,6 +197,8 @@ async function confirmCancel(
   model: LeaveRecordsModel,
   ask: PageScope['showDialog'],
 ): Promise<void> {
+  // Its cancel is on its way already: a second press asks nothing and sends nothing.
+  if (leave.id !== undefined && model.cancelling.has(leave.id)) return;
   const confirmed = await ask<boolean>((close) => (
     <PlainDialog
       title={l10n.translate('leave_cancel_confirm_title')}

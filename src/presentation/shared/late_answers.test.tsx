@@ -345,7 +345,10 @@ const CASES: Case[] = [
     signedIn: true,
     open: recordsPage,
     path: '/cancelLeave',
-    send: () => press(firstPending()),
+    send: async () => {
+      await press(firstPending());
+      await press('leave-cancel-confirm');
+    },
     answer: 'fail',
     leave: 'back',
     effect: errorBarShows('leave_cancel_error'),
@@ -573,14 +576,19 @@ describe('the leave records page', () => {
     await start(true);
     await recordsPage();
     const button = firstPending();
+    const cancels = () => conference.paths().filter((p) => p === '/api/cancelLeave').length;
+    const before = cancels();
     const cancel = conference.hold('/cancelLeave');
     await press(button);
+    await press('leave-cancel-confirm');
     await act(() => cancel.arrived);
     await press(button);
+    // Nothing is asked again while the first cancel is on its way.
+    expect(screen.queryByTestId('leave-cancel-dialog', ALL)).toBeNull();
     cancel.release('pass');
     await until(() => !screen.queryByTestId(button, ALL));
     await nextTurn(300);
-    expect(conference.paths().filter((p) => p === '/api/cancelLeave')).toHaveLength(1);
+    expect(cancels() - before).toBe(1);
     expect(screen.queryByTestId('message-bar-error', ALL)).toBeNull();
   });
 
