@@ -49,7 +49,6 @@ const ALL = { includeHiddenElements: true } as const;
 
 let conference: LocalConference;
 let app: RunningApp;
-let log: jest.SpyInstance;
 let picture: string;
 
 beforeAll(async () => {
@@ -60,7 +59,7 @@ beforeAll(async () => {
 afterAll(() => conference.close());
 
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(async () => {
