@@ -102,6 +102,25 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   expect.soft(violations, `accessibility of the page "${name}"`).toEqual([]);
 }
 
+/** Nothing that screen readers are told to skip can take the keyboard's focus. */
+async function checkNoHiddenTabStops(page: Page, name: string): Promise<void> {
+  const hidden = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[aria-hidden="true"] [tabindex], [aria-hidden="true"][tabindex]',
+      ),
+    ]
+      .filter(
+        (e) =>
+          (e as HTMLElement).tabIndex >= 0 &&
+          !(e as HTMLElement).closest('[inert]') &&
+          e.checkVisibility({ visibilityProperty: true }),
+      )
+      .map((e) => e.outerHTML.slice(0, 120)),
+  );
+  expect.soft(hidden, `hidden Tab stops on the page "${name}"`).toEqual([]);
+}
+
 /**
  * Unless a dialog covers it, the page shown names itself: one level-one heading
  * (drawn or not), and the browser tab reads the same name before the app's.
@@ -131,6 +150,7 @@ async function checkPageName(page: Page, name: string): Promise<void> {
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
   await checkPageName(page, name);
+  await checkNoHiddenTabStops(page, name);
   await checkA11y(page, name);
   await keepScreenshot(page, name);
 }

@@ -49,8 +49,11 @@ function dateTexts(date: Date) {
 async function pickDates(page: Page, start: string, end: string) {
   await page.getByTestId('leave-dates').click();
   const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('Type in date')).toBeVisible();
+  await checkPage(page, 'leave_date_picker');
   await dialog.getByLabel('Type in date').click();
   const fields = dialog.getByTestId('text-input-outlined');
+  await checkPage(page, 'leave_date_picker_typing');
   await fields.nth(0).fill(start);
   await fields.nth(1).fill(end);
   await dialog.getByRole('button', { name: 'Save' }).click();

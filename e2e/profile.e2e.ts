@@ -49,6 +49,7 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   // It starts on today, as month/day/year in English.
   const typed = page.getByRole('dialog').getByTestId('text-input-outlined');
   await expect(typed).toBeFocused();
+  await checkPage(page, 'birthdate_picker');
   await typed.fill('03/07/1985');
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await expect(profile.getByTestId('profile-birthdate-value')).toHaveText('1985-03-07');

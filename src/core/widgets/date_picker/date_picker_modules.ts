@@ -5,4 +5,5 @@ import { en, registerTranslation, zh } from 'react-native-paper-dates';
 registerTranslation('en', en);
 registerTranslation('zh', zh);
 
-export { DatePickerInput, DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+export { DatePickerInput, TimePickerModal } from 'react-native-paper-dates';
+export { LabelledDatePickerModal as DatePickerModal } from './labelled_date_picker_modal';
