@@ -1,4 +1,5 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { addDays, format, startOfToday } from 'date-fns';
 import { join } from 'node:path';
 import { checkPage, fillSignIn } from './app_page';

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { join } from 'node:path';
 
 import { freshPhone, openProfile, registerInApp } from './account_steps';

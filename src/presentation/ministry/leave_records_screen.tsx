@@ -60,7 +60,10 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="leave-records-page"
     >
-      <PlainTitleBar title={l10n.translate('navbar_leave_history')} />
+      <PlainTitleBar
+        title={l10n.translate('navbar_leave_history')}
+        backTestID="leave-records-back"
+      />
       {model.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar
@@ -194,6 +197,8 @@ async function confirmCancel(
   model: LeaveRecordsModel,
   ask: PageScope['showDialog'],
 ): Promise<void> {
+  // Its cancel is on its way already: a second press asks nothing and sends nothing.
+  if (leave.id !== undefined && model.cancelling.has(leave.id)) return;
   const confirmed = await ask<boolean>((close) => (
     <PlainDialog
       title={l10n.translate('leave_cancel_confirm_title')}

@@ -122,7 +122,7 @@ export function MobileScannerScreen() {
         />
       ));
     },
-    [page],
+    [open, page],
   );
 
   // The one warning of every failure, and under it what happened, when that is known.
@@ -217,7 +217,7 @@ export function MobileScannerScreen() {
       if (message === undefined || message.length === 0) showWarning();
       else await showResult(message);
     },
-    [page, qrStore, showResult, showWarning, whileBusy],
+    [open, page, qrStore, showResult, showWarning, whileBusy],
   );
 
   const check = useCallback(
