@@ -139,8 +139,16 @@ const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end' },
   buttons: { gap: 8 },
   // The label's own margin is the padding of a text button; this one has none.
-  flat: { paddingHorizontal: 0 },
+  // No padding beside the text, and still a touch target of 48.
+  flat: { paddingHorizontal: 0, minHeight: 48 },
   flatLabel: { marginHorizontal: 0 },
-  termRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', paddingLeft: 10 },
+  termRow: {
+    marginTop: 16,
+    minHeight: 48,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingLeft: 10,
+  },
   termText: { textAlign: 'center', textDecorationLine: 'underline' },
 });
