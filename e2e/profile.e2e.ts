@@ -21,7 +21,12 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
 
   await profile.getByTestId('profile-chinese_name').fill('陈丽迪');
   await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
+  // An address that cannot be one is shown wrong under its field, and not sent.
+  await profile.getByTestId('profile-email').fill('not-an-email');
+  await expect(profile.getByTestId('profile-email-error')).toBeVisible();
+  await checkPage(page, 'profile_email_invalid');
   await profile.getByTestId('profile-email').fill('lydia@example.org');
+  await expect(profile.getByTestId('profile-email-error')).toHaveCount(0);
   await choose(page, 'profile-gender', 'Female');
   // The open list passes axe as well; Escape closes it without a choice and gives the focus back.
   await page.getByTestId('profile-religion').click();
