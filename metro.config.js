@@ -17,6 +17,11 @@ const SUBSET = path.join(__dirname, 'src/core/widgets/icons/material_community_i
 // index keeps every namespace object it builds); the libraries keep the whole package.
 const PAPER_COMPONENTS = path.join(__dirname, 'src/core/widgets/paper_components.js');
 const SOURCES = path.join(__dirname, 'src') + path.sep;
+// In the browser, the navigation library's frame-size provider is the app's, which does not
+// lay the page out in the middle of the first render (see the file).
+const FRAME_SIZE = path.join(__dirname, 'src/core/widgets/frame_size_provider.web.js');
+const LIBRARY_FRAME_SIZE =
+  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -30,7 +35,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: PAPER_COMPONENTS };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    LIBRARY_FRAME_SIZE.test(resolved.filePath) &&
+    context.originModulePath !== FRAME_SIZE
+  ) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
+  return resolved;
 };
 
 module.exports = config;
