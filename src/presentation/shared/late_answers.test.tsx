@@ -581,6 +581,8 @@ describe('the leave records page', () => {
     await press(button);
     await press('leave-cancel-confirm');
     await act(() => cancel.arrived);
+    // The row shows that its cancel is on its way.
+    expect(within(screen.getByTestId(button, ALL)).queryByRole('progressbar', ALL)).toBeTruthy();
     await press(button);
     // Nothing is asked again while the first cancel is on its way.
     expect(screen.queryByTestId('leave-cancel-dialog', ALL)).toBeNull();
