@@ -237,6 +237,34 @@ const CASES: Case[] = [
     effect: warningShows('login_tac_error_message'),
   },
   {
+    name: 'registration: the code check',
+    signedIn: false,
+    open: async () => {
+      await open('/sendTac', { phone: '60170000999', fullname: 'Mary Ong', password: 'secret12' });
+      await type('tac-field', '123456');
+    },
+    path: '/auth/createUser',
+    send: () => pressText(en.login_btn_register),
+    answer: 'fail',
+    leave: 'back',
+    effect: warningShows('login_tac_error_message'),
+  },
+  {
+    name: 'password recovery: the code check',
+    signedIn: false,
+    open: async () => {
+      await open('/resetPassword', { phone: PASTOR.phone });
+      await type('tac-field', '123456');
+      await type('password-field', 'secret12');
+      await type('confirm-password-field', 'secret12');
+    },
+    path: '/auth/resetPassword',
+    send: () => pressText(en.login_btn_reset_password),
+    answer: 'fail',
+    leave: 'back',
+    effect: warningShows('login_tac_error_message'),
+  },
+  {
     name: 'profile: loading',
     signedIn: true,
     onOpen: true,
