@@ -546,7 +546,7 @@ async function main() {
 
   console.log(`\n${RUNS} cold loads of each, taking turns; Chromium ${version}; 400 × 800;`);
   console.log(
-    `phone network: ${PHONE_NETWORK.latency} ms round trip, ${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down\n`,
+    `phone network: ${PHONE_NETWORK.latency} ms round trip, ${(PHONE_NETWORK.downloadThroughput * 8e-6).toFixed(1)} Mbit/s down\n`,
   );
   console.log(table(rows));
   console.log('');

@@ -237,6 +237,34 @@ const CASES: Case[] = [
     effect: warningShows('login_tac_error_message'),
   },
   {
+    name: 'registration: the code check',
+    signedIn: false,
+    open: async () => {
+      await open('/sendTac', { phone: '60170000999', fullname: 'Mary Ong', password: 'secret12' });
+      await type('tac-field', '123456');
+    },
+    path: '/auth/createUser',
+    send: () => pressText(en.login_btn_register),
+    answer: 'fail',
+    leave: 'back',
+    effect: warningShows('login_tac_error_message'),
+  },
+  {
+    name: 'password recovery: the code check',
+    signedIn: false,
+    open: async () => {
+      await open('/resetPassword', { phone: PASTOR.phone });
+      await type('tac-field', '123456');
+      await type('password-field', 'secret12');
+      await type('confirm-password-field', 'secret12');
+    },
+    path: '/auth/resetPassword',
+    send: () => pressText(en.login_btn_reset_password),
+    answer: 'fail',
+    leave: 'back',
+    effect: warningShows('login_tac_error_message'),
+  },
+  {
     name: 'profile: loading',
     signedIn: true,
     onOpen: true,
@@ -581,6 +609,8 @@ describe('the leave records page', () => {
     await press(button);
     await press('leave-cancel-confirm');
     await act(() => cancel.arrived);
+    // The row shows that its cancel is on its way.
+    expect(within(screen.getByTestId(button, ALL)).queryByRole('progressbar', ALL)).toBeTruthy();
     await press(button);
     // Nothing is asked again while the first cancel is on its way.
     expect(screen.queryByTestId('leave-cancel-dialog', ALL)).toBeNull();
