@@ -13,8 +13,9 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const SUBSET = path.join(__dirname, 'src/core/widgets/icons/material_community_icons.tsx');
-// The app's own imports of react-native-paper take its components one by one (the package's
-// index keeps every namespace object it builds); the libraries keep the whole package.
+// In the browser the app's own imports of react-native-paper take its components one by one
+// (the package's index keeps every namespace object it builds); the libraries keep the whole
+// package.
 const PAPER_COMPONENTS = path.join(__dirname, 'src/core/widgets/paper_components.js');
 const SOURCES = path.join(__dirname, 'src') + path.sep;
 // In the browser, the navigation library's frame-size provider is the app's, which does not
@@ -28,7 +29,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath !== SUBSET) {
     return { type: 'sourceFile', filePath: SUBSET };
   }
+  // Browser only: Android reads the package's sources (its "react-native" entry), and a second
+  // copy of the package beside them would split its theme between two contexts.
   if (
+    platform === 'web' &&
     moduleName === 'react-native-paper' &&
     context.originModulePath.startsWith(SOURCES) &&
     context.originModulePath !== PAPER_COMPONENTS

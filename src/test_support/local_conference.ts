@@ -69,7 +69,14 @@ async function startDevServer(dataDir: string): Promise<{ origin: string; child:
  */
 export async function startLocalConference(): Promise<LocalConference> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-late-'));
-  const { origin, child } = await startDevServer(dataDir);
+  let started;
+  try {
+    started = await startDevServer(dataDir);
+  } catch (e) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+  const { origin, child } = started;
   const target = new URL(origin);
   const holds: { path: string; held: Promise<'pass' | 'fail'>; arrive: () => void }[] = [];
   const seen: string[] = [];

@@ -1,4 +1,4 @@
-// What the app's own code takes from react-native-paper, each from its module. The bundler
+// What the app's own code takes from react-native-paper, each from its module. The web build
 // resolves the app's imports of 'react-native-paper' here (metro.config.js): the package's
 // index also builds namespace objects (Avatar, Drawer, List) that the bundler cannot drop
 // although the app draws none of them. Types still come from the package itself; the paper

@@ -56,7 +56,7 @@ beforeAll(async () => {
   picture = join(mkdtempSync(join(tmpdir(), 'late-')), 'receipt.png');
   writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
 });
-afterAll(() => conference.close());
+afterAll(() => conference?.close());
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
