@@ -176,3 +176,14 @@ describe('the leave application page', () => {
     ]);
   });
 });
+
+it('gives a member who is not a pastor no form, and says why in place', async () => {
+  answers['/api/getLeaveProfile'] = (_req, res) =>
+    sendJson(res, 403, { error: 'leave applications are for pastors only' });
+  await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
+  await act(async () => pushPage(PageNames.leaveApplication));
+  await until(() => screen.queryByTestId('leave-pastors-only') !== null);
+  expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
+  expect(screen.queryByTestId('leave-type')).toBeNull();
+  expect(screen.queryByTestId('leave-rules')).toBeNull();
+});
