@@ -228,6 +228,7 @@ describe('saving', () => {
     expect(screen.queryByTestId('profile-email-error')).toBeNull();
     await fireEvent.press(screen.getByTestId('profile-save'));
     await until(() => requests('/api/auth/saveProfile').length === 1);
+    await screen.findByTestId('message-bar-success');
   });
 });
 
