@@ -21,6 +21,14 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
 
   await profile.getByTestId('profile-chinese_name').fill('陈丽迪');
   await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
+  // The email field (the outline around its input) and the gender dropdown beside it are
+  // one height and sit level.
+  const [email, gender] = await Promise.all([
+    profile.getByTestId('profile-email').locator('..').boundingBox(),
+    profile.getByTestId('profile-gender').boundingBox(),
+  ]);
+  expect(Math.abs(email!.height - gender!.height)).toBeLessThanOrEqual(1);
+  expect(Math.abs(email!.y - gender!.y)).toBeLessThanOrEqual(1);
   // An address that cannot be one is shown wrong under its field, and not sent.
   await profile.getByTestId('profile-email').fill('not-an-email');
   await expect(profile.getByTestId('profile-email-error')).toBeVisible();

@@ -340,7 +340,6 @@ function LeaveField({
   return (
     <TextInput
       mode="outlined"
-      dense
       label={label}
       accessibilityLabel={label}
       value={value}

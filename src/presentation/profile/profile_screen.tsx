@@ -321,7 +321,6 @@ const ProfileTextField = observer(function ProfileTextField({
     <View>
       <TextInput
         mode="outlined"
-        dense
         label={label}
         accessibilityLabel={label}
         value={form.values[name] ?? ''}
