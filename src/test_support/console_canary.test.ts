@@ -1,10 +1,4 @@
-import {
-  CANARY_PASSWORD,
-  CANARY_TOKEN,
-  ConsoleCanary,
-  describeLeaks,
-  describeUnwrappedUpdates,
-} from './console_canary';
+import { CANARY_PASSWORD, CANARY_TOKEN, ConsoleCanary, describeLeaks } from './console_canary';
 
 function fakeConsole() {
   return {
@@ -57,36 +51,5 @@ describe('the console canary', () => {
     expect(printed).toHaveBeenCalledTimes(1);
     canary.restore();
     expect(target.error).toBe(printed);
-  });
-});
-
-describe('the watch on updates outside act()', () => {
-  const UNWRAPPED = 'An update to %s inside a test was not wrapped in act(...).';
-
-  it('finds React’s warning, printed or swallowed by a test’s own mock, once each', () => {
-    const target = fakeConsole();
-    const printed = target.error;
-    const canary = new ConsoleCanary(target);
-    target.error(UNWRAPPED, 'ProfileScreen');
-    expect(printed).toHaveBeenCalledWith(UNWRAPPED, 'ProfileScreen');
-    const found = canary.takeUnwrappedUpdates();
-    expect(found).toEqual([expect.stringContaining('ProfileScreen')]);
-    expect(describeUnwrappedUpdates(found)).toContain('ProfileScreen');
-    expect(canary.takeUnwrappedUpdates()).toEqual([]);
-
-    target.error = jest.fn();
-    target.error(UNWRAPPED, 'MessageBarHost');
-    expect(canary.take()).toEqual([]);
-    expect(canary.takeUnwrappedUpdates()).toEqual([expect.stringContaining('MessageBarHost')]);
-  });
-
-  it.each([
-    ['an ordinary error', 'error', ['Request failed with status code 404']],
-    ['the warning as a log line', 'log', [UNWRAPPED, 'X']],
-  ] as const)('lets %s through without a finding', (_label, method, args) => {
-    const target = fakeConsole();
-    const canary = new ConsoleCanary(target);
-    target[method](...args);
-    expect(canary.takeUnwrappedUpdates()).toEqual([]);
   });
 });

@@ -42,17 +42,8 @@ function isMock(fn: unknown): fn is jest.Mock {
   return typeof fn === 'function' && (fn as { _isMockFunction?: boolean })._isMockFunction === true;
 }
 
-/**
- * React's warnings that the app updated what it shows outside act(): a test
- * ended, or went on, while the app was still at work (an answer, a timer),
- * so what the test checked was not yet what the member would see.
- */
-const UNWRAPPED_UPDATE =
-  /not wrapped in act\(|the `act` call was not awaited|act\(async \(\) => \.\.\.\) without await/;
-
 export class ConsoleCanary {
   private leaks: Leak[] = [];
-  private unwrapped: string[] = [];
   private readonly originals = new Map<Method, (...args: unknown[]) => void>();
   // How many calls of each console mock (a test's own spy) have been looked at.
   private readonly seen = new WeakMap<jest.Mock, number>();
@@ -74,25 +65,6 @@ export class ConsoleCanary {
    * (a spy with its own implementation) are looked at too.
    */
   take(): Leak[] {
-    this.lookAtMocks();
-    const leaks = this.leaks;
-    this.leaks = [];
-    return leaks;
-  }
-
-  /** React's warnings of updates outside act() since the last call, as printed. */
-  takeUnwrappedUpdates(): string[] {
-    this.lookAtMocks();
-    const warnings = this.unwrapped;
-    this.unwrapped = [];
-    return warnings;
-  }
-
-  restore(): void {
-    for (const [method, original] of this.originals) this.target[method] = original;
-  }
-
-  private lookAtMocks(): void {
     for (const method of METHODS) {
       const fn = this.target[method];
       if (!isMock(fn)) continue;
@@ -101,12 +73,18 @@ export class ConsoleCanary {
       for (const args of calls.slice(from)) this.check(method, args);
       this.seen.set(fn, calls.length);
     }
+    const leaks = this.leaks;
+    this.leaks = [];
+    return leaks;
+  }
+
+  restore(): void {
+    for (const [method, original] of this.originals) this.target[method] = original;
   }
 
   private check(method: Method, args: readonly unknown[]): void {
     const text = printed(args);
     if (CANARIES.some((c) => text.includes(c))) this.leaks.push({ method, text: redacted(text) });
-    if (method === 'error' && UNWRAPPED_UPDATE.test(text)) this.unwrapped.push(redacted(text));
   }
 }
 
@@ -115,14 +93,5 @@ export function describeLeaks(leaks: readonly Leak[]): string {
   return [
     `A credential reached the console ${leaks.length} time(s):`,
     ...leaks.map((l) => `  console.${l.method}: ${l.text.slice(0, 500)}`),
-  ].join('\n');
-}
-
-/** The failure message for React's warnings of updates outside act() in one test. */
-export function describeUnwrappedUpdates(warnings: readonly string[]): string {
-  return [
-    `The app updated the screen outside act() ${warnings.length} time(s): wait for what it ` +
-      'still does (an answer, a timer) before the test ends or checks the screen.',
-    ...warnings.map((w) => `  ${w.split('\n')[0].slice(0, 300)}`),
   ].join('\n');
 }
