@@ -13,6 +13,7 @@ import {
   ConferenceServer,
   fieldText,
   focusRequests,
+  hintsShown,
   openRoute,
   topRoute,
   type,
@@ -134,6 +135,7 @@ describe.each(FIRST_STEPS)('the first step of %s', (_name, step) => {
     expect(server.bodies(step.path)).toEqual([step.body]);
     expect(topRoute()).toEqual(step.next);
     expect(stackRouteNames()).toEqual(['/', step.route, step.next.name]);
+    await hintsShown();
   });
 
   it('shows its warning dialog when the code request fails, and stays', async () => {

@@ -151,6 +151,17 @@ describe('the leave application page', () => {
     await fireEvent.press(screen.getByTestId('leave-change-church'));
     expect(stackRouteNames()).toEqual(['/', '/profile']);
     expect(await screen.findByTestId('profile-screen')).toBeTruthy();
+    // The profile opens with the member's own data and the lists to choose from.
+    const shown = (testID: string) => screen.getByTestId(testID).props.children as unknown;
+    await until(() => screen.getByTestId('profile-full_name').props.value === 'Daniel Lim');
+    await until(() => !screen.getByTestId('profile-save').props.accessibilityState?.disabled);
+    await until(
+      () =>
+        shown('profile-district-value') === 'Central' &&
+        shown('profile-church-value') === 'Grace Church',
+    );
+    await fireEvent.press(screen.getByTestId('profile-service'));
+    expect(await screen.findByTestId('profile-service-option-Youth')).toBeTruthy();
   });
 
   it('asks official duty for its reason and annual leave whether the church knows; both are sent', async () => {
@@ -175,4 +186,15 @@ describe('the leave application page', () => {
       }),
     ]);
   });
+});
+
+it('gives a member who is not a pastor no form, and says why in place', async () => {
+  answers['/api/getLeaveProfile'] = (_req, res) =>
+    sendJson(res, 403, { error: 'leave applications are for pastors only' });
+  await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
+  await act(async () => pushPage(PageNames.leaveApplication));
+  await until(() => screen.queryByTestId('leave-pastors-only') !== null);
+  expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
+  expect(screen.queryByTestId('leave-type')).toBeNull();
+  expect(screen.queryByTestId('leave-rules')).toBeNull();
 });

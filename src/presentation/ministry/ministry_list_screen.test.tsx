@@ -162,6 +162,10 @@ describe('a tag list, opened from the dashboard picture', () => {
     await nextTurn(50);
     expect(paths()).toContain('/api/ministries/-100002');
     expect(screen.queryByTestId('leave-application-page')).toBeNull();
+    // With nothing under it, the entry shows as its own page.
+    expect(await screen.findByTestId('ministry-page')).toHaveTextContent('About -100002', {
+      exact: false,
+    });
   });
 
   it('shows a tag that no ministry carries as the ministry page of that name', async () => {

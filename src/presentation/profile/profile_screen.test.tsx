@@ -5,7 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import en from '../../../assets/lang/en.json';
-import { openRoute, topRoute } from '@/test_support/account_screens';
+import { hintsShown, openRoute, topRoute } from '@/test_support/account_screens';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
 import { Answer, startProfileServer } from './profile_test_server';
@@ -228,6 +228,7 @@ describe('saving', () => {
     expect(screen.queryByTestId('profile-email-error')).toBeNull();
     await fireEvent.press(screen.getByTestId('profile-save'));
     await until(() => requests('/api/auth/saveProfile').length === 1);
+    await screen.findByTestId('message-bar-success');
   });
 });
 
@@ -283,6 +284,7 @@ describe('account actions', () => {
     expect(topRoute()?.params).toEqual({ phone: '6591234567' });
     // Its countdown starts although this page requested the code.
     expect(screen.getByText(`${en.login_btn_resend_tac} (60)`)).toBeTruthy();
+    await hintsShown();
   });
 
   it('stays with an error bar when the reset code cannot be sent', async () => {
