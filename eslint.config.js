@@ -95,6 +95,8 @@ module.exports = defineConfig([
       'src/**/*.test.{ts,tsx}',
       'src/core/widgets/icons/**',
       'src/core/widgets/date_picker/date_picker_modules.ts',
+      // Loaded only through date_picker_modules.
+      'src/core/widgets/date_picker/labelled_date_picker_modal.tsx',
       'src/platform/expo/push_messaging.ts',
       'src/constants/font_loading.web.ts',
     ],

@@ -1,6 +1,7 @@
-// Expo's bundler settings, with one redirection: the Material Community icon set that
+// Expo's bundler settings, with two redirections: the Material Community icon set that
 // react-native-paper draws with resolves to the app's cut-down set (only the glyphs the
-// app uses), so the full glyph table stays out of the bundle.
+// app uses), so the full glyph table stays out of the bundle; and the app's own imports of
+// react-native-paper take only the components it uses.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,13 +13,42 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const SUBSET = path.join(__dirname, 'src/core/widgets/icons/material_community_icons.tsx');
+// In the browser the app's own imports of react-native-paper take its components one by one
+// (the package's index keeps every namespace object it builds); the libraries keep the whole
+// package.
+const PAPER_COMPONENTS = path.join(__dirname, 'src/core/widgets/paper_components.js');
+const SOURCES = path.join(__dirname, 'src') + path.sep;
+// In the browser, the navigation library's frame-size provider is the app's, which does not
+// lay the page out in the middle of the first render (see the file).
+const FRAME_SIZE = path.join(__dirname, 'src/core/widgets/frame_size_provider.web.js');
+const LIBRARY_FRAME_SIZE =
+  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
 
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath !== SUBSET) {
     return { type: 'sourceFile', filePath: SUBSET };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  // Browser only: Android reads the package's sources (its "react-native" entry), and a second
+  // copy of the package beside them would split its theme between two contexts.
+  if (
+    platform === 'web' &&
+    moduleName === 'react-native-paper' &&
+    context.originModulePath.startsWith(SOURCES) &&
+    context.originModulePath !== PAPER_COMPONENTS
+  ) {
+    return { type: 'sourceFile', filePath: PAPER_COMPONENTS };
+  }
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    LIBRARY_FRAME_SIZE.test(resolved.filePath) &&
+    context.originModulePath !== FRAME_SIZE
+  ) {
+    return { type: 'sourceFile', filePath: FRAME_SIZE };
+  }
+  return resolved;
 };
 
 module.exports = config;

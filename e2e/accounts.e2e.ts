@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 
 import { existingAccount, freshPhone, latestCode, openProfile } from './account_steps';
 import { checkPage, openApp, openScannerTab } from './app_page';

@@ -102,6 +102,46 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
   expect.soft(violations, `accessibility of the page "${name}"`).toEqual([]);
 }
 
+/** Nothing that screen readers are told to skip can take the keyboard's focus. */
+async function checkNoHiddenTabStops(page: Page, name: string): Promise<void> {
+  const hidden = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[aria-hidden="true"] [tabindex], [aria-hidden="true"][tabindex]',
+      ),
+    ]
+      .filter(
+        (e) =>
+          (e as HTMLElement).tabIndex >= 0 &&
+          !(e as HTMLElement).closest('[inert]') &&
+          e.checkVisibility({ visibilityProperty: true }),
+      )
+      .map((e) => e.outerHTML.slice(0, 120)),
+  );
+  expect.soft(hidden, `hidden Tab stops on the page "${name}"`).toEqual([]);
+}
+
+/**
+ * Unless a dialog covers it, the page shown names itself: one level-one heading
+ * (drawn or not), and the browser tab reads the same name before the app's.
+ */
+async function checkPageName(page: Page, name: string): Promise<void> {
+  const seen = await page.evaluate(() => ({
+    dialog: [...document.querySelectorAll('[aria-modal="true"]')].some((e) => e.checkVisibility()),
+    headings: [...document.querySelectorAll('h1')]
+      .filter((e) => e.checkVisibility())
+      .map((e) => e.textContent ?? ''),
+    title: document.title,
+  }));
+  if (seen.dialog) return;
+  expect.soft(seen.headings, `the level-one heading of the page "${name}"`).toHaveLength(1);
+  const heading = seen.headings[0] ?? '';
+  expect.soft(heading.trim(), `the name of the page "${name}"`).not.toBe('');
+  expect
+    .soft(seen.title, `the browser tab of the page "${name}"`)
+    .toBe(`${heading} – Velmora Membership`);
+}
+
 /**
  * What every journey does on every page it visits, once the page shows what
  * is to be checked: axe-core finds nothing, and a screenshot is kept.
@@ -109,6 +149,8 @@ export async function checkA11y(page: Page, name: string): Promise<void> {
  *   await checkPage(page, 'sign_in');
  */
 export async function checkPage(page: Page, name: string): Promise<void> {
+  await checkPageName(page, name);
+  await checkNoHiddenTabStops(page, name);
   await checkA11y(page, name);
   await keepScreenshot(page, name);
 }

@@ -1,15 +1,16 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './journey';
 import { addDays, format, startOfToday } from 'date-fns';
 import { join } from 'node:path';
-import { checkPage, fillSignIn } from './app_page';
+import { checkPage, fillSignIn, MEMBER } from './app_page';
 
 /** The demo pastor; every journey here adds applications of its own and looks only at those. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
 
-async function signInAsPastor(page: Page) {
+async function signIn(page: Page, account = PASTOR) {
   await page.goto('/login');
   const form = page.getByTestId('login-screen');
-  await fillSignIn(form, PASTOR);
+  await fillSignIn(form, account);
   await form.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
@@ -29,28 +30,54 @@ async function choose(page: Page, dropdown: string, value: string) {
 }
 
 /**
- * Days from today on, as the picker takes them (month/day/year), as the form shows them
+ * Days from today on, as the picker takes them and the form shows them (year-month-day)
  * and as the confirmation writes them: the picker offers only the year ahead.
  */
 function daysAhead(days: number) {
-  const date = addDays(startOfToday(), days);
+  return dateTexts(addDays(startOfToday(), days));
+}
+
+function dateTexts(date: Date) {
   return {
-    typed: format(date, 'MM/dd/yyyy'),
+    typed: format(date, 'yyyy-MM-dd'),
     shown: format(date, 'yyyy-MM-dd'),
     confirmed: format(date, 'dd/MM/yyyy'),
   };
 }
 
-/** Picks a leave range with the picker's typing mode (month/day/year in English). */
+/** Picks a leave range with the picker's typing mode. */
 async function pickDates(page: Page, start: string, end: string) {
   await page.getByTestId('leave-dates').click();
   const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('Type in date')).toBeVisible();
+  await checkPage(page, 'leave_date_picker');
   await dialog.getByLabel('Type in date').click();
   const fields = dialog.getByTestId('text-input-outlined');
+  await checkPage(page, 'leave_date_picker_typing');
   await fields.nth(0).fill(start);
   await fields.nth(1).fill(end);
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
+}
+
+/**
+ * Picks a leave range on the calendar: two days of the month it opens on (this month,
+ * whose days all lie in the allowed range).
+ */
+async function pickOnCalendar(page: Page, first: number, last: number) {
+  const today = new Date();
+  const date = (day: number) => new Date(today.getFullYear(), today.getMonth(), day);
+  await page.getByTestId('leave-dates').click();
+  const dialog = page.getByRole('dialog');
+  for (const day of [first, last]) {
+    const d = date(day);
+    await dialog
+      .getByTestId(`react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${day}`)
+      .click();
+  }
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  return [dateTexts(date(first)), dateTexts(date(last))];
 }
 
 interface SentLeave {
@@ -60,6 +87,17 @@ interface SentLeave {
   total_days: number;
   request_start_date: string;
   request_end_date: string;
+}
+
+/** Holds the requests to `path` until the returned function is called; later ones pass. */
+async function holdAnswers(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 function recordApplications(page: Page): SentLeave[] {
@@ -75,7 +113,7 @@ function recordApplications(page: Page): SentLeave[] {
 test('a sick leave with a picture is applied for and shows in the records with it', async ({
   page,
 }) => {
-  await signInAsPastor(page);
+  await signIn(page);
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
@@ -141,18 +179,36 @@ test('a sick leave with a picture is applied for and shows in the records with i
   await page.screenshot({ path: test.info().outputPath('records.png') });
 });
 
-test('a pending application is cancelled with one press', async ({ page }) => {
-  await signInAsPastor(page);
+test('a pending application is cancelled once the member confirms it', async ({ page }) => {
+  await signIn(page);
+  const release = await holdAnswers(page, '/api/fetchLeaveHistory');
   await openLeaveEntry(page, -100003);
   const records = page.getByTestId('leave-records-page');
+  await expect(records.getByTestId('progress-overlay')).toBeVisible();
+  await checkPage(page, 'leave_records_loading');
+  release();
   await expect(records.getByTestId('leave-balance')).toBeVisible();
   await checkPage(page, 'leave_records');
   const cancel = records.locator('[data-testid^="leave-cancel-"]').first();
   // The button's own test id, or its container's ("leave-cancel-7-container").
   const id = /leave-cancel-(\d+)/.exec((await cancel.getAttribute('data-testid'))!)![1];
 
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/cancelLeave') sent.push(r.url());
+  });
+  // Kept: nothing is sent.
+  await cancel.click();
+  await expect(page.getByTestId('leave-cancel-dialog')).toBeVisible();
+  await checkPage(page, 'leave_cancel_confirmation');
+  await page.getByTestId('leave-cancel-keep').click();
+  await expect(page.getByTestId('leave-cancel-dialog')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(sent).toEqual([]);
+
   const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/cancelLeave');
   await cancel.click();
+  await page.getByTestId('leave-cancel-confirm').click();
   expect((await answer).status()).toBe(200);
   const row = records.getByTestId(`leave-row-${id}`);
   await expect(row).toContainText('Status : Cancelled');
@@ -160,21 +216,59 @@ test('a pending application is cancelled with one press', async ({ page }) => {
 });
 
 test('a refused application keeps the form and says so', async ({ page }) => {
-  await signInAsPastor(page);
+  await signIn(page);
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
-  const [start, end] = [daysAhead(40), daysAhead(42)];
-  await pickDates(page, start.typed, end.typed);
+  // On the calendar this time: it hands the last day back at its very end, 23:59:59.999.
+  const [start, end] = await pickOnCalendar(page, 10, 12);
+  await expect(form.getByTestId('leave-dates')).toHaveAccessibleName(
+    new RegExp(`${start.shown} to ${end.shown}`),
+  );
   await form.getByTestId('leave-total-days').fill('3');
+  const sent = recordApplications(page);
 
   await page.request.post('/dev/faults', { data: { path: '/api/applyLeave', status: 500 } });
   await form.getByTestId('leave-apply').click();
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
     `年假: Apply for leave from ${start.confirmed} to ${end.confirmed}(3.0 days)?`,
   );
+  const release = await holdAnswers(page, '/api/applyLeave');
   await page.getByTestId('leave-confirm-apply').click();
+  // While it is sent, the button's spinner says so.
+  await expect(form.getByTestId('leave-apply').getByRole('progressbar')).toHaveAccessibleName(
+    'Please wait',
+  );
+  await checkPage(page, 'leave_applying');
+  release();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be sent');
+  expect(sent).toEqual([
+    expect.objectContaining({
+      request_start_date: `${start.shown} 00:00:00.000`,
+      request_end_date: `${end.shown} 00:00:00.000`,
+    }),
+  ]);
   await expect(form).toBeVisible();
   await expect(form.getByTestId('leave-total-days')).toHaveValue('3');
+});
+
+test('a member who is not a pastor is told that leave is for pastors, with no form', async ({
+  page,
+}) => {
+  await signIn(page, MEMBER);
+  await openLeaveEntry(page, -100002);
+  const form = page.getByTestId('leave-application-page');
+  await expect(form.getByTestId('leave-pastors-only')).toHaveText(
+    'Leave applications and records are for pastors only.',
+  );
+  await expect(form.getByTestId('leave-apply')).toHaveCount(0);
+  await checkPage(page, 'leave_application_not_pastor');
+
+  await page.goBack();
+  await page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click();
+  const records = page.getByTestId('leave-records-page');
+  await expect(records.getByTestId('leave-pastors-only')).toBeVisible();
+  await expect(records.getByTestId('leave-balance')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
+  await checkPage(page, 'leave_records_not_pastor');
 });

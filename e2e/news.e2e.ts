@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 
 import en from '../assets/lang/en.json';
 import { checkPage, openApp } from './app_page';

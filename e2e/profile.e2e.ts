@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 import { join } from 'node:path';
 
 import { freshPhone, openProfile, registerInApp } from './account_steps';
@@ -21,7 +21,20 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
 
   await profile.getByTestId('profile-chinese_name').fill('陈丽迪');
   await expect(profile.getByTestId('profile-header-chinese-name')).toHaveText('陈丽迪');
+  // The email field (the outline around its input) and the gender dropdown beside it are
+  // one height and sit level.
+  const [email, gender] = await Promise.all([
+    profile.getByTestId('profile-email').locator('..').boundingBox(),
+    profile.getByTestId('profile-gender').boundingBox(),
+  ]);
+  expect(Math.abs(email!.height - gender!.height)).toBeLessThanOrEqual(1);
+  expect(Math.abs(email!.y - gender!.y)).toBeLessThanOrEqual(1);
+  // An address that cannot be one is shown wrong under its field, and not sent.
+  await profile.getByTestId('profile-email').fill('not-an-email');
+  await expect(profile.getByTestId('profile-email-error')).toBeVisible();
+  await checkPage(page, 'profile_email_invalid');
   await profile.getByTestId('profile-email').fill('lydia@example.org');
+  await expect(profile.getByTestId('profile-email-error')).toHaveCount(0);
   await choose(page, 'profile-gender', 'Female');
   // The open list passes axe as well; Escape closes it without a choice and gives the focus back.
   await page.getByTestId('profile-religion').click();
@@ -44,12 +57,12 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await profile.getByTestId('profile-cell_group').fill('Tuesday group');
 
   await profile.getByTestId('profile-birthdate').click();
-  // The picker's typing mode focuses its own field; the English form is month/day/year.
+  // The picker's typing mode focuses its own field.
   await page.getByLabel('Type in date').click();
-  // It starts on today, as month/day/year in English.
   const typed = page.getByRole('dialog').getByTestId('text-input-outlined');
   await expect(typed).toBeFocused();
-  await typed.fill('03/07/1985');
+  await checkPage(page, 'birthdate_picker');
+  await typed.fill('1985-03-07');
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await expect(profile.getByTestId('profile-birthdate-value')).toHaveText('1985-03-07');
 

@@ -1,4 +1,5 @@
-import { BrowserType, expect, Page, Request, test, TestInfo } from '@playwright/test';
+import { BrowserType, Page, Request, TestInfo } from '@playwright/test';
+import { expect, test, watchPageErrors } from './journey';
 
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -27,6 +28,7 @@ async function pageWithCamera(browserType: BrowserType, testInfo: TestInfo, code
   const context = await browser.newContext({ baseURL, viewport, locale });
   await context.grantPermissions(['camera'], { origin: baseURL });
   const page = await context.newPage();
+  await watchPageErrors(page);
   const close = async () => {
     await browser.close();
     rmSync(dirname(video), { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './journey';
 
 import en from '../assets/lang/en.json';
 import zh from '../assets/lang/zh.json';
@@ -73,7 +73,7 @@ test('signed out, the profile button leads to the sign-in page, and there it doe
   page,
 }) => {
   await openApp(page);
-  await expect(page).toHaveTitle('Velmora Membership');
+  await expect(page).toHaveTitle('Dashboard – Velmora Membership');
   await expect(page.getByTestId('app-bar-back')).toHaveCount(0);
   await page.getByTestId('app-bar-profile').click();
   const signIn = page.getByTestId('login-screen');

@@ -136,6 +136,13 @@ const FIRST_TEXT_PROBE = () => {
       if (window.__firstTextAt === null || at < window.__firstTextAt) window.__firstTextAt = at;
     }
   }).observe({ type: 'element', buffered: true });
+  // Layout that scripts forced (by reading sizes) in long frames, until the page is idle.
+  window.__forcedLayoutMs = 0;
+  new PerformanceObserver((list) => {
+    for (const frame of list.getEntries())
+      for (const script of frame.scripts ?? [])
+        window.__forcedLayoutMs += script.forcedStyleAndLayoutDuration ?? 0;
+  }).observe({ type: 'long-animation-frame', buffered: true });
 };
 
 /** Waits until no request has been in flight for `quietMs`. */
@@ -275,9 +282,10 @@ async function coldLoad(browser, base, { phone = false } = {}) {
     "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null",
   );
   await idle(phone ? 1000 : 400);
+  const forcedLayout = await evaluate(cdp, 'window.__forcedLayoutMs');
   const heap = phone ? null : await memory(cdp);
   await context.close();
-  return { firstText, fcp, heap, fonts, encodings: [...encodings] };
+  return { firstText, fcp, forcedLayout, heap, fonts, encodings: [...encodings] };
 }
 
 /** A news list of `count` posts, as the server would send it. */
@@ -470,6 +478,8 @@ async function main() {
     med(loads.blank, (l) => l.firstText), ms, TARGETS.firstText); // prettier-ignore
   compared('  first contentful paint', med(loads.app, (l) => l.fcp),
     med(loads.blank, (l) => l.fcp), ms); // prettier-ignore
+  rows.push(['  layout forced by scripts in long frames', ms(med(loads.app, (l) => l.forcedLayout)),
+    ms(med(loads.blank, (l) => l.forcedLayout)), '', '']); // prettier-ignore
   compared('First visible text, phone network (median)', med(loads.appPhone, (l) => l.firstText),
     med(loads.blankPhone, (l) => l.firstText), ms, TARGETS.firstTextPhone); // prettier-ignore
   compared('  first contentful paint', med(loads.appPhone, (l) => l.fcp),
@@ -536,7 +546,7 @@ async function main() {
 
   console.log(`\n${RUNS} cold loads of each, taking turns; Chromium ${version}; 400 × 800;`);
   console.log(
-    `phone network: ${PHONE_NETWORK.latency} ms round trip, ${PHONE_NETWORK.downloadThroughput * 8e-6} Mbit/s down\n`,
+    `phone network: ${PHONE_NETWORK.latency} ms round trip, ${(PHONE_NETWORK.downloadThroughput * 8e-6).toFixed(1)} Mbit/s down\n`,
   );
   console.log(table(rows));
   console.log('');

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import { TextInput } from 'react-native';
 
@@ -81,4 +81,17 @@ export function focusRequests(): string[] {
 
 export function clearFocusRequests(): void {
   (TextInput.prototype.focus as unknown as jest.Mock).mockClear();
+}
+
+/**
+ * Waits until the text fields on screen draw their hints: a field shows its
+ * hint a moment after it appears (once its label would have moved away), so
+ * a test that ends on a page it has just opened waits for that first.
+ */
+export async function hintsShown(): Promise<void> {
+  await waitFor(() => {
+    const fields = screen.queryAllByPlaceholderText(/./, { includeHiddenElements: true });
+    expect(fields.length).toBeGreaterThan(0);
+    expect(fields.filter((f) => f.props.placeholderTextColor === 'transparent')).toEqual([]);
+  });
 }

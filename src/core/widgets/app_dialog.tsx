@@ -200,6 +200,7 @@ export function PlainDialog({
     >
       <Text
         accessibilityRole="header"
+        aria-level={2}
         variant="titleLarge"
         style={[styles.plainTitle, { color: theme.colors.dialogText }]}
       >
@@ -221,12 +222,15 @@ export function HeaderDialog({
   headerColor,
   onClose,
   message,
+  detail,
   children,
 }: {
   title: string;
   headerColor: string;
   onClose: () => void;
   message?: string;
+  /** Under the message: what happened, when it is known. */
+  detail?: string;
   children?: React.ReactNode;
 }) {
   const theme = useAppTheme();
@@ -235,6 +239,10 @@ export function HeaderDialog({
   return (
     <View
       testID="header-dialog"
+      // The browser announces it as a dialog, named by its title.
+      {...(Platform.OS === 'web'
+        ? { role: 'dialog' as const, 'aria-label': title || undefined, 'aria-modal': true }
+        : null)}
       style={[
         styles.dialog,
         { backgroundColor: theme.dialog.backgroundColor, borderRadius: radius },
@@ -251,13 +259,18 @@ export function HeaderDialog({
           },
         ]}
       >
-        <Text style={[styles.title, { color: theme.dialog.headerText }]} accessibilityRole="header">
+        <Text
+          style={[styles.title, { color: theme.dialog.headerText }]}
+          accessibilityRole="header"
+          aria-level={2}
+        >
           {title}
         </Text>
         <IconButton
           icon="close"
           iconColor={theme.dialog.headerText}
           size={20}
+          style={styles.close}
           onPress={() => onClose()}
           accessibilityLabel={l10n.translate('dialog_btn_close')}
           testID="dialog-close"
@@ -266,6 +279,14 @@ export function HeaderDialog({
       {message != null ? (
         <ScrollView style={styles.body}>
           <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{message}</Text>
+          {detail ? (
+            <Text
+              style={[theme.fonts.bodyLarge, styles.detail, { color: theme.colors.onSurface }]}
+              testID="dialog-detail"
+            >
+              {detail}
+            </Text>
+          ) : null}
         </ScrollView>
       ) : (
         children
@@ -281,16 +302,19 @@ export function HeaderDialog({
 export function showWarningDialog({
   title,
   message,
+  detail,
   headerColor,
 }: {
   title: string;
   message: string;
+  detail?: string;
   headerColor?: string;
 }): DialogHandle<void> {
   return showDialog((close) => (
     <WarningDialog
       title={title}
       message={message}
+      detail={detail}
       headerColor={headerColor}
       onClose={() => close()}
     />
@@ -300,6 +324,7 @@ export function showWarningDialog({
 function WarningDialog(props: {
   title: string;
   message: string;
+  detail?: string;
   headerColor?: string;
   onClose: () => void;
 }) {
@@ -317,7 +342,10 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   title: { flex: 1, fontSize: 16 },
+  // A touch target of 48 around the small cross.
+  close: { width: 48, height: 48, margin: 0 },
   body: { paddingHorizontal: 16, paddingVertical: 16 },
+  detail: { marginTop: 12 },
   plain: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
   plainTitle: { paddingHorizontal: 24, paddingBottom: 12 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },

@@ -122,13 +122,29 @@ describe('RoundedButtonWidget', () => {
 });
 
 describe('DeviceUtils.hideKeyboard', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- React Native's own modules, untyped */
+  const textInputCommands: { focus: (field: unknown) => void; blur: (field: unknown) => void }[] = [
+    require('react-native/Libraries/Components/TextInput/AndroidTextInputNativeComponent').Commands,
+    require('react-native/Libraries/Components/TextInput/RCTSingelineTextInputNativeComponent')
+      .Commands,
+  ];
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
   it('takes the focus from the field that holds it, which closes the keyboard', async () => {
     const ref = React.createRef<TextInput>();
     await renderWithApp(<TextInput ref={ref} />);
     const field = ref.current;
+    // The test renderer has no native views to take a field's commands: record them instead.
+    const sent = textInputCommands.map((commands) => ({
+      focus: jest.spyOn(commands, 'focus').mockImplementation(() => {}),
+      blur: jest.spyOn(commands, 'blur').mockImplementation(() => {}),
+    }));
     TextInput.State.focusTextInput(field as never);
     expect(TextInput.State.currentlyFocusedInput()).toBe(field);
     DeviceUtils.hideKeyboard();
     expect(TextInput.State.currentlyFocusedInput()).toBeNull();
+    // The native field itself is told to let go, which is what closes the keyboard.
+    expect(sent.flatMap(({ blur }) => blur.mock.calls)).toEqual([[field]]);
+    for (const spies of sent) Object.values(spies).forEach((spy) => spy.mockRestore());
   });
 });

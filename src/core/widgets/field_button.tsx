@@ -80,7 +80,8 @@ export function FieldButton({
         {/* The label shrinks above the value once there is one, as in a filled text field. */}
         {label ? (
           <Text
-            variant={value ? 'bodySmall' : 'bodyLarge'}
+            // The shrunk label in the text fields' own font, not the bold display one.
+            variant={value ? 'labelSmall' : 'bodyLarge'}
             style={{ color: theme.colors.onSurfaceVariant }}
           >
             {label}
@@ -108,7 +109,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     gap: 12,
   },
-  outlinedBox: { borderRadius: 4, paddingVertical: 4 },
+  // As high as an outlined text field, so that the two sit level side by side.
+  outlinedBox: { borderRadius: 4, paddingVertical: 4, minHeight: 56 },
   texts: { flex: 1, justifyContent: 'center' },
   icon: { justifyContent: 'center' },
 });

@@ -14,13 +14,12 @@
  * to the first page stays in the entry bundle.
  */
 import React, { ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
+import { PageNotice } from './page_notice';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
   /** Starts loading the code now (e.g. when a press is likely to open the screen). */
@@ -132,26 +131,14 @@ function LoadingPage() {
 
 /** Says the page's code did not arrive (no connection) and offers to ask again. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
   const l10n = useLocalizations();
   return (
-    <View style={[styles.fill, styles.centre]} testID="screen-load-failed">
-      <Text style={[theme.fonts.bodyMedium, styles.message, { color: theme.colors.onSurface }]}>
-        {l10n.translate('screen_load_error')}
-      </Text>
-      <Button
-        mode="contained"
-        accessibilityLabel={l10n.translate('screen_load_retry')}
-        onPress={onRetry}
-      >
-        {l10n.translate('screen_load_retry')}
-      </Button>
+    <View style={styles.fill} testID="screen-load-failed">
+      <PageNotice message={l10n.translate('screen_load_error')} onRetry={onRetry} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center', marginBottom: 16 },
 });

@@ -53,6 +53,7 @@ export function LinkTextWidget({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The whole row is the link: a touch target of at least 48.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   text: { flex: 1, marginLeft: 10, textAlign: 'left', textDecorationLine: 'underline' },
 });

@@ -33,6 +33,7 @@ export function RoundedButtonWidget({
       textColor={theme.colors.white}
       onPress={onPressed}
       style={styles.button}
+      contentStyle={styles.content}
       labelStyle={styles.label}
     >
       {buttonText}
@@ -42,5 +43,7 @@ export function RoundedButtonWidget({
 
 const styles = StyleSheet.create({
   button: { borderRadius: 999 },
+  // A touch target of 48, however short the label.
+  content: { minHeight: 48 },
   label: { fontFamily: AppFonts.montserrat400, fontSize: 14, fontWeight: '400' },
 });

@@ -160,7 +160,13 @@ export const TextFieldWidget = observer(function TextFieldWidget({
           // Paper draws the field's icon as a button that focuses the field; the
           // field itself is named by its hint, so the icon stays out of the
           // tab order and away from screen readers.
-          <TextInput.Icon icon={icon} color={iconColor} aria-hidden focusable={false} />
+          <TextInput.Icon
+            icon={icon}
+            color={iconColor}
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+          />
         }
         style={styles.field}
         contentStyle={theme.fonts.bodyLarge}

@@ -192,6 +192,7 @@ export function DashboardScreen() {
           <Card.Content>
             <Text
               accessibilityRole="header"
+              aria-level={2}
               style={[styles.cardTitle, { color: theme.colors.onSurface }]}
             >
               {l10n.translate('dashboard_contact_book')}

@@ -8,6 +8,7 @@ export function ForgetPasswordScreen() {
   return (
     <PhoneStepScreen
       testID="forget-password-screen"
+      titleKey="page_forgot_password"
       buttonKey="login_btn_reset_password"
       requestCode={(userStore, phone) => userStore.forget_password(phone)}
       codeStep={RouteNames.resetPassword}

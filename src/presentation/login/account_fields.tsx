@@ -10,7 +10,6 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { TextController } from '@/core/widgets/text_controller';
-import type { TranslationKey } from '@/utils/locale/translation_key';
 import {
   AutofillHint,
   InputAction,
@@ -18,7 +17,9 @@ import {
   TextFieldWidget,
 } from '@/core/widgets/text_field_widget';
 
-import { AccountScreenParts } from './account_screen_frame';
+import { failureDetail } from '@/presentation/shared/failure_detail';
+
+import { AccountFailure, AccountScreenParts } from './account_screen_frame';
 import { ResendCountdown } from './store/resend_countdown';
 
 type FieldRef = React.Ref<TextFieldHandle>;
@@ -193,7 +194,7 @@ export const ResendTacButton = observer(function ResendTacButton({
   screen: AccountScreenParts;
   countdown: ResendCountdown;
   request: () => Promise<void>;
-  failure: { titleKey: TranslationKey; messageKey: TranslationKey };
+  failure: AccountFailure;
 }) {
   const { theme, l10n } = screen;
   const label = l10n.translate('login_btn_resend_tac');
@@ -213,7 +214,13 @@ export const ResendTacButton = observer(function ResendTacButton({
         ]}
         onPress={() => {
           countdown.restart();
-          request().catch(() => screen.showWarning(failure.titleKey, failure.messageKey));
+          request().catch((e: unknown) =>
+            screen.showWarning(
+              failure.titleKey,
+              failure.messageKey,
+              failureDetail(e, screen.l10n, failure.details),
+            ),
+          );
         }}
       >
         {waiting ? `${label} (${countdown.secondsLeft})` : label}

@@ -13,6 +13,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { FormStore } from '@/core/stores/form/form_store';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
+import { PageName } from '@/core/widgets/page_name';
 import { TextController } from '@/core/widgets/text_controller';
 import { InputAction, AutofillHint, TextFieldWidget } from '@/core/widgets/text_field_widget';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
@@ -29,6 +30,17 @@ import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { UserStore } from './store/user_store';
 import { UserBusyOverlay } from './user_busy_overlay';
+import { failureDetail, StatusDetails } from '@/presentation/shared/failure_detail';
+
+/**
+ * How an account action's failure is told: the dialog's title and message, and
+ * under them what the answer's statuses mean for this action (see failureDetail).
+ */
+export interface AccountFailure {
+  titleKey: TranslationKey;
+  messageKey: TranslationKey;
+  details?: StatusDetails;
+}
 
 export interface AccountScreenParts {
   formStore: FormStore;
@@ -41,7 +53,7 @@ export interface AccountScreenParts {
   /** The error-styled message bar titled "home_tv_error"; nothing for an empty message. */
   showErrorMessage(message: string): void;
   /** The warning dialog with the error-coloured header, both texts by key. */
-  showWarning(titleKey: TranslationKey, messageKey: TranslationKey): void;
+  showWarning(titleKey: TranslationKey, messageKey: TranslationKey, detail?: string): void;
   /**
    * The submit button's steps: when `canSubmit` is false show the fill-fields
    * bar and stop; otherwise hide the keyboard and start `action` without
@@ -51,7 +63,7 @@ export interface AccountScreenParts {
   submit(
     canSubmit: boolean,
     action: () => Promise<void>,
-    failure: { titleKey: TranslationKey; messageKey: TranslationKey },
+    failure: AccountFailure,
     onDone?: () => void,
   ): void;
 }
@@ -67,8 +79,8 @@ export function useAccountScreen(): AccountScreenParts {
   const page = usePageScope();
 
   const showErrorMessage = (message: string) => page.showErrorBar(message);
-  const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey) => {
-    page.showWarningDialog(titleKey, messageKey);
+  const showWarning = (titleKey: TranslationKey, messageKey: TranslationKey, detail?: string) => {
+    page.showWarningDialog(titleKey, messageKey, detail);
   };
   return {
     formStore,
@@ -90,8 +102,12 @@ export function useAccountScreen(): AccountScreenParts {
       page.runFor('submit', async () => {
         try {
           await action();
-        } catch {
-          showWarning(failure.titleKey, failure.messageKey);
+        } catch (e) {
+          showWarning(
+            failure.titleKey,
+            failure.messageKey,
+            failureDetail(e, page.l10n, failure.details),
+          );
           return;
         }
         onDone?.();
@@ -135,11 +151,14 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
 /** The page of an account screen: title bar, the form under the logo, success slot and overlay. */
 export function AccountScreenFrame({
   screen,
+  titleKey,
   showAppBar = true,
   children,
   testID,
 }: {
   screen: AccountScreenParts;
+  /** The page's name, by key: read by screen readers and the browser tab, not drawn. */
+  titleKey: TranslationKey;
   showAppBar?: boolean;
   children: React.ReactNode;
   testID?: string;
@@ -152,6 +171,7 @@ export function AccountScreenFrame({
       testID={testID}
     >
       {showAppBar ? <AppBarWidget /> : null}
+      <PageName title={screen.l10n.translate(titleKey)} />
       <View style={styles.body}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

@@ -13,6 +13,7 @@ import {
   ConferenceServer,
   fieldText,
   focusRequests,
+  hintsShown,
   openRoute,
   topRoute,
   type,
@@ -134,6 +135,7 @@ describe.each(FIRST_STEPS)('the first step of %s', (_name, step) => {
     expect(server.bodies(step.path)).toEqual([step.body]);
     expect(topRoute()).toEqual(step.next);
     expect(stackRouteNames()).toEqual(['/', step.route, step.next.name]);
+    await hintsShown();
   });
 
   it('shows its warning dialog when the code request fails, and stays', async () => {
@@ -145,9 +147,24 @@ describe.each(FIRST_STEPS)('the first step of %s', (_name, step) => {
     await screen.findByTestId('header-dialog');
     expect(screen.getByText(step.failure[0])).toBeTruthy();
     expect(screen.getByText(step.failure[1])).toBeTruthy();
+    expect(screen.getByTestId('dialog-detail')).toHaveTextContent(en.failure_detail_too_many);
     await nextTurn(20);
     expect(topRoute()?.name).toBe(step.route);
     expect(fieldText('phone-field')).toBe(PHONE);
+  });
+});
+
+describe('a registration for a phone already registered', () => {
+  it('keeps its message and says under it that the number has an account', async () => {
+    server.answers['/api/auth/register'] = (res) =>
+      sendJson(res, 409, { error: 'an account with this phone number already exists' });
+    await renderApp({ apiBaseUrl: server.url });
+    await openRoute('/register');
+    await fillRegistration(PHONE);
+    await fireEvent.press(screen.getByText(en.login_btn_register));
+    await screen.findByTestId('header-dialog');
+    expect(screen.getByText(en.login_reset_error_message)).toBeTruthy();
+    expect(screen.getByTestId('dialog-detail')).toHaveTextContent(en.login_detail_phone_registered);
   });
 });
 

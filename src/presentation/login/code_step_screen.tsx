@@ -14,11 +14,13 @@ import { AccountScreenFrame, useAccountScreen } from './account_screen_frame';
  */
 export function CodeStepScreen({
   testID,
+  titleKey,
   buttonKey,
   confirm,
   resend,
 }: {
   testID: string;
+  titleKey: TranslationKey;
   buttonKey: TranslationKey;
   confirm: (userStore: UserStore, tac: string) => Promise<void>;
   /** Asks the server again for a code, as the step before did. */
@@ -33,16 +35,22 @@ export function CodeStepScreen({
     screen.submit(formStore.canSendTac, () => confirm(userStore, tac.text), {
       titleKey: 'login_error_title',
       messageKey: 'login_tac_error_message',
+      // The message says it: the code is wrong or has expired.
+      details: { 401: null, 409: 'login_detail_phone_registered' },
     });
 
   return (
-    <AccountScreenFrame screen={screen} testID={testID}>
+    <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>
       <TacField screen={screen} controller={tac} />
       <ResendTacButton
         screen={screen}
         countdown={countdown}
         request={() => resend(userStore)}
-        failure={{ titleKey: 'login_error_title', messageKey: 'login_error_message' }}
+        failure={{
+          titleKey: 'login_error_title',
+          messageKey: 'login_error_message',
+          details: { 409: 'login_detail_phone_registered' },
+        }}
       />
       <RoundedButtonWidget
         buttonText={l10n.translate(buttonKey)}

@@ -174,6 +174,8 @@ describe('sign-in form', () => {
     expect(screen.getAllByTestId('header-dialog')).toHaveLength(1);
     expect(screen.getByText(en.login_error_title)).toBeTruthy();
     expect(screen.getByText(en.login_error_message)).toBeTruthy();
+    // Under the message, what the refusal means.
+    expect(screen.getByTestId('dialog-detail')).toHaveTextContent(en.login_detail_wrong_password);
     expect(loginRequests(server)).toHaveLength(1);
     expect(JSON.parse(loginRequests(server)[0].body)).toEqual({
       phone: '60123456789',
@@ -189,10 +191,24 @@ describe('sign-in form', () => {
   });
 
   it.each([
-    ['no server', null],
-    ['an answer that is not JSON', (res: http.ServerResponse) => res.end('<html>')],
-    ['an id that is a number', (res: http.ServerResponse) => sendJson(res, 200, { id: 7 })],
-  ])('shows the same dialog, and stays signed out, with %s', async (_name, answer) => {
+    ['no server', null, en.failure_detail_connection],
+    ['an answer that is not JSON', (res: http.ServerResponse) => res.end('<html>'), undefined],
+    [
+      'an id that is a number',
+      (res: http.ServerResponse) => sendJson(res, 200, { id: 7 }),
+      undefined,
+    ],
+    [
+      'a refusal the app does not know, which it quotes',
+      (res: http.ServerResponse) => sendJson(res, 403, { error: 'account locked' }),
+      'account locked',
+    ],
+    [
+      'a server fault, which says nothing more',
+      (res: http.ServerResponse) => sendJson(res, 500, { error: 'internal error' }),
+      undefined,
+    ],
+  ])('shows the same dialog, and stays signed out, with %s', async (_name, answer, detail) => {
     server = answer ? await conferenceServer(answer) : undefined;
     const { platform } = await renderApp({ apiBaseUrl: server?.url });
     await openScannerTab();
@@ -200,6 +216,7 @@ describe('sign-in form', () => {
     await type('password-field', 'secret1');
     await fireEvent.press(screen.getByText(en.login_btn_sign_in));
     await screen.findByText(en.login_error_message);
+    expect(screen.queryByTestId('dialog-detail')?.props.children).toBe(detail);
     await nextTurn(250);
     expect(stackRouteNames()).toEqual(['/']);
     expect(platform.keyValueStorage.data.get('isLoggedIn')).not.toBe('true');

@@ -75,10 +75,16 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
     screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
       titleKey: 'login_error_title',
       messageKey: 'login_error_message',
+      details: { 401: 'login_detail_wrong_password' },
     });
 
   return (
-    <AccountScreenFrame screen={screen} showAppBar={showAppBar} testID="login-screen">
+    <AccountScreenFrame
+      screen={screen}
+      titleKey="page_sign_in"
+      showAppBar={showAppBar}
+      testID="login-screen"
+    >
       <PhoneField
         screen={screen}
         controller={phone}
@@ -133,8 +139,16 @@ const styles = StyleSheet.create({
   forgotRow: { alignItems: 'flex-end' },
   buttons: { gap: 8 },
   // The label's own margin is the padding of a text button; this one has none.
-  flat: { paddingHorizontal: 0 },
+  // No padding beside the text, and still a touch target of 48.
+  flat: { paddingHorizontal: 0, minHeight: 48 },
   flatLabel: { marginHorizontal: 0 },
-  termRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', paddingLeft: 10 },
+  termRow: {
+    marginTop: 16,
+    minHeight: 48,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingLeft: 10,
+  },
   termText: { textAlign: 'center', textDecorationLine: 'underline' },
 });

@@ -14,11 +14,13 @@ import { AccountScreenFrame, PhoneField, useAccountScreen } from './account_scre
  */
 export function PhoneStepScreen({
   testID,
+  titleKey,
   buttonKey,
   requestCode,
   codeStep,
 }: {
   testID: string;
+  titleKey: TranslationKey;
   buttonKey: TranslationKey;
   requestCode: (userStore: UserStore, phone: string) => Promise<void>;
   codeStep: '/resetPassword' | '/sendLoginTac';
@@ -39,7 +41,7 @@ export function PhoneStepScreen({
   };
 
   return (
-    <AccountScreenFrame screen={screen} testID={testID}>
+    <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>
       <PhoneField screen={screen} controller={phone} />
       <View style={styles.gap} />
       <RoundedButtonWidget

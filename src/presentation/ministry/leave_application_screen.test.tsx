@@ -69,13 +69,13 @@ const saveButton = () => screen.getByTestId('react-native-paper-dates-save');
 /** The picker's two day fields, drawn after (above) the form's own fields. */
 const pickerFields = () => screen.getAllByTestId('text-input-outlined').slice(-2);
 
-/** Opens the range picker in its typing mode and types the two days (month/day/year). */
+/** Opens the range picker in its typing mode and types the two days (year-month-day). */
 async function typeRange(start: Date, end?: Date) {
   await fireEvent.press(screen.getByTestId('leave-dates'));
   await fireEvent.press(await screen.findByLabelText('Type in date'));
   const [first, last] = pickerFields();
-  await fireEvent.changeText(first, format(start, 'MM/dd/yyyy'));
-  if (end) await fireEvent.changeText(last, format(end, 'MM/dd/yyyy'));
+  await fireEvent.changeText(first, format(start, 'yyyy-MM-dd'));
+  if (end) await fireEvent.changeText(last, format(end, 'yyyy-MM-dd'));
 }
 
 /** Confirms the form and its dialog; the page closes once the server has the application. */
@@ -119,7 +119,7 @@ describe('the leave application page', () => {
     await fireEvent.press(saveButton());
     expect(saveButton()).toBeTruthy();
     // A day inside the range lets it be saved.
-    await fireEvent.changeText(pickerFields()[0], format(START, 'MM/dd/yyyy'));
+    await fireEvent.changeText(pickerFields()[0], format(START, 'yyyy-MM-dd'));
     expect(saveButton()).toBeEnabled();
     await fireEvent.press(saveButton());
     expect(screen.getByTestId('leave-dates')).toHaveTextContent(
@@ -151,6 +151,17 @@ describe('the leave application page', () => {
     await fireEvent.press(screen.getByTestId('leave-change-church'));
     expect(stackRouteNames()).toEqual(['/', '/profile']);
     expect(await screen.findByTestId('profile-screen')).toBeTruthy();
+    // The profile opens with the member's own data and the lists to choose from.
+    const shown = (testID: string) => screen.getByTestId(testID).props.children as unknown;
+    await until(() => screen.getByTestId('profile-full_name').props.value === 'Daniel Lim');
+    await until(() => !screen.getByTestId('profile-save').props.accessibilityState?.disabled);
+    await until(
+      () =>
+        shown('profile-district-value') === 'Central' &&
+        shown('profile-church-value') === 'Grace Church',
+    );
+    await fireEvent.press(screen.getByTestId('profile-service'));
+    expect(await screen.findByTestId('profile-service-option-Youth')).toBeTruthy();
   });
 
   it('asks official duty for its reason and annual leave whether the church knows; both are sent', async () => {
@@ -175,4 +186,15 @@ describe('the leave application page', () => {
       }),
     ]);
   });
+});
+
+it('gives a member who is not a pastor no form, and says why in place', async () => {
+  answers['/api/getLeaveProfile'] = (_req, res) =>
+    sendJson(res, 403, { error: 'leave applications are for pastors only' });
+  await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
+  await act(async () => pushPage(PageNames.leaveApplication));
+  await until(() => screen.queryByTestId('leave-pastors-only') !== null);
+  expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
+  expect(screen.queryByTestId('leave-type')).toBeNull();
+  expect(screen.queryByTestId('leave-rules')).toBeNull();
 });

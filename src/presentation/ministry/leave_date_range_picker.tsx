@@ -2,6 +2,7 @@ import { addDays, startOfDay, startOfYear } from 'date-fns';
 import React, { useState } from 'react';
 
 import { DatePickerModal, useDatePickerLocale } from '@/core/widgets/date_picker/lazy_date_picker';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 /** The days a leave may cover: from 1 January of this year to a year from now. */
 export function leaveDateRange(now: Date): { startDate: Date; endDate: Date } {
@@ -30,6 +31,7 @@ export function LeaveDateRangePicker({
 }) {
   const range = leaveDateRange(new Date());
   const locale = useDatePickerLocale();
+  const l10n = useLocalizations();
   const [hasStart, setHasStart] = useState(false);
   const dismiss = () => {
     setHasStart(false);
@@ -41,6 +43,8 @@ export function LeaveDateRangePicker({
       mode="range"
       visible={visible}
       label={label}
+      startLabel={l10n.translate('date_start')}
+      endLabel={l10n.translate('date_end')}
       startDate={undefined}
       endDate={undefined}
       startYear={range.startDate.getFullYear()}

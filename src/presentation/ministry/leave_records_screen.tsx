@@ -9,7 +9,9 @@ import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { PlainDialog } from '@/core/widgets/app_dialog';
 import { FieldButton } from '@/core/widgets/field_button';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { Leave } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
@@ -64,7 +66,10 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
       style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="leave-records-page"
     >
-      <PlainTitleBar title={l10n.translate('navbar_leave_history')} />
+      <PlainTitleBar
+        title={l10n.translate('navbar_leave_history')}
+        backTestID="leave-records-back"
+      />
       {model.uploadProgress !== undefined ? (
         <View style={styles.progress} testID="leave-upload-progress">
           <ProgressBar
@@ -79,7 +84,9 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
       ) : null}
       {/* The overlay covers the list only: the title bar's back arrow always works. */}
       <View style={styles.page}>
-        {store.loading ? (
+        {store.leaveRefused ? (
+          <PageNotice message={l10n.translate('leave_pastors_only')} testID="leave-pastors-only" />
+        ) : store.loading ? (
           <CustomProgressIndicatorWidget />
         ) : (
           <FlatList
@@ -95,7 +102,14 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
                   {balance}
                 </Text>
               ) : (
-                <LeaveRow leave={item} model={model} theme={theme} l10n={l10n} run={page.run} />
+                <LeaveRow
+                  leave={item}
+                  model={model}
+                  theme={theme}
+                  l10n={l10n}
+                  run={page.run}
+                  ask={page.showDialog}
+                />
               )
             }
           />
@@ -111,12 +125,14 @@ const LeaveRow = observer(function LeaveRow({
   theme,
   l10n,
   run,
+  ask,
 }: {
   leave: Leave;
   model: LeaveRecordsModel;
   theme: AppTheme;
   l10n: AppLocalizations;
   run: PageScope['run'];
+  ask: PageScope['showDialog'];
 }) {
   const cancelling = leave.id !== undefined && model.cancelling.has(leave.id);
   const area = attachmentArea(leave);
@@ -170,7 +186,7 @@ const LeaveRow = observer(function LeaveRow({
           style={styles.cancel}
           // While its answer is awaited the button shows it, and a second press sends nothing.
           loading={cancelling}
-          onPress={() => run(() => model.cancel(leave.id))}
+          onPress={() => run(() => confirmCancel(leave, title, l10n, model, ask))}
           accessibilityLabel={`${l10n.translate('cancel')}: ${title}`}
           testID={`leave-cancel-${leave.id}`}
         >
@@ -181,8 +197,41 @@ const LeaveRow = observer(function LeaveRow({
   );
 });
 
+/** Withdrawing an application cannot be undone: the member confirms it first. */
+async function confirmCancel(
+  leave: Leave,
+  title: string,
+  l10n: AppLocalizations,
+  model: LeaveRecordsModel,
+  ask: PageScope['showDialog'],
+): Promise<void> {
+  // Its cancel is on its way already: a second press asks nothing and sends nothing.
+  if (leave.id !== undefined && model.cancelling.has(leave.id)) return;
+  const confirmed = await ask<boolean>((close) => (
+    <PlainDialog
+      title={l10n.translate('leave_cancel_confirm_title')}
+      testID="leave-cancel-dialog"
+      actions={
+        <>
+          <Button onPress={() => close(false)} testID="leave-cancel-keep">
+            {l10n.translate('leave_cancel_keep')}
+          </Button>
+          <Button onPress={() => close(true)} testID="leave-cancel-confirm">
+            {l10n.translate('leave_cancel_do')}
+          </Button>
+        </>
+      }
+    >
+      <Text style={styles.dialogText}>{title}</Text>
+      <Text style={styles.dialogText}>{l10n.translate('leave_cancel_confirm_text')}</Text>
+    </PlainDialog>
+  )).closed;
+  if (confirmed) await model.cancel(leave.id);
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  dialogText: { paddingHorizontal: 24, paddingBottom: 8 },
   header: { padding: 16 },
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   picture: { width: '100%', height: 180, borderRadius: 8, marginTop: 6 },

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { Ministry } from '@/domain/entity/ministry/ministry';
+import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { MinistryStore } from './store/ministry_store';
 
@@ -42,15 +44,24 @@ function MinistryCard({ ministry, onPress }: { ministry: Ministry; onPress: () =
 
 /**
  * The store's ministries as a grid of two columns of square cards, in the
- * server's order, or the progress indicator while a fetch is pending.
+ * server's order, or the progress indicator while a fetch is pending. After a
+ * failed fetch the failure stands in place with a Try again button (above the
+ * list it kept, if any); an empty list says so.
  */
 export const MinistryGrid = observer(function MinistryGrid({
   store,
   onCardPress,
+  failed,
+  onRetry,
+  emptyMessage,
 }: {
   store: MinistryStore;
   onCardPress: (ministry: Ministry) => void;
+  failed: boolean;
+  onRetry: () => void;
+  emptyMessage: string;
 }) {
+  const l10n = useLocalizations();
   if (store.loading) {
     return (
       <View style={styles.fill}>
@@ -58,9 +69,24 @@ export const MinistryGrid = observer(function MinistryGrid({
       </View>
     );
   }
+  const failure = failed ? (
+    <PageNotice
+      message={l10n.translate('fetch_ministry_error')}
+      onRetry={onRetry}
+      testID="ministry-load-failed"
+    />
+  ) : null;
+  if (store.ministries.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.grow}>
+        {failure ?? <PageNotice message={emptyMessage} testID="ministry-list-empty" />}
+      </ScrollView>
+    );
+  }
   return (
     <FlatList
       testID="ministry-grid"
+      ListHeaderComponent={failure}
       data={store.ministries.slice()}
       numColumns={2}
       keyExtractor={(m, i) => `${m.id}-${i}`}
@@ -72,6 +98,7 @@ export const MinistryGrid = observer(function MinistryGrid({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   grid: { padding: 4 },
   cell: { width: '50%', aspectRatio: 1, padding: 4 },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden', elevation: 2 },

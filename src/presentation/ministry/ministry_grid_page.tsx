@@ -2,9 +2,12 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { PageName } from '@/core/widgets/page_name';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { PageNames } from '@/utils/routes/route_names';
+
+import { FetchStatus } from '@/presentation/shared/fetch_status';
 
 import { MinistryGrid } from './ministry_grid';
 import { reportFetch } from './report_fetch';
@@ -18,16 +21,25 @@ import { FetchOutcome, MinistryStore } from './store/ministry_store';
  */
 export function MinistryGridPage({
   testID,
+  title,
   titleBar,
   store,
+  status,
   fetchFirst,
+  emptyMessage,
   emptyPageId,
   onCardPress,
 }: {
   testID: string;
+  /** The page's name; none for a page that is named by the tab it stands in. */
+  title?: string;
   titleBar: React.ReactNode;
   store: MinistryStore;
+  /** The page's latest fetch: the first one, or what the page ran since (a search). */
+  status: FetchStatus;
   fetchFirst: () => Promise<FetchOutcome>;
+  /** What an empty list says. */
+  emptyMessage: string;
   emptyPageId?: string;
   onCardPress: (ministry: Ministry) => void;
 }) {
@@ -36,7 +48,7 @@ export function MinistryGridPage({
 
   useEffect(() => {
     page.run(async () => {
-      const outcome = await fetchFirst();
+      const outcome = await status.run(fetchFirst);
       reportFetch(outcome, page);
       if (outcome === 'ok' && store.ministries.length === 0 && emptyPageId !== undefined) {
         page.replace(PageNames.ministry, { id: emptyPageId });
@@ -49,8 +61,15 @@ export function MinistryGridPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={testID}>
       {titleBar}
+      {title === undefined ? null : <PageName title={title} />}
       <View style={styles.page}>
-        <MinistryGrid store={store} onCardPress={onCardPress} />
+        <MinistryGrid
+          store={store}
+          onCardPress={onCardPress}
+          failed={status.failed}
+          onRetry={() => page.run(async () => reportFetch(await status.retry(), page))}
+          emptyMessage={emptyMessage}
+        />
       </View>
     </View>
   );

@@ -29,6 +29,7 @@ beforeEach(async () => {
     await held.get(path);
     res.writeHead(failing.has(path) ? 500 : 200, { 'content-type': 'application/json' });
     if (path === '/api/ministries/') return res.end(JSON.stringify(MINISTRIES));
+    if (path === '/api/ministries/search/zzz') return res.end('[]');
     if (path.startsWith('/api/ministries/search/')) return res.end(JSON.stringify([MINISTRIES[1]]));
     if (path.startsWith('/api/ministries/')) return res.end('[]');
     if (path === '/api/ministry/2') return res.end(JSON.stringify(MINISTRIES[1]));
@@ -102,16 +103,39 @@ describe('the ministries tab', () => {
     expect(screen.getByTestId('ministry-card-1')).toBeTruthy();
   });
 
-  it('a ministry page that cannot be loaded stays blank and says so', async () => {
+  it('a ministry page that cannot be loaded says so in place, and Try again loads it', async () => {
     failing.add('/api/ministry/2');
     await openDirectory();
     await fireEvent.press(await screen.findByTestId('ministry-card-2'));
-    expect(await screen.findByTestId('ministry-page')).not.toHaveTextContent('Sings', {
-      exact: false,
-    });
+    expect(await screen.findByTestId('ministry-load-failed')).toHaveTextContent(
+      en.fetch_ministry_error,
+      { exact: false },
+    );
     expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
       en.fetch_ministry_error,
       { exact: false },
+    );
+    failing.delete('/api/ministry/2');
+    await fireEvent.press(screen.getByTestId('ministry-load-failed-retry'));
+    expect(await screen.findByTestId('ministry-page')).toHaveTextContent('Sings', { exact: false });
+    expect(screen.queryByTestId('ministry-load-failed')).toBeNull();
+  });
+
+  it('a directory that cannot be loaded says so in place; a search without a match says so', async () => {
+    failing.add('/api/ministries/');
+    await openDirectory();
+    expect(await screen.findByTestId('ministry-load-failed')).toHaveTextContent(
+      en.fetch_ministry_error,
+      { exact: false },
+    );
+    failing.delete('/api/ministries/');
+    await fireEvent.press(screen.getByTestId('ministry-load-failed-retry'));
+    expect(await screen.findByTestId('ministry-card-1')).toBeTruthy();
+    expect(screen.queryByTestId('ministry-load-failed')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('ministry-search'), 'zzz');
+    expect(await screen.findByTestId('ministry-list-empty')).toHaveTextContent(
+      en.ministry_search_empty,
     );
   });
 });
@@ -138,6 +162,10 @@ describe('a tag list, opened from the dashboard picture', () => {
     await nextTurn(50);
     expect(paths()).toContain('/api/ministries/-100002');
     expect(screen.queryByTestId('leave-application-page')).toBeNull();
+    // With nothing under it, the entry shows as its own page.
+    expect(await screen.findByTestId('ministry-page')).toHaveTextContent('About -100002', {
+      exact: false,
+    });
   });
 
   it('shows a tag that no ministry carries as the ministry page of that name', async () => {

@@ -10,6 +10,8 @@ import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { PageNames } from '@/utils/routes/route_names';
 
+import { useFetchStatus } from '@/presentation/shared/fetch_status';
+
 import { MinistryGridPage } from './ministry_grid_page';
 import { openMinistryCard } from './open_ministry_card';
 import { reportFetch } from './report_fetch';
@@ -28,11 +30,12 @@ export function MinistryListScreen({ id }: { id?: string }) {
   const opener = useStore(UrlOpener);
   const page = usePageScope();
   const [query, setQuery] = useState('');
+  const status = useFetchStatus();
 
   const onSearch = (text: string) => {
     setQuery(text);
-    const request = text === '' ? store.fetchMinistries(id) : store.searchMinistry(text);
-    page.run(async () => reportFetch(await request, page));
+    const request = () => (text === '' ? store.fetchMinistries(id) : store.searchMinistry(text));
+    page.run(async () => reportFetch(await status.run(request), page));
   };
 
   const onCardPress = useCallback(
@@ -51,6 +54,7 @@ export function MinistryListScreen({ id }: { id?: string }) {
   return (
     <MinistryGridPage
       testID={id === undefined ? 'ministry-list-top' : `ministry-list-${id}`}
+      title={id === undefined ? undefined : l10n.translate('page_ministries')}
       titleBar={
         id === undefined ? (
           <View style={[styles.searchBar, { backgroundColor: theme.appBar.backgroundColor }]}>
@@ -71,7 +75,9 @@ export function MinistryListScreen({ id }: { id?: string }) {
         )
       }
       store={store}
+      status={status}
       fetchFirst={() => store.fetchMinistries(id)}
+      emptyMessage={l10n.translate(query === '' ? 'ministry_list_empty' : 'ministry_search_empty')}
       emptyPageId={id}
       onCardPress={onCardPress}
     />

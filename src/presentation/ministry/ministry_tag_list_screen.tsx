@@ -7,6 +7,9 @@ import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { PageNames } from '@/utils/routes/route_names';
 
+import { useFetchStatus } from '@/presentation/shared/fetch_status';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+
 import { MinistryGridPage } from './ministry_grid_page';
 import { openMinistryCard } from './open_ministry_card';
 import { useMinistryStore } from './store/ministry_store_factory';
@@ -20,6 +23,8 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
   const store = useMinistryStore();
   const opener = useStore(UrlOpener);
   const page = usePageScope();
+  const status = useFetchStatus();
+  const l10n = useLocalizations();
 
   const onCardPress = useCallback(
     (ministry: Ministry) =>
@@ -37,9 +42,12 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
   return (
     <MinistryGridPage
       testID="ministry-tag-list"
+      title={tag}
       titleBar={<AppBarWidget />}
       store={store}
+      status={status}
       fetchFirst={() => store.fetchMinistriesByTag(tag)}
+      emptyMessage={l10n.translate('ministry_list_empty')}
       emptyPageId={tag}
       onCardPress={onCardPress}
     />

@@ -14,6 +14,7 @@ import { useAppFonts } from '@/constants/text_faces';
 import { AppThemeData } from '@/constants/app_theme';
 import { BehindDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
+import { documentTitle } from '@/core/widgets/page_name';
 import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
 import { OrientationController } from '@/platform/platform_services';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
@@ -95,7 +96,9 @@ export const MyApp = observer(function MyApp() {
                 <NavigationContainer
                   ref={navigatorKey}
                   linking={linking}
-                  documentTitle={{ formatter: () => APP_TITLE }}
+                  documentTitle={{
+                    formatter: (options) => documentTitle(APP_TITLE, options?.title),
+                  }}
                 >
                   <Stack.Navigator
                     initialRouteName={ROOT_HOME}

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import en from '../../../assets/lang/en.json';
@@ -61,6 +61,20 @@ async function registeredTokens({ wait = true } = {}): Promise<string[]> {
     const parts = multipartParts(r);
     return parts.find((p) => p.name === 'token')?.value ?? '';
   });
+}
+
+/**
+ * Waits until the tabs opened so far have had their answers from the test
+ * server, and a bar that an answer brings is up, so that nothing of a test
+ * still arrives after it.
+ */
+async function tabsSettled(): Promise<void> {
+  await waitFor(() =>
+    expect(screen.queryAllByTestId('progress-overlay', { includeHiddenElements: true })).toEqual(
+      [],
+    ),
+  );
+  await nextTurn();
 }
 
 function selectedTab(): number {
@@ -190,6 +204,7 @@ describe('messages', () => {
     await nextTurn();
     expect(screen.queryByTestId('push-message-dialog')).toBeNull();
     expect(selectedTab()).toBe(3);
+    await tabsSettled();
   });
 
   it('opens the tab of an opened notification, and of a background message, without a dialog', async () => {
@@ -199,6 +214,7 @@ describe('messages', () => {
     await act(async () => platform.pushMessaging.deliverBackground(message('ministry')));
     expect(selectedTab()).toBe(3);
     expect(screen.queryByTestId('push-message-dialog')).toBeNull();
+    await tabsSettled();
   });
 
   it('selects nothing for a background message while no home page exists', async () => {
@@ -222,5 +238,6 @@ describe('messages', () => {
     expect(selectedTab()).toBe(0);
     await act(async () => platform.pushMessaging.deliverOpened(message('news', { id: 'next' })));
     expect(selectedTab()).toBe(1);
+    await tabsSettled();
   });
 });

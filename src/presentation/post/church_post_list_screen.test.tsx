@@ -80,9 +80,19 @@ describe('the church posts tab', () => {
   });
 
   it('a member without a church sees the dropdowns, no church and no posts, and nothing is loaded', async () => {
-    profile = { full_name: 'Alex', church_id: null, district_id: null };
+    profile = {
+      id: '13',
+      phone: '60198765432',
+      full_name: 'Alex',
+      church_id: null,
+      district_id: null,
+    };
     await openChurchTab();
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
+    // …and why: the profile names no church.
+    expect(screen.getByTestId('church-required')).toHaveTextContent(en.church_required, {
+      exact: false,
+    });
     expect(screen.getByTestId('district-dropdown')).toBeTruthy();
     expect(screen.getByTestId('church-dropdown')).not.toHaveTextContent('Emmanuel', {
       exact: false,
@@ -98,6 +108,11 @@ describe('the church posts tab', () => {
       exact: false,
     });
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
+    // The failure also stands in place, and Try again asks once more.
+    postsStatus = 200;
+    await fireEvent.press(screen.getByTestId('church-posts-failed-retry'));
+    expect(await screen.findByTestId('church-post-7')).toBeTruthy();
+    expect(screen.queryByTestId('church-posts-failed')).toBeNull();
   });
 
   it('choosing another district clears the church and keeps the posts shown', async () => {

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { UrlOpener } from '@/platform/platform_services';
@@ -13,6 +14,7 @@ import { useStore } from '@/presentation/di/store_provider';
 import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { useFetchStatus } from '@/presentation/shared/fetch_status';
 import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
@@ -28,11 +30,14 @@ const PostList = observer(function PostList({
   header,
   opener,
   page,
+  notice,
 }: {
   store: MinistryStore;
   header: React.ReactElement;
   opener: UrlOpener;
   page: PageScope;
+  /** Why the list is empty (no church, a failure), with Try again where it helps. */
+  notice: { detail: string; onRetry?: () => void; testID: string } | null;
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
@@ -41,17 +46,19 @@ const PostList = observer(function PostList({
     [opener, page],
   );
   if (store.loading) return <CustomProgressIndicatorWidget />;
+  // A failure leaves the posts it had; once there are none, the page says why.
   if (store.churchPosts.length === 0) {
     return (
-      <View style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.grow}>
         {header}
         <Divider />
-        <View style={[styles.fill, styles.centre]}>
-          <Text style={[theme.fonts.bodyLarge, { color: theme.colors.onSurface }]}>
-            {l10n.translate('home_tv_no_post_found')}
-          </Text>
-        </View>
-      </View>
+        <PageNotice
+          message={l10n.translate('home_tv_no_post_found')}
+          detail={notice?.detail}
+          onRetry={notice?.onRetry}
+          testID={notice?.testID ?? 'church-posts-empty'}
+        />
+      </ScrollView>
     );
   }
   return (
@@ -97,6 +104,9 @@ export function ChurchPostListScreen() {
   const districtChoices = useMemo(() => districts.map(choiceOption), [districts]);
   const churchChoices = useMemo(() => churches.map(choiceOption), [churches]);
   const page = usePageScope();
+  const posts = useFetchStatus();
+  // Why there is no list to show before a church is chosen: the profile did not load, or names no church.
+  const [profileState, setProfileState] = useState<'ok' | 'failed' | 'no-church'>('ok');
 
   const reportPosts = (outcome: FetchOutcome) => {
     if (outcome === 'failed') page.showErrorBarFor('church_posts_error');
@@ -115,17 +125,28 @@ export function ChurchPostListScreen() {
   // Once the member has chosen, the profile's answer no longer sets the selection.
   const memberChose = useRef(false);
 
-  useEffect(() => {
+  const loadOwnChurch = () =>
     page.run(async () => {
       const profile: UserProfile = await profileStore.getProfile();
       if (memberChose.current) return;
+      if (profileStore.error) {
+        page.ifOpen(() => setProfileState('failed'));
+        return;
+      }
       const chosen = { district: profile.district_id, church: profile.church_id };
       page.ifOpen(() => setSelection(chosen));
       if (chosen.district && chosen.church) {
+        page.ifOpen(() => setProfileState('ok'));
         loadChurches(chosen.district);
-        reportPosts(await store.getChurchPosts(chosen.church));
+        const church = chosen.church;
+        reportPosts(await posts.run(() => store.getChurchPosts(church)));
+      } else {
+        page.ifOpen(() => setProfileState('no-church'));
       }
     });
+
+  useEffect(() => {
+    loadOwnChurch();
     page.run(async () => {
       const list = await profileStore.getDistricts();
       page.ifOpen(() => setDistricts(list));
@@ -144,8 +165,26 @@ export function ChurchPostListScreen() {
   const chooseChurch = (church: string) => {
     memberChose.current = true;
     setSelection((s) => ({ ...s, church }));
-    page.run(async () => reportPosts(await store.getChurchPosts(church)));
+    setProfileState('ok');
+    page.run(async () => reportPosts(await posts.run(() => store.getChurchPosts(church))));
   };
+
+  const notice =
+    profileState === 'failed'
+      ? {
+          detail: l10n.translate('profile_load_error_retry'),
+          onRetry: loadOwnChurch,
+          testID: 'church-profile-failed',
+        }
+      : profileState === 'no-church'
+        ? { detail: l10n.translate('church_required'), testID: 'church-required' }
+        : posts.failed
+          ? {
+              detail: l10n.translate('church_posts_error'),
+              onRetry: () => page.run(async () => reportPosts(await posts.retry())),
+              testID: 'church-posts-failed',
+            }
+          : null;
 
   // No label is drawn: the chosen names say enough; the labels name the fields for screen readers.
   const header = (
@@ -176,14 +215,14 @@ export function ChurchPostListScreen() {
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
       testID="church-posts"
     >
-      <PostList store={store} header={header} opener={opener} page={page} />
+      <PostList store={store} header={header} opener={opener} page={page} notice={notice} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
   dropdowns: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
   dropdownColumn: { width: 300, maxWidth: '100%', gap: 12 },
 });

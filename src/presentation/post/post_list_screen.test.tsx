@@ -171,6 +171,19 @@ describe('the news tab', () => {
     expect(screen.queryByTestId('message-bar-error')).toBeNull();
   });
 
+  it('after a failed first request says why under “no posts found”, and Try again asks again', async () => {
+    await openNews({ status: 500, body: {} });
+    await answered();
+    const notice = screen.getByTestId('news-load-failed');
+    expect(notice).toHaveTextContent(en.home_tv_no_post_found, { exact: false });
+    expect(notice).toHaveTextContent(en.news_load_error, { exact: false });
+    await fireEvent.press(screen.getByTestId('news-load-failed-retry'));
+    await answered();
+    expect(rows()).toHaveLength(POSTS.length);
+    expect(screen.queryByTestId('news-load-failed')).toBeNull();
+    expect(posts()).toHaveLength(2);
+  });
+
   it('shows an empty list for [], and “no posts found” with the reason when nothing could be read yet', async () => {
     await openNews({ status: 200, body: [] });
     await answered();

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, ListRenderItem, Platform, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { FlatList, ListRenderItem, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
 import { PostStoreToken } from '@/presentation/di/page_store_tokens';
@@ -66,12 +67,23 @@ export const PostListScreen = observer(function PostListScreen() {
     [onOpenLink, theme.colors.blueAccent],
   );
 
-  const { loading, postList } = postStore;
+  const { loading, postList, failed } = postStore;
+  // A failure stands in place with a Try again button, above the posts it kept, if any.
+  const failed_ = failed && !loading;
+  const retry = () => postStore.getPosts();
+  const failure = failed_ ? (
+    <PageNotice
+      message={l10n.translate('news_load_error')}
+      onRetry={retry}
+      testID="news-load-failed"
+    />
+  ) : null;
   return (
     <View style={styles.page} testID="post-list-screen">
       <ErrorWatcher errorStore={postStore.errorStore} />
       {postList ? (
         <FlatList
+          ListHeaderComponent={failure}
           data={postList.posts}
           renderItem={renderItem}
           keyExtractor={keyOf}
@@ -83,11 +95,15 @@ export const PostListScreen = observer(function PostListScreen() {
           testID="post-list"
         />
       ) : !loading ? (
-        <View style={[styles.page, styles.centred]}>
-          <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-            {l10n.translate('home_tv_no_post_found')}
-          </Text>
-        </View>
+        <ScrollView contentContainerStyle={styles.grow}>
+          {/* Nothing was read yet: say so, and why when a request failed. */}
+          <PageNotice
+            message={l10n.translate('home_tv_no_post_found')}
+            detail={failed_ ? l10n.translate('news_load_error') : undefined}
+            onRetry={failed_ ? retry : undefined}
+            testID={failed_ ? 'news-load-failed' : 'news-empty'}
+          />
+        </ScrollView>
       ) : null}
       {loading && <CustomProgressIndicatorWidget />}
     </View>
@@ -96,5 +112,5 @@ export const PostListScreen = observer(function PostListScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
+  grow: { flexGrow: 1 },
 });

@@ -5,7 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 
 import en from '../../../assets/lang/en.json';
-import { openRoute, topRoute } from '@/test_support/account_screens';
+import { hintsShown, openRoute, topRoute } from '@/test_support/account_screens';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
 import { Answer, startProfileServer } from './profile_test_server';
@@ -172,9 +172,11 @@ describe('saving', () => {
       avatar_image: null,
     });
     await screen.findByTestId('message-bar-success');
-    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(en.profile_saved, {
-      exact: false,
-    });
+    // The title says it once; the message does not repeat it.
+    expect(screen.getByTestId('message-bar-success')).toHaveTextContent(
+      `${en.profile_saved}${en.profile_saved_detail}`,
+      { exact: false },
+    );
   });
 
   it('keeps the typed texts and shows an error bar when the save fails', async () => {
@@ -190,23 +192,43 @@ describe('saving', () => {
     expect(screen.queryByTestId('message-bar-success')).toBeNull();
   });
 
-  it('writes a picked birthdate as year-month-day, within 1900 to today', async () => {
+  it('writes a picked birthdate as year-month-day, within 1900 to today, opening on the stored one', async () => {
     await openLoadedProfile();
-    // Typed into the picker's own field, in the English month/day/year form.
-    const pick = async (typed: string) => {
+    // Typed into the picker's own field, which reads and takes days as the field shows them.
+    const pick = async (opensOn: string, typed: string) => {
       await fireEvent.press(screen.getByTestId('profile-birthdate'));
       await fireEvent.press(await screen.findByLabelText('Type in date'));
       const field = screen.getByTestId('text-input-outlined');
-      expect(field.props.value).toBe(format(new Date(), 'MM/dd/yyyy'));
+      expect(field.props.value).toBe(opensOn);
       await fireEvent.changeText(field, typed);
       await fireEvent.press(screen.getAllByText('Save').at(-1)!);
       await nextTurn(10);
     };
-    await pick('03/07/1985');
+    // No birthdate yet: the picker opens on today.
+    await pick(format(new Date(), 'yyyy-MM-dd'), '1985-03-07');
     expect(valueOf('profile-birthdate-value')).toBe('1985-03-07');
-    // A day before 1900 is refused by the picker; it keeps its own (today's) date.
-    await pick('12/31/1899');
-    expect(valueOf('profile-birthdate-value')).toBe(format(new Date(), 'yyyy-MM-dd'));
+    // Then on the stored day; a day before 1900 is refused and the picker keeps that day.
+    await pick('1985-03-07', '1899-12-31');
+    expect(valueOf('profile-birthdate-value')).toBe('1985-03-07');
+  });
+
+  it('checks the email as the member types, and sends nothing while it cannot be an address', async () => {
+    await openLoadedProfile();
+    await fireEvent.changeText(screen.getByTestId('profile-email'), 'not-an-email');
+    expect(screen.getByTestId('profile-email-error')).toHaveTextContent(en.profile_email_invalid);
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('message-bar-error');
+    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.profile_email_invalid, {
+      exact: false,
+    });
+    await nextTurn(20);
+    expect(requests('/api/auth/saveProfile')).toEqual([]);
+
+    await fireEvent.changeText(screen.getByTestId('profile-email'), 'grace@example.org');
+    expect(screen.queryByTestId('profile-email-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await until(() => requests('/api/auth/saveProfile').length === 1);
+    await screen.findByTestId('message-bar-success');
   });
 });
 
@@ -262,6 +284,7 @@ describe('account actions', () => {
     expect(topRoute()?.params).toEqual({ phone: '6591234567' });
     // Its countdown starts although this page requested the code.
     expect(screen.getByText(`${en.login_btn_resend_tac} (60)`)).toBeTruthy();
+    await hintsShown();
   });
 
   it('stays with an error bar when the reset code cannot be sent', async () => {

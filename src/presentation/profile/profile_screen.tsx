@@ -5,6 +5,7 @@ import {
   Button,
   Card,
   Divider,
+  HelperText,
   IconButton,
   ProgressBar,
   Text,
@@ -16,6 +17,7 @@ import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { PageName } from '@/core/widgets/page_name';
 import { AppConfigToken } from '@/di/tokens';
 import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
@@ -57,17 +59,26 @@ export const ProfileScreen = observer(function ProfileScreen() {
     });
   }, [form, page]);
 
-  const save = () =>
+  const save = () => {
+    // Checked as the sign-in forms are: the field says what is wrong, the bar that nothing was sent.
+    if (form.emailError) {
+      page.showErrorBarFor('profile_email_invalid');
+      return;
+    }
     page.runFor('save', async () => {
       if (await form.save()) {
-        const saved = page.l10n.translate('profile_saved');
-        page.showMessageBar({ kind: 'success', title: saved, message: saved });
+        page.showMessageBar({
+          kind: 'success',
+          title: page.l10n.translate('profile_saved'),
+          message: page.l10n.translate('profile_saved_detail'),
+        });
       } else {
         // A save whose answer was lost may have been kept: saying it failed would not be true.
         const unconfirmed = form.profileStore.saveUnconfirmed;
         page.showErrorBarFor(unconfirmed ? 'profile_save_unconfirmed' : 'profile_save_error');
       }
     });
+  };
 
   const uploadImage = () =>
     page.runFor('avatar', async () => {
@@ -129,6 +140,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       testID="profile-screen"
     >
       <AppBarWidget />
+      <PageName title={l10n.translate('page_profile')} />
       <View style={styles.page}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
@@ -285,6 +297,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <BirthdatePicker
         visible={pickerOpen}
         label={l10n.translate('birthdate')}
+        stored={form.values.birthdate}
         onDismiss={() => setPickerOpen(false)}
         onConfirm={(date) => {
           setPickerOpen(false);
@@ -304,18 +317,28 @@ const ProfileTextField = observer(function ProfileTextField({
   name: ProfileTextKey;
   label: string;
 }) {
+  const l10n = useLocalizations();
+  const error = name === 'email' ? form.emailError : undefined;
   return (
-    <TextInput
-      mode="outlined"
-      dense
-      label={label}
-      accessibilityLabel={label}
-      value={form.values[name] ?? ''}
-      onChangeText={(text) => form.setText(name, text)}
-      keyboardType={name === 'email' ? 'email-address' : 'default'}
-      autoCapitalize={name === 'email' ? 'none' : 'sentences'}
-      testID={`profile-${name}`}
-    />
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={form.values[name] ?? ''}
+        onChangeText={(text) => form.setText(name, text)}
+        keyboardType={name === 'email' ? 'email-address' : 'default'}
+        autoCapitalize={name === 'email' ? 'none' : 'sentences'}
+        error={error !== undefined}
+        aria-invalid={error !== undefined}
+        testID={`profile-${name}`}
+      />
+      {error ? (
+        <HelperText type="error" visible testID={`profile-${name}-error`}>
+          {l10n.translate(error)}
+        </HelperText>
+      ) : null}
+    </View>
   );
 });
 
@@ -401,9 +424,13 @@ function CloseAccountDialog({
     <View
       style={[styles.dialog, { backgroundColor: theme.dialog.backgroundColor }]}
       testID="close-account-dialog"
+      role="dialog"
+      aria-modal
+      aria-label={`${l10n.translate('close_account')}?`}
     >
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
       >
         {`${l10n.translate('close_account')}?`}

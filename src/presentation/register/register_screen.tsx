@@ -31,14 +31,18 @@ export function RegisterScreen() {
     screen.submit(
       formStore.canRegister,
       () => userStore.register(args.phone, args.fullname, args.password),
-      { titleKey: 'login_error_title', messageKey: 'login_reset_error_message' },
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_reset_error_message',
+        details: { 409: 'login_detail_phone_registered' },
+      },
       // Not once the member has gone back: the password must not travel to a page never asked for.
       () => screen.page.push(RouteNames.sendTac, args),
     );
   };
 
   return (
-    <AccountScreenFrame screen={screen} testID="register-screen">
+    <AccountScreenFrame screen={screen} titleKey="page_register" testID="register-screen">
       <PhoneField
         screen={screen}
         controller={phone}

@@ -31,11 +31,19 @@ export function ResetPasswordScreen() {
     screen.submit(
       formStore.canResetPassword,
       () => userStore.reset_password(tac.text, params.phone, password.text),
-      { titleKey: 'login_error_title', messageKey: 'login_tac_error_message' },
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_tac_error_message',
+        details: { 401: null },
+      },
     );
 
   return (
-    <AccountScreenFrame screen={screen} testID="reset-password-screen">
+    <AccountScreenFrame
+      screen={screen}
+      titleKey="page_reset_password"
+      testID="reset-password-screen"
+    >
       <TacField
         screen={screen}
         controller={tac}

@@ -1,8 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageName } from '@/core/widgets/page_name';
 import { DashboardScreen } from '@/presentation/dashboard/dashboard_screen';
 import type { TabBuilder } from '@/presentation/home/home_screen';
+import { useLocalizations } from '@/utils/locale/localization_provider';
+import { TranslationKey } from '@/utils/locale/translation_key';
 
 // Only the first tab's page is part of the first page's code; the others load when chosen.
 import {
@@ -13,10 +16,21 @@ import {
 } from './lazy_pages';
 import { MemberOnly } from './member_only';
 
+// The name of each tab's page, in tab order.
+const TAB_PAGE_NAMES: readonly TranslationKey[] = [
+  'page_home',
+  'page_news',
+  'page_scanner',
+  'page_ministries',
+  'page_church_posts',
+];
+
 /** The frame of a tab's page, named after its tab. */
 function TabPage({ index, children }: { index: number; children: React.ReactNode }) {
+  const l10n = useLocalizations();
   return (
     <View style={styles.page} testID={`tab-page-${index}`}>
+      <PageName title={l10n.translate(TAB_PAGE_NAMES[index] ?? 'page_home')} />
       {children}
     </View>
   );

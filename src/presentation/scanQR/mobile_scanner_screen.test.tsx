@@ -181,6 +181,11 @@ describe('opening the scanner tab', () => {
     answers['/api/scanQR_get'] = { json: [EVENTS[0]], hold: new Promise((r) => (release = r)) };
     await openScanner({ keepWelcome: true });
     await screen.findByText(en.please_scan_qr);
+    await act(async () => HomeKeys.homeScreenKey.current?.selectTab(1));
+    expect(dialogs()).toHaveLength(0);
+    await act(async () => HomeKeys.homeScreenKey.current?.selectTab(2));
+    await screen.findByText(en.please_scan_qr);
+    await closeDialog();
     await scan('VELMORA-YOUTH-NIGHT');
     await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
     // The check is waited for, without holding up the page.
@@ -205,16 +210,48 @@ describe('reading codes', () => {
       { json: [EVENTS[0]] },
       ['A', 'B', 'A'],
     ],
-    ['a code whose check failed, read again', ['A', 'A'], { status: 500 }, ['A']],
+    [
+      'a code whose check failed, read again once the warning is closed',
+      ['A', 'A'],
+      { status: 500 },
+      ['A', 'A'],
+    ],
   ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
     answers['/api/scanQR_get'] = check;
     await openScanner();
+    for (const code of [...codes, 'LAST']) {
+      await scan(code);
+      // The member closes what the code opened before the next one is read.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      while (dialogs().length > 0) await closeDialog();
+    }
     // A last, different code: once its check has arrived, a check sent before it has too.
-    for (const code of [...codes, 'LAST']) await scan(code);
     await waitFor(() => expect(requests('/api/scanQR_get').at(-1)).toEqual({ scanned: 'LAST' }));
     expect(requests('/api/scanQR_get')).toEqual(
       [...checked, 'LAST'].map((scanned) => ({ scanned })),
     );
+  });
+
+  it('reads no code while one of its dialogs is open, and the code once they are closed', async () => {
+    answers['/api/scanQR_get'] = { json: [EVENTS[0], EVENTS[1]] };
+    await openScanner({ keepWelcome: true });
+    await screen.findByText(en.please_scan_qr);
+    // Behind the greeting the camera is not listened to at all.
+    expect(
+      screen.getByTestId('scanner-camera', UNDER_DIALOGS).props.onBarcodeScanned,
+    ).toBeUndefined();
+    await scan('A');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toEqual([]);
+
+    await closeDialog();
+    await scan('A');
+    await screen.findByText('Opening service');
+    // Nor behind the event choice: another code changes nothing.
+    await scan('B');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toEqual([{ scanned: 'A' }]);
+    expect(dialogs()).toHaveLength(1);
   });
 
   it('warns when the check fails', async () => {
@@ -223,6 +260,19 @@ describe('reading codes', () => {
     await scan('VELMORA-ASSEMBLY-DAY1');
     expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
     expect(requests('/api/scanQR')).toEqual([]);
+  });
+
+  it.each<[string, Answer, string | undefined]>([
+    ['an unknown code', { status: 404, json: { error: 'unknown QR code' } }, en.scan_qr_unknown],
+    ['a refusal the app does not know', { status: 403, json: { error: 'closed' } }, 'closed'],
+    ['a server fault', { status: 500, json: { error: 'internal error' } }, undefined],
+  ])('says under the warning what happened, for %s', async (_what, answer, detail) => {
+    answers['/api/scanQR_get'] = { json: [] };
+    answers['/api/scanQR'] = answer;
+    await openScanner();
+    await scan('VELMORA-UNKNOWN');
+    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+    expect(screen.queryByTestId('dialog-detail')?.props.children).toBe(detail);
   });
 });
 

@@ -6,12 +6,13 @@ import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from '
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
-import { HeaderDialog } from '@/core/widgets/app_dialog';
+import { DialogHandle, HeaderDialog } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
+import { failureDetail } from '@/presentation/shared/failure_detail';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
@@ -87,31 +88,55 @@ export function MobileScannerScreen() {
   const pinchStart = useRef<number | null>(null);
   // Answers that come once the member has left the tab change nothing; its dialogs close with it.
   const page = usePageScope();
+  // Codes are not read while one of the page's dialogs is open: what the camera
+  // sees behind a dialog was not shown to the member.
+  const openDialogs = useRef(0);
+  const [dialogsOpen, setDialogsOpen] = useState(0);
+
+  const open = useCallback(
+    <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
+      const dialog = page.showDialog<T>(build);
+      openDialogs.current += 1;
+      setDialogsOpen(openDialogs.current);
+      void dialog.closed.then(() => {
+        openDialogs.current -= 1;
+        page.ifOpen(() => setDialogsOpen(openDialogs.current));
+      });
+      return dialog;
+    },
+    [page],
+  );
 
   // Dialogs draw outside the page's providers, so they get their texts already translated,
   // in the language in force when they open.
   const showMessage = useCallback(
-    ({ header, messageKey, message }: MessageBody) => {
+    ({ header, messageKey, message, detail }: MessageBody) => {
       const words = page.l10n;
-      return page.showDialog<'closed'>((close) => (
+      return open<'closed'>((close) => (
         <ScannerMessageDialog
           title={words.translate('title_scan_qr')}
           message={messageKey ? words.translate(messageKey) : message}
+          detail={detail}
           header={header}
           onClose={() => close('closed')}
         />
       ));
     },
-    [page],
+    [open, page],
   );
 
+  // The one warning of every failure, and under it what happened, when that is known.
   // After a failure the same code may be read again, once the member has closed the warning.
   const showWarning = useCallback(() => {
     page.run(async () => {
-      await showMessage({ messageKey: 'scan_qr_error', header: 'error' }).closed;
+      await showMessage({
+        messageKey: 'scan_qr_error',
+        header: 'error',
+        detail: failureDetail(qrStore.lastFailure, page.l10n, { 404: 'scan_qr_unknown' }),
+      }).closed;
       lastScanned.current = undefined;
     });
-  }, [page, showMessage]);
+  }, [page, showMessage, qrStore]);
 
   // The failure arrives later, never while the effect that asked runs.
   const watchDecoder = useCallback(() => {
@@ -178,7 +203,7 @@ export function MobileScannerScreen() {
 
   const chooseEvent = useCallback(
     async (events: EventEntry[]) => {
-      const picked = await page.showDialog<EventEntry>((close) => (
+      const picked = await open<EventEntry>((close) => (
         <EventSelectionDialog
           title={page.l10n.translate('scan_qr_select')}
           events={events}
@@ -192,7 +217,7 @@ export function MobileScannerScreen() {
       if (message === undefined || message.length === 0) showWarning();
       else await showResult(message);
     },
-    [page, qrStore, showResult, showWarning, whileBusy],
+    [open, page, qrStore, showResult, showWarning, whileBusy],
   );
 
   const check = useCallback(
@@ -210,6 +235,8 @@ export function MobileScannerScreen() {
   // A code is acted on once, until a different one has been read (even when its request failed).
   const onBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
+      // A frame already on its way when a dialog opened is not acted on either.
+      if (openDialogs.current > 0) return;
       if (data === lastScanned.current) return;
       lastScanned.current = data;
       page.run(() => check(data));
@@ -252,7 +279,7 @@ export function MobileScannerScreen() {
           facing="back"
           zoom={zoom}
           barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-          onBarcodeScanned={onBarcodeScanned}
+          onBarcodeScanned={dialogsOpen > 0 ? undefined : onBarcodeScanned}
           onMountError={() => setCamera('failed')}
           testID="scanner-camera"
         />
@@ -315,7 +342,7 @@ export function MobileScannerScreen() {
   );
 }
 
-type MessageBody = { header: 'primary' | 'error' } & (
+type MessageBody = { header: 'primary' | 'error'; detail?: string } & (
   | { messageKey: 'please_scan_qr' | 'scan_qr_error'; message?: undefined }
   | { message: string; messageKey?: undefined }
 );
@@ -324,11 +351,13 @@ type MessageBody = { header: 'primary' | 'error' } & (
 function ScannerMessageDialog({
   title,
   message,
+  detail,
   header,
   onClose,
 }: {
   title: string;
   message: string;
+  detail?: string;
   header: MessageBody['header'];
   onClose: () => void;
 }) {
@@ -338,6 +367,7 @@ function ScannerMessageDialog({
       title={title}
       headerColor={header === 'primary' ? theme.primaryColor : theme.colors.error}
       message={message}
+      detail={detail}
       onClose={onClose}
     />
   );

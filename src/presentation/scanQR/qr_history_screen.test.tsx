@@ -93,6 +93,10 @@ describe('the attendance history page', () => {
       ['HQ check-in', 'Conference office'],
       ['Youth night', 'Hall B'],
     ]);
+    expect(screen.getAllByTestId('qr-history-date').map((d) => d.props.children)).toEqual([
+      '2026-12-20',
+      '2026-12-20',
+    ]);
     expect(fetches()).toBe(1);
     await nextTurn(10);
     expect(errorBar()).toBeNull();
@@ -121,10 +125,42 @@ describe('the attendance history page', () => {
     history = { status: 500, json: { error: 'boom' } };
     await openHistory();
     await waitFor(() => expect(errorBar()).not.toBeNull());
-    expect(screen.getByText(en.fetch_history_error)).toBeTruthy();
+    expect(errorBar()).toHaveTextContent(en.fetch_history_error, { exact: false });
     expect(screen.getByText(en.home_tv_error)).toBeTruthy();
     expect(rows()).toEqual([['HQ check-in', 'Conference office']]);
     expect(fetches()).toBe(2);
+
+    // The failure also stands above the kept list, and Try again asks once more.
+    expect(screen.getByTestId('qr-history-failed')).toHaveTextContent(en.fetch_history_error, {
+      exact: false,
+    });
+    history = { status: 200, json: [ROW('Youth night', 'Hall B')] };
+    await fireEvent.press(screen.getByTestId('qr-history-failed-retry'));
+    await waitFor(() => expect(rows()).toEqual([['Youth night', 'Hall B']]));
+    expect(screen.queryByTestId('qr-history-failed')).toBeNull();
+    expect(fetches()).toBe(3);
+  });
+
+  it.each([
+    ['the event day', { date: '2026-11-05', scannedAt: '2026-12-20T01:00:00.000Z' }, '2026-11-05'],
+    [
+      'the scan day without an event day',
+      { date: null, scannedAt: '2026-12-19T12:00:00Z' },
+      '2026-12-19',
+    ],
+    ['no date for a text that names no day', { date: 'soon', scannedAt: null }, undefined],
+  ])('dates an entry with %s', async (_case, dates, shown) => {
+    history.json = [{ ...ROW('HQ check-in', 'Conference office'), ...dates }];
+    await start();
+    await openHistory();
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByTestId('qr-history-date')?.props.children).toBe(shown);
+  });
+
+  it('says so when there is no attendance yet', async () => {
+    await start();
+    await openHistory();
+    expect(await screen.findByTestId('qr-history-empty')).toHaveTextContent(en.qr_history_empty);
   });
 
   it('shows no error after a fetch that succeeds following a failed one', async () => {

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { History } from '@/domain/entity/qr_code/history';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
@@ -18,17 +19,32 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const page = usePageScope();
+  const [failed, setFailed] = useState(false);
+
+  const fetchHistory = () =>
+    page.run(async () => {
+      await qrStore.fetchHistory();
+      page.ifOpen(() => setFailed(qrStore.error));
+      if (qrStore.error) page.showErrorBarFor('fetch_history_error');
+    });
 
   // Fetched once per visit; a language change while the page is open does not refetch.
   useEffect(() => {
     // A scanner request still running keeps the flag up: the page waits for it and
     // shows the history fetched last instead of starting a fetch of its own.
     if (qrStore.loading) return;
-    page.run(async () => {
-      await qrStore.fetchHistory();
-      if (qrStore.error) page.showErrorBarFor('fetch_history_error');
-    });
+    fetchHistory();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [qrStore, page]);
+
+  // A failure stands in place with a Try again button, above the history it kept, if any.
+  const failure = failed ? (
+    <PageNotice
+      message={l10n.translate('fetch_history_error')}
+      onRetry={fetchHistory}
+      testID="qr-history-failed"
+    />
+  ) : null;
 
   return (
     <View
@@ -42,6 +58,16 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
         ) : (
           <FlatList
             data={qrStore.history_list.slice()}
+            ListHeaderComponent={failure}
+            ListEmptyComponent={
+              failure ? null : (
+                <PageNotice
+                  message={l10n.translate('qr_history_empty')}
+                  testID="qr-history-empty"
+                />
+              )
+            }
+            contentContainerStyle={styles.grow}
             keyExtractor={(_entry, index) => String(index)}
             renderItem={({ item }) => <HistoryRow entry={item} />}
             ItemSeparatorComponent={Divider}
@@ -65,11 +91,17 @@ function HistoryRow({ entry }: { entry: History }) {
       <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.titleMedium, color]}>
         {entry.description ?? ''}
       </Text>
+      {entry.date ? (
+        <Text style={[theme.fonts.bodyLarge, color]} testID="qr-history-date">
+          {entry.date}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  grow: { flexGrow: 1 },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
 });

@@ -10,6 +10,7 @@ export function SendTacScreen() {
   return (
     <CodeStepScreen
       testID="send-tac-screen"
+      titleKey="page_confirm_phone"
       buttonKey="login_btn_register"
       confirm={(userStore, tac) =>
         userStore.create_user(tac, params.phone, params.fullname, params.password)

@@ -84,10 +84,12 @@ export function AppBarWidget() {
 
   return (
     <TitleBarFrame testID="app-bar" backTestID="app-bar-back">
-      <Appbar.Content title="" />
+      {/* No title is drawn: each page names itself with a heading that is read, not shown. */}
+      <View style={styles.spacer} />
       <Appbar.Action
         icon="web"
         color={theme.appBar.iconColor}
+        style={styles.action}
         onPress={buildLanguageDialog}
         accessibilityLabel={l10n.translate('appbar_btn_language')}
         testID="app-bar-language"
@@ -95,6 +97,7 @@ export function AppBarWidget() {
       <Appbar.Action
         icon="face-agent"
         color={theme.appBar.iconColor}
+        style={styles.action}
         onPress={() => page.run(launchChat)}
         accessibilityLabel={l10n.translate('appbar_btn_help')}
         testID="app-bar-help"
@@ -102,6 +105,7 @@ export function AppBarWidget() {
       <Appbar.Action
         icon="account"
         color={theme.appBar.iconColor}
+        style={styles.action}
         onPress={openProfile}
         accessibilityLabel={l10n.translate('appbar_btn_profile')}
         testID="app-bar-profile"
@@ -140,6 +144,7 @@ export function TitleBarFrame({
         <Appbar.Action
           icon="arrow-left"
           color={theme.appBar.iconColor}
+          style={styles.action}
           onPress={() => navigation.goBack()}
           accessibilityLabel={l10n.translate('appbar_btn_back')}
           testID={backTestID}
@@ -202,6 +207,9 @@ const LanguageChooser = observer(function LanguageChooser({
 });
 
 const styles = StyleSheet.create({
+  spacer: { flex: 1 },
+  // Touch targets of 48 in the bar of 56.
+  action: { width: 48, height: 48, margin: 0 },
   rows: { paddingVertical: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   name: { flex: 1 },

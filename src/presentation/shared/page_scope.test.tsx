@@ -88,9 +88,11 @@ describe('a page scope', () => {
     async (_, effect, after) => {
       await renderPages();
       const answer = held();
-      scope.runFor('send', async () => {
-        await answer.promise;
-        effect(scope);
+      await act(async () => {
+        scope.runFor('send', async () => {
+          await answer.promise;
+          effect(scope);
+        });
       });
       await act(async () => answer.resolve());
       await turn();
@@ -107,9 +109,11 @@ describe('a page scope', () => {
     await renderPages();
     const answer = held();
     const page = scope;
-    page.runFor('send', async () => {
-      await answer.promise;
-      effect(page);
+    await act(async () => {
+      page.runFor('send', async () => {
+        await answer.promise;
+        effect(page);
+      });
     });
     await act(async () => leave[how]());
     const left = stack();
@@ -140,8 +144,9 @@ describe('a page scope', () => {
 
   it('closes its dialogs when the page closes', async () => {
     await renderPages();
-    scope.showDialog(() => <Text testID="scoped-dialog">hello</Text>);
-    await turn();
+    await act(async () => {
+      scope.showDialog(() => <Text testID="scoped-dialog">hello</Text>);
+    });
     expect(screen.getByTestId('scoped-dialog')).toBeTruthy();
     await act(async () => leave['went back']());
     expect(screen.queryByTestId('scoped-dialog')).toBeNull();
@@ -152,8 +157,11 @@ describe('a page scope', () => {
     await renderPages();
     const answer = held();
     const runs = jest.fn(() => answer.promise);
-    expect(scope.runFor('send', runs)).toBe(true);
-    await turn();
+    let started = false;
+    await act(async () => {
+      started = scope.runFor('send', runs);
+    });
+    expect(started).toBe(true);
     expect(screen.getByTestId('work-busy')).toHaveTextContent('true');
     expect(scope.runFor('send', runs)).toBe(false);
     expect(runs).toHaveBeenCalledTimes(1);
@@ -163,7 +171,10 @@ describe('a page scope', () => {
     expect(screen.getByTestId('work-busy')).toHaveTextContent('false');
     expect(log).toHaveBeenCalledWith(expect.stringContaining('no answer'));
     // Free again once settled.
-    expect(scope.runFor('send', () => Promise.resolve())).toBe(true);
+    await act(async () => {
+      started = scope.runFor('send', () => Promise.resolve());
+    });
+    expect(started).toBe(true);
     log.mockRestore();
   });
 });

@@ -74,8 +74,12 @@ export interface PageScope {
     build: (close: (value?: T) => void) => React.ReactNode,
     options?: DialogOptions,
   ): DialogHandle<T>;
-  /** The warning dialog, texts by key. */
-  showWarningDialog(titleKey: TranslationKey, messageKey: TranslationKey): DialogHandle<void>;
+  /** The warning dialog, texts by key, and under them what happened when that is known. */
+  showWarningDialog(
+    titleKey: TranslationKey,
+    messageKey: TranslationKey,
+    detail?: string,
+  ): DialogHandle<void>;
   /** Runs `effect` (page-local state, a focus move) only while the page is open. */
   ifOpen(effect: () => void): void;
   /** Starts `work` without waiting for it; a failure it lets out is printed, never left unhandled. */
@@ -222,12 +226,13 @@ class Scope implements PageScope {
     return this.keep(openDialog(build, options));
   };
 
-  showWarningDialog = (titleKey: TranslationKey, messageKey: TranslationKey) => {
+  showWarningDialog = (titleKey: TranslationKey, messageKey: TranslationKey, detail?: string) => {
     if (!this.isShown()) return closedDialog<void>();
     return this.keep(
       openWarningDialog({
         title: this.translations.translate(titleKey),
         message: this.translations.translate(messageKey),
+        detail,
       }),
     );
   };

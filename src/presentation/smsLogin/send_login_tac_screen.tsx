@@ -10,6 +10,7 @@ export function SendLoginTacScreen() {
   return (
     <CodeStepScreen
       testID="send-login-tac-screen"
+      titleKey="page_enter_code"
       buttonKey="login_btn_sign_in"
       confirm={(userStore, tac) => userStore.sms_check_login(tac, params.phone)}
       resend={(userStore) => userStore.sms_login(params.phone)}

@@ -8,6 +8,7 @@ export function SMSLoginScreen() {
   return (
     <PhoneStepScreen
       testID="sms-login-screen"
+      titleKey="page_sms_sign_in"
       buttonKey="login_btn_sms_sign_in"
       requestCode={(userStore, phone) => userStore.sms_login(phone)}
       codeStep={RouteNames.sendLoginTac}

@@ -158,7 +158,8 @@ export class LeaveRecordsModel {
 
   private async refresh(): Promise<FetchOutcome> {
     const outcome = await this.store.fetchRecords();
-    if (outcome === 'failed') this.notify('fetch_history_error');
+    // A member who is not a pastor is told so on the page itself, not as a failure.
+    if (outcome === 'failed' && !this.store.leaveRefused) this.notify('fetch_history_error');
     return outcome;
   }
 }

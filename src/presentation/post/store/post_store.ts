@@ -1,5 +1,5 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
-import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
+import { fromPromise, IPromiseBasedObservable, PENDING, REJECTED } from 'mobx-utils';
 
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { PostList } from '@/domain/entity/post/post';
@@ -28,12 +28,18 @@ export class PostStore {
       fetchPostsFuture: observable.ref,
       postList: observable.ref,
       loading: computed,
+      failed: computed,
     });
   }
 
   /** True exactly while the latest request is pending. */
   get loading(): boolean {
     return this.fetchPostsFuture.state === PENDING;
+  }
+
+  /** True once the latest request has failed, until the next one starts. */
+  get failed(): boolean {
+    return this.fetchPostsFuture.state === REJECTED;
   }
 
   /** Starts a news request and returns at once. */

@@ -10,7 +10,12 @@ import { FakeImagePicker } from '@/platform/fakes/fake_platform';
 import { testClient } from '@/test_support/account_fixtures';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
 import { Answer, PROFILE_LISTS, startProfileServer } from '../profile_test_server';
-import { formatBirthdate, ProfileFormStore } from './profile_form_store';
+import {
+  formatBirthdate,
+  isEmailAcceptable,
+  parseBirthdate,
+  ProfileFormStore,
+} from './profile_form_store';
 import { UserProfileStore } from './user_profile_store';
 
 const LOADED = {
@@ -310,5 +315,31 @@ describe('the avatar', () => {
     picker.next = { uri: __filename, fileName: 'me.png' };
     await expect(form.uploadImage()).resolves.toBe(false);
     expect(form.values.avatar_image).toBe(LOADED.avatar_image);
+  });
+});
+
+describe('what the form accepts', () => {
+  it.each([
+    ['', true],
+    ['grace@example.org', true],
+    [' grace.tan@mail.example.com.my ', true],
+    ['not-an-email', false],
+    ['grace@example', false],
+    ['grace @example.org', false],
+    ['@example.org', false],
+    ['grace@@example.org', false],
+  ])('takes %j as an email address: %s', (text, ok) => {
+    expect(isEmailAcceptable(text)).toBe(ok);
+  });
+
+  it.each([
+    ['1985-03-07', new Date(1985, 2, 7)],
+    ['1985-3-7', new Date(1985, 2, 7)],
+    ['1985-02-30', undefined],
+    ['07/03/1985', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads the stored birthdate %j as the day the picker opens on', (text, day) => {
+    expect(parseBirthdate(text)).toEqual(day);
   });
 });

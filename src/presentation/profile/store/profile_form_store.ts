@@ -74,6 +74,29 @@ export function formatBirthdate(date: Date): string {
 /** The earliest birthdate the picker offers. */
 export const FIRST_BIRTHDATE = new Date(1900, 0, 1);
 
+/**
+ * The day a stored birthdate names (1985-03-07, also unpadded 1985-3-7), for the
+ * picker to open on; nothing for a text that names no real day.
+ */
+export function parseBirthdate(text: string | undefined): Date | undefined {
+  const parts = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text?.trim() ?? '');
+  if (!parts) return undefined;
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(year, month - 1, day);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day
+    ? date
+    : undefined;
+}
+
+// One "@" between a local part and a domain with a dot, no spaces: what a mail server can deliver to.
+const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/;
+
+/** Whether `text` can be an e-mail address; an empty field is allowed (the member may have none). */
+export function isEmailAcceptable(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed === '' || EMAIL.test(trimmed);
+}
+
 /** The blank choice followed by the list's entries; while the list is empty, the one placeholder. */
 function withBlank(list: readonly ChoiceEntry[], placeholder: Choice): Choice[] {
   if (list.length === 0) return [placeholder];
@@ -112,6 +135,7 @@ export class ProfileFormStore {
       loadState: observable,
       saving: observable,
       canSave: computed,
+      emailError: computed,
       districtChoices: computed,
       churchChoices: computed,
       serviceChoices: computed,
@@ -129,6 +153,11 @@ export class ProfileFormStore {
 
   get canSave(): boolean {
     return this.loadState === 'loaded';
+  }
+
+  /** The e-mail field's error, by key, while what it holds cannot be an address. */
+  get emailError(): 'profile_email_invalid' | undefined {
+    return isEmailAcceptable(this.values.email) ? undefined : 'profile_email_invalid';
   }
 
   get districtChoices(): Choice[] {
@@ -247,7 +276,7 @@ export class ProfileFormStore {
    * nothing is sent before a profile has loaded.
    */
   async save(): Promise<boolean> {
-    if (!this.canSave) return false;
+    if (!this.canSave || this.emailError) return false;
     const submitted = this.buildProfile();
     runInAction(() => (this.saving = true));
     try {

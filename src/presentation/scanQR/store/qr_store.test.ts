@@ -204,7 +204,7 @@ describe('QRStore.fetchHistory', () => {
     const store = newStore();
     await store.fetchHistory();
     expect(store.history_list.slice()).toEqual([
-      new History('HQ check-in', 'Conference office'),
+      new History('HQ check-in', 'Conference office', HISTORY_ROW.date),
       new History('Youth night', 'Hall B'),
     ]);
     expect(sent()).toEqual([['POST', '/api/fetchQRHistory', '']]);

@@ -25,6 +25,11 @@ export class QRStore {
   /** The last answer of a direct registration. */
   response: string | undefined = undefined;
   readonly history_list = observable.array<History>([], { deep: false });
+  /**
+   * The failure of the latest check, confirmation or direct registration that
+   * failed, so that the scanner can say what happened; not observed.
+   */
+  lastFailure: unknown = undefined;
 
   private readonly service: QRService;
 
@@ -55,6 +60,7 @@ export class QRStore {
         return message;
       },
       (e: unknown) => {
+        this.lastFailure = e;
         if (!isNetworkException(e)) throw e;
         this.errorStore.setErrorMessage(NetworkErrorUtil.handleError(e));
         return undefined;
@@ -118,6 +124,7 @@ export class QRStore {
   }
 
   private fail(prefix: string, e: unknown): void {
+    this.lastFailure = e;
     runInAction(() => (this.error = true));
     printFailure(prefix, e);
     this.setLoading(false);
