@@ -223,7 +223,7 @@ async function closeBars(page: Page): Promise<void> {
 function daysAhead(days: number) {
   const date = addDays(startOfToday(), days);
   return {
-    typed: format(date, 'MM/dd/yyyy'),
+    typed: format(date, 'yyyy-MM-dd'),
     shown: format(date, 'yyyy-MM-dd'),
   };
 }
