@@ -30,7 +30,7 @@ async function choose(page: Page, dropdown: string, value: string) {
 }
 
 /**
- * Days from today on, as the picker takes them (month/day/year), as the form shows them
+ * Days from today on, as the picker takes them and the form shows them (year-month-day)
  * and as the confirmation writes them: the picker offers only the year ahead.
  */
 function daysAhead(days: number) {
@@ -39,13 +39,13 @@ function daysAhead(days: number) {
 
 function dateTexts(date: Date) {
   return {
-    typed: format(date, 'MM/dd/yyyy'),
+    typed: format(date, 'yyyy-MM-dd'),
     shown: format(date, 'yyyy-MM-dd'),
     confirmed: format(date, 'dd/MM/yyyy'),
   };
 }
 
-/** Picks a leave range with the picker's typing mode (month/day/year in English). */
+/** Picks a leave range with the picker's typing mode. */
 async function pickDates(page: Page, start: string, end: string) {
   await page.getByTestId('leave-dates').click();
   const dialog = page.getByRole('dialog');

@@ -83,9 +83,8 @@ describe('the leave records page', () => {
     history = [APPROVED];
     await openRecords();
     await screen.findByTestId('leave-row-4');
-    expect(screen.getByTestId('leave-balance')).toHaveTextContent(
-      `${en.leave_balance} : 0.0 / 0.0`,
-    );
+    // No figure before it has arrived: zeros would read as a real balance.
+    expect(screen.getByTestId('leave-balance')).toHaveTextContent(`${en.leave_balance} : …`);
     await act(async () => answer());
     await until(() => screen.getByTestId('leave-balance').props.children.endsWith(': 10.5 / 14.0'));
   });

@@ -52,8 +52,13 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   // Read here, where the page observes it: the list draws its rows later, unobserved,
   // and redraws them only when its data or `extraData` change.
   // A balance that could not be loaded says so: zeros would read as a real balance.
+  // Zeros before the balance has arrived, or after it failed, would read as a real balance.
   const balance = `${l10n.translate('leave_balance')} : ${
-    model.balanceFailed ? l10n.translate('leave_balance_error') : balanceText(model.leaveProfile)
+    model.balanceFailed
+      ? l10n.translate('leave_balance_error')
+      : model.balanceLoaded
+        ? balanceText(model.leaveProfile)
+        : '…'
   }`;
 
   return (
