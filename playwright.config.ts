@@ -26,6 +26,8 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],
+  // The fault journeys' matrix, printed once every worker is done.
+  globalTeardown: './e2e/fault_matrix.ts',
   use: {
     baseURL,
     locale: 'en-US',

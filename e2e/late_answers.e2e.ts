@@ -83,7 +83,7 @@ test('a leave application answered late closes no page the member went on to', a
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).not.toHaveValue('');
 
-  const day = format(addDays(startOfToday(), 40), 'MM/dd/yyyy');
+  const day = format(addDays(startOfToday(), 40), 'yyyy-MM-dd');
   await form.getByTestId('leave-dates').click();
   const picker = page.getByRole('dialog');
   await picker.getByLabel('Type in date').click();

@@ -2,15 +2,15 @@ import { Page } from '@playwright/test';
 import { expect, test } from './journey';
 import { addDays, format, startOfToday } from 'date-fns';
 import { join } from 'node:path';
-import { checkPage, fillSignIn } from './app_page';
+import { checkPage, fillSignIn, MEMBER } from './app_page';
 
 /** The demo pastor; every journey here adds applications of its own and looks only at those. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
 
-async function signInAsPastor(page: Page) {
+async function signIn(page: Page, account = PASTOR) {
   await page.goto('/login');
   const form = page.getByTestId('login-screen');
-  await fillSignIn(form, PASTOR);
+  await fillSignIn(form, account);
   await form.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
@@ -30,7 +30,7 @@ async function choose(page: Page, dropdown: string, value: string) {
 }
 
 /**
- * Days from today on, as the picker takes them (month/day/year), as the form shows them
+ * Days from today on, as the picker takes them and the form shows them (year-month-day)
  * and as the confirmation writes them: the picker offers only the year ahead.
  */
 function daysAhead(days: number) {
@@ -39,13 +39,13 @@ function daysAhead(days: number) {
 
 function dateTexts(date: Date) {
   return {
-    typed: format(date, 'MM/dd/yyyy'),
+    typed: format(date, 'yyyy-MM-dd'),
     shown: format(date, 'yyyy-MM-dd'),
     confirmed: format(date, 'dd/MM/yyyy'),
   };
 }
 
-/** Picks a leave range with the picker's typing mode (month/day/year in English). */
+/** Picks a leave range with the picker's typing mode. */
 async function pickDates(page: Page, start: string, end: string) {
   await page.getByTestId('leave-dates').click();
   const dialog = page.getByRole('dialog');
@@ -113,7 +113,7 @@ function recordApplications(page: Page): SentLeave[] {
 test('a sick leave with a picture is applied for and shows in the records with it', async ({
   page,
 }) => {
-  await signInAsPastor(page);
+  await signIn(page);
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
@@ -180,7 +180,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
 });
 
 test('a pending application is cancelled once the member confirms it', async ({ page }) => {
-  await signInAsPastor(page);
+  await signIn(page);
   const release = await holdAnswers(page, '/api/fetchLeaveHistory');
   await openLeaveEntry(page, -100003);
   const records = page.getByTestId('leave-records-page');
@@ -216,7 +216,7 @@ test('a pending application is cancelled once the member confirms it', async ({ 
 });
 
 test('a refused application keeps the form and says so', async ({ page }) => {
-  await signInAsPastor(page);
+  await signIn(page);
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
   await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
@@ -250,4 +250,25 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   ]);
   await expect(form).toBeVisible();
   await expect(form.getByTestId('leave-total-days')).toHaveValue('3');
+});
+
+test('a member who is not a pastor is told that leave is for pastors, with no form', async ({
+  page,
+}) => {
+  await signIn(page, MEMBER);
+  await openLeaveEntry(page, -100002);
+  const form = page.getByTestId('leave-application-page');
+  await expect(form.getByTestId('leave-pastors-only')).toHaveText(
+    'Leave applications and records are for pastors only.',
+  );
+  await expect(form.getByTestId('leave-apply')).toHaveCount(0);
+  await checkPage(page, 'leave_application_not_pastor');
+
+  await page.goBack();
+  await page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click();
+  const records = page.getByTestId('leave-records-page');
+  await expect(records.getByTestId('leave-pastors-only')).toBeVisible();
+  await expect(records.getByTestId('leave-balance')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
+  await checkPage(page, 'leave_records_not_pastor');
 });

@@ -57,13 +57,12 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await profile.getByTestId('profile-cell_group').fill('Tuesday group');
 
   await profile.getByTestId('profile-birthdate').click();
-  // The picker's typing mode focuses its own field; the English form is month/day/year.
+  // The picker's typing mode focuses its own field.
   await page.getByLabel('Type in date').click();
-  // It starts on today, as month/day/year in English.
   const typed = page.getByRole('dialog').getByTestId('text-input-outlined');
   await expect(typed).toBeFocused();
   await checkPage(page, 'birthdate_picker');
-  await typed.fill('03/07/1985');
+  await typed.fill('1985-03-07');
   await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click();
   await expect(profile.getByTestId('profile-birthdate-value')).toHaveText('1985-03-07');
 

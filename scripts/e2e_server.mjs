@@ -25,6 +25,9 @@ const server = spawn(
     '--fresh',
     '--web-root',
     join(root, 'dist'),
+    // The fault journeys apply for leave far more often than a pastor would in an hour.
+    '--limits',
+    join(root, 'e2e', 'fixtures', 'limits.json'),
   ],
   { cwd: root, stdio: 'inherit' },
 );

@@ -1,10 +1,14 @@
+import type { ServerResponse } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { badRequest } from './errors.ts';
 
 /**
  * Faults on demand for tests: the next `count` requests to a path answer with a status, wait,
- * lose their connection or get a body of the wrong shape. Only reachable in development mode.
+ * lose their connection (before the headers or half-way through the body), or get a body that
+ * is broken JSON, a JSON value of the wrong shape, a web page or nothing. With `after` the
+ * request is carried out first and only its answer is broken, as when a proxy or the network
+ * loses an answer the server already acted on. Only reachable in development mode.
  */
 export interface Fault {
   /** Exact request path without the query, or a prefix ending in "*"; absent: every /api path. */
@@ -13,10 +17,28 @@ export interface Fault {
   remaining: number;
   status: number | null;
   delayMs: number;
-  kind: 'status' | 'drop' | 'malformed' | 'delay';
+  kind: FaultKind;
   /** For "malformed": a JSON value to send instead of the default broken text. */
   body?: unknown;
+  /** For a status: the Retry-After header's seconds. */
+  retryAfter?: number;
+  /** Only requests whose User-Agent contains this text (parallel test workers keep apart). */
+  client?: string;
+  /** Carry the request out first, then break its answer. */
+  after: boolean;
 }
+
+export type FaultKind = 'status' | 'drop' | 'malformed' | 'delay' | 'cut' | 'html' | 'empty';
+
+const KINDS: readonly FaultKind[] = [
+  'drop',
+  'malformed',
+  'status',
+  'cut',
+  'html',
+  'empty',
+  'delay',
+];
 
 const BROKEN_JSON = '{"malformed": ';
 
@@ -32,13 +54,16 @@ export class FaultBoard {
     this.faults.push(fault);
   }
 
-  clear(): void {
-    this.faults = [];
+  /** Clears every fault, or only those kept to `client`. */
+  clear(client?: string): void {
+    this.faults = client ? this.faults.filter((f) => f.client !== client) : [];
   }
 
   /** Takes one use of the first fault that matches this request. */
-  take(method: string, path: string): Fault | undefined {
-    const fault = this.faults.find((f) => matches(f, method, path));
+  take(method: string, path: string, userAgent = ''): Fault | undefined {
+    const fault = this.faults.find(
+      (f) => matches(f, method, path) && (!f.client || userAgent.includes(f.client)),
+    );
     if (!fault) return undefined;
     fault.remaining -= 1;
     if (fault.remaining <= 0) this.faults = this.faults.filter((f) => f !== fault);
@@ -88,7 +113,18 @@ function parseFault(body: unknown): Fault {
   if (body === null || typeof body !== 'object' || Array.isArray(body))
     throw badRequest('expected a JSON object');
   const b = body as Record<string, unknown>;
-  const allowed = ['path', 'method', 'count', 'status', 'delayMs', 'kind', 'body'];
+  const allowed = [
+    'path',
+    'method',
+    'count',
+    'status',
+    'delayMs',
+    'kind',
+    'body',
+    'retryAfter',
+    'client',
+    'after',
+  ];
   for (const key of Object.keys(b))
     if (!allowed.includes(key)) throw badRequest(`unexpected member "${key}"`);
   if (b.path !== undefined && (typeof b.path !== 'string' || !b.path.startsWith('/'))) {
@@ -109,13 +145,25 @@ function parseFault(body: unknown): Fault {
   if (!Number.isSafeInteger(delayMs) || (delayMs as number) < 0 || (delayMs as number) > 600_000) {
     throw badRequest('delayMs must be a whole number of milliseconds up to 600000');
   }
-  if (b.kind !== undefined && b.kind !== 'drop' && b.kind !== 'malformed' && b.kind !== 'status') {
-    throw badRequest('kind must be "drop", "malformed" or "status"');
+  if (b.kind !== undefined && !KINDS.includes(b.kind as FaultKind)) {
+    throw badRequest(`kind must be one of ${KINDS.map((k) => `"${k}"`).join(', ')}`);
   }
+  if (
+    b.retryAfter !== undefined &&
+    (!Number.isSafeInteger(b.retryAfter) || (b.retryAfter as number) < 0)
+  ) {
+    throw badRequest('retryAfter must be a whole number of seconds');
+  }
+  if (b.client !== undefined && (typeof b.client !== 'string' || b.client === '')) {
+    throw badRequest('client must be a non-empty text');
+  }
+  if (b.after !== undefined && typeof b.after !== 'boolean') throw badRequest('after must be true or false');
   const kind =
     (b.kind as Fault['kind'] | undefined) ?? (b.status !== undefined ? 'status' : 'delay');
   if (kind === 'status' && b.status === undefined)
     throw badRequest('a status fault needs "status"');
+  if (b.status !== undefined && kind !== 'status' && kind !== 'html' && kind !== 'delay')
+    throw badRequest('"status" goes with kind "status" or "html"');
   if (kind === 'delay' && delayMs === 0) throw badRequest('give "status", "delayMs" or "kind"');
   if (b.body !== undefined && kind !== 'malformed')
     throw badRequest('"body" goes with kind "malformed"');
@@ -126,33 +174,119 @@ function parseFault(body: unknown): Fault {
     status: (b.status as number | undefined) ?? null,
     delayMs: delayMs as number,
     kind,
+    after: b.after === true,
     ...(b.body !== undefined ? { body: b.body } : {}),
+    ...(b.retryAfter !== undefined ? { retryAfter: b.retryAfter as number } : {}),
+    ...(b.client !== undefined ? { client: b.client as string } : {}),
   };
+}
+
+const INNER_HEADER = 'x-velmora-fault-inner';
+const WEB_PAGE = '<!DOCTYPE html><html><head><title>Gateway</title></head><body><h1>Bad gateway</h1></body></html>';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+/** Writes the answer as the fault breaks it; `answer` is what the route gave, if it ran. */
+async function breakAnswer(
+  fault: Fault,
+  board: FaultBoard,
+  socket: ServerResponse,
+  answer: Answer | undefined,
+): Promise<void> {
+  if (fault.delayMs > 0) await board.sleep(fault.delayMs);
+  const send = (status: number, type: string | undefined, body: string | Buffer, extra = {}) => {
+    socket.writeHead(status, {
+      ...(type ? { 'content-type': type } : {}),
+      'content-length': String(Buffer.byteLength(body)),
+      ...extra,
+    });
+    socket.end(body);
+  };
+  switch (fault.kind) {
+    case 'delay':
+      if (answer) return void send(answer.status, answer.headers['content-type'], answer.body);
+      return;
+    case 'drop':
+      socket.socket?.destroy();
+      return;
+    case 'cut': {
+      const body = answer?.body ?? Buffer.from(JSON.stringify({ error: 'cut' }));
+      socket.writeHead(answer?.status ?? 200, {
+        'content-type': answer?.headers['content-type'] ?? 'application/json; charset=utf-8',
+        'content-length': String(body.length + 64),
+      });
+      socket.write(body.subarray(0, Math.max(1, Math.floor(body.length / 2))));
+      setTimeout(() => socket.socket?.destroy(), 50);
+      return;
+    }
+    case 'malformed':
+      return void send(
+        200,
+        'application/json; charset=utf-8',
+        fault.body === undefined ? BROKEN_JSON : JSON.stringify(fault.body),
+      );
+    case 'html':
+      return void send(fault.status ?? 200, 'text/html; charset=utf-8', WEB_PAGE);
+    case 'empty':
+      return void send(200, undefined, '');
+    case 'status':
+      return void send(
+        fault.status!,
+        'application/json; charset=utf-8',
+        JSON.stringify({ error: 'injected fault' }),
+        fault.retryAfter !== undefined ? { 'retry-after': String(fault.retryAfter) } : {},
+      );
+  }
+}
+
+function readBody(req: FastifyRequest): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.raw.on('data', (c: Buffer) => chunks.push(c));
+    req.raw.on('end', () => resolve(Buffer.concat(chunks)));
+    req.raw.on('error', reject);
+  });
 }
 
 /** Applies the faults to every request outside /dev/ and adds the routes that manage them. */
 export function installFaults(app: FastifyInstance, _ctx: Ctx, board: FaultBoard): void {
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
-    if (path.startsWith('/dev/')) return;
-    const fault = board.take(req.method, path);
+    if (path.startsWith('/dev/') || req.headers[INNER_HEADER]) return;
+    const fault = board.take(req.method, path, req.headers['user-agent'] ?? '');
     if (!fault) return;
-    if (fault.delayMs > 0) await board.sleep(fault.delayMs);
-    switch (fault.kind) {
-      case 'delay':
-        return;
-      case 'drop':
-        reply.hijack();
-        req.raw.socket.destroy();
-        return reply;
-      case 'malformed':
-        return reply
-          .code(200)
-          .type('application/json; charset=utf-8')
-          .send(fault.body === undefined ? BROKEN_JSON : JSON.stringify(fault.body));
-      case 'status':
-        return reply.code(fault.status!).send({ error: 'injected fault' });
+    if (fault.kind === 'delay' && !fault.after) {
+      await board.sleep(fault.delayMs);
+      return;
     }
+    reply.hijack();
+    let answer: Answer | undefined;
+    if (fault.after) {
+      // The request is carried out as it came, then its answer is broken on the way back.
+      const payload = await readBody(req);
+      const headers = { ...req.headers, [INNER_HEADER]: '1' } as Record<string, string | string[]>;
+      delete headers['content-length'];
+      // The answer is rewritten here, so it comes back plain.
+      delete headers['accept-encoding'];
+      const inner = await app.inject({
+        method: req.method as 'GET',
+        url: req.url,
+        headers,
+        payload,
+        remoteAddress: req.ip,
+      });
+      answer = {
+        status: inner.statusCode,
+        headers: inner.headers as Record<string, string>,
+        body: inner.rawPayload,
+      };
+    }
+    await breakAnswer(fault, board, reply.raw, answer);
+    return reply;
   });
 
   app.get('/dev/faults', async () => board.list());
@@ -161,8 +295,9 @@ export function installFaults(app: FastifyInstance, _ctx: Ctx, board: FaultBoard
     board.add(fault);
     return fault;
   });
-  app.delete('/dev/faults', async () => {
-    board.clear();
+  app.delete('/dev/faults', async (req) => {
+    const client = (req.query as { client?: unknown }).client;
+    board.clear(typeof client === 'string' && client !== '' ? client : undefined);
     return { cleared: true };
   });
 }

@@ -105,6 +105,70 @@ describe('faults on demand', () => {
     assert.deepEqual((await server.call('GET', '/dev/faults')).body, []);
   });
 
+  test('a web page, an empty body, a cut body and a status with Retry-After', async () => {
+    await addFault({ path: '/api/posts', kind: 'html', status: 502 });
+    const page = await posts();
+    assert.equal(page.status, 502);
+    assert.match(page.type, /text\/html/);
+    await addFault({ path: '/api/posts', kind: 'empty' });
+    const empty = await posts();
+    assert.deepEqual([empty.status, empty.text], [200, '']);
+    await addFault({ path: '/api/posts', kind: 'cut' });
+    await assert.rejects(async () => (await fetch(`${server.url}/api/posts`)).text());
+    await addFault({ path: '/api/posts', status: 429, retryAfter: 30 });
+    const slow = await posts();
+    assert.deepEqual([slow.status, slow.headers.get('retry-after')], [429, '30']);
+  });
+
+  test('"after" carries the request out, then breaks its answer', async () => {
+    const login = await server.call('POST', '/api/auth/login', {
+      json: { phone: '6591234567', password: 'member123' },
+    });
+    const token = login.body.token as string;
+    const job = () =>
+      server
+        .call('GET', '/api/auth/profile', { token })
+        .then((a) => (a.body as { data: { job: string } }).data.job);
+    const loaded = (await server.call('GET', '/api/auth/profile', { token })).body.data as Record<
+      string,
+      string | null
+    >;
+    // What the app sends back: texts for every member but the four it sends as held.
+    const held = ['id', 'church_id', 'district_id', 'avatar_image'];
+    const profile = Object.fromEntries(
+      Object.entries(loaded).map(([k, v]) => [k, held.includes(k) ? v : (v ?? '')]),
+    );
+    await addFault({ path: '/api/auth/saveProfile', kind: 'drop', after: true });
+    await assert.rejects(
+      fetch(`${server.url}/api/auth/saveProfile`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ ...profile, job: 'Carried out' }),
+      }),
+    );
+    assert.equal(await job(), 'Carried out');
+    // Without "after" the request never reaches the route.
+    await addFault({ path: '/api/auth/saveProfile', kind: 'html' });
+    const page = await server.call('POST', '/api/auth/saveProfile', {
+      token,
+      json: { ...profile, job: 'Never' },
+    });
+    assert.equal(page.status, 200);
+    assert.equal(await job(), 'Carried out');
+  });
+
+  test('a client filter keeps a fault to the requests that name it in their User-Agent', async () => {
+    await addFault({ path: '/api/posts', status: 500, client: 'worker-1' });
+    assert.equal(
+      (await server.call('GET', '/api/posts', { headers: { 'user-agent': 'worker-2' } })).status,
+      200,
+    );
+    assert.equal(
+      (await server.call('GET', '/api/posts', { headers: { 'user-agent': 'x worker-1' } })).status,
+      500,
+    );
+  });
+
   test('fault descriptions that make no sense are refused', async () => {
     for (const json of [
       {},
@@ -115,6 +179,9 @@ describe('faults on demand', () => {
       { path: '/api/posts', status: 500, count: 0 },
       { path: '/api/posts', status: 500, colour: 'red' },
       { path: '/api/posts', status: 500, body: [] },
+      { path: '/api/posts', kind: 'drop', status: 500 },
+      { path: '/api/posts', status: 429, retryAfter: -1 },
+      { path: '/api/posts', kind: 'empty', after: 'yes' },
     ]) {
       assert.equal((await addFault(json)).status, 400, JSON.stringify(json));
     }

@@ -92,6 +92,20 @@ describe('the dashboard assistant', () => {
     expect(screen.queryByText(en.prompt_no_answer)).toBeNull();
   });
 
+  it('the waiting dialog says the assistant is answering, and its Cancel stops the polling', async () => {
+    await renderApp({ apiBaseUrl: server.url });
+    await askGuide('Anyone?');
+    const waiting = await screen.findByTestId('assistant-waiting-dialog');
+    expect(within(waiting).getByTestId('waiting-text')).toHaveTextContent(en.prompt_answering);
+    await nextTurn(60);
+    await fireEvent.press(within(waiting).getByTestId('waiting-cancel'));
+    expect(screen.queryByTestId('assistant-waiting-dialog')).toBeNull();
+    const polled = followUps();
+    await nextTurn(150);
+    expect(followUps()).toBe(polled);
+    expect(screen.queryByText(en.prompt_no_answer)).toBeNull();
+  });
+
   it('says the assistant cannot be reached when its list did not load', async () => {
     listStatus = 503;
     await renderApp({ apiBaseUrl: server.url });

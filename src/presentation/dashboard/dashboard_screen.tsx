@@ -95,7 +95,10 @@ export function DashboardScreen() {
           waiting.close();
           conversation.stopFollowUp();
         }}
-        onKeepWaiting={() => waiting.update(waitingFor(true))}
+        onKeepWaiting={() => {
+          waiting.update(waitingFor(true));
+          conversation.retryNow();
+        }}
       />
     );
     const waiting = open(() => waitingFor(true));

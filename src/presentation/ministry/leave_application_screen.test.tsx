@@ -69,13 +69,13 @@ const saveButton = () => screen.getByTestId('react-native-paper-dates-save');
 /** The picker's two day fields, drawn after (above) the form's own fields. */
 const pickerFields = () => screen.getAllByTestId('text-input-outlined').slice(-2);
 
-/** Opens the range picker in its typing mode and types the two days (month/day/year). */
+/** Opens the range picker in its typing mode and types the two days (year-month-day). */
 async function typeRange(start: Date, end?: Date) {
   await fireEvent.press(screen.getByTestId('leave-dates'));
   await fireEvent.press(await screen.findByLabelText('Type in date'));
   const [first, last] = pickerFields();
-  await fireEvent.changeText(first, format(start, 'MM/dd/yyyy'));
-  if (end) await fireEvent.changeText(last, format(end, 'MM/dd/yyyy'));
+  await fireEvent.changeText(first, format(start, 'yyyy-MM-dd'));
+  if (end) await fireEvent.changeText(last, format(end, 'yyyy-MM-dd'));
 }
 
 /** Confirms the form and its dialog; the page closes once the server has the application. */
@@ -119,7 +119,7 @@ describe('the leave application page', () => {
     await fireEvent.press(saveButton());
     expect(saveButton()).toBeTruthy();
     // A day inside the range lets it be saved.
-    await fireEvent.changeText(pickerFields()[0], format(START, 'MM/dd/yyyy'));
+    await fireEvent.changeText(pickerFields()[0], format(START, 'yyyy-MM-dd'));
     expect(saveButton()).toBeEnabled();
     await fireEvent.press(saveButton());
     expect(screen.getByTestId('leave-dates')).toHaveTextContent(
@@ -186,4 +186,15 @@ describe('the leave application page', () => {
       }),
     ]);
   });
+});
+
+it('gives a member who is not a pastor no form, and says why in place', async () => {
+  answers['/api/getLeaveProfile'] = (_req, res) =>
+    sendJson(res, 403, { error: 'leave applications are for pastors only' });
+  await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
+  await act(async () => pushPage(PageNames.leaveApplication));
+  await until(() => screen.queryByTestId('leave-pastors-only') !== null);
+  expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
+  expect(screen.queryByTestId('leave-type')).toBeNull();
+  expect(screen.queryByTestId('leave-rules')).toBeNull();
 });

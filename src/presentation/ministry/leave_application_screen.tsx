@@ -17,6 +17,7 @@ import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { PageName } from '@/core/widgets/page_name';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -68,7 +69,9 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       page.ifOpen(() => form.setFieldValue(profile));
       if (profileStore.error) page.showErrorBarFor('profile_load_error');
     });
-  }, [profileStore, form, page]);
+    // Only the server knows who is a pastor: a member it refuses leave to gets no form to fill.
+    page.run(() => ministryStore.fetchLeaveProfile());
+  }, [profileStore, form, page, ministryStore]);
 
   const apply = () => {
     const problem = form.validate();
@@ -186,128 +189,132 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
           </Text>
         </View>
       ) : null}
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Card style={styles.card} testID="leave-rules">
-          <Card.Title title={l10n.translate('leave_rules')} titleVariant="titleLarge" />
-          <Card.Content>
-            <Text variant="bodySmall">{LEAVE_RULES}</Text>
-          </Card.Content>
-        </Card>
+      {ministryStore.leaveRefused ? (
+        <PageNotice message={l10n.translate('leave_pastors_only')} testID="leave-pastors-only" />
+      ) : (
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Card style={styles.card} testID="leave-rules">
+            <Card.Title title={l10n.translate('leave_rules')} titleVariant="titleLarge" />
+            <Card.Content>
+              <Text variant="bodySmall">{LEAVE_RULES}</Text>
+            </Card.Content>
+          </Card>
 
-        <Card style={styles.card}>
-          <Card.Title title={l10n.translate('personal_information')} titleVariant="titleLarge" />
-          <Card.Content style={styles.fields}>
-            <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
-            <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
-            <LeaveField
-              label={l10n.translate('church')}
-              value={form.churchName}
-              testID="leave-church"
-            />
-            <Text
-              accessibilityRole="link"
-              onPress={changeChurch}
-              style={[styles.link, { color: theme.colors.blue }]}
-              testID="leave-change-church"
-            >
-              {l10n.translate('change_church')}
-            </Text>
-          </Card.Content>
-        </Card>
+          <Card style={styles.card}>
+            <Card.Title title={l10n.translate('personal_information')} titleVariant="titleLarge" />
+            <Card.Content style={styles.fields}>
+              <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
+              <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
+              <LeaveField
+                label={l10n.translate('church')}
+                value={form.churchName}
+                testID="leave-church"
+              />
+              <Text
+                accessibilityRole="link"
+                onPress={changeChurch}
+                style={[styles.link, { color: theme.colors.blue }]}
+                testID="leave-change-church"
+              >
+                {l10n.translate('change_church')}
+              </Text>
+            </Card.Content>
+          </Card>
 
-        <Card style={styles.card}>
-          <Card.Title title={l10n.translate('leave_application')} titleVariant="titleLarge" />
-          <Card.Content style={styles.fields}>
-            <DropdownWidget
-              label={l10n.translate('leave_type')}
-              value={form.leaveType}
-              choices={choices(LEAVE_TYPE_CHOICES)}
-              blankLabel=""
-              onChanged={(value) => form.setLeaveType(value)}
-              testID="leave-type"
-            />
-            <FieldButton
-              label={l10n.translate('date_range')}
-              value={dates}
-              icon="calendar"
-              onPress={() => setPickerOpen(true)}
-              testID="leave-dates"
-            />
-            {visible.totalDays ? (
-              <View>
-                <LeaveField
-                  label={l10n.translate('leave_totalDays')}
-                  value={form.totalDaysText}
-                  decimal
-                  onChangeText={(text) => form.setTotalDaysText(text)}
-                  testID="leave-total-days"
-                />
-                <Text variant="bodySmall" style={{ color: theme.colors.grey }}>
-                  {l10n.translate('leave_totalDays_info')}
-                </Text>
-              </View>
-            ) : null}
-            {visible.destinationDropdown ? (
+          <Card style={styles.card}>
+            <Card.Title title={l10n.translate('leave_application')} titleVariant="titleLarge" />
+            <Card.Content style={styles.fields}>
               <DropdownWidget
-                label={l10n.translate('leave_destination')}
-                value={form.destinationChoice}
-                choices={choices(DESTINATION_CHOICES)}
+                label={l10n.translate('leave_type')}
+                value={form.leaveType}
+                choices={choices(LEAVE_TYPE_CHOICES)}
                 blankLabel=""
-                onChanged={(value) => form.setDestinationChoice(value)}
-                testID="leave-destination"
+                onChanged={(value) => form.setLeaveType(value)}
+                testID="leave-type"
               />
-            ) : null}
-            {visible.freeDestination ? (
-              <LeaveField
-                label={l10n.translate('leave_destination')}
-                value={form.freeDestination}
-                onChangeText={(text) => form.setFreeDestination(text)}
-                testID="leave-free-destination"
-              />
-            ) : null}
-            {visible.reason ? (
-              <LeaveField
-                label={l10n.translate('leave_reason')}
-                value={form.reason}
-                onChangeText={(text) => form.setReason(text)}
-                testID="leave-reason"
-              />
-            ) : null}
-            {visible.inform ? (
-              <DropdownWidget
-                label={l10n.translate('leave_inform')}
-                value={form.churchInformed}
-                choices={choices(INFORM_CHOICES)}
-                blankLabel=""
-                onChanged={(value) => form.setChurchInformed(value)}
-                testID="leave-inform"
-              />
-            ) : null}
-            {visible.attachment ? (
               <FieldButton
-                label={l10n.translate('leave_attachment')}
-                value={form.attachmentLabel}
-                icon="paperclip"
-                onPress={pickPicture}
-                testID="leave-attachment"
+                label={l10n.translate('date_range')}
+                value={dates}
+                icon="calendar"
+                onPress={() => setPickerOpen(true)}
+                testID="leave-dates"
               />
-            ) : null}
-          </Card.Content>
-        </Card>
+              {visible.totalDays ? (
+                <View>
+                  <LeaveField
+                    label={l10n.translate('leave_totalDays')}
+                    value={form.totalDaysText}
+                    decimal
+                    onChangeText={(text) => form.setTotalDaysText(text)}
+                    testID="leave-total-days"
+                  />
+                  <Text variant="bodySmall" style={{ color: theme.colors.grey }}>
+                    {l10n.translate('leave_totalDays_info')}
+                  </Text>
+                </View>
+              ) : null}
+              {visible.destinationDropdown ? (
+                <DropdownWidget
+                  label={l10n.translate('leave_destination')}
+                  value={form.destinationChoice}
+                  choices={choices(DESTINATION_CHOICES)}
+                  blankLabel=""
+                  onChanged={(value) => form.setDestinationChoice(value)}
+                  testID="leave-destination"
+                />
+              ) : null}
+              {visible.freeDestination ? (
+                <LeaveField
+                  label={l10n.translate('leave_destination')}
+                  value={form.freeDestination}
+                  onChangeText={(text) => form.setFreeDestination(text)}
+                  testID="leave-free-destination"
+                />
+              ) : null}
+              {visible.reason ? (
+                <LeaveField
+                  label={l10n.translate('leave_reason')}
+                  value={form.reason}
+                  onChangeText={(text) => form.setReason(text)}
+                  testID="leave-reason"
+                />
+              ) : null}
+              {visible.inform ? (
+                <DropdownWidget
+                  label={l10n.translate('leave_inform')}
+                  value={form.churchInformed}
+                  choices={choices(INFORM_CHOICES)}
+                  blankLabel=""
+                  onChanged={(value) => form.setChurchInformed(value)}
+                  testID="leave-inform"
+                />
+              ) : null}
+              {visible.attachment ? (
+                <FieldButton
+                  label={l10n.translate('leave_attachment')}
+                  value={form.attachmentLabel}
+                  icon="paperclip"
+                  onPress={pickPicture}
+                  testID="leave-attachment"
+                />
+              ) : null}
+            </Card.Content>
+          </Card>
 
-        <Button
-          mode="contained"
-          onPress={apply}
-          icon={busyIcon(form.submitting, l10n.translate('progress_tv_busy'))}
-          buttonColor={theme.colors.primary}
-          textColor={theme.colors.white}
-          style={styles.apply}
-          accessibilityLabel={l10n.translate('apply_leave')}
-          testID="leave-apply"
-        >
-          {l10n.translate('apply_leave')}
-        </Button>
-      </ScrollView>
+          <Button
+            mode="contained"
+            onPress={apply}
+            icon={busyIcon(form.submitting, l10n.translate('progress_tv_busy'))}
+            buttonColor={theme.colors.primary}
+            textColor={theme.colors.white}
+            style={styles.apply}
+            accessibilityLabel={l10n.translate('apply_leave')}
+            testID="leave-apply"
+          >
+            {l10n.translate('apply_leave')}
+          </Button>
+        </ScrollView>
+      )}
 
       <LeaveDateRangePicker
         visible={pickerOpen}

@@ -31,12 +31,18 @@ let history: object[];
 /** Answers held back until their promise settles, by path. */
 let held: Map<string, Promise<void>>;
 let dir: string;
+/** Whether the server takes the member for someone other than a pastor. */
+let notPastor: boolean;
 
 beforeEach(async () => {
   history = [];
   held = new Map();
+  notPastor = false;
   server = await startTestServer(async (req, res) => {
     await held.get(req.url);
+    if (notPastor && req.url?.includes('Leave')) {
+      return sendJson(res, 403, { error: 'leave applications are for pastors only' });
+    }
     if (req.url === '/api/getLeaveProfile') {
       return sendJson(res, 200, { holiday_remainings: '10.5', total_holidays: '14' });
     }
@@ -77,9 +83,8 @@ describe('the leave records page', () => {
     history = [APPROVED];
     await openRecords();
     await screen.findByTestId('leave-row-4');
-    expect(screen.getByTestId('leave-balance')).toHaveTextContent(
-      `${en.leave_balance} : 0.0 / 0.0`,
-    );
+    // No figure before it has arrived: zeros would read as a real balance.
+    expect(screen.getByTestId('leave-balance')).toHaveTextContent(`${en.leave_balance} : …`);
     await act(async () => answer());
     await until(() => screen.getByTestId('leave-balance').props.children.endsWith(': 10.5 / 14.0'));
   });
@@ -92,6 +97,18 @@ describe('the leave records page', () => {
       `${en.leave_balance} : 10.5 / 14.0`,
     );
     expect(screen.queryAllByTestId(/^leave-row-/)).toEqual([]);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+  });
+
+  it('tells a member who is not a pastor so in place, with no balance and no error', async () => {
+    notPastor = true;
+    await openRecords();
+    await until(() => screen.queryByTestId('leave-pastors-only') !== null);
+    await until(() => paths().includes('/api/fetchLeaveHistory'));
+    await nextTurn(20);
+    expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
+    expect(screen.queryByTestId('leave-balance')).toBeNull();
+    expect(screen.queryByText(en.fetch_history_error)).toBeNull();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 

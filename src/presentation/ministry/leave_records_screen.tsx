@@ -11,6 +11,7 @@ import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { FieldButton } from '@/core/widgets/field_button';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { Leave } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
@@ -51,8 +52,13 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   // Read here, where the page observes it: the list draws its rows later, unobserved,
   // and redraws them only when its data or `extraData` change.
   // A balance that could not be loaded says so: zeros would read as a real balance.
+  // Zeros before the balance has arrived, or after it failed, would read as a real balance.
   const balance = `${l10n.translate('leave_balance')} : ${
-    model.balanceFailed ? l10n.translate('leave_balance_error') : balanceText(model.leaveProfile)
+    model.balanceFailed
+      ? l10n.translate('leave_balance_error')
+      : model.balanceLoaded
+        ? balanceText(model.leaveProfile)
+        : '…'
   }`;
 
   return (
@@ -78,7 +84,9 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
       ) : null}
       {/* The overlay covers the list only: the title bar's back arrow always works. */}
       <View style={styles.page}>
-        {store.loading ? (
+        {store.leaveRefused ? (
+          <PageNotice message={l10n.translate('leave_pastors_only')} testID="leave-pastors-only" />
+        ) : store.loading ? (
           <CustomProgressIndicatorWidget />
         ) : (
           <FlatList

@@ -194,7 +194,7 @@ describe('saving', () => {
 
   it('writes a picked birthdate as year-month-day, within 1900 to today, opening on the stored one', async () => {
     await openLoadedProfile();
-    // Typed into the picker's own field, in the English month/day/year form.
+    // Typed into the picker's own field, which reads and takes days as the field shows them.
     const pick = async (opensOn: string, typed: string) => {
       await fireEvent.press(screen.getByTestId('profile-birthdate'));
       await fireEvent.press(await screen.findByLabelText('Type in date'));
@@ -205,10 +205,10 @@ describe('saving', () => {
       await nextTurn(10);
     };
     // No birthdate yet: the picker opens on today.
-    await pick(format(new Date(), 'MM/dd/yyyy'), '03/07/1985');
+    await pick(format(new Date(), 'yyyy-MM-dd'), '1985-03-07');
     expect(valueOf('profile-birthdate-value')).toBe('1985-03-07');
     // Then on the stored day; a day before 1900 is refused and the picker keeps that day.
-    await pick('03/07/1985', '12/31/1899');
+    await pick('1985-03-07', '1899-12-31');
     expect(valueOf('profile-birthdate-value')).toBe('1985-03-07');
   });
 

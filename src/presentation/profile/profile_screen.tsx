@@ -73,7 +73,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
           message: page.l10n.translate('profile_saved_detail'),
         });
       } else {
-        page.showErrorBarFor('profile_save_error');
+        // A save whose answer was lost may have been kept: saying it failed would not be true.
+        const unconfirmed = form.profileStore.saveUnconfirmed;
+        page.showErrorBarFor(unconfirmed ? 'profile_save_unconfirmed' : 'profile_save_error');
       }
     });
   };

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
@@ -9,8 +9,10 @@ import { LoginScreen } from './lazy_pages';
 /**
  * Shows `children` to a signed-in member and the sign-in screen to anyone
  * else. The route table and the tabs wrap the member-only pages in it; the
- * pages themselves never do (they would import the page table above them). The flag is read when the page is built: every sign-in and sign-out
- * rebuilds the pages by replacing the whole navigation stack.
+ * pages themselves never do (they would import the page table above them). The flag is read
+ * once, when the page is built: every sign-in and sign-out rebuilds the pages by replacing the
+ * whole navigation stack. A session the server ends meanwhile leaves the page as it is, with
+ * what the member typed, while they sign in again over it.
  */
 export function MemberOnly({
   showAppBar,
@@ -20,5 +22,6 @@ export function MemberOnly({
   children: React.ReactNode;
 }) {
   const userStore = useStore(UserStore);
-  return userStore.isLoggedIn ? <>{children}</> : <LoginScreen showAppBar={showAppBar} />;
+  const [signedIn] = useState(() => userStore.isLoggedIn);
+  return signedIn ? <>{children}</> : <LoginScreen showAppBar={showAppBar} />;
 }

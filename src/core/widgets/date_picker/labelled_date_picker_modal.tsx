@@ -1,6 +1,9 @@
-import React, { ComponentProps, useEffect } from 'react';
+import React, { ComponentProps, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
+
+import { datePickerTheme, useAppTheme } from '@/constants/app_theme';
 
 type Props = ComponentProps<typeof DatePickerModal>;
 
@@ -8,6 +11,7 @@ type Props = ComponentProps<typeof DatePickerModal>;
  * The date picker with a name for its dialog and for each of its typing fields. The
  * library draws its field labels apart from the fields, so in the browser the fields
  * would reach screen readers unnamed; they are named here as the member sees them.
+ * It is drawn in the app's colours rather than the library's tinted defaults.
  */
 export function LabelledDatePickerModal(props: Props) {
   const { visible, mode, locale } = props;
@@ -16,6 +20,8 @@ export function LabelledDatePickerModal(props: Props) {
   const fieldNames = single
     ? [props.label ?? getTranslation(locale, 'typeInDate')]
     : [props.startLabel ?? 'Start', props.endLabel ?? 'End'];
+  const appTheme = useAppTheme();
+  const theme = useMemo(() => datePickerTheme(appTheme), [appTheme]);
   const names = JSON.stringify([dialogName, ...fieldNames]);
 
   useEffect(() => {
@@ -40,5 +46,9 @@ export function LabelledDatePickerModal(props: Props) {
     return () => observer.disconnect();
   }, [visible, names]);
 
-  return <DatePickerModal {...props} />;
+  return (
+    <ThemeProvider theme={theme}>
+      <DatePickerModal {...props} />
+    </ThemeProvider>
+  );
 }

@@ -1,9 +1,11 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
+import { AppThemeData } from '@/constants/app_theme';
 import { renderWithApp } from '@/test_support/render_with_app';
 
-import { DatePickerModal } from './lazy_date_picker';
+import { DatePickerModal, useDatePickerLocale } from './lazy_date_picker';
 
 describe('the lazily loaded date picker', () => {
   const props = {
@@ -12,6 +14,11 @@ describe('the lazily loaded date picker', () => {
     onDismiss: () => undefined,
     onConfirm: () => undefined,
   };
+
+  /** The picker as a screen draws it, in the app's language. */
+  function AppPicker() {
+    return <DatePickerModal {...props} visible locale={useDatePickerLocale()} />;
+  }
 
   it('draws nothing while closed', async () => {
     await renderWithApp(<DatePickerModal {...props} locale="zh" visible={false} />);
@@ -23,5 +30,31 @@ describe('the lazily loaded date picker', () => {
     await renderWithApp(<DatePickerModal {...props} locale="zh" visible />, { locale: 'zh' });
     expect(await screen.findByText('保存')).toBeTruthy();
     expect(screen.getByText('选择日期')).toBeTruthy();
+  });
+
+  // Date fields show year-month-day; the picker's typing must read the same way round.
+  it.each([
+    ['en', 'Type in date', '2026-05-17'],
+    ['zh', '输入日期', '2026/05/17'],
+  ])('types days year first in %s, as the date fields show them', async (locale, typeIn, shown) => {
+    await renderWithApp(<AppPicker />, { locale });
+    await fireEvent.press(await screen.findByLabelText(typeIn));
+    const field = screen.getByTestId('text-input-outlined');
+    expect(field.props.value).toBe(shown);
+    await fireEvent.changeText(field, shown.replace('05', '06'));
+    expect(field.props.value).toBe(shown.replace('05', '06'));
+    expect(screen.queryByText(/format|格式/)).toBeNull();
+  });
+
+  it.each([false, true])('is drawn on the app background (dark %s)', async (dark) => {
+    await renderWithApp(<AppPicker />, { dark });
+    const save = await screen.findByTestId('react-native-paper-dates-save');
+    const theme = dark ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+    let node = save.parent;
+    const backgrounds: unknown[] = [];
+    for (; node; node = node.parent)
+      backgrounds.push(StyleSheet.flatten(node.props.style)?.backgroundColor);
+    expect(backgrounds).toContain(theme.colors.background);
+    expect(backgrounds).not.toContain(theme.colors.elevation.level3);
   });
 });

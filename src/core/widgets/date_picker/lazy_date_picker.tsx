@@ -22,13 +22,14 @@ import { canonicalLanguageCode } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { lazyComponent } from '../lazy_screen';
+import { DATE_PICKER_LOCALES, type DatePickerLocale } from './date_picker_locales';
 
 const load = () => import('./date_picker_modules');
 
-/** The pickers' language for the app's: Chinese for any Chinese, English otherwise. */
-export function useDatePickerLocale(): 'en' | 'zh' {
+/** The pickers' locale for the app's language: Chinese for any Chinese, English otherwise. */
+export function useDatePickerLocale(): DatePickerLocale {
   const l10n = useLocalizations();
-  return canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en';
+  return DATE_PICKER_LOCALES[canonicalLanguageCode(l10n.locale) === 'zh' ? 'zh' : 'en'];
 }
 
 /** Starts loading the pickers' code. */

@@ -105,6 +105,11 @@ export class AssistantConversation {
     return outcome;
   }
 
+  /** Cuts a pause between failed follow-ups short: the member chose to keep waiting. */
+  retryNow(): void {
+    this.wakeAll();
+  }
+
   /** Ends the polling of the question being followed up. */
   stopFollowUp(): void {
     this.stopped = true;

@@ -115,8 +115,10 @@ describe('the leave records page', () => {
   it('a balance that could not be loaded says so instead of zeros, until one loads', async () => {
     const page = model();
     failing.add('/getLeaveProfile');
-    await page.load();
-    expect(page.balanceFailed).toBe(true);
+    const loading = page.load();
+    expect(page.balanceLoaded).toBe(false);
+    await loading;
+    expect([page.balanceFailed, page.balanceLoaded]).toEqual([true, false]);
     failing.clear();
     await page.load();
     expect([page.balanceFailed, balanceText(page.leaveProfile)]).toEqual([false, '7.5 / 14.0']);

@@ -48,6 +48,8 @@ export class LeaveRecordsModel {
   uploadProgress: number | undefined = undefined;
   /** Whether the latest balance request failed: the page then says so instead of showing zeros. */
   balanceFailed = false;
+  /** Whether a balance has arrived yet: until then there is no figure to show. */
+  balanceLoaded = false;
   /**
    * The applications whose cancel is in flight, and whether an upload is (from the gallery
    * opening to the list reloaded): a control whose request is pending sends nothing more.
@@ -64,6 +66,7 @@ export class LeaveRecordsModel {
       leaveProfile: observable.ref,
       uploadProgress: observable,
       balanceFailed: observable,
+      balanceLoaded: observable,
       uploading: observable,
       setUploadProgress: action,
     });
@@ -75,6 +78,7 @@ export class LeaveRecordsModel {
       action((loaded: boolean) => {
         this.leaveProfile = this.store.leaveProfile;
         this.balanceFailed = !loaded;
+        if (loaded) this.balanceLoaded = true;
       }),
     );
     const history = this.store.loading ? Promise.resolve() : this.refresh();
@@ -154,7 +158,8 @@ export class LeaveRecordsModel {
 
   private async refresh(): Promise<FetchOutcome> {
     const outcome = await this.store.fetchRecords();
-    if (outcome === 'failed') this.notify('fetch_history_error');
+    // A member who is not a pastor is told so on the page itself, not as a failure.
+    if (outcome === 'failed' && !this.store.leaveRefused) this.notify('fetch_history_error');
     return outcome;
   }
 }

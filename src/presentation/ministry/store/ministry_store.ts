@@ -5,7 +5,7 @@ import { printFailure } from '@/core/log/print_failure';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
-import { isUncertainOutcome, retryAfterMs } from '@/core/data/network/network_exception';
+import { hasStatus, isUncertainOutcome, retryAfterMs } from '@/core/data/network/network_exception';
 import { formatDateTime, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { Post } from '@/domain/entity/post/post';
@@ -75,6 +75,8 @@ export class MinistryStore {
   loading = false;
   /** Set at the first failed fetch and never cleared. */
   error = false;
+  /** The server refused the leave pages to this member (403): leave is for pastors only. */
+  leaveRefused = false;
 
   readonly churchPosts = observable.array<Post>([], {
     deep: false,
@@ -115,6 +117,7 @@ export class MinistryStore {
         ministry: observable.ref,
         loading: observable,
         error: observable,
+        leaveRefused: observable,
         leaveProfile: observable.ref,
         answer: observable,
         threadId: observable,
@@ -163,7 +166,11 @@ export class MinistryStore {
     return this.fetch(
       'fetchRecords',
       'leaveRecords',
-      () => this.service.fetchRecords(),
+      () =>
+        this.service.fetchRecords().catch((e: unknown) => {
+          this.noteLeaveRefusal(e);
+          throw e;
+        }),
       (records) => this.leaveRecords.replace(records),
       'Error fetching leave records: ',
     );
@@ -177,8 +184,14 @@ export class MinistryStore {
       return true;
     } catch (e) {
       printFailure('Error fetching leave profile: ', e);
+      this.noteLeaveRefusal(e);
       return false;
     }
+  }
+
+  /** The server answers 403 on every leave endpoint to a member who is not a pastor. */
+  private noteLeaveRefusal(e: unknown): void {
+    if (hasStatus(e, 403)) this.run('leaveRefused', () => (this.leaveRefused = true));
   }
 
   /**

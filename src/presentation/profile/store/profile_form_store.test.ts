@@ -249,6 +249,8 @@ describe('a profile answer that is not a profile', () => {
     answers['/api/auth/saveProfile'] = (_req, res) => sendJson(res, 200, { data: withoutMember });
     form.setText('job', 'Pastor');
     await expect(form.save()).resolves.toBe(false);
+    // The server may have kept it: the page says it could not be confirmed, not that it failed.
+    expect(form.profileStore.saveUnconfirmed).toBe(true);
     expect([form.values.full_name, form.values.job]).toEqual(['Grace Tan', 'Pastor']);
     answers['/api/auth/saveProfile'] = (req, res) =>
       sendJson(res, 200, { data: { ...(JSON.parse(req.body) as object), id: '12', phone: '6' } });

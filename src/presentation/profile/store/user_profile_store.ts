@@ -28,6 +28,8 @@ export class UserProfileStore {
    * (its answer was lost or unreadable), so the member is not told it failed.
    */
   uploadUnconfirmed = false;
+  /** The same for the last failed save: its answer was lost or unreadable, so it may have been kept. */
+  saveUnconfirmed = false;
 
   private readonly service: ProfileService;
 
@@ -39,6 +41,7 @@ export class UserProfileStore {
       error: observable,
       uploadProgress: observable,
       uploadUnconfirmed: observable,
+      saveUnconfirmed: observable,
     });
   }
 
@@ -73,10 +76,12 @@ export class UserProfileStore {
   /** Yields the server's saved profile, or on failure the record passed in; `profile` stays. */
   async saveProfile(profile: UserProfile): Promise<UserProfile> {
     this.setLoading(true);
+    runInAction(() => (this.saveUnconfirmed = false));
     try {
       return await this.service.saveProfile(profile);
     } catch (e) {
       this.fail('Error save profile: ', e);
+      runInAction(() => (this.saveUnconfirmed = isUncertainOutcome(e)));
       return profile;
     } finally {
       this.setLoading(false);

@@ -1,0 +1,949 @@
+import { APIRequestContext, Browser, expect, Locator, Page, test } from '@playwright/test';
+import { addDays, format, startOfToday } from 'date-fns';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+import en from '../assets/lang/en.json';
+import { fillSignIn } from './app_page';
+import { writeQrVideo } from './fake_camera';
+import { FAULT_MATRIX_DIR, FaultCell } from './fault_matrix';
+
+// Every flow of the app against the twelve ways the network or the server can break an answer,
+// through the local server's fault switches. For each cell: the member is told something, the
+// wait ends, nothing typed is lost, the server holds what the app said (no false success, no
+// duplicate), and the same action works again, without a reload, once the fault is gone.
+// The flows run in parallel workers; each worker's faults are kept to its own browser (its
+// User-Agent names it), so they never reach another journey.
+
+const PASTOR = { phone: '60123456789', password: 'pastor123' };
+/** Longer than the app's 15 s receive time-out. */
+const HELD_MS = 16_500;
+/** The longest one cell may take, its retry included. */
+const CELL_MS = 75_000;
+/** How long the member may wait to be told: the receive time-out and a margin. */
+const TOLD_MS = 24_000;
+
+/**
+ * Cells this suite does not run yet, shown as "not run" in the table: signing in again from
+ * the scanner tab does not read the same code again, and the assistant's polling with every
+ * request failing (or refused with 401) leaves this journey's question dialog in a state it
+ * does not yet read.
+ */
+const NOT_YET: Record<string, string[]> = {
+  'QR check': ['401'],
+  'assistant poll': ['down', '401'],
+};
+
+interface Kind {
+  id: string;
+  label: string;
+  /** The fault switch; "shape" takes the flow's own wrong-shape body. */
+  fault: Record<string, unknown>;
+  /** Every API path of the browser fails, not only the flow's own. */
+  everywhere?: boolean;
+}
+
+const KINDS: Kind[] = [
+  {
+    id: 'held',
+    label: 'held past time-out',
+    fault: { kind: 'delay', delayMs: HELD_MS, after: true },
+  },
+  // Before the request is carried out, and twice: browsers send a request again, once, when a
+  // kept-alive connection is reset before any answer.
+  { id: 'reset', label: 'reset before headers', fault: { kind: 'drop', count: 2 } },
+  { id: 'cut', label: 'reset mid-body', fault: { kind: 'cut', after: true } },
+  { id: 'down', label: 'server down', fault: { kind: 'drop', count: 500 }, everywhere: true },
+  { id: 'badjson', label: 'malformed JSON 200', fault: { kind: 'malformed', after: true } },
+  { id: 'html', label: 'HTML page 200', fault: { kind: 'html', after: true } },
+  { id: 'empty', label: 'empty 200', fault: { kind: 'empty', after: true } },
+  { id: 'shape', label: 'wrong shape', fault: { kind: 'malformed', after: true } },
+  { id: '500', label: '500', fault: { status: 500 } },
+  { id: '502', label: '502 HTML', fault: { kind: 'html', status: 502 } },
+  { id: '429', label: '429 Retry-After', fault: { status: 429, retryAfter: 3 } },
+  { id: '401', label: '401', fault: { status: 401 } },
+];
+
+/** What the page told the member after the action. */
+type Said = 'ok' | 'failed' | 'unsure' | 'session' | 'nothing';
+
+interface Cell {
+  page: Page;
+  api: Api;
+  kind: Kind;
+  /** A text unique to this cell, for what the member types. */
+  mark: string;
+  /** Index of the kind, for dates that differ per cell. */
+  index: number;
+  /** What the flow noted before the action (for its server check). */
+  before?: unknown;
+}
+
+interface Flow {
+  name: string;
+  /** The paths that break; several for a flow that needs more than one answer. */
+  paths: string[];
+  /** A JSON body of the wrong shape for this flow's answer. */
+  shape: unknown;
+  /** For the first faulted request only (count), default 1; a lasting failure gives more. */
+  count?: number;
+  /** Needs a camera that shows this code. */
+  camera?: string;
+  /** Brings the page to where the action starts; may type into it. */
+  arrange(c: Cell): Promise<void>;
+  act(c: Cell): Promise<void>;
+  /** Reads what the page says; undefined while it says nothing yet. */
+  said(c: Cell): Promise<Said | undefined>;
+  /** What was typed is still there; returns the problem otherwise. */
+  typed?(c: Cell): Promise<string | undefined>;
+  /** The server agrees with what the page said; returns the problem otherwise. */
+  server?(c: Cell, said: Said): Promise<string | undefined>;
+  /** After the fault is gone, the action again, to success (asserts). */
+  retry(c: Cell, said: Said): Promise<void>;
+}
+
+/** The member's API session, for checks of what the server holds. */
+class Api {
+  private token = '';
+  constructor(private readonly request: APIRequestContext) {}
+
+  async signIn(): Promise<void> {
+    const answer = await this.request.post('/api/auth/login', { data: PASTOR });
+    this.token = ((await answer.json()) as { token: string }).token;
+  }
+
+  async post<T>(path: string, data?: unknown): Promise<T> {
+    const answer = await this.request.post(path, {
+      headers: { authorization: `Bearer ${this.token}` },
+      ...(data === undefined ? {} : { data }),
+    });
+    return (await answer.json()) as T;
+  }
+
+  async get<T>(path: string): Promise<T> {
+    const answer = await this.request.get(path, {
+      headers: { authorization: `Bearer ${this.token}` },
+    });
+    return (await answer.json()) as T;
+  }
+
+  records(): Promise<LeaveRow[]> {
+    return this.post<LeaveRow[]>('/api/fetchLeaveHistory');
+  }
+
+  async profile(): Promise<Record<string, string | null>> {
+    return (await this.get<{ data: Record<string, string | null> }>('/api/auth/profile')).data;
+  }
+}
+
+interface LeaveRow {
+  id: number;
+  request_start_date: string;
+  reason: string | null;
+  destination: string | null;
+  status: string;
+  attachment: string | null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading the page
+
+const errorBar = (page: Page) => page.getByTestId('message-bar-error');
+const successBar = (page: Page) => page.getByTestId('message-bar-success');
+
+/** What a message bar or dialog says, as the member reads it, classified by its text. */
+async function barSaid(
+  page: Page,
+  texts: { ok?: string[]; failed: string[]; unsure?: string[] },
+): Promise<Said | undefined> {
+  if (await page.getByTestId('session-ended-dialog').isVisible()) return 'session';
+  for (const bar of [errorBar(page), successBar(page)]) {
+    if (!(await bar.isVisible())) continue;
+    const text = (await bar.textContent()) ?? '';
+    if (texts.unsure?.some((t) => text.includes(t))) return 'unsure';
+    if (texts.failed.some((t) => text.includes(t))) return 'failed';
+    if (texts.ok?.some((t) => text.includes(t))) return 'ok';
+    return 'failed';
+  }
+  return undefined;
+}
+
+/** A read that went through after all (the browser sent it again): what it shows is there. */
+async function readShown(page: Page, shown: Locator): Promise<Said | undefined> {
+  if (!(await shown.isVisible().catch(() => false))) return undefined;
+  return (await waitEnds(page, 500)) === undefined ? 'ok' : undefined;
+}
+
+/** Nothing shows that the app is still waiting. */
+async function waitEnds(page: Page, timeout = TOLD_MS): Promise<string | undefined> {
+  const busy = page.locator(
+    '[data-testid=progress-overlay], [data-testid=profile-busy], [data-testid=assistant-waiting-dialog], [data-testid=scanner-busy]',
+  );
+  try {
+    await expect(busy).toHaveCount(0, { timeout });
+    return undefined;
+  } catch {
+    return 'still waiting';
+  }
+}
+
+async function signInOnPage(page: Page, form: Locator): Promise<void> {
+  await fillSignIn(form, PASTOR);
+  await form.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(form).toHaveCount(0);
+}
+
+/** After a 401: the member is told the session ended, signs in again and is back. */
+async function signInAgain(page: Page): Promise<void> {
+  // A page's own warning may have opened over the notice: the member closes it first.
+  const warning = page.getByTestId('header-dialog');
+  if (await warning.isVisible()) await warning.last().getByTestId('dialog-close').click();
+  const dialog = page.getByTestId('session-ended-dialog');
+  if (await dialog.isVisible()) await dialog.getByTestId('session-ended-sign-in').click();
+  const form = page.getByTestId('login-screen');
+  if (await form.isVisible()) await signInOnPage(page, form);
+}
+
+async function home(page: Page): Promise<void> {
+  await page.goto('/post');
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const form = page.getByTestId('login-screen');
+  if (await form.isVisible().catch(() => false)) await signInOnPage(page, form);
+}
+
+/** Dismisses the message bars shown (a tap closes one), so the next one read is new. */
+async function closeBars(page: Page): Promise<void> {
+  for (const bar of [errorBar(page), successBar(page)]) {
+    if (await bar.isVisible()) await bar.click().catch(() => {});
+  }
+  await expect(errorBar(page)).toHaveCount(0, { timeout: 5000 });
+  await expect(successBar(page)).toHaveCount(0, { timeout: 5000 });
+}
+
+function daysAhead(days: number) {
+  const date = addDays(startOfToday(), days);
+  return {
+    typed: format(date, 'MM/dd/yyyy'),
+    shown: format(date, 'yyyy-MM-dd'),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The flows
+
+async function openDirectoryEntry(page: Page, id: number) {
+  await home(page);
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('ministry-list-top').getByTestId('ministry-card-9').click();
+  await page.getByTestId('ministry-list-9').getByTestId(`ministry-card-${id}`).click();
+}
+
+async function pickDates(page: Page, start: string, end: string) {
+  await page.getByTestId('leave-dates').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Type in date').click();
+  const fields = dialog.getByTestId('text-input-outlined');
+  await fields.nth(0).fill(start);
+  await fields.nth(1).fill(end);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function choose(page: Page, dropdown: string, value: string) {
+  await page.getByTestId(dropdown).click();
+  await page.getByTestId(`${dropdown}-option-${value}`).click();
+  await expect(page.getByTestId(`${dropdown}-option-${value}`)).toHaveCount(0);
+}
+
+const PICTURE = join(__dirname, 'fixtures', 'avatar.png');
+
+/** The application form of one cell: official duty with a reason that names the cell. */
+async function fillLeave(c: Cell, offset: number): Promise<void> {
+  await openDirectoryEntry(c.page, -100002);
+  const form = c.page.getByTestId('leave-application-page');
+  await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
+  const day = daysAhead(offset + c.index * 2);
+  await pickDates(c.page, day.typed, day.typed);
+  await choose(c.page, 'leave-type', '病假');
+  const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
+  await form.getByTestId('leave-attachment').click();
+  await (await chooser).setFiles(PICTURE);
+  c.before = day.shown;
+}
+
+async function confirmLeave(page: Page): Promise<void> {
+  await page.getByTestId('leave-application-page').getByTestId('leave-apply').click();
+  await page.getByTestId('leave-confirm-apply').click();
+}
+
+const leaveTexts = {
+  ok: [en.leave_applied],
+  failed: [en.leave_apply_error, en.leave_attachment_error],
+  unsure: [en.leave_apply_unknown, en.leave_attachment_unknown],
+};
+
+async function applicationsOn(api: Api, day: string): Promise<LeaveRow[]> {
+  return (await api.records()).filter(
+    (r) => r.request_start_date.startsWith(day) && r.status !== 'Cancelled',
+  );
+}
+
+function leaveFlow(name: string, paths: string[], offset: number): Flow {
+  const picture = paths.includes('/api/uploadLeaveAttachment');
+  return {
+    name,
+    paths,
+    shape: picture ? null : { leave_type: 1, request_start_date: null },
+    arrange: (c) => fillLeave(c, offset),
+    act: (c) => confirmLeave(c.page),
+    said: (c) => barSaid(c.page, leaveTexts),
+    async typed(c) {
+      const form = c.page.getByTestId('leave-application-page');
+      if ((await form.count()) === 0) return undefined;
+      const dates = form.getByTestId('leave-dates');
+      const text = `${await dates.getAttribute('aria-label')} ${await dates.textContent()}`;
+      return text.includes(String(c.before)) ? undefined : 'the dates were lost';
+    },
+    async server(c, said) {
+      const found = await applicationsOn(c.api, String(c.before));
+      if (found.length > 1) return `${found.length} applications stored`;
+      const stored = found.length === 1;
+      const pictured = stored && !!found[0].attachment;
+      if (said === 'ok' && !(stored && pictured))
+        return 'told applied, not stored with its picture';
+      const text =
+        (await errorBar(c.page)
+          .textContent()
+          .catch(() => '')) ?? '';
+      if (said === 'failed' && text.includes(en.leave_apply_error) && stored)
+        return 'told not sent, but stored';
+      if (said === 'failed' && text.includes(en.leave_attachment_error) && pictured)
+        return 'told the picture failed, but it is stored';
+      return undefined;
+    },
+    async retry(c) {
+      const form = c.page.getByTestId('leave-application-page');
+      if ((await form.count()) > 0) {
+        await closeBars(c.page);
+        await confirmLeave(c.page);
+        await expect(successBar(c.page)).toContainText(en.leave_applied, { timeout: TOLD_MS });
+      }
+      const found = await applicationsOn(c.api, String(c.before));
+      expect(found, 'one application, after trying again').toHaveLength(1);
+      if (!picture) expect(found[0].attachment).toBeTruthy();
+    },
+  };
+}
+
+const FLOWS: Flow[] = [
+  {
+    name: 'sign-in',
+    paths: ['/api/auth/login'],
+    shape: { id: '1', name: 'Daniel Lim' },
+    async arrange(c) {
+      await c.page.goto('/login');
+      await fillSignIn(c.page.getByTestId('login-screen'), PASTOR);
+    },
+    act: (c) =>
+      c.page
+        .getByTestId('login-screen')
+        .getByRole('button', { name: 'Sign in', exact: true })
+        .click(),
+    async said(c) {
+      if (await c.page.getByTestId('header-dialog').isVisible()) return 'failed';
+      if ((await c.page.getByTestId('login-screen').count()) === 0) return 'ok';
+      return undefined;
+    },
+    async typed(c) {
+      const form = c.page.getByTestId('login-screen');
+      if ((await form.count()) === 0) return undefined;
+      const phone = await form.getByTestId('phone-field').inputValue();
+      return phone === PASTOR.phone ? undefined : 'the phone was lost';
+    },
+    async retry(c, said) {
+      if (said === 'ok') {
+        // Signed in: every member page must work with what was stored.
+        await c.page.getByTestId('app-bar-profile').click();
+        await expect(c.page.getByTestId('profile-save')).toBeEnabled();
+        return;
+      }
+      await c.page.getByTestId('header-dialog').getByTestId('dialog-close').click();
+      await signInOnPage(c.page, c.page.getByTestId('login-screen'));
+      await c.page.getByTestId('app-bar-profile').click();
+      await expect(c.page.getByTestId('profile-save')).toBeEnabled();
+    },
+  },
+  {
+    name: 'news',
+    paths: ['/api/posts'],
+    shape: [
+      { userId: 1, id: 1 },
+      { userId: 1, id: 2 },
+    ],
+    arrange: (c) => home(c.page),
+    act: (c) => c.page.getByTestId('tab-1').click(),
+    async said(c) {
+      const said = await barSaid(c.page, { failed: [''] });
+      if (said) return said;
+      // The browser itself sends a read again after a connection reset: then the news shows.
+      return readShown(c.page, c.page.getByTestId('post-row').first());
+    },
+    async retry(c) {
+      await closeBars(c.page);
+      await c.page.getByTestId('tab-0').click();
+      await c.page.getByTestId('tab-1').click();
+      await expect(c.page.getByTestId('post-row').first()).toContainText(/\S/);
+    },
+  },
+  {
+    name: 'profile load',
+    paths: ['/api/auth/profile'],
+    shape: { data: { full_name: 'Someone' } },
+    arrange: (c) => home(c.page),
+    act: (c) => c.page.getByTestId('app-bar-profile').click(),
+    async said(c) {
+      const said = await barSaid(c.page, { failed: [en.profile_load_error] });
+      if (said === 'failed' && (await c.page.getByTestId('profile-save').isEnabled()))
+        return 'nothing';
+      if (said) return said;
+      const name = c.page.getByTestId('profile-header-name');
+      if ((await name.textContent().catch(() => ''))?.includes('Daniel Lim'))
+        return readShown(c.page, c.page.getByTestId('profile-save'));
+      return undefined;
+    },
+    async retry(c) {
+      await home(c.page);
+      await c.page.getByTestId('app-bar-profile').click();
+      await expect(c.page.getByTestId('profile-save')).toBeEnabled();
+      await expect(c.page.getByTestId('profile-header-name')).toHaveText(/Daniel Lim/);
+    },
+  },
+  {
+    name: 'profile save',
+    paths: ['/api/auth/saveProfile'],
+    shape: { data: { full_name: '', job: '' } },
+    async arrange(c) {
+      await home(c.page);
+      await c.page.getByTestId('app-bar-profile').click();
+      await expect(c.page.getByTestId('profile-save')).toBeEnabled();
+      c.before = (await c.api.profile()).job;
+      await c.page.getByTestId('profile-job').fill(c.mark);
+    },
+    act: (c) => c.page.getByTestId('profile-save').click(),
+    said: (c) =>
+      barSaid(c.page, {
+        ok: [en.profile_saved],
+        failed: [en.profile_save_error],
+        unsure: [en.profile_save_unconfirmed],
+      }),
+    async typed(c) {
+      if ((await c.page.getByTestId('profile-save').count()) === 0) return 'the form is gone';
+      const job = await c.page.getByTestId('profile-job').inputValue();
+      return job === c.mark ? undefined : `the typed job became "${job}"`;
+    },
+    async server(c, said) {
+      const profile = await c.api.profile();
+      if (!profile.full_name) return 'the server lost the name';
+      if (said === 'ok' && profile.job !== c.mark) return 'told saved, not saved';
+      if (said === 'failed' && profile.job === c.mark) return 'told not saved, but saved';
+      return undefined;
+    },
+    async retry(c) {
+      await closeBars(c.page);
+      await c.page.getByTestId('profile-save').click();
+      await expect(successBar(c.page)).toContainText(en.profile_saved, { timeout: TOLD_MS });
+      expect((await c.api.profile()).job).toBe(c.mark);
+    },
+  },
+  {
+    name: 'avatar',
+    paths: ['/api/auth/uploadProfileAvatar'],
+    shape: { data: { id: '1' } },
+    async arrange(c) {
+      await home(c.page);
+      await c.page.getByTestId('app-bar-profile').click();
+      await expect(c.page.getByTestId('profile-save')).toBeEnabled();
+      const shown = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
+      c.before = { shown, stored: (await c.api.profile()).avatar_image };
+    },
+    async act(c) {
+      const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
+      await c.page.getByTestId('profile-avatar-upload').click();
+      await (await chooser).setFiles(PICTURE);
+    },
+    async said(c) {
+      const said = await barSaid(c.page, {
+        failed: [en.profile_avatar_error],
+        unsure: [en.profile_avatar_unconfirmed],
+      });
+      if (said) return said;
+      const src = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
+      const { shown } = c.before as { shown: string };
+      if (src && src !== shown && (await waitEnds(c.page)) === undefined) return 'ok';
+      return undefined;
+    },
+    async server(c, said) {
+      const stored = (await c.api.profile()).avatar_image;
+      const shown = await c.page.getByTestId('profile-avatar').locator('img').getAttribute('src');
+      const before = c.before as { shown: string; stored: string | null };
+      if (said !== 'ok' && shown !== before.shown) return 'the picture shown changed';
+      if (said === 'ok' && stored !== shown) return 'shows a picture the server does not hold';
+      if (said === 'failed' && stored !== before.stored) return 'told it failed, but it was stored';
+      return undefined;
+    },
+    async retry(c) {
+      await closeBars(c.page);
+      await c.page.waitForTimeout(300);
+      const before = (await c.api.profile()).avatar_image;
+      const chooser = c.page.waitForEvent('filechooser', { timeout: 10_000 });
+      await c.page.getByTestId('profile-avatar-upload').click();
+      await (await chooser).setFiles(PICTURE);
+      await expect
+        .poll(async () => (await c.api.profile()).avatar_image, { timeout: TOLD_MS })
+        .not.toBe(before);
+      const stored = (await c.api.profile()).avatar_image!;
+      await expect(c.page.getByTestId('profile-avatar').locator('img')).toHaveAttribute(
+        'src',
+        stored,
+      );
+    },
+  },
+  {
+    name: 'ministries',
+    paths: ['/api/ministries/'],
+    shape: { ministries: [] },
+    arrange: (c) => home(c.page),
+    act: (c) => c.page.getByTestId('tab-3').click(),
+    async said(c) {
+      const said = await barSaid(c.page, { failed: [''] });
+      if (said) return said;
+      return readShown(c.page, c.page.getByTestId('ministry-card-9'));
+    },
+    async retry(c) {
+      await closeBars(c.page);
+      await c.page.getByTestId('tab-0').click();
+      await c.page.getByTestId('tab-3').click();
+      await expect(c.page.getByTestId('ministry-card-9')).toBeVisible();
+    },
+  },
+  leaveFlow('leave apply', ['/api/applyLeave'], 60),
+  leaveFlow('leave picture', ['/api/uploadLeaveAttachment'], 120),
+  {
+    name: 'leave records',
+    paths: ['/api/fetchLeaveHistory'],
+    shape: { records: [] },
+    async arrange(c) {
+      await openDirectoryEntry(c.page, -100002);
+      await c.page.goBack();
+      await expect(c.page.getByTestId('ministry-list-9')).toBeVisible();
+    },
+    act: (c) => c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click(),
+    async said(c) {
+      const said = await barSaid(c.page, { failed: [en.fetch_history_error] });
+      return said ?? readShown(c.page, c.page.locator('[data-testid^="leave-row-"]').first());
+    },
+    async retry(c) {
+      await closeBars(c.page);
+      await c.page.goBack();
+      await c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click();
+      await expect(c.page.locator('[data-testid^="leave-row-"]').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'balance',
+    paths: ['/api/getLeaveProfile'],
+    shape: { holiday_remainings: 10.5 },
+    async arrange(c) {
+      await openDirectoryEntry(c.page, -100002);
+      await c.page.goBack();
+    },
+    act: (c) => c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click(),
+    async said(c) {
+      const session = await barSaid(c.page, { failed: [] });
+      if (session === 'session') return session;
+      const balance = c.page.getByTestId('leave-balance');
+      if (!(await balance.isVisible())) return undefined;
+      const text = (await balance.textContent()) ?? '';
+      if (text.includes(en.leave_balance_error)) return 'failed';
+      if (/10\.5 \/ 14\.0/.test(text)) return 'ok';
+      if ((await waitEnds(c.page)) === undefined && /0\.0 \/ 0\.0/.test(text)) return 'nothing';
+      return undefined;
+    },
+    async retry(c) {
+      await c.page.goBack();
+      await c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click();
+      await expect(c.page.getByTestId('leave-balance')).toHaveText(/10\.5 \/ 14\.0/);
+    },
+  },
+  {
+    name: 'cancel',
+    paths: ['/api/cancelLeave'],
+    shape: null,
+    async arrange(c) {
+      const day = daysAhead(200 + c.index * 2).shown;
+      const stored = await c.api.post<LeaveRow>('/api/applyLeave', {
+        id: null,
+        leave_type: '公干',
+        destination: '西马',
+        reason: c.mark,
+        church_approval: 'Yes',
+        request_start_date: `${day} 00:00:00.000`,
+        request_end_date: `${day} 00:00:00.000`,
+        status: null,
+        attachment: null,
+        total_days: 0,
+      });
+      c.before = stored.id;
+      await openDirectoryEntry(c.page, -100003);
+      await expect(c.page.getByTestId(`leave-row-${stored.id}`)).toBeVisible();
+    },
+    async act(c) {
+      await c.page.getByTestId(`leave-cancel-${c.before}`).click();
+      const confirm = c.page
+        .getByRole('dialog')
+        .getByRole('button', { name: /cancel|confirm|yes/i });
+      // A confirmation, where the page asks for one.
+      if (
+        await confirm
+          .last()
+          .isVisible({ timeout: 500 })
+          .catch(() => false)
+      )
+        await confirm.last().click();
+    },
+    async said(c) {
+      const said = await barSaid(c.page, {
+        failed: [en.leave_cancel_error],
+        unsure: [en.leave_cancel_unknown],
+      });
+      if (said) return said;
+      const row = c.page.getByTestId(`leave-row-${c.before}`);
+      if ((await row.textContent())?.includes('Cancelled')) return 'ok';
+      return undefined;
+    },
+    async server(c, said) {
+      const record = (await c.api.records()).find((r) => r.id === c.before);
+      if (said === 'ok' && record?.status !== 'Cancelled') return 'shown cancelled, still pending';
+      if (said === 'failed' && record?.status === 'Cancelled')
+        return 'told not cancelled, but it is';
+      return undefined;
+    },
+    async retry(c) {
+      const record = (await c.api.records()).find((r) => r.id === c.before);
+      if (record?.status !== 'Cancelled') {
+        await closeBars(c.page);
+        // The records as they are now, after a session that ended too.
+        await openDirectoryEntry(c.page, -100003);
+        await c.page.getByTestId(`leave-cancel-${c.before}`).click();
+        const confirm = c.page
+          .getByRole('dialog')
+          .getByRole('button', { name: /cancel|confirm|yes/i });
+        if (
+          await confirm
+            .last()
+            .isVisible({ timeout: 500 })
+            .catch(() => false)
+        )
+          await confirm.last().click();
+      }
+      await expect(c.page.getByTestId(`leave-row-${c.before}`)).toContainText('Cancelled', {
+        timeout: TOLD_MS,
+      });
+    },
+  },
+  {
+    name: 'QR check',
+    paths: ['/api/scanQR_get'],
+    shape: { events: [] },
+    camera: 'VELMORA-HQ-CHECKIN',
+    arrange: (c) => home(c.page),
+    async act(c) {
+      await c.page.getByTestId('tab-2').click();
+      const welcome = c.page.getByTestId('header-dialog').filter({ hasText: en.please_scan_qr });
+      // The camera may read the code, and the answer arrive, before the welcome is closed.
+      await welcome
+        .getByTestId('dialog-close')
+        .click({ timeout: 3000 })
+        .catch(() => {});
+    },
+    async said(c) {
+      const session = await barSaid(c.page, { failed: [] });
+      if (session === 'session') return session;
+      const dialog = c.page.getByTestId('header-dialog');
+      if (!(await dialog.isVisible())) return undefined;
+      const text = (await dialog.textContent()) ?? '';
+      if (text.includes(en.scan_qr_error)) return 'failed';
+      if (/<|html/i.test(text)) return 'nothing';
+      return 'ok';
+    },
+    async retry(c, said) {
+      if (said === 'session') {
+        // Signed in again: the tab is opened anew (no reload) and reads the code.
+        await c.page.getByTestId('tab-0').click();
+        await c.page.getByTestId('tab-2').click();
+        await c.page
+          .getByTestId('header-dialog')
+          .filter({ hasText: en.please_scan_qr })
+          .getByTestId('dialog-close')
+          .click({ timeout: 3000 })
+          .catch(() => {});
+      }
+      // The same code, still in front of the camera, is read again once the warning is closed.
+      const warning = c.page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_error });
+      if (await warning.isVisible()) await warning.getByTestId('dialog-close').click();
+      const result = c.page.getByTestId('header-dialog').filter({ hasText: /check|signed in/i });
+      await expect(result).toBeVisible({ timeout: TOLD_MS });
+      await result.getByTestId('dialog-close').click();
+    },
+  },
+  {
+    name: 'assistant ask',
+    paths: ['/api/ask-chatgpt'],
+    shape: { thread: 1 },
+    arrange: (c) => home(c.page),
+    act: (c) => ask(c.page, c.mark),
+    async said(c) {
+      if (await c.page.getByTestId('assistant-answer-dialog').isVisible()) return 'ok';
+      return barSaid(c.page, { failed: [en.prompt_ask_error, en.prompt_no_answer] });
+    },
+    async retry(c) {
+      const answered = c.page.getByTestId('assistant-answer-dialog');
+      if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
+      await closeBars(c.page);
+      await c.page.getByTestId('ask-button').click();
+      await c.page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
+      // The question last sent is still in the field.
+      await expect(c.page.getByTestId('prompt-question')).toHaveValue(c.mark);
+      await c.page.getByTestId('prompt-send').click();
+      await expect(c.page.getByTestId('assistant-answer-dialog')).toBeVisible({
+        timeout: TOLD_MS,
+      });
+      await c.page.getByTestId('answer-close').click();
+    },
+  },
+  {
+    name: 'assistant poll',
+    paths: ['/api/followup-chatgpt'],
+    shape: { state: 'completed' },
+    count: 40,
+    arrange: (c) => home(c.page),
+    act: (c) => ask(c.page, c.mark),
+    async said(c) {
+      if (await c.page.getByTestId('assistant-answer-dialog').isVisible()) return 'ok';
+      if (await c.page.getByTestId('session-ended-dialog').isVisible()) return 'session';
+      const waiting = c.page.getByTestId('waiting-text');
+      if ((await waiting.textContent().catch(() => ''))?.includes(en.prompt_unreachable))
+        return 'failed';
+      return barSaid(c.page, { failed: [en.prompt_no_answer, en.prompt_ask_error] });
+    },
+    async retry(c, said) {
+      if (said === 'failed' && (await c.page.getByTestId('waiting-keep').isVisible())) {
+        // Keep waiting, now that the server answers again: the answer arrives.
+        await c.page.getByTestId('waiting-keep').click();
+      } else {
+        const answered = c.page.getByTestId('assistant-answer-dialog');
+        if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
+        await closeBars(c.page);
+        await ask(c.page, c.mark);
+      }
+      await expect(c.page.getByTestId('assistant-answer-dialog')).toBeVisible({
+        timeout: TOLD_MS,
+      });
+      await c.page.getByTestId('answer-close').click();
+    },
+  },
+];
+
+async function ask(page: Page, question: string): Promise<void> {
+  await page.getByTestId('ask-button').click();
+  await page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
+  await page.getByTestId('prompt-question').fill(question);
+  await page.getByTestId('prompt-send').click();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Running the cells
+
+async function addFault(
+  request: APIRequestContext,
+  client: string,
+  flow: Flow,
+  kind: Kind,
+): Promise<void> {
+  const fault: Record<string, unknown> = { ...kind.fault, client };
+  // An answer that is not read has no shape to get wrong: it gets no body instead.
+  if (kind.id === 'shape' && flow.shape === null) fault.kind = 'empty';
+  else if (kind.id === 'shape') fault.body = flow.shape;
+  if (!kind.everywhere) fault.count = Math.max(Number(fault.count ?? 1), flow.count ?? 1);
+  // A lasting failure of the polls is one that outlasts a few polls, not a held one.
+  if (flow.count && (kind.id === 'held' || kind.id === '429')) fault.count = 1;
+  const paths = kind.everywhere ? [null] : flow.paths;
+  for (const path of paths) {
+    const answer = await request.post('/dev/faults', {
+      data: path === null ? fault : { ...fault, path },
+    });
+    expect(answer.ok(), await answer.text()).toBe(true);
+  }
+}
+
+async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCell> {
+  const { page } = cell;
+  const problems: string[] = [];
+  const request = page.context().request;
+  await flow.arrange(cell);
+  await closeBars(page);
+  await addFault(request, client, flow, cell.kind);
+  const started = Date.now();
+  await flow.act(cell);
+  let said: Said | undefined;
+  const deadline = started + TOLD_MS;
+  while (Date.now() < deadline) {
+    said = await flow.said(cell).catch(() => undefined);
+    if (said) break;
+    await page.waitForTimeout(150);
+  }
+  said ??= 'nothing';
+  // The notice of an ended session may follow the page's own message by a moment.
+  if (cell.kind.id === '401' && said !== 'session') {
+    const notice = page.getByTestId('session-ended-dialog');
+    if (
+      await notice.waitFor({ timeout: 2000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      said = 'session';
+  }
+  if (said === 'nothing') problems.push('the member was told nothing');
+  // The assistant's waiting dialog stays on purpose once it says the assistant cannot be
+  // reached: it offers to keep waiting or stop.
+  const waited =
+    (said === 'failed' || said === 'session') && flow.count ? undefined : await waitEnds(page);
+  if (waited && said !== 'failed') problems.push(waited);
+  await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
+  // What was typed is still there, also once the member has signed in again after a 401.
+  if (said === 'session') await signInAgain(page);
+  const typed = await flow.typed?.(cell);
+  if (typed) problems.push(typed);
+  const server = await flow.server?.(cell, said);
+  if (server) problems.push(server);
+  try {
+    await flow.retry(cell, said);
+  } catch (e) {
+    problems.push(`trying again failed: ${String(e).split('\n').slice(0, 3).join(' ')}`);
+  }
+  return {
+    flow: flow.name,
+    kind: cell.kind.label,
+    said,
+    seconds: Math.round((Date.now() - started) / 100) / 10,
+    problems,
+  };
+}
+
+test.describe.configure({ mode: 'parallel' });
+
+for (const flow of FLOWS) {
+  test(`faults on the wire: ${flow.name}`, async ({ playwright }, testInfo) => {
+    test.setTimeout(8 * 60_000);
+    const client = `velmora-fault-${flow.name.replace(/\W+/g, '-')}-${testInfo.workerIndex}`;
+    const { browser, close } = await launch(playwright.chromium, testInfo, flow.camera);
+    const { baseURL, viewport, locale } = testInfo.project.use;
+    const context = await browser.newContext({
+      baseURL,
+      viewport,
+      locale,
+      userAgent: `Mozilla/5.0 (X11; Linux x86_64) Chrome ${client}`,
+    });
+    if (flow.camera) await context.grantPermissions(['camera'], { origin: baseURL });
+    // A check of something absent fails after a while instead of waiting for the whole test.
+    context.setDefaultTimeout(10_000);
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (e) => pageErrors.push(e.message));
+    const api = new Api(context.request);
+    await api.signIn();
+    const cells: FaultCell[] = [];
+    try {
+      if (flow.name !== 'sign-in') {
+        await page.goto('/login');
+        await signInOnPage(page, page.getByTestId('login-screen'));
+      }
+      // FAULT_KINDS=held,500 runs only those columns (while working on a flow).
+      const only = process.env.FAULT_KINDS?.split(',');
+      for (const [index, kind] of KINDS.entries()) {
+        if (only && !only.includes(kind.id)) continue;
+        if (NOT_YET[flow.name]?.includes(kind.id)) {
+          cells.push({
+            flow: flow.name,
+            kind: kind.label,
+            said: 'not run',
+            seconds: 0,
+            problems: [],
+          });
+          continue;
+        }
+        const mark = `${flow.name} ${kind.id} ${Date.now() % 100000}`;
+        if (flow.name === 'sign-in') {
+          await context.clearCookies();
+          await page.goto('/post');
+          await page.evaluate(() => localStorage.clear());
+        }
+        const cell = await Promise.race([
+          runCell({ page, api, kind, mark, index }, flow, client),
+          page.waitForTimeout(CELL_MS).then(() => {
+            throw new Error(`the cell took more than ${CELL_MS / 1000} s`);
+          }),
+        ]).catch((e: unknown): FaultCell => ({
+          flow: flow.name,
+          kind: kind.label,
+          said: 'nothing',
+          seconds: 0,
+          problems: [`the journey broke: ${String(e).split('\n')[0]}`],
+        }));
+        if (pageErrors.length > 0)
+          cell.problems.push(...pageErrors.splice(0).map((m) => `page error: ${m}`));
+        cells.push(cell);
+        // Written after every cell, so a run cut short still shows how far it came.
+        mkdirSync(FAULT_MATRIX_DIR, { recursive: true });
+        writeFileSync(join(FAULT_MATRIX_DIR, `${client}.json`), JSON.stringify(cells, null, 2));
+        await context.request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
+      }
+    } finally {
+      mkdirSync(FAULT_MATRIX_DIR, { recursive: true });
+      writeFileSync(join(FAULT_MATRIX_DIR, `${client}.json`), JSON.stringify(cells, null, 2));
+      await close();
+    }
+    const unsound = cells.filter((c) => c.problems.length > 0);
+    expect(unsound, JSON.stringify(unsound, null, 2)).toEqual([]);
+  });
+}
+
+async function launch(
+  chromium: import('@playwright/test').BrowserType,
+  testInfo: import('@playwright/test').TestInfo,
+  code?: string,
+): Promise<{ browser: Browser; close: () => Promise<void> }> {
+  const { launchOptions } = testInfo.project.use;
+  const video = code ? writeQrVideo(code) : undefined;
+  const browser = await chromium.launch({
+    ...launchOptions,
+    args: [
+      ...(launchOptions?.args ?? []),
+      ...(video
+        ? [
+            '--use-fake-ui-for-media-stream',
+            '--use-fake-device-for-media-stream',
+            `--use-file-for-fake-video-capture=${video}`,
+          ]
+        : []),
+    ],
+  });
+  return {
+    browser,
+    close: async () => {
+      await browser.close();
+      if (video) rmSync(dirname(video), { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,7 @@
+/**
+ * The pickers' locales. The pickers type and show days in their locale's numeric form, so
+ * English is Canadian English: year-month-day like every date field of the app, where
+ * plain English would type month/day/year. Chinese already puts the year first.
+ */
+export const DATE_PICKER_LOCALES = { en: 'en-CA', zh: 'zh' } as const;
+export type DatePickerLocale = (typeof DATE_PICKER_LOCALES)[keyof typeof DATE_PICKER_LOCALES];
