@@ -1,4 +1,4 @@
-import { expect, test } from './journey';
+import { addFault, expect, test } from './journey';
 
 import { existingAccount, freshPhone, latestCode, openProfile } from './account_steps';
 import { checkPage, openApp, openScannerTab } from './app_page';
@@ -125,9 +125,7 @@ test('a refused code request shows the could-not-send dialog and stays on the ph
   await expect(page.getByTestId('message-bar-error')).toContainText(
     'Please fill in all fields correctly.',
   );
-  await page.request.post('/dev/faults', {
-    data: { path: '/api/auth/smsLogin', method: 'POST', status: 500 },
-  });
+  await addFault(page, { path: '/api/auth/smsLogin', method: 'POST', status: 500 });
   await phoneStep.getByTestId('phone-field').fill(freshPhone(4));
   await phoneStep.getByRole('button', { name: 'Sign in with SMS code' }).click();
   await expect(page.getByTestId('header-dialog')).toContainText('Could not send code');

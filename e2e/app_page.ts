@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, Locator, Page, Request } from '@playwright/test';
 
+import { addFault } from './journey';
+
 /** The demo member of the local conference server. */
 export const MEMBER = { phone: '6591234567', password: 'member123' };
 
@@ -57,10 +59,7 @@ export function recordLoginRequests(page: Page): Request[] {
 
 /** Makes the next sign-in request of the server wait before it answers. */
 export async function delayNextLogin(page: Page, delayMs: number): Promise<void> {
-  const answer = await page.request.post('/dev/faults', {
-    data: { path: LOGIN_PATH, method: 'POST', delayMs },
-  });
-  expect(answer.ok()).toBe(true);
+  await addFault(page, { path: LOGIN_PATH, method: 'POST', delayMs });
 }
 
 /** Where the screenshots of the pages visited are kept for people to look at (git-ignored). */

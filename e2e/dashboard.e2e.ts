@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './journey';
+import { addFault, expect, test } from './journey';
 
 import en from '../assets/lang/en.json';
 import { checkPage, openApp } from './app_page';
@@ -103,10 +103,7 @@ test('the assistant answers a question once its run completes', async ({ page })
 test('a question the server cannot take shows an error and polls nothing', async ({ page }) => {
   await openApp(page);
   const requests = recordPaths(page, '/api/followup-chatgpt');
-  const fault = await page.request.post('/dev/faults', {
-    data: { path: '/api/ask-chatgpt', status: 500 },
-  });
-  expect(fault.ok()).toBe(true);
+  await addFault(page, { path: '/api/ask-chatgpt', status: 500 });
   await page.getByTestId('ask-button').click();
   await page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
   await page.getByTestId('prompt-question').fill('anything');

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './journey';
+import { addFault, expect, test } from './journey';
 import { addDays, format, startOfToday } from 'date-fns';
 import { join } from 'node:path';
 import { checkPage, fillSignIn, MEMBER } from './app_page';
@@ -228,7 +228,7 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   await form.getByTestId('leave-total-days').fill('3');
   const sent = recordApplications(page);
 
-  await page.request.post('/dev/faults', { data: { path: '/api/applyLeave', status: 500 } });
+  await addFault(page, { path: '/api/applyLeave', status: 500 });
   await form.getByTestId('leave-apply').click();
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
     `年假: Apply for leave from ${start.confirmed} to ${end.confirmed}(3.0 days)?`,

@@ -1,4 +1,4 @@
-import { expect, test } from './journey';
+import { addFault, expect, test } from './journey';
 
 import en from '../assets/lang/en.json';
 import { checkPage, openApp } from './app_page';
@@ -11,13 +11,6 @@ interface ServerPost {
 }
 
 const POSTS_PATH = '/api/posts';
-
-// The journeys that open the news tab live in this file, so the fault set below
-// cannot be taken by a journey running in another worker.
-
-test.afterEach(async ({ page }) => {
-  await page.request.delete('/dev/faults');
-});
 
 async function serverPosts(page: import('@playwright/test').Page): Promise<ServerPost[]> {
   const answer = await page.request.get(POSTS_PATH);
@@ -121,10 +114,7 @@ test('a server fault shows the error bar and keeps the list', async ({ page }) =
   const posts = await serverPosts(page);
   await openNews(page);
   await expect(page.getByTestId('post-row')).not.toHaveCount(0);
-  const fault = await page.request.post('/dev/faults', {
-    data: { path: POSTS_PATH, status: 500 },
-  });
-  expect(fault.ok()).toBe(true);
+  await addFault(page, { path: POSTS_PATH, status: 500 });
 
   await page.getByTestId('tab-0').click();
   await page.getByTestId('tab-1').click();

@@ -1,4 +1,4 @@
-import { expect, test } from './journey';
+import { addFault, expect, test } from './journey';
 import { join } from 'node:path';
 
 import { freshPhone, openProfile, registerInApp } from './account_steps';
@@ -67,7 +67,7 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(profile.getByTestId('profile-birthdate-value')).toHaveText('1985-03-07');
 
   // A save the server refuses keeps what was typed and says so.
-  await page.request.post('/dev/faults', { data: { path: SAVE_PATH, status: 500 } });
+  await addFault(page, { path: SAVE_PATH, status: 500 });
   await profile.getByTestId('profile-save').click();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be saved');
   await expect(profile.getByTestId('profile-email')).toHaveValue('lydia@example.org');
@@ -153,7 +153,7 @@ test('while the profile loads, and while it saves, the form stays in place under
 
 test('a profile that does not load cannot be saved over', async ({ page }) => {
   await registerInApp(page, freshPhone(7), 'Load Fails', 'loadfail1');
-  await page.request.post('/dev/faults', { data: { path: '/api/auth/profile', status: 500 } });
+  await addFault(page, { path: '/api/auth/profile', status: 500 });
   await page.getByTestId('app-bar-profile').click();
   await expect(page.getByTestId('message-bar-error')).toContainText('could not be loaded');
   await expect(page.getByTestId('profile-save')).toBeDisabled();
@@ -165,9 +165,7 @@ test('a new avatar shows its upload progress, then the new picture', async ({ pa
   const picture = profile.getByTestId('profile-avatar').locator('img');
   await expect(picture).toHaveAttribute('src', /default_avatar/);
 
-  await page.request.post('/dev/faults', {
-    data: { path: '/api/auth/uploadProfileAvatar', delayMs: 1500 },
-  });
+  await addFault(page, { path: '/api/auth/uploadProfileAvatar', delayMs: 1500 });
   const chooser = page.waitForEvent('filechooser');
   await profile.getByTestId('profile-avatar-upload').click();
   await (await chooser).setFiles(join(__dirname, 'fixtures', 'avatar.png'));
@@ -176,9 +174,7 @@ test('a new avatar shows its upload progress, then the new picture', async ({ pa
   await expect(picture).toHaveAttribute('src', /\/uploads\//);
 
   // A picture the server refuses leaves the new one in place and says so.
-  await page.request.post('/dev/faults', {
-    data: { path: '/api/auth/uploadProfileAvatar', status: 413 },
-  });
+  await addFault(page, { path: '/api/auth/uploadProfileAvatar', status: 413 });
   const src = await picture.getAttribute('src');
   const again = page.waitForEvent('filechooser');
   await profile.getByTestId('profile-avatar-upload').click();
@@ -191,7 +187,7 @@ test('closing the account signs out only once the server closed it', async ({ pa
   await registerInApp(page, freshPhone(9), 'Leaving Soon', 'leaving1');
   const profile = await openProfile(page);
 
-  await page.request.post('/dev/faults', { data: { path: '/api/auth/closeAccount', status: 500 } });
+  await addFault(page, { path: '/api/auth/closeAccount', status: 500 });
   await profile.getByTestId('profile-close-account').click();
   await expect(page.getByTestId('close-account-dialog')).toContainText('Close account?');
   await checkPage(page, 'close_account');

@@ -15,9 +15,6 @@ import {
 } from './app_page';
 import { existingAccount, freshPhone, latestCode, openProfile } from './account_steps';
 
-// Every journey that reaches the server's sign-in lives in this file, so the
-// delay fault below cannot be taken by a journey running in another worker.
-
 test('a demo member signs in on the sign-in page and lands on a fresh home page', async ({
   page,
 }) => {

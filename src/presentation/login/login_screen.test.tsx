@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import en from '../../../assets/lang/en.json';
 import { AppFonts } from '@/constants/app_fonts';
 import { AppThemeData } from '@/constants/app_theme';
+import { hintsShown } from '@/test_support/account_screens';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { navigatorKey } from '@/utils/routes/navigation';
@@ -309,5 +310,6 @@ describe('buttons under the fields', () => {
     await nextTurn();
     expect(stackRouteNames()).toEqual(['/', route]);
     expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    await hintsShown();
   });
 });

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import en from '../../../assets/lang/en.json';
-import { openRoute, type } from '@/test_support/account_screens';
+import { hintsShown, openRoute, type } from '@/test_support/account_screens';
 import {
   closeApp,
   nextTurn,
@@ -102,8 +102,10 @@ function shown() {
 const errorBarShows = (key: keyof typeof en) => async () => {
   await until(() => screen.queryByText(en[key], { ...ALL, exact: false }));
 };
+/** The page opened is on top, its fields drawn (each opens on a form). */
 const topIs = (name: string) => async () => {
   await until(() => stackRouteNames().at(-1) === name);
+  await hintsShown();
 };
 const warningShows = (key: keyof typeof en) => async () => {
   await until(() => screen.queryByText(en[key], ALL));
