@@ -282,6 +282,19 @@ const leaveTexts = {
   unsure: [en.leave_apply_unknown, en.leave_attachment_unknown],
 };
 
+/** Presses a record's Cancel and, where the page asks first, confirms it. */
+async function cancelRecord(page: Page, id: unknown): Promise<void> {
+  await page.getByTestId(`leave-cancel-${id}`).click();
+  const confirm = page.getByRole('dialog').getByRole('button', { name: /cancel|confirm|yes/i });
+  if (
+    await confirm
+      .last()
+      .isVisible({ timeout: 500 })
+      .catch(() => false)
+  )
+    await confirm.last().click();
+}
+
 async function applicationsOn(api: Api, day: string): Promise<LeaveRow[]> {
   return (await api.records()).filter(
     (r) => r.request_start_date.startsWith(day) && r.status !== 'Cancelled',
@@ -598,18 +611,7 @@ const FLOWS: Flow[] = [
       await expect(c.page.getByTestId(`leave-row-${stored.id}`)).toBeVisible();
     },
     async act(c) {
-      await c.page.getByTestId(`leave-cancel-${c.before}`).click();
-      const confirm = c.page
-        .getByRole('dialog')
-        .getByRole('button', { name: /cancel|confirm|yes/i });
-      // A confirmation, where the page asks for one.
-      if (
-        await confirm
-          .last()
-          .isVisible({ timeout: 500 })
-          .catch(() => false)
-      )
-        await confirm.last().click();
+      await cancelRecord(c.page, c.before);
     },
     async said(c) {
       const said = await barSaid(c.page, {
@@ -634,17 +636,7 @@ const FLOWS: Flow[] = [
         await closeBars(c.page);
         // The records as they are now, after a session that ended too.
         await openDirectoryEntry(c.page, -100003);
-        await c.page.getByTestId(`leave-cancel-${c.before}`).click();
-        const confirm = c.page
-          .getByRole('dialog')
-          .getByRole('button', { name: /cancel|confirm|yes/i });
-        if (
-          await confirm
-            .last()
-            .isVisible({ timeout: 500 })
-            .catch(() => false)
-        )
-          await confirm.last().click();
+        await cancelRecord(c.page, c.before);
       }
       await expect(c.page.getByTestId(`leave-row-${c.before}`)).toContainText('Cancelled', {
         timeout: TOLD_MS,
