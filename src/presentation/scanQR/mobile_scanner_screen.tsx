@@ -6,6 +6,7 @@ import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from '
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { printFailure } from '@/core/log/print_failure';
 import { DialogHandle, HeaderDialog } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
@@ -192,7 +193,7 @@ export function MobileScannerScreen() {
       try {
         message = await whileBusy(() => qrStore.scanQR(scanned));
       } catch (e) {
-        console.log(`Error registering attendance: ${String(e)}`);
+        printFailure('Error registering attendance: ', e);
       }
       // An empty answer says nothing about the attendance: it is no confirmation.
       if (message === undefined || message.length === 0) showWarning();

@@ -218,7 +218,7 @@ export class MinistryStore {
       try {
         stored = await this.service.applyLeave(leave);
       } catch (e) {
-        console.log('Error applying leave: ' + String(e));
+        printFailure('Error applying leave: ', e);
         if (!isUncertainOutcome(e)) return 'failed';
         const found = await this.findRecord((r) => sameApplication(r, leave));
         if (found === 'unknown' || !found) {
@@ -256,7 +256,7 @@ export class MinistryStore {
       await this.service.uploadLeaveAttachment(id, path, onProgress);
       return 'done';
     } catch (e) {
-      console.log('Error applying leave: ' + String(e));
+      printFailure('Error applying leave: ', e);
       if (!isUncertainOutcome(e)) return 'failed';
       const found = await this.findRecord((r) => r.id === id);
       if (found === 'unknown') return 'unconfirmed';
@@ -274,7 +274,7 @@ export class MinistryStore {
       await this.service.cancelLeave(id);
       return 'done';
     } catch (e) {
-      console.log('Error canceling leave: ' + String(e));
+      printFailure('Error canceling leave: ', e);
       if (!isUncertainOutcome(e)) return 'failed';
       const found = await this.findRecord((r) => r.id === id);
       if (found === 'unknown') return 'unconfirmed';
