@@ -39,8 +39,16 @@ const PAPER_COLOR = require.resolve('color', {
 });
 const NAVIGATION = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
 
+// The theme library merges a theme into itself for every react-native-paper component drawn;
+// the app's merge returns such a theme as it is (see the file).
+const THEME_MERGE = path.join(__dirname, 'src/core/widgets/theme_merge.js');
+const THEME_LIBRARY = /@callstack[\\/]react-theme-provider[\\/]lib[\\/]create\w+\.js$/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'deepmerge' && THEME_LIBRARY.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: THEME_MERGE };
+  }
   if (ICON_SETS.has(moduleName) && context.originModulePath !== SUBSET) {
     return { type: 'sourceFile', filePath: platform === 'web' ? WEB_SUBSET : SUBSET };
   }
