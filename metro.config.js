@@ -1,7 +1,8 @@
-// Expo's bundler settings, with two redirections: the Material Community icon set that
+// Expo's bundler settings, with redirections: the Material Community icon set that
 // react-native-paper draws with resolves to the app's cut-down set (only the glyphs the
-// app uses), so the full glyph table stays out of the bundle; and the app's own imports of
-// react-native-paper take only the components it uses.
+// app uses), so the full glyph table stays out of the bundle; and, in the browser, the app's
+// own imports of react-native-paper take only the components it uses, and a few libraries
+// take a lighter form of what they import (see below).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,6 +25,18 @@ const FRAME_SIZE = path.join(__dirname, 'src/core/widgets/frame_size_provider.we
 const LIBRARY_FRAME_SIZE =
   /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
 
+// In the browser, mobx-utils resolves to its per-feature modules, which the bundler's tree
+// shaking can drop one by one; its single-file build stays whole (23 KB for one function).
+const MOBX_UTILS_MODULES = require.resolve('mobx-utils/lib/mobx-utils.js');
+// The navigation library asks for a newer major of the colour package than react-native-paper
+// does; in the browser it takes Paper's copy rather than adding a second one (20 KB). It only
+// reads colours with it in headers, badges and buttons of its own, which the app never draws
+// (every page hides the navigator's header), and there the two majors agree on what it uses.
+const PAPER_COLOR = require.resolve('color', {
+  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+});
+const NAVIGATION = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_SETS.has(moduleName) && context.originModulePath !== SUBSET) {
@@ -38,6 +51,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== PAPER_COMPONENTS
   ) {
     return { type: 'sourceFile', filePath: PAPER_COMPONENTS };
+  }
+  if (platform === 'web' && moduleName === 'mobx-utils') {
+    return { type: 'sourceFile', filePath: MOBX_UTILS_MODULES };
+  }
+  if (platform === 'web' && moduleName === 'color' && NAVIGATION.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
   if (

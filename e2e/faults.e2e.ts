@@ -23,17 +23,6 @@ const CELL_MS = 75_000;
 /** How long the member may wait to be told: the receive time-out and a margin. */
 const TOLD_MS = 24_000;
 
-/**
- * Cells this suite does not run yet, shown as "not run" in the table: signing in again from
- * the scanner tab does not read the same code again, and the assistant's polling with every
- * request failing (or refused with 401) leaves this journey's question dialog in a state it
- * does not yet read.
- */
-const NOT_YET: Record<string, string[]> = {
-  'QR check': ['401'],
-  'assistant poll': ['down', '401'],
-};
-
 interface Kind {
   id: string;
   label: string;
@@ -668,18 +657,9 @@ const FLOWS: Flow[] = [
       if (/<|html/i.test(text)) return 'nothing';
       return 'ok';
     },
-    async retry(c, said) {
-      if (said === 'session') {
-        // Signed in again: the tab is opened anew (no reload) and reads the code.
-        await c.page.getByTestId('tab-0').click();
-        await c.page.getByTestId('tab-2').click();
-        await c.page
-          .getByTestId('header-dialog')
-          .filter({ hasText: en.please_scan_qr })
-          .getByTestId('dialog-close')
-          .click({ timeout: 3000 })
-          .catch(() => {});
-      }
+    async retry(c) {
+      // Signed in again after a session that ended, the member is back on the same scanner
+      // page (not opened anew): the code still in front of the camera is read again.
       // The same code, still in front of the camera, is read again once the warning is closed.
       const warning = c.page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_error });
       if (await warning.isVisible()) await warning.getByTestId('dialog-close').click();
@@ -723,9 +703,10 @@ const FLOWS: Flow[] = [
     async said(c) {
       if (await c.page.getByTestId('assistant-answer-dialog').isVisible()) return 'ok';
       if (await c.page.getByTestId('session-ended-dialog').isVisible()) return 'session';
+      // Read at once: the dialog is gone as soon as the question has ended.
       const waiting = c.page.getByTestId('waiting-text');
-      if ((await waiting.textContent().catch(() => ''))?.includes(en.prompt_unreachable))
-        return 'failed';
+      const text = await waiting.textContent({ timeout: 100 }).catch(() => '');
+      if (text?.includes(en.prompt_unreachable)) return 'failed';
       return barSaid(c.page, { failed: [en.prompt_no_answer, en.prompt_ask_error] });
     },
     async retry(c, said) {
@@ -736,7 +717,11 @@ const FLOWS: Flow[] = [
         const answered = c.page.getByTestId('assistant-answer-dialog');
         if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
         await closeBars(c.page);
-        await ask(c.page, c.mark);
+        await c.page.getByTestId('ask-button').click();
+        await c.page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
+        // The question last sent is still in the field, also after signing in again.
+        await expect(c.page.getByTestId('prompt-question')).toHaveValue(c.mark);
+        await c.page.getByTestId('prompt-send').click();
       }
       await expect(c.page.getByTestId('assistant-answer-dialog')).toBeVisible({
         timeout: TOLD_MS,
@@ -809,9 +794,9 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   if (said === 'nothing') problems.push('the member was told nothing');
   // The assistant's waiting dialog stays on purpose once it says the assistant cannot be
   // reached: it offers to keep waiting or stop.
-  const waited =
-    (said === 'failed' || said === 'session') && flow.count ? undefined : await waitEnds(page);
-  if (waited && said !== 'failed') problems.push(waited);
+  const offersToWait = await page.getByTestId('waiting-keep').isVisible();
+  const waited = offersToWait ? undefined : await waitEnds(page);
+  if (waited) problems.push(waited);
   await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
   // What was typed is still there, also once the member has signed in again after a 401.
   if (said === 'session') await signInAgain(page);
@@ -865,16 +850,6 @@ for (const flow of FLOWS) {
       const only = process.env.FAULT_KINDS?.split(',');
       for (const [index, kind] of KINDS.entries()) {
         if (only && !only.includes(kind.id)) continue;
-        if (NOT_YET[flow.name]?.includes(kind.id)) {
-          cells.push({
-            flow: flow.name,
-            kind: kind.label,
-            said: 'not run',
-            seconds: 0,
-            problems: [],
-          });
-          continue;
-        }
         const mark = `${flow.name} ${kind.id} ${Date.now() % 100000}`;
         if (flow.name === 'sign-in') {
           await context.clearCookies();

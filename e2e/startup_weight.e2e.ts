@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './journey';
 
+import en from '../assets/lang/en.json';
+import zh from '../assets/lang/zh.json';
 import { openApp, openScannerTab } from './app_page';
 
 /** The JavaScript files and font files the page fetches from now on, by file name. */
@@ -31,6 +33,43 @@ test('the first page needs only the entry bundle; the sign-in page arrives when 
   expect(scripts.slice(entry.length)).toEqual([
     expect.stringMatching(/^account_pages-[0-9a-f]+\.js$/),
   ]);
+});
+
+test('a member who chose Chinese: its table comes before the first page, no English is drawn', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('current_language', JSON.stringify('zh'));
+    // Every text the page ever holds, from the first one on.
+    const seen: string[] = [];
+    (window as unknown as { seenTexts: string[] }).seenTexts = seen;
+    new MutationObserver(() => {
+      const text = document.body?.innerText.trim();
+      if (text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const { scripts } = recordDownloads(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/zh-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect.poll(() => scripts.some((name) => /^zh-[0-9a-f]+\.js$/.test(name))).toBe(true);
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+  // The English of every text the first page shows in Chinese was never on the page.
+  const shown = await page.locator('body').innerText();
+  const keys = (Object.keys(zh) as (keyof typeof zh)[]).filter(
+    (key) => zh[key] !== en[key] && /[a-z]{3}/i.test(en[key]) && shown.includes(zh[key]),
+  );
+  expect(keys.length).toBeGreaterThan(3);
+  const seen = await page.evaluate(() => (window as unknown as { seenTexts: string[] }).seenTexts);
+  expect(keys.filter((key) => seen.some((text) => text.includes(en[key])))).toEqual([]);
 });
 
 test('every font file is fetched once, also when later pages draw new faces and icons', async ({

@@ -46,16 +46,18 @@ export async function startApp(
     await setPreferredOrientations(platform.orientation);
     await ServiceLocator.configureDependencies(platform, config);
     const userStore = locator.get(UserStore);
+    const languageStore = locator.get(LanguageStore);
     // Start-up keeps a profile store of its own, only for registering the device token.
     await new PushNotifications(
       locator.get(PushMessaging),
       userStore,
-      locator.get(LanguageStore),
+      languageStore,
       locator.get(UserProfileStoreFactory),
     ).start();
     // Member-only pages decide on the stored sign-in flag when they are built,
-    // so it must have been read before the first page shows.
-    await userStore.signInStateRead;
+    // so it must have been read before the first page shows; and the first page is
+    // drawn in the stored language, whose translations may still be on their way.
+    await Promise.all([userStore.signInStateRead, languageStore.ready]);
     startupState.ready();
   } catch (e) {
     printFailure('Start-up failed: ', e, 'error');

@@ -109,6 +109,16 @@ function useOpenDialogs(): readonly OpenDialog[] {
   );
 }
 
+/** How many dialogs are open now, whoever opened them. */
+export function openDialogCount(): number {
+  return dialogs.length;
+}
+
+/** Whether any dialog is open; the component redraws when that changes. */
+export function useAnyDialogOpen(): boolean {
+  return useOpenDialogs().length > 0;
+}
+
 /**
  * The page beneath the dialogs. While one is open, screen readers leave the page out
  * (TalkBack included: the modal itself shuts it out on iOS only) and, in the browser, the

@@ -37,6 +37,19 @@ describe('the browser document database', () => {
     expect(await db.records('other')).toHaveLength(1);
   });
 
+  it('trims only the named store, oldest first, and nothing while it is within the limit', async () => {
+    const db = await open();
+    await db.add('other', { id: 0 });
+    await db.addAll(
+      'demo',
+      [1, 2, 3, 4].map((id) => ({ id })),
+    );
+    expect(await db.keepNewest('demo', 4)).toBe(0);
+    expect(await db.keepNewest('demo', 1.5)).toBe(3);
+    expect((await db.records('demo')).map((r) => r.value.id)).toEqual([4]);
+    expect(await db.records('other')).toHaveLength(1);
+  });
+
   it('adds many records in one transaction, in order, or none when one is refused', async () => {
     const db = await open();
     const values = Array.from({ length: 5 }, (_, i) => ({ id: i }));

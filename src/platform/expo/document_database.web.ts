@@ -62,12 +62,20 @@ export class IndexedDocumentDatabase extends DocumentDatabase {
 
   async addAll(store: string, values: readonly DocumentValue[]): Promise<number[]> {
     if (values.length === 0) return [];
-    const tx = this.db.transaction(RECORDS, 'readwrite');
+    // A copy nothing reads back: the browser need not flush it to disk before it is done.
+    const tx = this.db.transaction(RECORDS, 'readwrite', { durability: 'relaxed' });
     const records = tx.objectStore(RECORDS);
     const finished = done(tx);
-    const keys: Promise<IDBValidKey>[] = [];
+    // One handler a record and no promise: a thousand promises, each settled by its own
+    // event, kept the page busy long after the records were written.
+    const keys = new Array<number>(values.length);
     try {
-      for (const value of values) keys.push(request(records.add({ store, value } as StoredRecord)));
+      values.forEach((value, i) => {
+        const req = records.add({ store, value } as StoredRecord);
+        req.onsuccess = () => {
+          keys[i] = Number(req.result);
+        };
+      });
     } catch (e) {
       // A value the database refuses outright: none of the others stay either. The
       // transaction may have ended already (that is why the value was refused).
@@ -76,11 +84,14 @@ export class IndexedDocumentDatabase extends DocumentDatabase {
       } catch {
         // Nothing is left to undo.
       }
-      await Promise.allSettled([finished, ...keys]);
+      await finished.catch(() => undefined);
       throw e;
     }
-    const [, ...stored] = await Promise.all([finished, ...keys]);
-    return stored.map(Number);
+    // Nothing more comes: the database writes the records without waiting until this page
+    // has seen each one stored (a browser without the call commits when they have been).
+    tx.commit?.();
+    await finished;
+    return keys;
   }
 
   async records(store: string): Promise<DocumentRecord[]> {
@@ -95,23 +106,17 @@ export class IndexedDocumentDatabase extends DocumentDatabase {
   }
 
   async keepNewest(store: string, limit: number): Promise<number> {
-    const tx = this.db.transaction(RECORDS, 'readwrite');
-    const cursorRequest = tx
-      .objectStore(RECORDS)
-      .index(BY_STORE)
-      .openKeyCursor(IDBKeyRange.only(store), 'prev');
-    let seen = 0;
-    let deleted = 0;
+    const tx = this.db.transaction(RECORDS, 'readwrite', { durability: 'relaxed' });
+    const records = tx.objectStore(RECORDS);
     const keep = Math.max(0, Math.floor(limit));
-    cursorRequest.onsuccess = () => {
-      const cursor = cursorRequest.result;
-      if (!cursor) return;
-      seen++;
-      if (seen > keep) {
-        tx.objectStore(RECORDS).delete(cursor.primaryKey);
-        deleted++;
-      }
-      cursor.continue();
+    // The store's keys in one request, oldest first (keys only grow), rather than a cursor
+    // stepping through every record, one answer from the database each.
+    const keysRequest = records.index(BY_STORE).getAllKeys(IDBKeyRange.only(store));
+    let deleted = 0;
+    keysRequest.onsuccess = () => {
+      const keys = keysRequest.result;
+      for (const key of keys.slice(0, Math.max(0, keys.length - keep))) records.delete(key);
+      deleted = Math.max(0, keys.length - keep);
     };
     await done(tx);
     return deleted;

@@ -17,7 +17,7 @@ const ANDROID_SENSOR_PORTRAIT = 7;
 
 export class ExpoOrientationController extends OrientationController {
   async setAllowed(orientations: readonly DeviceOrientation[]): Promise<void> {
-    // A browser tab has no orientation to lock.
+    // A browser tab has no orientation to lock (the browser build takes orientation.web.ts).
     if (Platform.OS === 'web' || orientations.length === 0) return;
     const set = new Set(orientations);
     if (set.size === 1) {

@@ -107,6 +107,8 @@ export function DashboardScreen() {
     });
     if (!page.isShown() || outcome === 'stopped') return;
     waiting.close();
+    // The notice that the session has ended says what happened; the question stays typed.
+    if (outcome === 'sessionEnded') return;
     if (outcome === 'answered') {
       const answerDialog = open((close) => (
         <AnswerDialog

@@ -31,7 +31,7 @@ export const DEFAULT_MESSAGE_BODY = 'You have a new message';
 /** The texts of the language in force, for UI built outside the component tree. */
 export function localizationsOf(languageStore: LanguageStore): AppLocalizations {
   const locale = languageStore.locale;
-  return AppLocalizations.loadNow(AppLocalizations.isSupported(locale) ? locale : 'en');
+  return AppLocalizations.loadNow(AppLocalizations.isLoaded(locale) ? locale : 'en');
 }
 
 function PushMessageDialog({

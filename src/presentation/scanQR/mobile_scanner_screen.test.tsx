@@ -254,6 +254,61 @@ describe('reading codes', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
+  it('reads nothing while the session has ended, and the same code once signed in again', async () => {
+    let ended = true;
+    answers['/api/scanQR_get'] = () =>
+      ended ? { status: 401, json: { error: 'token expired' } } : { json: [] };
+    answers['/api/scanQR'] = { text: 'Welcome! Checked in: Conference office' };
+    answers['/api/auth/login'] = { json: { id: '7', name: 'Grace Tan', token: 'tok-new' } };
+    await openScanner();
+    await scan('VELMORA-HQ-CHECKIN');
+    const notice = await screen.findByTestId('session-ended-dialog');
+    ended = false;
+    // The scanner's own warning, over or under the notice, is read and closed.
+    await screen.findByText(en.scan_qr_error);
+    await closeDialog();
+    // Behind the notice, and behind the sign-in page it opens, the camera is not acted on.
+    await scan('VELMORA-HQ-CHECKIN');
+    await fireEvent.press(within(notice).getByTestId('session-ended-sign-in'));
+    const form = await screen.findByTestId('login-screen');
+    await scan('VELMORA-HQ-CHECKIN');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toHaveLength(1);
+    expect(requests('/api/scanQR')).toEqual([]);
+
+    await fireEvent.changeText(within(form).getByTestId('phone-field'), '60123456789');
+    await fireEvent.changeText(within(form).getByTestId('password-field'), 'secret1');
+    await fireEvent.press(within(form).getByText(en.login_btn_sign_in));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/']));
+    // Back on the same scanner page: the code still in front of the camera is read again.
+    await scan('VELMORA-HQ-CHECKIN');
+    expect(await screen.findByText('Welcome! Checked in: Conference office')).toBeTruthy();
+    expect(requests('/api/scanQR')).toEqual([{ scanned: 'VELMORA-HQ-CHECKIN' }]);
+    const last = server.received.filter((r) => r.url === '/api/scanQR').at(-1);
+    expect(last?.headers.authorization).toBe('Bearer tok-new');
+  });
+
+  it('reads a code again when the member comes back from a page opened while its check was out', async () => {
+    let release!: () => void;
+    answers['/api/scanQR_get'] = { json: [EVENTS[0]], hold: new Promise((r) => (release = r)) };
+    await openScanner();
+    await scan('A');
+    await waitFor(() => expect(requests('/api/scanQR_get')).toHaveLength(1));
+    await fireEvent.press(screen.getByLabelText(en.navbar_qr_history));
+    await screen.findByTestId('qr-history-screen');
+    // The answer comes while the history page covers the scanner: nothing shows of it.
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(dialogs()).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('qr-history-back'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/']));
+    await scan('A');
+    expect(await screen.findByText('Opening service')).toBeTruthy();
+    expect(requests('/api/scanQR_get')).toHaveLength(2);
+  });
+
   it('warns when the check fails', async () => {
     answers['/api/scanQR_get'] = { status: 500 };
     await openScanner();

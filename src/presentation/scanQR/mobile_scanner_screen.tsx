@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
-import { DialogHandle, HeaderDialog } from '@/core/widgets/app_dialog';
+import { HeaderDialog, openDialogCount, useAnyDialogOpen } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
@@ -89,24 +89,11 @@ export function MobileScannerScreen() {
   const pinchStart = useRef<number | null>(null);
   // Answers that come once the member has left the tab change nothing; its dialogs close with it.
   const page = usePageScope();
-  // Codes are not read while one of the page's dialogs is open: what the camera
-  // sees behind a dialog was not shown to the member.
-  const openDialogs = useRef(0);
-  const [dialogsOpen, setDialogsOpen] = useState(0);
-
-  const open = useCallback(
-    <T,>(build: (close: (value?: T) => void) => React.ReactNode): DialogHandle<T> => {
-      const dialog = page.showDialog<T>(build);
-      openDialogs.current += 1;
-      setDialogsOpen(openDialogs.current);
-      void dialog.closed.then(() => {
-        openDialogs.current -= 1;
-        page.ifOpen(() => setDialogsOpen(openDialogs.current));
-      });
-      return dialog;
-    },
-    [page],
-  );
+  // Codes are not read while a dialog is open (the page's own, or one over the whole app such
+  // as the notice that the session has ended) nor while another page covers this one (the
+  // sign-in that notice opens): what the camera sees then was not shown to the member.
+  const covered = useAnyDialogOpen();
+  const open = page.showDialog;
 
   // Dialogs draw outside the page's providers, so they get their texts already translated,
   // in the language in force when they open.
@@ -225,7 +212,11 @@ export function MobileScannerScreen() {
     async (scanned: string) => {
       const events = await whileBusy(() => qrStore.scanQR_get(scanned));
       // The direct registration and the event choice send more: not once the member has left.
-      if (!page.isShown()) return;
+      // Nothing came of the code then, so it is read again when the member is back.
+      if (!page.isShown()) {
+        lastScanned.current = undefined;
+        return;
+      }
       if (events === undefined) showWarning();
       else if (events.length === 0) await registerDirectly(scanned);
       else await chooseEvent(events);
@@ -237,7 +228,7 @@ export function MobileScannerScreen() {
   const onBarcodeScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
       // A frame already on its way when a dialog opened is not acted on either.
-      if (openDialogs.current > 0) return;
+      if (openDialogCount() > 0 || !page.isShown()) return;
       if (data === lastScanned.current) return;
       lastScanned.current = data;
       page.run(() => check(data));
@@ -280,7 +271,7 @@ export function MobileScannerScreen() {
           facing="back"
           zoom={zoom}
           barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-          onBarcodeScanned={dialogsOpen > 0 ? undefined : onBarcodeScanned}
+          onBarcodeScanned={covered ? undefined : onBarcodeScanned}
           onMountError={() => setCamera('failed')}
           testID="scanner-camera"
         />

@@ -1,24 +1,25 @@
 /**
- * The translation table of one language, loaded from the bundled asset
- * `assets/lang/<code>.json`.
+ * The translation table of one language, from the asset `assets/lang/<code>.json`.
  *
  * Screens do not build this themselves: the root mounts `LocalizationProvider`
  * (./localization_provider.tsx) with `LanguageStore.locale`, and components
  * read the table with `useLocalizations().translate('some_key')`.
+ *
+ * A table is either bundled or fetched on first need (language_tables.ts): one that is
+ * fetched must have been fetched with `AppLocalizations.prepare` before it is shown
+ * (LanguageStore does it before it switches to the language).
  */
 
+import { LANGUAGE_TABLES } from './language_tables';
 import type { TranslationKey } from './translation_key';
 
-// Bundled at build time so nothing is fetched at run time; a language joins
-// the app by adding its file here.
-const BUNDLED_TABLES: Readonly<Record<string, () => unknown>> = {
-  en: () => require('../../../assets/lang/en.json'),
-  zh: () => require('../../../assets/lang/zh.json'),
-};
-
 function hasTable(code: string): boolean {
-  return Object.prototype.hasOwnProperty.call(BUNDLED_TABLES, code);
+  return Object.prototype.hasOwnProperty.call(LANGUAGE_TABLES, code);
 }
+
+/** Fetched tables by language code, and the fetches under way. */
+const fetchedTables = new Map<string, unknown>();
+const fetching = new Map<string, Promise<void>>();
 
 /** Deprecated ISO 639 codes that the platform's locale handling replaces. */
 const DEPRECATED_LANGUAGE_CODES: Readonly<Record<string, string>> = {
@@ -59,6 +60,10 @@ export function cleanTranslation(text: string): string {
   return text.replaceAll("\\'", "'").replaceAll('\\t', ' ');
 }
 
+function missingTable(code: string): Error {
+  return new Error(`No translation asset for "${code}" (assets/lang/${code}.json)`);
+}
+
 export class AppLocalizations {
   /** The loaded translations; filled by `load`. */
   localizedStrings: ReadonlyMap<string, string> = new Map();
@@ -70,9 +75,42 @@ export class AppLocalizations {
     return hasTable(canonicalLanguageCode(locale));
   }
 
+  /** Whether the table of the locale's language can be read at once (bundled, or fetched). */
+  static isLoaded(locale: string): boolean {
+    const code = canonicalLanguageCode(locale);
+    if (!hasTable(code)) return false;
+    return 'now' in LANGUAGE_TABLES[code] || fetchedTables.has(code);
+  }
+
   /**
-   * Builds and loads the table for `locale`. The tables are bundled, so this
-   * completes at once; the provider uses it to have the texts in the first frame.
+   * Fetches the table of the locale's language unless it can be read at once already;
+   * fails when the language has no table or the fetch failed (a later call asks again).
+   */
+  static prepare(locale: string): Promise<void> {
+    const code = canonicalLanguageCode(locale);
+    if (!hasTable(code)) return Promise.reject(missingTable(code));
+    const source = LANGUAGE_TABLES[code];
+    if ('now' in source || fetchedTables.has(code)) return Promise.resolve();
+    let pending = fetching.get(code);
+    if (!pending) {
+      pending = source.later().then(
+        (table) => {
+          fetchedTables.set(code, table);
+          fetching.delete(code);
+        },
+        (error: unknown) => {
+          fetching.delete(code);
+          throw error;
+        },
+      );
+      fetching.set(code, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Builds and loads the table for `locale`, which must be loaded (`isLoaded`); the
+   * provider uses it to have the texts in the first frame.
    */
   static loadNow(locale: string): AppLocalizations {
     const localizations = new AppLocalizations(locale);
@@ -80,8 +118,9 @@ export class AppLocalizations {
     return localizations;
   }
 
-  /** Loads the table; completes with true, or fails when the language has no table. */
+  /** Loads the table (fetching it first if need be); fails when the language has no table. */
   async load(): Promise<boolean> {
+    await AppLocalizations.prepare(this.locale);
     this.loadBundled();
     return true;
   }
@@ -101,9 +140,12 @@ export class AppLocalizations {
 
   private loadBundled(): void {
     const code = canonicalLanguageCode(this.locale);
-    const read = hasTable(code) ? BUNDLED_TABLES[code] : undefined;
-    if (!read) throw new Error(`No translation asset for "${code}" (assets/lang/${code}.json)`);
-    const table = read();
+    if (!hasTable(code)) throw missingTable(code);
+    const source = LANGUAGE_TABLES[code];
+    const table = 'now' in source ? source.now() : fetchedTables.get(code);
+    if (table === undefined) {
+      throw new Error(`The "${code}" translations are not fetched yet (AppLocalizations.prepare)`);
+    }
     if (table === null || typeof table !== 'object' || Array.isArray(table)) {
       throw new TypeError(`assets/lang/${code}.json does not hold a JSON object`);
     }

@@ -14,7 +14,8 @@
  *
  * A change of `locale` loads the new table and re-renders every component that
  * uses the hook; component state (typed texts, open tabs) is kept. A locale
- * without a table of its own shows English, the first supported language.
+ * without a table of its own, or whose table has not been fetched (LanguageStore fetches
+ * it before it switches), shows English, the first supported language.
  */
 import React, { createContext, useContext, useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -32,7 +33,7 @@ export function LocalizationProvider({
   locale: string;
   children: React.ReactNode;
 }) {
-  const shown = AppLocalizations.isSupported(locale) ? locale : FALLBACK_LOCALE;
+  const shown = AppLocalizations.isLoaded(locale) ? locale : FALLBACK_LOCALE;
   const localizations = useMemo(() => AppLocalizations.loadNow(shown), [shown]);
   // In the browser the page says which language it is in, for screen readers
   // and for the browser's choice of fonts (Chinese glyphs differ by region).

@@ -118,6 +118,18 @@ describe('AssistantConversation', () => {
     expect(gaps[3]).toBeGreaterThanOrEqual(380);
   });
 
+  it('ends at once, polling no more, when a follow-up is refused because the session has ended', async () => {
+    followUps = [{ status: 401, text: 'token expired' }];
+    lastFollowUp = { text: 'completed||Too late' };
+    const { store, conversation } = start(2000, 50);
+    const reachable: boolean[] = [];
+    const outcome = await conversation.ask('q', 'a', { onReachable: (r) => reachable.push(r) });
+    expect(outcome).toBe('sessionEnded');
+    await pause(200);
+    expect(times['/api/followup-chatgpt']).toHaveLength(1);
+    expect([store.answer, store.answerDone, reachable]).toEqual(['', true, []]);
+  });
+
   it('waits as long as a 429 asks before the next follow-up', async () => {
     followUps = [{ status: 429, text: 'slow down', retryAfter: '1' }, { text: 'completed||ok' }];
     const { conversation } = start(5000, 50);

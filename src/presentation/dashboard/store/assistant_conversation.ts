@@ -6,10 +6,13 @@ import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
  * - `answered`: the run ended with an answer text (in the store's `answer`);
  * - `askFailed`: the question could not be put, so nothing was polled;
  * - `noAnswer`: the run ended without any text, or the time limit passed;
+ * - `sessionEnded`: a follow-up was refused because the member's session has
+ *   ended; nothing more is polled (the member is told to sign in again, and
+ *   asks anew once signed in);
  * - `stopped`: polling was stopped first (the screen went away, a newer
  *   question replaced this one, or the answer dialog was closed).
  */
-export type AskOutcome = 'answered' | 'askFailed' | 'noAnswer' | 'stopped';
+export type AskOutcome = 'answered' | 'askFailed' | 'noAnswer' | 'sessionEnded' | 'stopped';
 
 export interface ConversationTiming {
   /** How long a question may take in all, from asking to the last follow-up. */
@@ -85,6 +88,9 @@ export class AssistantConversation {
           continue;
         }
         if (!current() || timedOut || this.store.answerDone) break;
+        // Polling on with a session that has ended would only be refused again, and would
+        // tell the member that the assistant cannot be reached, which is not what happened.
+        if (this.store.followUpSessionEnded) return 'sessionEnded';
         failures++;
         if (failures === this.timing.unreachableAfter) listener.onReachable?.(false);
         // Back off while failures go on, and wait as long as the server asked when it did.
@@ -101,7 +107,7 @@ export class AssistantConversation {
     const outcome = await Promise.race([run(), limit]);
     cancelLimit();
     if (generation !== this.generation) return 'stopped';
-    if (outcome === 'noAnswer') this.stopFollowUp();
+    if (outcome === 'noAnswer' || outcome === 'sessionEnded') this.stopFollowUp();
     return outcome;
   }
 

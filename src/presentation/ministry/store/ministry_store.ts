@@ -99,6 +99,8 @@ export class MinistryStore {
   answerDone = false;
   /** After a failed follow-up: how long the server asked to wait before the next, if it said. */
   followUpRetryAfterMs: number | undefined = undefined;
+  /** After a failed follow-up: the server refused it because the member's session has ended. */
+  followUpSessionEnded = false;
 
   private readonly service: MinistryService;
   private sequence = 0;
@@ -341,11 +343,13 @@ export class MinistryStore {
     const asked = this.askSequence;
     let reply: string;
     this.followUpRetryAfterMs = undefined;
+    this.followUpSessionEnded = false;
     try {
       reply = await this.service.followUpChatGPT(threadId, runId);
     } catch (e) {
       printFailure('Error asking chat gpt: ', e);
       this.followUpRetryAfterMs = retryAfterMs(e);
+      this.followUpSessionEnded = hasStatus(e, 401);
       return false;
     }
     const parts = splitAssistantReply(reply);

@@ -3,36 +3,72 @@
  * singleton: the root observes `locale` (for `LocalizationProvider`), the
  * language chooser lists `supportedLanguages` and calls `changeLanguage`.
  */
-import { action, computed, makeObservable, observable } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 
 import { Language } from '@/domain/entity/language/language';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
 import { printFailure } from '@/core/log/print_failure';
+import { AppLocalizations } from '@/utils/locale/app_localization';
 
 export const SUPPORTED_LANGUAGES: readonly Language[] = [
   { code: 'US', locale: 'en', language: 'English' },
   { code: 'CN', locale: 'zh', language: '中文' },
 ];
 
+const FALLBACK_LOCALE = 'en';
+
+/** Fetches a language's translation table (some are not in the start-up code). */
+export type PrepareTable = (locale: string) => Promise<void>;
+
 export class LanguageStore {
   readonly supportedLanguages: readonly Language[] = SUPPORTED_LANGUAGES;
 
-  private _locale = 'en';
+  /**
+   * Settles once the translations of the stored language can be drawn (at once for a
+   * bundled one): start-up waits for it, so that the first page is in that language. Should
+   * that table not be fetched, the app shows English and keeps the stored choice.
+   */
+  readonly ready: Promise<void>;
 
-  /** Applies the stored choice before construction returns, so the first frame is in that language. */
-  constructor(private readonly repository: SettingRepository) {
+  private _locale = FALLBACK_LOCALE;
+
+  /** The last language asked for: a switch whose table arrives after a newer choice is dropped. */
+  private wanted = FALLBACK_LOCALE;
+
+  constructor(
+    private readonly repository: SettingRepository,
+    private readonly prepareTable: PrepareTable = (locale) => AppLocalizations.prepare(locale),
+  ) {
     makeObservable<LanguageStore, '_locale'>(this, {
       _locale: observable,
       locale: computed,
       changeLanguage: action,
     });
+    let stored: string | null = null;
     try {
-      const stored = repository.currentLanguage;
-      if (stored) this._locale = stored;
+      stored = repository.currentLanguage;
     } catch (e) {
       // An unreadable stored value must not keep the app from starting; English it is.
       printFailure('Ignoring the stored language: ', e, 'warn');
     }
+    if (!stored) {
+      this.ready = Promise.resolve();
+      return;
+    }
+    this.wanted = stored;
+    if (AppLocalizations.isLoaded(stored) || !AppLocalizations.isSupported(stored)) {
+      this._locale = stored;
+      this.ready = Promise.resolve();
+      return;
+    }
+    const chosen = stored;
+    this.ready = this.prepareTable(chosen).then(
+      () => {
+        if (this.wanted === chosen) runInAction(() => (this._locale = chosen));
+      },
+      (e: unknown) =>
+        printFailure(`The "${chosen}" translations could not be fetched: `, e, 'warn'),
+    );
   }
 
   /** The current language code ("en", "zh"). */
@@ -40,8 +76,26 @@ export class LanguageStore {
     return this._locale;
   }
 
-  /** Switches the app's language at once and stores the choice in the background. */
+  /**
+   * Switches the app's language and stores the choice in the background: at once when its
+   * translations are at hand, else as soon as they have been fetched. Should they not
+   * arrive, the language in force stays (and the chooser shows it as such).
+   */
   changeLanguage(code: string): void {
+    this.wanted = code;
+    if (AppLocalizations.isLoaded(code) || !AppLocalizations.isSupported(code)) {
+      this.switchTo(code);
+      return;
+    }
+    this.prepareTable(code).then(
+      () => {
+        if (this.wanted === code) runInAction(() => this.switchTo(code));
+      },
+      (e: unknown) => printFailure(`The "${code}" translations could not be fetched: `, e, 'warn'),
+    );
+  }
+
+  private switchTo(code: string): void {
     this._locale = code;
     void this.repository.changeLanguage(code).catch((e: unknown) => {
       printFailure('Could not store the language: ', e, 'warn');
