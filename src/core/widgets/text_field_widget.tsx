@@ -144,7 +144,8 @@ export const TextFieldWidget = observer(function TextFieldWidget({
         <Text
           // The field is named by the hint all the same; drawn above, it is not read twice.
           aria-hidden
-          style={[theme.fonts.bodySmall, { color: theme.colors.onSurfaceVariant }]}
+          // In the field's own font, as the hint is inside the field.
+          style={[theme.fonts.bodyLarge, { color: theme.colors.onSurfaceVariant }]}
           testID={testID ? `${testID}-hint` : undefined}
         >
           {hint}
