@@ -1,14 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  Card,
-  Divider,
-  HelperText,
-  IconButton,
-  ProgressBar,
-  Text,
-} from 'react-native-paper';
+import { Card, Divider, HelperText, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
