@@ -285,7 +285,8 @@ export function MobileScannerScreen() {
           }}
         />
       )}
-      {camera === 'granted' ? (
+      {/* Over the preview only: over the decoder's notice it would take the press of its button. */}
+      {camera === 'granted' && !decoderFailed ? (
         <View
           style={StyleSheet.absoluteFill}
           testID="scanner-pinch-area"
