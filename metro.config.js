@@ -14,6 +14,8 @@ const ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const SUBSET = path.join(__dirname, 'src/core/widgets/icons/material_community_icons.tsx');
+// The browser's own form of it (see the file).
+const WEB_SUBSET = path.join(__dirname, 'src/core/widgets/icons/material_community_icons.web.tsx');
 // In the browser the app's own imports of react-native-paper take its components one by one
 // (the package's index keeps every namespace object it builds); the libraries keep the whole
 // package.
@@ -48,7 +50,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: THEME_MERGE };
   }
   if (ICON_SETS.has(moduleName) && context.originModulePath !== SUBSET) {
-    return { type: 'sourceFile', filePath: SUBSET };
+    return { type: 'sourceFile', filePath: platform === 'web' ? WEB_SUBSET : SUBSET };
   }
   // Browser only: Android reads the package's sources (its "react-native" entry), and a second
   // copy of the package beside them would split its theme between two contexts.

@@ -102,6 +102,7 @@ test('an SMS code signs an existing member in', async ({ page }) => {
   const codeStep = page.getByTestId('send-login-tac-screen');
   await expect(codeStep).toBeVisible();
   await expect(codeStep.getByTestId('resend-tac')).toBeDisabled();
+  await checkPage(page, 'sms_sign_in_code');
   const checked = page.waitForRequest(
     (r) => new URL(r.url()).pathname === '/api/auth/smsCheckLogin',
   );

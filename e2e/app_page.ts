@@ -141,9 +141,91 @@ async function checkPageName(page: Page, name: string): Promise<void> {
     .toBe(`${heading} – Velmora Membership`);
 }
 
+/** What a finger may press or a keyboard reach, by role or by tag (and whatever takes the focus). */
+const CONTROLS = [
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'tab',
+  'switch',
+  'textbox',
+  'combobox',
+  'menuitem',
+  'option',
+  'slider',
+  'searchbox',
+  'spinbutton',
+]
+  .map((role) => `[role="${role}"]`)
+  .concat(['a[href]', 'button', 'input', 'select', 'textarea'])
+  .join(', ');
+
+/**
+ * The controls of the page shown that a finger would miss: those whose box is smaller than
+ * 48 by 48 dp, unless every point of the 48-by-48 square around their middle still lands on
+ * them (a hit area wider than what is drawn). Controls that screen readers skip, that the page
+ * has made inert or that are drawn fully transparent are left out. A dp is a CSS pixel at the
+ * journeys' scale of 1; a journey that draws text at 200 % as a browser zooms (a device scale
+ * of 2 on half the width) has two dp to the CSS pixel.
+ */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const SIDE = 48 / window.devicePixelRatio;
+    const STEPS = [-0.5, -0.25, 0, 0.25, 0.5];
+    const interactive = (e: HTMLElement) => e.matches(selector) || e.tabIndex >= 0;
+    const name = (e: HTMLElement) =>
+      (
+        e.getAttribute('aria-label') ??
+        e.getAttribute('data-testid') ??
+        (e as HTMLInputElement).placeholder ??
+        e.textContent ??
+        e.tagName
+      )
+        .trim()
+        .slice(0, 40);
+    /** Every point of the square around the middle lands on the control (or in it). */
+    const wideHitArea = (e: HTMLElement, box: DOMRect) => {
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      return STEPS.every((dx) =>
+        STEPS.every((dy) => {
+          const hit = document.elementFromPoint(x + dx * (SIDE - 1), y + dy * (SIDE - 1));
+          return hit !== null && (e.contains(hit) || hit.closest('label')?.control === e);
+        }),
+      );
+    };
+    const small: string[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>(`${selector}, [tabindex]`)) {
+      if (
+        !interactive(e) ||
+        !e.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+      )
+        continue;
+      if (e.closest('[aria-hidden="true"], [inert]')) continue;
+      // A control inside another is pressed through it: the outer one is measured.
+      if (e.parentElement?.closest(selector) && !e.matches('input, textarea, select')) continue;
+      let box = e.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= SIDE - 0.5 && box.height >= SIDE - 0.5) continue;
+      e.scrollIntoView({ block: 'center', inline: 'center' });
+      box = e.getBoundingClientRect();
+      if (wideHitArea(e, box)) continue;
+      small.push(`${name(e)} ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  }, CONTROLS);
+}
+
+/** No control of the page shown is too small for a finger (see `smallTouchTargets`). */
+async function checkTouchTargets(page: Page, name: string): Promise<void> {
+  expect.soft(await smallTouchTargets(page), `touch targets of the page "${name}"`).toEqual([]);
+}
+
 /**
  * What every journey does on every page it visits, once the page shows what
- * is to be checked: axe-core finds nothing, and a screenshot is kept.
+ * is to be checked: axe-core finds nothing, a screenshot is kept, and every
+ * control is big enough for a finger.
  *
  *   await checkPage(page, 'sign_in');
  */
@@ -152,4 +234,5 @@ export async function checkPage(page: Page, name: string): Promise<void> {
   await checkNoHiddenTabStops(page, name);
   await checkA11y(page, name);
   await keepScreenshot(page, name);
+  await checkTouchTargets(page, name);
 }

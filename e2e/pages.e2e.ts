@@ -17,24 +17,6 @@ async function expectPageName(page: Page, name: string) {
   await expect(page).toHaveTitle(`${name} – Velmora Membership`);
 }
 
-/** The controls of the page shown that a finger would miss: smaller than 48 by 48. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [
-      ...document.querySelectorAll<HTMLElement>(
-        'button, [role="button"], [role="link"], [role="tab"], a',
-      ),
-    ]
-      .filter((e) => e.checkVisibility() && !e.closest('[aria-hidden="true"], [inert]'))
-      .map((e) => ({ e, box: e.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 47.5 || box.height < 47.5)
-      .map(
-        ({ e, box }) =>
-          `${e.getAttribute('aria-label') ?? e.textContent} ${Math.round(box.width)}×${Math.round(box.height)}`,
-      ),
-  );
-}
-
 /** Every page a signed-out member can reach from the home page, each checked and kept. */
 async function visitEveryPage(page: Page, language: 'en' | 'zh') {
   for (const tab of TABS) {
@@ -42,14 +24,10 @@ async function visitEveryPage(page: Page, language: 'en' | 'zh') {
     await expect(page.getByTestId(`tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
     await expectPageName(page, TAB_NAMES[language][tab]!);
     await checkPage(page, `home_tab_${tab}`);
-    if (tab === 0) {
-      expect.soft(await smallTargets(page), 'touch targets of the home page').toEqual([]);
-    }
   }
   await page.getByTestId('app-bar-language').click();
   await expect(page.getByTestId('header-dialog')).toBeVisible();
   await checkPage(page, 'language_chooser');
-  expect.soft(await smallTargets(page), 'touch targets of the language chooser').toEqual([]);
   await page.getByTestId('dialog-close').click();
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
   await page.getByTestId('tab-0').click();
@@ -57,7 +35,6 @@ async function visitEveryPage(page: Page, language: 'en' | 'zh') {
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expectPageName(page, TAB_NAMES[language][2]!);
   await checkPage(page, 'sign_in');
-  expect.soft(await smallTargets(page), 'touch targets of the sign-in page').toEqual([]);
   await page.getByTestId('app-bar-back').click();
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 }

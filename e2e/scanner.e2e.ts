@@ -145,3 +145,39 @@ test('a code with no event is registered directly, and the history lists it', as
     await close();
   }
 });
+
+test('a decoder that cannot be loaded is said in place, and Try again loads it and reads the code', async ({
+  playwright,
+}, testInfo) => {
+  const { page, close } = await pageWithCamera(playwright.chromium, testInfo, 'VELMORA-HQ-CHECKIN');
+  try {
+    await registerInApp(page, freshPhone(0), 'Ruth Chia', 'ruth1234');
+    const seen = recordRequests(page);
+    // The decoder's download fails, as it does when the connection drops at that moment.
+    let refused = 0;
+    await page.route(/\/zxing_reader-[0-9a-f]+\.wasm$/, (route) => {
+      refused++;
+      return route.abort('connectionfailed');
+    });
+    await page.getByTestId('tab-2').click();
+    const welcome = page.getByTestId('header-dialog');
+    await expect(welcome).toContainText(en.please_scan_qr);
+    await welcome.getByTestId('dialog-close').click();
+
+    const notice = page.getByTestId('scanner-decoder-error');
+    await expect(notice).toContainText(en.scan_qr_decoder_error);
+    expect(refused).toBeGreaterThan(0);
+    await expect(page.getByTestId('scanner-camera')).toHaveCount(0);
+    expect(seen.filter((r) => new URL(r.url()).pathname.startsWith('/api/scan'))).toEqual([]);
+
+    // Once the connection is back, the member's Try again loads it, and the code is read.
+    await page.unrouteAll();
+    const registration = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/scanQR');
+    await notice.getByRole('button', { name: en.scan_qr_retry }).click();
+    await expect(notice).toHaveCount(0);
+    expect((await registration).postDataJSON()).toEqual({ scanned: 'VELMORA-HQ-CHECKIN' });
+    await expect(page.getByTestId('header-dialog')).toContainText('Welcome! Checked in');
+  } finally {
+    await close();
+  }
+});

@@ -163,6 +163,7 @@ test('a forgotten password is reset with an SMS code, and the new password signs
   const resetStep = page.getByTestId('reset-password-screen');
   await expect(resetStep).toBeVisible();
   expect(new URL(page.url()).search).toBe('');
+  await checkPage(page, 'password_reset');
   // The action key walks from the code to the password and its confirmation.
   await resetStep.getByTestId('tac-field').fill(await latestCode(page.request, phone, 'reset'));
   await resetStep.getByTestId('tac-field').press('Enter');

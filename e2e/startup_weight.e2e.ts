@@ -55,7 +55,8 @@ test('a member who chose Chinese: its table comes before the first page, no Engl
     await held;
     await route.continue();
   });
-  await page.goto('/');
+  // (The load event waits for the held table; the page does not.)
+  await page.goto('/', { waitUntil: 'commit' });
   await expect.poll(() => scripts.some((name) => /^zh-[0-9a-f]+\.js$/.test(name))).toBe(true);
   await page.waitForTimeout(300);
   await expect(page.getByTestId('home-screen')).toHaveCount(0);

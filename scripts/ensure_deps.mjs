@@ -1,23 +1,37 @@
 // Installs npm packages when node_modules is missing, was installed from another
-// lock file or by another Node (native packages such as better-sqlite3 are compiled for
-// one), so the README's commands work on a fresh clone. A clean install prints
+// lock file, with other patches (patches/) or by another Node (native packages such as
+// better-sqlite3 are compiled for one), so the README's commands work on a fresh clone. A clean install prints
 // no ERESOLVE (a peer conflict npm papered over) and no EBADENGINE (a package
 // that does not support this Node); under CI either one fails the run.
 // Uses only Node's built-ins.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const INSTALLED_FROM = '.installed-from.json';
 const PROBLEMS = /\b(ERESOLVE|EBADENGINE)\b/;
 
-/** What a node_modules folder was installed from: the lock file, and the Node native packages fit. */
+/** The fixes `patch-package` applies to installed packages after each install, by file. */
+function patchesOf(dir) {
+  const folder = join(dir, 'patches');
+  if (!existsSync(folder)) return null;
+  const hash = createHash('sha256');
+  for (const name of readdirSync(folder).sort())
+    hash.update(name).update(readFileSync(join(folder, name)));
+  return hash.digest('hex');
+}
+
+/**
+ * What a node_modules folder was installed from: the lock file, the patches applied to it, and
+ * the Node native packages fit.
+ */
 function installedFrom(dir) {
   const lock = join(dir, 'package-lock.json');
   return JSON.stringify({
     lock: existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : null,
+    patches: patchesOf(dir),
     modules: process.versions.modules,
     platform: process.platform,
     arch: process.arch,

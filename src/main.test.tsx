@@ -23,6 +23,27 @@ describe('start-up', () => {
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
+  it('does not wait for the local database: its first use waits for the opening instead', async () => {
+    const platform = createFakePlatform();
+    const open = platform.documentDatabase.open.bind(platform.documentDatabase);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.documentDatabase.open = (path) => held.then(() => open(path));
+
+    await startApp(platform);
+    expect(startupState.phase.kind).toBe('ready');
+    const copy = locator.get(LocalDatabaseClient).database;
+    let added: number | undefined;
+    const adding = copy.add('demo', { id: 1 }).then((key) => (added = key));
+    const reading = copy.records('demo');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(added).toBeUndefined();
+    release();
+    await adding;
+    // Uses made while it opened reach it in their order: the record is there when read.
+    expect((await reading).map((r) => r.value)).toEqual([{ id: 1 }]);
+  });
+
   it('opens without the local copy of the news when its database cannot be opened', async () => {
     const platform = createFakePlatform();
     platform.documentDatabase.open = jest.fn().mockRejectedValue(new Error('no storage here'));

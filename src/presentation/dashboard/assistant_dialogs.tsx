@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
@@ -206,7 +207,7 @@ export function AnswerDialog({
 const styles = StyleSheet.create({
   choices: { paddingHorizontal: 16, alignItems: 'flex-start' },
   note: { paddingHorizontal: 24, paddingBottom: 12 },
-  field: { marginHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1 },
+  field: { marginHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1, minHeight: 48 },
   waiting: { alignItems: 'center', paddingVertical: 24 },
   answer: { paddingHorizontal: 24, maxHeight: 400 },
 });

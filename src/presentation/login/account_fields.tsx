@@ -7,8 +7,8 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { TextController } from '@/core/widgets/text_controller';
 import {
   AutofillHint,

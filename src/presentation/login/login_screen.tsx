@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { RoundedButtonWidget } from '@/core/widgets/rounded_button_widget';
 import {
   TextFieldHandle,

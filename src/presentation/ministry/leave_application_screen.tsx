@@ -8,8 +8,9 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
 import { PlainDialog } from '@/core/widgets/app_dialog';
@@ -364,7 +365,8 @@ const styles = StyleSheet.create({
   scroll: { padding: 12, paddingBottom: 32, gap: 12 },
   card: { borderRadius: 12 },
   fields: { gap: 10 },
-  link: { textDecorationLine: 'underline', paddingVertical: 6 },
+  // A touch target of 48 for the one-line link.
+  link: { textDecorationLine: 'underline', paddingVertical: 12, minHeight: 48 },
   apply: { borderRadius: 999, marginTop: 4 },
   progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   confirmText: { paddingHorizontal: 24 },

@@ -6,8 +6,9 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, ProgressBar, Text } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { FieldButton } from '@/core/widgets/field_button';

@@ -86,5 +86,6 @@ export function MinistryListScreen({ id }: { id?: string }) {
 
 const styles = StyleSheet.create({
   searchBar: { minHeight: APP_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  searchField: { paddingVertical: 8 },
+  // A touch target of 48 in the bar of 56.
+  searchField: { paddingVertical: 8, minHeight: 48 },
 });

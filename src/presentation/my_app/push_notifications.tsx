@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { DialogHandle, PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { PushMessage, PushMessaging } from '@/platform/platform_services';

@@ -123,6 +123,7 @@ export const PostRow = memo(function PostRow({
             accessibilityRole="link"
             accessibilityLabel={l10n.translate('post_open_link')}
             testID={linkTestID}
+            style={styles.link}
           />
         </View>
       ) : null}
@@ -136,4 +137,6 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
   body: { marginTop: 4 },
   linkLine: { flexDirection: 'row', justifyContent: 'flex-end' },
+  // A touch target of 48 around the icon.
+  link: { width: 48, height: 48, margin: 0 },
 });

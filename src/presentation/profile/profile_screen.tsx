@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import {
-  Button,
   Card,
   Divider,
   HelperText,
@@ -12,6 +11,7 @@ import {
   TextInput,
 } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
@@ -482,7 +482,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badge: { position: 'absolute', right: 4, bottom: 4, margin: 0 },
+  // A touch target of 48 around the camera.
+  badge: { position: 'absolute', right: 4, bottom: 4, margin: 0, width: 48, height: 48 },
   names: { flex: 1, gap: 4 },
   bold: { fontWeight: '700' },
   card: { marginHorizontal: 12, marginTop: 12 },

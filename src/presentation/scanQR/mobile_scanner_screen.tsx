@@ -3,8 +3,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text } from 'react-native-paper';
 
+import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
 import { HeaderDialog, openDialogCount, useAnyDialogOpen } from '@/core/widgets/app_dialog';
@@ -284,7 +285,8 @@ export function MobileScannerScreen() {
           }}
         />
       )}
-      {camera === 'granted' ? (
+      {/* Over the preview only: over the decoder's notice it would take the press of its button. */}
+      {camera === 'granted' && !decoderFailed ? (
         <View
           style={StyleSheet.absoluteFill}
           testID="scanner-pinch-area"
@@ -441,5 +443,6 @@ const styles = StyleSheet.create({
   slider: { width: '100%', height: 40 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noticeText: { textAlign: 'center' },
-  eventRow: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 40 },
+  // Compact, and still a touch target of 48.
+  eventRow: { paddingHorizontal: 16, paddingVertical: 10, minHeight: 48, justifyContent: 'center' },
 });

@@ -211,6 +211,12 @@ const styles = StyleSheet.create({
   // Touch targets of 48 in the bar of 56.
   action: { width: 48, height: 48, margin: 0 },
   rows: { paddingVertical: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 48,
+  },
   name: { flex: 1 },
 });

@@ -46,7 +46,37 @@ class UnavailableDatabase extends DocumentDatabase {
   async close(): Promise<void> {}
 }
 
-/** Holds the open local database; made once at start-up through `provideDatabase`. */
+/**
+ * A database still being opened: every use waits for it, and the uses reach it in the order
+ * they were made (they all wait for the same opening).
+ */
+class OpeningDatabase extends DocumentDatabase {
+  constructor(private readonly opened: Promise<DocumentDatabase>) {
+    super();
+  }
+
+  async add(store: string, value: DocumentValue): Promise<number> {
+    return (await this.opened).add(store, value);
+  }
+
+  async addAll(store: string, values: readonly DocumentValue[]): Promise<number[]> {
+    return (await this.opened).addAll(store, values);
+  }
+
+  async records(store: string): Promise<DocumentRecord[]> {
+    return (await this.opened).records(store);
+  }
+
+  async keepNewest(store: string, limit: number): Promise<number> {
+    return (await this.opened).keepNewest(store, limit);
+  }
+
+  async close(): Promise<void> {
+    return (await this.opened).close();
+  }
+}
+
+/** Holds the open local database; made once at start-up through `openInBackground`. */
 export class LocalDatabaseClient {
   constructor(
     readonly database: DocumentDatabase,
@@ -62,15 +92,26 @@ export class LocalDatabaseClient {
     directory: string,
     provider: DocumentDatabaseProvider,
   ): Promise<LocalDatabaseClient> {
+    const client = LocalDatabaseClient.openInBackground(directory, provider);
+    return new LocalDatabaseClient(await client.opened, client.path);
+  }
+
+  /**
+   * The same, at once: the database opens while the app starts, and its first use waits for
+   * it. Nothing on the first page reads it, so start-up does not wait for the opening.
+   */
+  static openInBackground(directory: string, provider: DocumentDatabaseProvider): OpenedClient {
     const path = joinPath(directory, DATABASE_FILE_NAME);
-    try {
-      return new LocalDatabaseClient(await provider.open(path), path);
-    } catch (e) {
+    const opened = provider.open(path).catch((e: unknown): DocumentDatabase => {
       printFailure('The local database could not be opened: ', e, 'warn');
-      return new LocalDatabaseClient(new UnavailableDatabase(String(e)), path);
-    }
+      return new UnavailableDatabase(String(e));
+    });
+    return Object.assign(new LocalDatabaseClient(new OpeningDatabase(opened), path), { opened });
   }
 }
+
+/** A client made by `openInBackground`, with the opening it waits for. */
+type OpenedClient = LocalDatabaseClient & { readonly opened: Promise<DocumentDatabase> };
 
 /** A store of the local database whose records have whole-number keys the database assigns and map values. */
 export class IntMapStore {

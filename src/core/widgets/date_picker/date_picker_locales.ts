@@ -5,3 +5,6 @@
  */
 export const DATE_PICKER_LOCALES = { en: 'en-CA', zh: 'zh' } as const;
 export type DatePickerLocale = (typeof DATE_PICKER_LOCALES)[keyof typeof DATE_PICKER_LOCALES];
+
+/** The form a Chinese picker's fields are typed in ("YYYY/MM/DD"), named in Chinese. */
+export const CHINESE_DATE_FORM = '年/月/日';

@@ -5,6 +5,8 @@ import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 
 import { datePickerTheme, useAppTheme } from '@/constants/app_theme';
 
+import { CHINESE_DATE_FORM, DATE_PICKER_LOCALES } from './date_picker_locales';
+
 type Props = ComponentProps<typeof DatePickerModal>;
 
 /**
@@ -12,6 +14,10 @@ type Props = ComponentProps<typeof DatePickerModal>;
  * library draws its field labels apart from the fields, so in the browser the fields
  * would reach screen readers unnamed; they are named here as the member sees them.
  * It is drawn in the app's colours rather than the library's tinted defaults.
+ *
+ * The library adds the typing form to each field's label in Latin letters ("Start
+ * (YYYY/MM/DD)"): a Chinese picker leaves it out of the labels and shows it, in Chinese, as
+ * the empty field's placeholder instead.
  */
 export function LabelledDatePickerModal(props: Props) {
   const { visible, mode, locale } = props;
@@ -23,6 +29,7 @@ export function LabelledDatePickerModal(props: Props) {
   const appTheme = useAppTheme();
   const theme = useMemo(() => datePickerTheme(appTheme), [appTheme]);
   const names = JSON.stringify([dialogName, ...fieldNames]);
+  const chinese = locale === DATE_PICKER_LOCALES.zh;
 
   useEffect(() => {
     if (Platform.OS !== 'web' || !visible || typeof MutationObserver === 'undefined') return;
@@ -48,7 +55,10 @@ export function LabelledDatePickerModal(props: Props) {
 
   return (
     <ThemeProvider theme={theme}>
-      <DatePickerModal {...props} />
+      <DatePickerModal
+        {...(chinese ? { withDateFormatInLabel: false, placeholder: CHINESE_DATE_FORM } : {})}
+        {...props}
+      />
     </ThemeProvider>
   );
 }

@@ -46,6 +46,39 @@ describe('the lazily loaded date picker', () => {
     expect(screen.queryByText(/format|格式/)).toBeNull();
   });
 
+  // Each language its own: Chinese names the year before the month and shows no Latin hint.
+  it.each([
+    ['en', 'May 2026', 'Start (YYYY-MM-DD)', 'End (YYYY-MM-DD)'],
+    ['zh', '2026年5月', '开始', '结束'],
+  ])('reads as %s reads: month headings and typing labels', async (locale, month, start, end) => {
+    const [startLabel, endLabel] = locale === 'zh' ? ['开始', '结束'] : ['Start', 'End'];
+    await renderWithApp(
+      <DatePickerModal
+        {...props}
+        mode="range"
+        startDate={props.date}
+        endDate={undefined}
+        startLabel={startLabel}
+        endLabel={endLabel}
+        visible
+        locale={locale === 'zh' ? 'zh' : 'en-CA'}
+      />,
+      { locale },
+    );
+    await screen.findByTestId('react-native-paper-dates-save');
+    // The calendar draws its months once it knows its size.
+    for (const sized of screen.container.queryAll((n) => typeof n.props.onLayout === 'function'))
+      await fireEvent(sized, 'layout', { nativeEvent: { layout: { width: 360, height: 600 } } });
+    expect((await screen.findAllByText(month)).length).toBeGreaterThan(0);
+    await fireEvent.press(screen.getByLabelText(locale === 'zh' ? '输入日期' : 'Type in date'));
+    expect(screen.getAllByText(start).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(end).length).toBeGreaterThan(0);
+    if (locale === 'zh') {
+      expect(screen.queryByText(/YYYY|MM|DD/)).toBeNull();
+      expect(screen.getAllByPlaceholderText('年/月/日')).toHaveLength(2);
+    }
+  });
+
   it.each([false, true])('is drawn on the app background (dark %s)', async (dark) => {
     await renderWithApp(<AppPicker />, { dark });
     const save = await screen.findByTestId('react-native-paper-dates-save');

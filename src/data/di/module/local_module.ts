@@ -16,8 +16,10 @@ export class LocalModule {
     );
     locator.registerSingleton(SharedPreferenceHelper, new SharedPreferenceHelper(prefs));
     const databases = locator.get(DocumentDatabaseProvider);
-    const database = await locator.registerSingletonAsync(LocalDatabaseClient, () =>
-      LocalDatabaseClient.provideDatabase(databases.documentsDirectory(), databases),
+    // Opened in the background: only the news tab uses it, after the first page.
+    const database = locator.registerSingleton(
+      LocalDatabaseClient,
+      LocalDatabaseClient.openInBackground(databases.documentsDirectory(), databases),
     );
     locator.registerSingleton(
       PostDataSource,
