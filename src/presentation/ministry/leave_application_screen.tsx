@@ -17,6 +17,7 @@ import { PlainDialog } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { PageName } from '@/core/widgets/page_name';
 import { PageNotice } from '@/core/widgets/page_notice';
 import { formatDay } from '@/domain/entity/ministry/leave';
@@ -345,18 +346,19 @@ function LeaveField({
   decimal?: boolean;
   testID?: string;
 }) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      editable={onChangeText !== undefined}
-      onChangeText={onChangeText}
-      keyboardType={decimal ? 'decimal-pad' : undefined}
-      inputMode={decimal ? 'decimal' : undefined}
-      testID={testID}
-    />
+  const shared = {
+    label,
+    accessibilityLabel: label,
+    value,
+    editable: onChangeText !== undefined,
+    onChangeText,
+    testID,
+  };
+  // A number stays on one line; names and free text wrap, so that all of them can be read.
+  return decimal ? (
+    <TextInput mode="outlined" {...shared} keyboardType="decimal-pad" inputMode="decimal" />
+  ) : (
+    <WrappingTextField {...shared} />
   );
 }
 
