@@ -7,7 +7,7 @@ import { checkPage, checkPageInFull, fillSignIn, MEMBER } from './app_page';
 // size. The larger text is drawn as a browser does at 200 % zoom: the page lays out in
 // half the width, at twice the pixels. Each page is checked (its name, axe-core) and kept
 // as a screenshot named after the look: test-results/screenshots/dark_200_profile.en.png.
-// On the home page, the sign-in form and the profile no text may be cut short or broken
+// On the home page, the registration and sign-in forms and the profile no text may be cut short or broken
 // inside a word; the lists of the tabs cut their titles to one line by design.
 const LOOKS = [
   { look: 'light', language: 'en', dark: false, large: false },
@@ -37,8 +37,13 @@ for (const { look, language, dark, large } of LOOKS) {
         },
         [language, dark] as const,
       );
-      await page.goto('/');
+      // The registration form, which no button opens, by its address.
+      await page.goto('/register');
       await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.getByTestId('register-screen')).toBeVisible();
+      await check(page, 'register');
+
+      await page.goto('/');
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await expect(page.getByTestId('contact-book')).toBeVisible();
       await check(page, 'home');
