@@ -23,16 +23,48 @@ test('the first page needs only the entry bundle; the sign-in page arrives when 
   const html = await (await page.request.get('/')).text();
   const entry = [...html.matchAll(/<script[^>]*src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]);
   expect(entry).toContainEqual(expect.stringMatching(/^index-[0-9a-f]+\.js$/));
+  expect(entry).not.toContainEqual(expect.stringMatching(/^__common-/));
   const { scripts } = recordDownloads(page);
+  let entryDone = false;
+  let sharedBeforeEntry = false;
+  page.on('requestfinished', (request) => {
+    if (/\/index-[0-9a-f]+\.js$/.test(request.url())) entryDone = true;
+  });
+  page.on('request', (request) => {
+    if (/\/__common-[0-9a-f]+\.js$/.test(request.url()) && !entryDone) sharedBeforeEntry = true;
+  });
   await openApp(page);
   await page.waitForLoadState('networkidle');
-  expect(scripts.sort()).toEqual([...entry].sort());
+  // The parts later pages share come once the page has loaded, not beside its scripts.
+  expect(scripts.sort()).toEqual(
+    [...entry, expect.stringMatching(/^__common-[0-9a-f]+\.js$/)].sort(),
+  );
+  expect(sharedBeforeEntry).toBe(false);
+  const before = scripts.length;
 
   await openScannerTab(page);
   await expect(page.getByTestId('phone-field')).toBeVisible();
-  expect(scripts.slice(entry.length)).toEqual([
-    expect.stringMatching(/^account_pages-[0-9a-f]+\.js$/),
-  ]);
+  expect(scripts.slice(before)).toEqual([expect.stringMatching(/^account_pages-[0-9a-f]+\.js$/)]);
+});
+
+test('a page opened before the shared parts have come waits for them and draws', async ({
+  page,
+}) => {
+  // The shared chunk is held until the sign-in page's own chunk has been asked for.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/__common-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const asked = page.waitForRequest(/\/account_pages-[0-9a-f]+\.js$/);
+  await page.getByTestId('tab-2').click();
+  await asked;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('phone-field')).toHaveCount(0);
+  release();
+  await expect(page.getByTestId('phone-field')).toBeVisible();
 });
 
 test('a member who chose Chinese: its table comes before the first page, no English is drawn', async ({

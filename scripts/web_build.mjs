@@ -27,6 +27,23 @@ export const EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
+// Parts that several later pages share go to one chunk that the export loads with the start-up
+// scripts, though the first page runs none of it. The page names it in a meta element instead,
+// and the app fetches it once the first page is up, or with the first chunk it fetches
+// (src/core/startup/shared_chunks.web.ts): on a slow network it held the first page back.
+const SHARED_CHUNK_TAG =
+  /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+export const SHARED_CHUNKS_META = 'shared-chunks';
+
+/** Moves the shared chunk of the exported page out of its start-up scripts. */
+export function deferSharedChunk(html) {
+  const found = html.match(SHARED_CHUNK_TAG);
+  if (!found) return html;
+  return html
+    .replace(SHARED_CHUNK_TAG, '')
+    .replace('</head>', `<meta name="${SHARED_CHUNKS_META}" content="${found[1]}" />\n  </head>`);
+}
+
 function newest(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
@@ -51,6 +68,7 @@ function fingerprint() {
     settings,
     args: EXPORT_ARGS,
     env: EXPORT_ENV,
+    page: SHARED_CHUNKS_META,
   };
 }
 
@@ -63,7 +81,8 @@ export async function buildWebIfStale({ force = false } = {}) {
       previous.newestInput >= current.newestInput &&
       JSON.stringify(previous.settings) === JSON.stringify(current.settings) &&
       JSON.stringify(previous.args) === JSON.stringify(current.args) &&
-      JSON.stringify(previous.env) === JSON.stringify(current.env)
+      JSON.stringify(previous.env) === JSON.stringify(current.env) &&
+      previous.page === current.page
     ) {
       return false;
     }
@@ -74,6 +93,8 @@ export async function buildWebIfStale({ force = false } = {}) {
     stdio: 'inherit',
     env: { ...process.env, ...EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1' },
   });
+  const page = join(dist, 'index.html');
+  writeFileSync(page, deferSharedChunk(readFileSync(page, 'utf8')));
   writeFileSync(stampFile, JSON.stringify(current));
   return true;
 }

@@ -18,6 +18,7 @@ import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
 import { printFailure } from '@/core/log/print_failure';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
 import { startFetchingFaces } from '@/constants/text_faces';
+import { deferSharedChunks } from '@/core/startup/shared_chunks';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
   'portraitUp',
@@ -73,6 +74,7 @@ export async function startApp(
 /** The entry point. */
 export function main(platform: PlatformServices = createExpoPlatform()): Promise<void> {
   quietNativeDriverWarning();
+  deferSharedChunks();
   startFetchingFaces();
   // The toolkit is bound first: the native side looks the root component up as
   // soon as the bundle has loaded, before the asynchronous steps below finish.

@@ -1,0 +1,56 @@
+/**
+ * The browser build's chunk of the parts that several later pages share (the text field, the
+ * date picker's loader and the like) is not one of the start-up scripts: the first page runs
+ * none of it, and on a slow network its download held the first page back. The page names it
+ * (scripts/web_build.mjs); it is fetched once the page has loaded, and any chunk fetched before
+ * that waits for it, since its modules may need the shared ones.
+ */
+const META = 'shared-chunks';
+
+type LoadBundle = (path: unknown) => Promise<void>;
+
+function addScript(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.onload = () => resolve();
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Could not load ${url}`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/** Puts the shared chunk before every chunk the app fetches; called first thing at start-up. */
+export function deferSharedChunks(): void {
+  if (typeof document === 'undefined') return;
+  const urls = (document.querySelector(`meta[name="${META}"]`)?.getAttribute('content') ?? '')
+    .split(' ')
+    .filter(Boolean);
+  const global = globalThis as unknown as Record<string, unknown> & {
+    __METRO_GLOBAL_PREFIX__?: string;
+  };
+  const key = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+  const loadBundle = global[key] as LoadBundle | undefined;
+  if (urls.length === 0 || typeof loadBundle !== 'function') return;
+
+  let shared: Promise<void> | undefined;
+  const loadShared = () => {
+    // A failed download is asked for again by the next chunk that needs it.
+    shared ??= Promise.all(urls.map(addScript)).then(
+      () => undefined,
+      (error: unknown) => {
+        shared = undefined;
+        throw error;
+      },
+    );
+    return shared;
+  };
+  // Both download at once; a chunk only defines its modules, which run when first required.
+  global[key] = ((path: unknown) =>
+    Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) as LoadBundle;
+  const soon = () => void loadShared().catch(() => undefined);
+  if (document.readyState === 'complete') setTimeout(soon, 0);
+  else window.addEventListener('load', () => setTimeout(soon, 0), { once: true });
+}
