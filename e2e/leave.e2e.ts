@@ -152,6 +152,7 @@ test('a sick leave with a picture is applied for and shows in the records with i
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
     `病假: Apply for leave from ${start.confirmed} to ${end.confirmed}`,
   );
+  await checkPage(page, 'leave_confirmation');
   await page.getByTestId('leave-confirm-apply').click();
   expect((await upload).status()).toBe(200);
   await expect(page.getByTestId('message-bar-success')).toContainText('submitted');
