@@ -7,9 +7,9 @@
  * the page's head: there they shared a slow connection with the scripts, and so held back
  * the first page that does not wait for them.
  *
- * The icon font is declared here, before the first icon draws, in the style element expo-font
- * keeps its declarations in: expo-font then finds it declared and never touches the sheet
- * (each change of it made the browser parse it again and fetch its faces a second time).
+ * The icon font is declared here once, before the first icon draws (the icons are texts in
+ * it: material_community_icons.web.tsx). Changing the declarations after a face was in use
+ * made the browser parse them again and fetch that face a second time.
  */
 import { Asset } from 'expo-asset';
 import { useState } from 'react';
