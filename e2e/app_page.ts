@@ -236,3 +236,98 @@ export async function checkPage(page: Page, name: string): Promise<void> {
   await keepScreenshot(page, name);
   await checkTouchTargets(page, name);
 }
+
+/**
+ * Every text the member can see is there in full: no text cut short (an ellipsis, a line
+ * clamp, a box that hides what overflows it), no word broken across lines (a word is
+ * moved to the next line whole, or not at all), no hint or value of a field hidden past
+ * its edge. Returns what it found, `element: what is wrong`, for the caller to judge.
+ */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? `#${e.getAttribute('data-testid')}` : ''}`;
+    const visible = (e: Element) =>
+      e.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&
+      e.getClientRects().length > 0;
+    // Where a box hides what overflows it, every text inside lies within it; a scrolling
+    // box shows the rest to whoever scrolls, so the search stops there.
+    const hidden = (text: Node, rects: DOMRect[]) => {
+      for (let box = text.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (/auto|scroll/.test(style.overflowX + style.overflowY)) return false;
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const outer = box.getBoundingClientRect();
+        const left = outer.left + box.clientLeft;
+        const top = outer.top + box.clientTop;
+        // A transformed box is measured by its drawn size, not its laid-out one.
+        const scale = box.offsetWidth ? outer.width / box.offsetWidth : 1;
+        const right = left + box.clientWidth * scale;
+        const bottom = top + box.clientHeight * scale;
+        // A line's box reaches past its letters above and below: a third of it may stick out.
+        const out = (r: DOMRect) => {
+          const slack = Math.max(2, r.height / 3);
+          return (
+            r.left < left - 2 ||
+            r.right > right + 2 ||
+            r.top < top - slack ||
+            r.bottom > bottom + slack
+          );
+        };
+        if (rects.some(out)) return true;
+      }
+      return false;
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || !text.trim() || !visible(parent)) continue;
+      // Headings drawn for screen readers only (a box of one pixel) are not for the eye.
+      const drawn = parent.getBoundingClientRect();
+      if (drawn.width <= 1 || drawn.height <= 1) continue;
+      const whole = document.createRange();
+      whole.selectNodeContents(node);
+      const rects = [...whole.getClientRects()].filter((r) => r.width > 0);
+      if (hidden(node, rects)) found.push(`${name(parent)}: "${text.slice(0, 40)}" cut off`);
+      // Words of letters and digits broken over two lines (Chinese may break anywhere).
+      for (const match of text.matchAll(/[A-Za-z0-9'’-]{2,}/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (tops.size > 1) found.push(`${name(parent)}: "${match[0]}" broken over lines`);
+      }
+    }
+    // Fields: the hint of an empty one and the value of a filled one fit inside it.
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input:not([type="hidden"]):not([type="file"]), textarea',
+    )) {
+      if (!visible(field)) continue;
+      const style = getComputedStyle(field);
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (field.tagName === 'TEXTAREA') {
+        if (field.scrollHeight > field.clientHeight + 1)
+          found.push(`${name(field)}: "${field.value.slice(0, 40)}" has lines out of sight`);
+        continue;
+      }
+      const shown = field.value || field.placeholder;
+      if (!shown) continue;
+      canvas.font = style.font;
+      const text =
+        field.type === 'password' && field.value ? '•'.repeat(field.value.length) : shown;
+      if (canvas.measureText(text).width > room + 1)
+        found.push(`${name(field)}: "${shown.slice(0, 40)}" wider than its field`);
+    }
+    return found;
+  });
+}
+
+/** As `checkPage`, and nothing on the page is cut off (see `clippedTexts`). */
+export async function checkPageInFull(page: Page, name: string): Promise<void> {
+  expect.soft(await clippedTexts(page), `texts cut off on the page "${name}"`).toEqual([]);
+  await checkPage(page, name);
+}

@@ -60,4 +60,9 @@ test('in Chinese the date pickers read only Chinese, the year before the month',
   await expect(single.getByText(CHINESE_MONTH).first()).toBeVisible();
   await expectOnlyChinese(single);
   await checkPage(page, 'birthdate_picker');
+  // Its heading opens the list of years.
+  await single.getByRole('button', { name: CHINESE_MONTH }).click();
+  await expect(single.getByRole('button', { name: '1990', exact: true })).toBeVisible();
+  await expectOnlyChinese(single);
+  await checkPage(page, 'birthdate_picker_years');
 });

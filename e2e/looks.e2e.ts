@@ -1,12 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { openProfile } from './account_steps';
-import { checkPage, fillSignIn, MEMBER } from './app_page';
+import { checkPage, checkPageInFull, fillSignIn, MEMBER } from './app_page';
 
 // How the member may have set the phone up: language, dark mode, and text at twice the
 // size. The larger text is drawn as a browser does at 200 % zoom: the page lays out in
 // half the width, at twice the pixels. Each page is checked (its name, axe-core) and kept
 // as a screenshot named after the look: test-results/screenshots/dark_200_profile.en.png.
+// On the home page, the registration and sign-in forms and the profile no text may be cut short or broken
+// inside a word; the lists of the tabs cut their titles to one line by design.
 const LOOKS = [
   { look: 'light', language: 'en', dark: false, large: false },
   { look: 'light', language: 'zh', dark: false, large: false },
@@ -19,7 +21,8 @@ const LOOKS = [
 const PHONE = { width: 412, height: 860 };
 
 for (const { look, language, dark, large } of LOOKS) {
-  const check = (page: Page, name: string) => checkPage(page, `${look}_${name}`);
+  const check = (page: Page, name: string) => checkPageInFull(page, `${look}_${name}`);
+  const checkList = (page: Page, name: string) => checkPage(page, `${look}_${name}`);
   test.describe(`${look} ${language}`, () => {
     test.use({
       viewport: large ? { width: PHONE.width / 2, height: PHONE.height / 2 } : PHONE,
@@ -34,8 +37,13 @@ for (const { look, language, dark, large } of LOOKS) {
         },
         [language, dark] as const,
       );
-      await page.goto('/');
+      // The registration form, which no button opens, by its address.
+      await page.goto('/register');
       await expect(page.locator('html')).toHaveAttribute('lang', language);
+      await expect(page.getByTestId('register-screen')).toBeVisible();
+      await check(page, 'register');
+
+      await page.goto('/');
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await expect(page.getByTestId('contact-book')).toBeVisible();
       await check(page, 'home');
@@ -66,7 +74,7 @@ for (const { look, language, dark, large } of LOOKS) {
         await page.getByTestId(`tab-${tab}`).click();
         await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
         await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
-        await check(page, `tab_${tab}`);
+        await checkList(page, `tab_${tab}`);
       }
 
       await openProfile(page);

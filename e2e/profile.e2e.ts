@@ -2,7 +2,7 @@ import { addFault, expect, test } from './journey';
 import { join } from 'node:path';
 
 import { freshPhone, openProfile, registerInApp } from './account_steps';
-import { checkPage } from './app_page';
+import { checkPage, clippedTexts } from './app_page';
 
 const SAVE_PATH = '/api/auth/saveProfile';
 
@@ -107,6 +107,29 @@ test('profile edits are saved and shown again after a reload', async ({ page }) 
   await expect(again.getByTestId('profile-gender-value')).toHaveText('Female');
   await expect(again.getByTestId('profile-church-value')).toHaveText('Riverside Church 河畔堂');
   await expect(again.getByTestId('profile-service-value')).toHaveText('Children 儿童');
+});
+
+test('long values wrap in their fields and can be read in full', async ({ page }) => {
+  await registerInApp(page, freshPhone(6), 'Bartholomew Lim', 'longer12');
+  const profile = await openProfile(page);
+  const long = {
+    email: 'bartholomew.featherstonehaugh@conference-example.org',
+    hometown_church: 'Trinity Methodist Church of the Resurrection, Kuala Lumpur',
+    tell_me_more:
+      'I sing in the choir on Sundays, teach the youngest class of the Sunday school and help with the food bank every second Saturday.',
+  };
+  for (const [name, value] of Object.entries(long)) {
+    await profile.getByTestId(`profile-${name}`).fill(value);
+    await expect(profile.getByTestId(`profile-${name}`)).toHaveValue(value);
+  }
+  // Each value wraps onto more lines in a field that grows with it: nothing is cut off.
+  expect(await clippedTexts(page)).toEqual([]);
+  const oneLine = (await profile.getByTestId('profile-cell_group').boundingBox())!.height;
+  for (const name of Object.keys(long)) {
+    const box = (await profile.getByTestId(`profile-${name}`).boundingBox())!;
+    expect(box.height, name).toBeGreaterThan(oneLine * 1.5);
+  }
+  await checkPage(page, 'profile_long_values');
 });
 
 test('while the profile loads, and while it saves, the form stays in place under a named progress bar', async ({

@@ -91,23 +91,31 @@ test('every font file is fetched once, also when later pages draw new faces and 
   expect(faces.filter((status) => status !== 'loaded' && status !== 'unloaded')).toEqual([]);
 });
 
-test('the text faces: cut to Latin in WOFF2, fetched from the head, never waited for', async ({
+test('the text faces: cut to Latin in WOFF2, fetched once the scripts run, never waited for', async ({
   page,
   browser,
 }, testInfo) => {
-  // The scripts are held back: the faces the first page draws are already on their way.
+  // While the scripts are on their way no face is fetched beside them; once they run, the
+  // faces the first page draws are.
   const { fonts } = recordDownloads(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let scriptAsked = false;
   await page.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+    scriptAsked = true;
     await held;
     await route.continue();
   });
   const opening = page.goto('/');
-  await expect.poll(() => fonts.length).toBeGreaterThanOrEqual(3);
-  expect(fonts.every((name) => /-[0-9a-f]{16}\.woff2$/.test(name))).toBe(true);
+  await expect.poll(() => scriptAsked).toBe(true);
+  await page.waitForTimeout(500);
+  expect(fonts).toEqual([]);
   release();
   await opening;
+  // The text faces, beside the icon font.
+  const faces = () => fonts.filter((name) => !name.startsWith('material_community_icons'));
+  await expect.poll(() => faces().length).toBeGreaterThanOrEqual(3);
+  expect(faces().every((name) => /-[0-9a-f]{16}\.woff2$/.test(name))).toBe(true);
 
   // In a fresh browser the faces never arrive: the first page draws its texts all the same.
   const fresh = await browser.newContext({ baseURL: testInfo.project.use.baseURL });

@@ -86,13 +86,14 @@ async function startServer(port, webRoot) {
  */
 function buildBlankIfStale() {
   const appDir = join(root, 'bench/blank_app');
-  const out = join(tmpdir(), 'velmora-bench-blank-app');
   const digest = createHash('sha256');
   for (const f of ['index.js', 'app.json', 'metro.config.js', 'package.json'])
     digest.update(readFileSync(join(appDir, f)));
   digest.update(readFileSync(join(root, 'package-lock.json')));
   digest.update(JSON.stringify(EXPORT_ENV));
   const stamp = digest.digest('hex');
+  // Named by its sources: checkouts of other versions build beside it, not over it.
+  const out = join(tmpdir(), `velmora-bench-blank-app-${stamp.slice(0, 12)}`);
   const stampFile = join(out, '.build-stamp');
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return out;
   console.log('Building the blank app for comparison …');
@@ -502,6 +503,8 @@ async function main() {
     spread(loads.blank, (l) => l.firstText, ms)]); // prettier-ignore
   notes.push(['First visible text, phone network, range',
     spread(loads.appPhone, (l) => l.firstText, ms), spread(loads.blankPhone, (l) => l.firstText, ms)]); // prettier-ignore
+  notes.push([`${NEWS_POSTS} news posts stored, after the tap, range`,
+    spread(news, (n) => n.afterTap, ms), '']); // prettier-ignore
   notes.push(['Scripts sent as', loads.appPhone[0].encodings.join(', '),
     loads.blankPhone[0].encodings.join(', ')]); // prettier-ignore
   const fonts = loads.app[0].fonts;

@@ -2,9 +2,11 @@
 // to Latin and common punctuation and compressed as WOFF2 (about 1.5 MB of TrueType become
 // some tens of kilobytes), into public/fonts/ under names that carry their content's digest;
 // and the block of public/index.html that declares them (font-display: swap, so text shows at
-// once in the system font and takes the face when it arrives) and starts fetching the faces
-// the first page draws from the page's head. Chinese is drawn by the system's fonts, as on
-// Android, which keeps the full faces of the font packages.
+// once in the system font and takes the face when it arrives). The app starts fetching the
+// faces the first page draws as soon as its scripts run (src/constants/text_faces.web.ts):
+// fetched from the head, beside the scripts, they slowed the scripts down on a slow network.
+// Chinese is drawn by the system's fonts, as on Android, which keeps the full faces of the
+// font packages.
 //
 // Run with `node scripts/subset_text_fonts.mjs` after changing CHARACTERS or the faces;
 // `--check` writes nothing and fails when the committed files are not the ones it would write.
@@ -27,15 +29,14 @@ const range = (from, to) =>
 export const CHARACTERS =
   range(0x20, 0x7e) + range(0xa0, 0xff) + '\u2013\u2014\u2018\u2019\u201c\u201d\u2022\u2026\u20ac';
 
-// Family names as the styles name them (src/constants/app_font_names.ts); `preload` marks the
-// faces the first page draws.
+// Family names as the styles name them (src/constants/app_fonts.ts).
 const FACES = [
-  { family: 'Montserrat_400Regular', pkg: 'montserrat', preload: true },
-  { family: 'Montserrat_500Medium', pkg: 'montserrat', preload: true },
-  { family: 'Montserrat_600SemiBold', pkg: 'montserrat', preload: true },
-  { family: 'Montserrat_700Bold', pkg: 'montserrat', preload: true },
-  { family: 'Oswald_500Medium', pkg: 'oswald', preload: false },
-  { family: 'Oswald_600SemiBold', pkg: 'oswald', preload: false },
+  { family: 'Montserrat_400Regular', pkg: 'montserrat' },
+  { family: 'Montserrat_500Medium', pkg: 'montserrat' },
+  { family: 'Montserrat_600SemiBold', pkg: 'montserrat' },
+  { family: 'Montserrat_700Bold', pkg: 'montserrat' },
+  { family: 'Oswald_500Medium', pkg: 'oswald' },
+  { family: 'Oswald_600SemiBold', pkg: 'oswald' },
 ];
 
 const BEGIN = '<!-- text faces: written by scripts/subset_text_fonts.mjs -->';
@@ -53,12 +54,7 @@ async function build() {
     const digest = createHash('sha256').update(data).digest('hex').slice(0, 16);
     files.push({ ...face, name: `${face.family.toLowerCase()}-${digest}.woff2`, data });
   }
-  const lines = [BEGIN];
-  for (const f of files.filter((f) => f.preload))
-    lines.push(
-      `<link rel="preload" href="/fonts/${f.name}" as="font" type="font/woff2" crossorigin />`,
-    );
-  lines.push('<style id="text-faces">');
+  const lines = [BEGIN, '<style id="text-faces">'];
   for (const f of files)
     lines.push(
       `@font-face{font-family:"${f.family}";src:url(/fonts/${f.name}) format("woff2");font-display:swap}`,

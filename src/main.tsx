@@ -17,6 +17,7 @@ import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
 import { printFailure } from '@/core/log/print_failure';
 import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { startFetchingFaces } from '@/constants/text_faces';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
   'portraitUp',
@@ -72,6 +73,7 @@ export async function startApp(
 /** The entry point. */
 export function main(platform: PlatformServices = createExpoPlatform()): Promise<void> {
   quietNativeDriverWarning();
+  startFetchingFaces();
   // The toolkit is bound first: the native side looks the root component up as
   // soon as the bundle has loaded, before the asynchronous steps below finish.
   registerRootComponent(StartupRoot);

@@ -144,14 +144,8 @@ describe('the text faces of the browser', () => {
       expect(url).toMatch(/^\/fonts\/[a-z0-9_]+-[0-9a-f]{16}\.woff2$/);
       expect(existsSync(join(PUBLIC, url))).toBe(true);
     }
-    // The head starts fetching some of them before any script runs.
-    const preloaded = [
-      ...page.matchAll(
-        /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin/g,
-      ),
-    ];
-    expect(preloaded.length).toBeGreaterThan(0);
-    for (const [, href] of preloaded) expect([...faces.values()]).toContain(href);
+    // Nothing in the head fetches them beside the scripts (the app does once they run).
+    expect(page).not.toMatch(/<link[^>]+rel="preload"[^>]+as="font"/);
   });
 
   it('holds every character the app draws but those the system fonts draw', () => {

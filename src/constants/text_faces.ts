@@ -25,6 +25,9 @@ const FONT_FILES = {
   [AppFonts.oswald600]: Oswald_600SemiBold,
 };
 
+/** Nothing to start here: the faces load through `useAppFonts`, from the device. */
+export function startFetchingFaces(): void {}
+
 /**
  * True once every face is ready. Should loading fail, it reports true as well
  * and the texts fall back to the system font rather than never appearing.

@@ -1,17 +1,20 @@
 /**
  * Fonts in the browser. The text faces are declared by the page itself (public/index.html,
- * written by scripts/subset_text_fonts.mjs): cut to Latin, WOFF2, fetched from the page's
- * head while the scripts load, with `font-display: swap`. Nothing waits for them: the first
- * page draws at once in the system font and each text takes its face when it arrives; Chinese
- * is drawn by the system's fonts in any case.
+ * written by scripts/subset_text_fonts.mjs): cut to Latin, WOFF2, with `font-display: swap`.
+ * Nothing waits for them: the first page draws at once in the system font and each text takes
+ * its face when it arrives; Chinese is drawn by the system's fonts in any case. The faces the
+ * first page draws are fetched as soon as the scripts run (`startFetchingFaces`), not from
+ * the page's head: there they shared a slow connection with the scripts, and so held back
+ * the first page that does not wait for them.
  *
- * The icon font is declared here, before the first icon draws, in the style element expo-font
- * keeps its declarations in: expo-font then finds it declared and never touches the sheet
- * (each change of it made the browser parse it again and fetch its faces a second time).
+ * The icon font is declared here once, before the first icon draws (the icons are texts in
+ * it: material_community_icons.web.tsx). Changing the declarations after a face was in use
+ * made the browser parse them again and fetch that face a second time.
  */
 import { Asset } from 'expo-asset';
 import { useState } from 'react';
 
+import { AppFonts } from './app_fonts';
 import { AppAssets } from './assets';
 
 const STYLE_ID = 'expo-generated-fonts';
@@ -31,6 +34,23 @@ export function declareIconFont(): void {
       `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});font-display:auto}`,
     ),
   );
+}
+
+/** The faces of the first page's texts (Oswald comes with later pages). */
+const FIRST_PAGE_FACES = [
+  AppFonts.montserrat400,
+  AppFonts.montserrat500,
+  AppFonts.montserrat600,
+  AppFonts.montserrat700,
+];
+
+/** Starts fetching the faces the first page draws; called first thing at start-up. */
+export function startFetchingFaces(): void {
+  if (typeof document === 'undefined' || !document.fonts) return;
+  for (const family of FIRST_PAGE_FACES) {
+    // A face that cannot be fetched leaves the text in the system font; nothing to report.
+    document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => undefined);
+  }
 }
 
 /** Always true: the browser draws with the system font until a face has arrived. */

@@ -199,9 +199,14 @@ export function PlainDialog({
     <View
       testID={testID}
       accessibilityRole={role}
-      // The browser announces it as a dialog, named by its title.
+      // The browser announces it as a dialog, named by its title; a message that arrived is
+      // an alert dialog (a plain alert cannot be modal).
       {...(Platform.OS === 'web'
-        ? { role: role ?? 'dialog', 'aria-label': title || undefined, 'aria-modal': true }
+        ? {
+            role: role === 'alert' ? 'alertdialog' : 'dialog',
+            'aria-label': title || undefined,
+            'aria-modal': true,
+          }
         : null)}
       style={[
         styles.plain,

@@ -46,6 +46,7 @@ function DropdownList({
   choices,
   value,
   blankLabel,
+  lines,
   testID,
   onPick,
 }: {
@@ -53,6 +54,7 @@ function DropdownList({
   choices: readonly DropdownChoice[];
   value: string;
   blankLabel: string;
+  lines?: number;
   testID?: string;
   onPick: (value: string) => void;
 }) {
@@ -79,7 +81,7 @@ function DropdownList({
               >
                 <Text
                   variant="bodyLarge"
-                  numberOfLines={1}
+                  numberOfLines={lines}
                   style={{ color: current ? theme.colors.primary : theme.colors.dialogText }}
                 >
                   {choice.label}
@@ -99,6 +101,7 @@ export function DropdownWidget({
   choices,
   blankLabel = '',
   labelHidden = false,
+  valueLines,
   onChanged,
   testID,
 }: {
@@ -108,6 +111,8 @@ export function DropdownWidget({
   blankLabel?: string;
   /** Shows only the value in the field (the label still names it). */
   labelHidden?: boolean;
+  /** Cuts the value and the choices with an ellipsis after so many lines; unset, they wrap. */
+  valueLines?: number;
   onChanged: (value: string) => void;
   testID?: string;
 }) {
@@ -126,6 +131,7 @@ export function DropdownWidget({
       choices={choices}
       value={value ?? ''}
       blankLabel={blankLabel}
+      lines={valueLines}
       testID={testID}
       onPick={(picked) => close(picked)}
     />
@@ -136,7 +142,7 @@ export function DropdownWidget({
     dialog?.update(list((picked) => dialog.close(picked)));
     // `list` is rebuilt on every render from exactly these.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [dialog, label, choices, value, blankLabel, testID]);
+  }, [dialog, label, choices, value, blankLabel, valueLines, testID]);
   // A list left open by a field that goes away closes with it.
   useEffect(() => () => dialog?.close(), [dialog]);
 
@@ -162,6 +168,7 @@ export function DropdownWidget({
       onPress={open}
       testID={testID}
       valueTestID={testID ? `${testID}-value` : undefined}
+      valueLines={valueLines}
     />
   );
 }

@@ -30,6 +30,7 @@ export function FieldButton({
   onPress,
   testID,
   valueTestID,
+  valueLines,
   ref,
 }: {
   /** Drawn above the value; empty for a field that only shows its value. */
@@ -47,6 +48,8 @@ export function FieldButton({
   testID?: string;
   /** Test id of the shown value. */
   valueTestID?: string;
+  /** Cuts the value with an ellipsis after so many lines; unset, it wraps in full. */
+  valueLines?: number;
   /** The button itself, e.g. to give the focus back to it. */
   ref?: React.Ref<View>;
 }) {
@@ -89,7 +92,7 @@ export function FieldButton({
         ) : null}
         <Text
           variant="bodyLarge"
-          numberOfLines={1}
+          numberOfLines={valueLines}
           style={{ color: theme.colors.onSurface }}
           testID={valueTestID}
         >

@@ -7,11 +7,13 @@
  *     onPressed={signIn}
  *   />
  *
- * It is never disabled; callers check their form when it is pressed.
+ * It is never disabled; callers check their form when it is pressed. A label too long
+ * for one line (large text, a narrow window) wraps onto the next, and the button grows
+ * with it, rather than being cut short.
  */
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
@@ -27,23 +29,37 @@ export function RoundedButtonWidget({
 }) {
   const theme = useAppTheme();
   return (
-    <Button
-      mode="contained"
-      buttonColor={buttonColor}
-      textColor={theme.colors.white}
-      onPress={onPressed}
-      style={styles.button}
-      contentStyle={styles.content}
-      labelStyle={styles.label}
-    >
-      {buttonText}
-    </Button>
+    <View style={[styles.button, { backgroundColor: buttonColor }]}>
+      <Pressable
+        accessibilityRole="button"
+        android_ripple={{ color: theme.colors.bandScrim }}
+        onPress={onPressed}
+        style={({ pressed }) => [
+          styles.content,
+          pressed && { backgroundColor: theme.colors.bandScrim },
+        ]}
+      >
+        <Text style={[styles.label, { color: theme.colors.white }]}>{buttonText}</Text>
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 999 },
+  button: { borderRadius: 999, overflow: 'hidden' },
   // A touch target of 48, however short the label.
-  content: { minHeight: 48 },
-  label: { fontFamily: AppFonts.montserrat400, fontSize: 14, fontWeight: '400' },
+  content: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 999,
+    justifyContent: 'center',
+  },
+  label: {
+    fontFamily: AppFonts.montserrat400,
+    fontSize: 14,
+    fontWeight: '400',
+    lineHeight: 20,
+    textAlign: 'center',
+  },
 });

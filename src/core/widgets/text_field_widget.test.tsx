@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Dimensions } from 'react-native';
 
 import { renderWithApp } from '@/test_support/render_with_app';
 import { TextController } from './text_controller';
@@ -69,4 +70,29 @@ describe('TextFieldWidget', () => {
     expect(input.props.selection).toEqual({ start: 3, end: 3 });
     expect(reported).toEqual(['01']);
   });
+});
+
+describe('TextFieldWidget under the system font size', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  // Android scales the text, not the field's width: at twice the size the hint no longer
+  // fits beside the icon, so it is drawn above the field, which it still names.
+  it.each([
+    [1, false],
+    [2, true],
+  ])(
+    'at a font scale of %d on a phone 412 wide, the hint stands above: %s',
+    async (fontScale, above) => {
+      const window = { width: 412, height: 915, scale: 2.625, fontScale };
+      await act(() => Dimensions.set({ window, screen: window }));
+      await renderWithApp(field(new TextController(), null));
+      const input = screen.getByTestId('field');
+      expect(screen.queryByTestId('field-hint', { includeHiddenElements: true }) !== null).toBe(
+        above,
+      );
+      expect(input.props.placeholder).toBe(above ? undefined : 'Phone number');
+      if (above) expect(screen.getByLabelText('Phone number')).toBe(input);
+    },
+  );
 });

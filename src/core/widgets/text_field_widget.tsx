@@ -14,7 +14,9 @@
  *   <TextFieldWidget ref={passwordField} isObscure … />
  *
  * At most 25 characters, with no counter. The error line appears under the
- * field only while `errorText` is set.
+ * field only while `errorText` is set. The hint stands in the empty field; where text
+ * is large for the window (see `useTextRoom`) it would not fit there, so it is drawn
+ * above the field instead, wrapping as it needs.
  */
 import { observer } from 'mobx-react-lite';
 import React, { useImperativeHandle, useRef, useState } from 'react';
@@ -34,6 +36,10 @@ import { Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 import { IconSource } from './icon_source';
 import { TextController } from './text_controller';
+import { useTextRoom } from './text_room';
+
+// Under this much room for text a hint no longer fits inside the field beside its icon.
+const HINT_INSIDE_ROOM = 360;
 
 export const TEXT_FIELD_MAX_LENGTH = 25;
 
@@ -130,9 +136,21 @@ export const TextFieldWidget = observer(function TextFieldWidget({
     onChanged?.(text);
   };
   const hasError = errorText != null;
+  const hintAbove = useTextRoom() < HINT_INSIDE_ROOM;
 
   return (
     <View style={padding}>
+      {hintAbove ? (
+        <Text
+          // The field is named by the hint all the same; drawn above, it is not read twice.
+          aria-hidden
+          // In the field's own font, as the hint is inside the field.
+          style={[theme.fonts.bodyLarge, { color: theme.colors.onSurfaceVariant }]}
+          testID={testID ? `${testID}-hint` : undefined}
+        >
+          {hint}
+        </Text>
+      ) : null}
       <TextInput
         ref={input}
         testID={testID}
@@ -142,7 +160,8 @@ export const TextFieldWidget = observer(function TextFieldWidget({
         onSelectionChange={(e) => textController.setSelection(e.nativeEvent.selection)}
         onChangeText={onChangeText}
         maxLength={TEXT_FIELD_MAX_LENGTH}
-        placeholder={hint}
+        placeholder={hintAbove ? undefined : hint}
+        accessibilityLabel={hintAbove ? hint : undefined}
         placeholderTextColor={theme.colors.grey}
         secureTextEntry={isObscure}
         keyboardType={KEYBOARDS[inputType ?? 'text']}

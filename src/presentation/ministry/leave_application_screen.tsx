@@ -17,6 +17,7 @@ import { PlainDialog } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { PageName } from '@/core/widgets/page_name';
 import { PageNotice } from '@/core/widgets/page_notice';
 import { formatDay } from '@/domain/entity/ministry/leave';
@@ -195,14 +196,22 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Card style={styles.card} testID="leave-rules">
-            <Card.Title title={l10n.translate('leave_rules')} titleVariant="titleLarge" />
+            <Card.Title
+              title={l10n.translate('leave_rules')}
+              titleVariant="titleLarge"
+              titleNumberOfLines={0}
+            />
             <Card.Content>
               <Text variant="bodySmall">{LEAVE_RULES}</Text>
             </Card.Content>
           </Card>
 
           <Card style={styles.card}>
-            <Card.Title title={l10n.translate('personal_information')} titleVariant="titleLarge" />
+            <Card.Title
+              title={l10n.translate('personal_information')}
+              titleVariant="titleLarge"
+              titleNumberOfLines={0}
+            />
             <Card.Content style={styles.fields}>
               <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
               <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
@@ -223,7 +232,11 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
           </Card>
 
           <Card style={styles.card}>
-            <Card.Title title={l10n.translate('leave_application')} titleVariant="titleLarge" />
+            <Card.Title
+              title={l10n.translate('leave_application')}
+              titleVariant="titleLarge"
+              titleNumberOfLines={0}
+            />
             <Card.Content style={styles.fields}>
               <DropdownWidget
                 label={l10n.translate('leave_type')}
@@ -345,18 +358,19 @@ function LeaveField({
   decimal?: boolean;
   testID?: string;
 }) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={value}
-      editable={onChangeText !== undefined}
-      onChangeText={onChangeText}
-      keyboardType={decimal ? 'decimal-pad' : undefined}
-      inputMode={decimal ? 'decimal' : undefined}
-      testID={testID}
-    />
+  const shared = {
+    label,
+    accessibilityLabel: label,
+    value,
+    editable: onChangeText !== undefined,
+    onChangeText,
+    testID,
+  };
+  // A number stays on one line; names and free text wrap, so that all of them can be read.
+  return decimal ? (
+    <TextInput mode="outlined" {...shared} keyboardType="decimal-pad" inputMode="decimal" />
+  ) : (
+    <WrappingTextField {...shared} />
   );
 }
 

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import en from '../../../assets/lang/en.json';
 import { hintsShown, openRoute, topRoute } from '@/test_support/account_screens';
@@ -192,6 +193,21 @@ describe('saving', () => {
     expect(screen.queryByTestId('message-bar-success')).toBeNull();
   });
 
+  it('sends one-line fields without the line breaks pasted into them, and free text with them', async () => {
+    await openLoadedProfile();
+    await fireEvent.changeText(screen.getByTestId('profile-hometown_church'), 'Grace\nChurch');
+    await fireEvent.changeText(
+      screen.getByTestId('profile-tell_me_more'),
+      'Choir.\nSunday school.',
+    );
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await until(() => requests('/api/auth/saveProfile').length === 1);
+    expect(JSON.parse(requests('/api/auth/saveProfile')[0].body)).toMatchObject({
+      hometown_church: 'Grace Church',
+      tell_me_more: 'Choir.\nSunday school.',
+    });
+  });
+
   it('writes a picked birthdate as year-month-day, within 1900 to today, opening on the stored one', async () => {
     await openLoadedProfile();
     // Typed into the picker's own field, which reads and takes days as the field shows them.
@@ -230,6 +246,29 @@ describe('saving', () => {
     await until(() => requests('/api/auth/saveProfile').length === 1);
     await screen.findByTestId('message-bar-success');
   });
+});
+
+describe('under the system font size', () => {
+  const initial = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window: initial, screen: initial })));
+
+  // Android scales the text and not the avatar: at twice the size the names would be
+  // squeezed beside it, so they go under it.
+  it.each([
+    [1, 'row'],
+    [2, 'column'],
+  ])(
+    'at a font scale of %d on a phone 412 wide, the header lays out as a %s',
+    async (fontScale, direction) => {
+      const window = { width: 412, height: 915, scale: 2.625, fontScale };
+      await act(() => Dimensions.set({ window, screen: window }));
+      await openLoadedProfile();
+      const header = StyleSheet.flatten(screen.getByTestId('profile-header').props.style);
+      expect(header.flexDirection).toBe(direction);
+      const avatar = StyleSheet.flatten(screen.getByTestId('profile-avatar').props.style);
+      expect(avatar.width).toBeLessThanOrEqual(412 * 0.45);
+    },
+  );
 });
 
 describe('account actions', () => {

@@ -1,15 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  Card,
-  Divider,
-  HelperText,
-  IconButton,
-  ProgressBar,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Card, Divider, HelperText, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
@@ -18,6 +10,8 @@ import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { PageName } from '@/core/widgets/page_name';
+import { useTextRoom } from '@/core/widgets/text_room';
+import { WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { AppConfigToken } from '@/di/tokens';
 import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
@@ -34,7 +28,9 @@ import { RouteNames } from '@/utils/routes/route_names';
 import { BirthdatePicker } from './birthdate_picker';
 import { ProfileFormStore, ProfileTextKey } from './store/profile_form_store';
 
-const AVATAR_RADIUS = 90;
+const AVATAR_SIZE = 180;
+// Under this much room for text (see useTextRoom) the names go under the avatar, not beside it.
+const HEADER_ROW_ROOM = 360;
 
 /**
  * The signed-in member's profile: header with the avatar, three cards of
@@ -146,7 +142,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
 
           <Card style={styles.card} testID="card-personal">
-            <Card.Title title={l10n.translate('personal_information')} />
+            <Card.Title title={l10n.translate('personal_information')} titleNumberOfLines={0} />
             <Card.Content style={styles.cardContent}>
               {field('full_name')}
               {field('chinese_name')}
@@ -181,7 +177,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </Card>
 
           <Card style={styles.card} testID="card-church">
-            <Card.Title title={l10n.translate('church_information')} />
+            <Card.Title title={l10n.translate('church_information')} titleNumberOfLines={0} />
             <Card.Content style={styles.cardContent}>
               <View style={styles.row}>
                 <View style={styles.cell}>
@@ -229,7 +225,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </Card>
 
           <Card style={styles.card} testID="card-more">
-            <Card.Title title={l10n.translate('tell_me_more')} />
+            <Card.Title title={l10n.translate('tell_me_more')} titleNumberOfLines={0} />
             <Card.Content style={styles.cardContent}>
               {field('tell_me_more')}
               {field('your_calling')}
@@ -308,6 +304,9 @@ export const ProfileScreen = observer(function ProfileScreen() {
   );
 });
 
+// Free text where a new line is the member's own; every other field is one line of text.
+const MULTI_LINE: readonly ProfileTextKey[] = ['tell_me_more', 'your_calling'];
+
 const ProfileTextField = observer(function ProfileTextField({
   form,
   name,
@@ -321,12 +320,11 @@ const ProfileTextField = observer(function ProfileTextField({
   const error = name === 'email' ? form.emailError : undefined;
   return (
     <View>
-      <TextInput
-        mode="outlined"
+      <WrappingTextField
         label={label}
-        accessibilityLabel={label}
         value={form.values[name] ?? ''}
         onChangeText={(text) => form.setText(name, text)}
+        newLines={MULTI_LINE.includes(name)}
         keyboardType={name === 'email' ? 'email-address' : 'default'}
         autoCapitalize={name === 'email' ? 'none' : 'sentences'}
         error={error !== undefined}
@@ -356,21 +354,30 @@ const ProfileHeader = observer(function ProfileHeader({
   const config = useStore(AppConfigToken);
   const progress = form.profileStore.uploadProgress;
   const white = { color: theme.colors.white };
+  const { width } = useWindowDimensions();
+  const beside = useTextRoom() >= HEADER_ROW_ROOM;
+  // Never more than about half the window, however narrow it is.
+  const size = Math.min(AVATAR_SIZE, Math.round(width * 0.45));
+  const avatar = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View
-      style={[styles.header, { backgroundColor: theme.colors.darkBlue }]}
+      style={[
+        styles.header,
+        beside ? styles.headerRow : styles.headerColumn,
+        { backgroundColor: theme.colors.darkBlue },
+      ]}
       testID="profile-header"
     >
-      <View style={styles.avatarBox}>
+      <View style={avatar}>
         <Image
           testID="profile-avatar"
           accessibilityLabel={l10n.translate('profile_avatar')}
           source={{ uri: form.values.avatar_image ?? config.defaultAvatarUrl }}
-          style={[styles.avatar, { backgroundColor: theme.colors.grey }]}
+          style={[avatar, { backgroundColor: theme.colors.grey }]}
         />
         {progress !== null ? (
           <View
-            style={[styles.avatar, styles.progress, { backgroundColor: theme.colors.bandScrim }]}
+            style={[avatar, styles.progress, { backgroundColor: theme.colors.bandScrim }]}
             testID="avatar-upload-progress"
             accessibilityRole="progressbar"
             accessibilityLabel={l10n.translate('profile_avatar_uploading')}
@@ -391,7 +398,7 @@ const ProfileHeader = observer(function ProfileHeader({
           onPress={onUpload}
         />
       </View>
-      <View style={styles.names}>
+      <View style={beside ? styles.namesBeside : styles.namesUnder}>
         <Text style={[theme.fonts.headlineSmall, styles.bold, white]} testID="profile-header-name">
           {form.values.full_name}
         </Text>
@@ -472,9 +479,9 @@ const styles = StyleSheet.create({
   // As high as the bar itself: in the browser the bar fills its container's height.
   busyBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 4 },
   scroll: { paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', padding: 16, gap: 16 },
-  avatarBox: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2 },
-  avatar: { width: AVATAR_RADIUS * 2, height: AVATAR_RADIUS * 2, borderRadius: AVATAR_RADIUS },
+  header: { alignItems: 'center', padding: 16, gap: 16 },
+  headerRow: { flexDirection: 'row' },
+  headerColumn: { flexDirection: 'column' },
   progress: {
     position: 'absolute',
     top: 0,
@@ -484,12 +491,15 @@ const styles = StyleSheet.create({
   },
   // A touch target of 48 around the camera.
   badge: { position: 'absolute', right: 4, bottom: 4, margin: 0, width: 48, height: 48 },
-  names: { flex: 1, gap: 4 },
+  namesBeside: { flex: 1, gap: 4 },
+  namesUnder: { alignSelf: 'stretch', gap: 4 },
   bold: { fontWeight: '700' },
   card: { marginHorizontal: 12, marginTop: 12 },
   cardContent: { gap: 8 },
-  row: { flexDirection: 'row', gap: 8 },
-  cell: { flex: 1 },
+  // Two fields share a row while each has room for its label; narrower, they stand one
+  // above the other.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cell: { flexGrow: 1, flexBasis: 160 },
   actions: { marginHorizontal: 12, marginTop: 16, gap: 8 },
   dialog: { padding: 24, borderRadius: 5, gap: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

@@ -46,29 +46,41 @@ export const HOME_TABS: readonly TabBuilder[] = [
       <DashboardScreen />
     </TabPage>
   ),
-  () => (
-    <TabPage index={1}>
-      <PostListScreen />
-    </TabPage>
-  ),
-  () => (
-    <MemberOnly showAppBar={false}>
-      <TabPage index={2}>
-        <MobileScannerScreen />
+  Object.assign(
+    () => (
+      <TabPage index={1}>
+        <PostListScreen />
       </TabPage>
-    </MemberOnly>
+    ),
+    { preload: () => PostListScreen.preload() },
   ),
-  () => (
-    <TabPage index={3}>
-      <MinistryListScreen />
-    </TabPage>
+  Object.assign(
+    () => (
+      <MemberOnly showAppBar={false}>
+        <TabPage index={2}>
+          <MobileScannerScreen />
+        </TabPage>
+      </MemberOnly>
+    ),
+    { preload: () => MobileScannerScreen.preload() },
   ),
-  () => (
-    <MemberOnly showAppBar={false}>
-      <TabPage index={4}>
-        <ChurchPostListScreen />
+  Object.assign(
+    () => (
+      <TabPage index={3}>
+        <MinistryListScreen />
       </TabPage>
-    </MemberOnly>
+    ),
+    { preload: () => MinistryListScreen.preload() },
+  ),
+  Object.assign(
+    () => (
+      <MemberOnly showAppBar={false}>
+        <TabPage index={4}>
+          <ChurchPostListScreen />
+        </TabPage>
+      </MemberOnly>
+    ),
+    { preload: () => ChurchPostListScreen.preload() },
   ),
 ];
 

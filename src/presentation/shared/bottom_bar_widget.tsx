@@ -1,5 +1,5 @@
 import React, { useImperativeHandle } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { AppIcon, AppIconName } from '@/core/widgets/icons/app_icon';
@@ -22,18 +22,27 @@ const TABS: readonly { label: TranslationKey; icon: AppIconName }[] = [
 
 const SCANNER_TAB = 2;
 
-/** The home page's fixed navigation bar: all five labels always shown. */
+/**
+ * The home page's fixed navigation bar: all five labels always shown, in full. Each tab
+ * takes a fifth of the width, or as much as its label needs on one line; when the labels
+ * (large text, a narrow window) need more than the width, the tabs run on to a second
+ * row and the bar grows to hold them.
+ */
 export function BottomBarWidget({
   barKey,
   currentIndex,
   onTabSelected,
+  onTabPressIn,
 }: {
   barKey: BarKey;
   currentIndex: number;
   onTabSelected: (index: number) => void;
+  /** When a press on a tab begins, before it is chosen. */
+  onTabPressIn?: (index: number) => void;
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const fifth = Math.floor(useWindowDimensions().width / TABS.length);
   useImperativeHandle(barKey, () => ({ onTap: onTabSelected }), [onTabSelected]);
 
   return (
@@ -62,10 +71,11 @@ export function BottomBarWidget({
             aria-label={l10n.translate(tab.label)}
             testID={`tab-${index}`}
             onPress={() => onTabSelected(index)}
-            style={styles.item}
+            onPressIn={onTabPressIn && (() => onTabPressIn(index))}
+            style={[styles.item, { minWidth: fifth }]}
           >
             <AppIcon name={tab.icon} size={24} color={iconColor} />
-            <Text numberOfLines={1} style={[theme.fonts.labelSmall, styles.label, { color }]}>
+            <Text style={[theme.fonts.labelSmall, styles.label, { color }]}>
               {l10n.translate(tab.label)}
             </Text>
           </Pressable>
@@ -76,7 +86,14 @@ export function BottomBarWidget({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', height: 60, elevation: 8 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  label: { marginTop: 2 },
+  bar: { flexDirection: 'row', flexWrap: 'wrap', minHeight: 60, elevation: 8 },
+  item: {
+    flexGrow: 1,
+    minHeight: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
+  label: { marginTop: 2, textAlign: 'center' },
 });

@@ -1,0 +1,54 @@
+/**
+ * The outlined, labelled text field of the forms (profile, leave), which wraps its value
+ * and grows with it so that all of it can be read, however long it is and however large
+ * the text:
+ *
+ *   <WrappingTextField
+ *     label={l10n.translate('email')}
+ *     value={form.values.email}
+ *     onChangeText={(text) => form.setText('email', text)}
+ *     keyboardType="email-address"
+ *     testID="profile-email"
+ *   />
+ *
+ * A value is one line of text unless `newLines` is set: the return key then leaves the
+ * field instead of starting a line, and line breaks pasted in become blanks. Other props
+ * go to the field as they are.
+ */
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+type FieldProps = React.ComponentProps<typeof TextInput>;
+
+export function WrappingTextField({
+  newLines = false,
+  onChangeText,
+  ...props
+}: Omit<FieldProps, 'multiline' | 'mode' | 'contentStyle'> & { newLines?: boolean }) {
+  return (
+    <TextInput
+      mode="outlined"
+      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
+      {...props}
+      multiline
+      submitBehavior={newLines ? 'newline' : 'blurAndSubmit'}
+      onChangeText={
+        onChangeText && ((text) => onChangeText(newLines ? text : text.replace(/[\r\n]+/g, ' ')))
+      }
+      contentStyle={styles.content}
+    />
+  );
+}
+
+// With the outline's own margin, as high as the one-line fields and dropdowns beside it.
+const ONE_LINE = { minHeight: 48, paddingTop: 14, paddingBottom: 14 };
+
+const styles = StyleSheet.create({
+  // As high as a one-line field when the value is short. Browsers keep a text area at its
+  // rows unless told to size it by its content.
+  content: Platform.select({
+    web: { ...ONE_LINE, fieldSizing: 'content' } as object,
+    default: ONE_LINE,
+  }),
+});
