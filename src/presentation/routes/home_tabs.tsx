@@ -38,7 +38,8 @@ function TabPage({ index, children }: { index: number; children: React.ReactNode
 
 /**
  * The home page's five tabs in order: dashboard, news, QR scanner, ministries, church
- * posts. Each entry builds its page; the scanner and church posts are for signed-in members.
+ * posts. Each entry builds its page; the scanner and church posts are for signed-in members
+ * (their code is not fetched ahead: a member signed out is shown the sign-in form there).
  */
 export const HOME_TABS: readonly TabBuilder[] = [
   () => (
@@ -54,15 +55,12 @@ export const HOME_TABS: readonly TabBuilder[] = [
     ),
     { preload: () => PostListScreen.preload() },
   ),
-  Object.assign(
-    () => (
-      <MemberOnly showAppBar={false}>
-        <TabPage index={2}>
-          <MobileScannerScreen />
-        </TabPage>
-      </MemberOnly>
-    ),
-    { preload: () => MobileScannerScreen.preload() },
+  () => (
+    <MemberOnly showAppBar={false}>
+      <TabPage index={2}>
+        <MobileScannerScreen />
+      </TabPage>
+    </MemberOnly>
   ),
   Object.assign(
     () => (
@@ -72,15 +70,12 @@ export const HOME_TABS: readonly TabBuilder[] = [
     ),
     { preload: () => MinistryListScreen.preload() },
   ),
-  Object.assign(
-    () => (
-      <MemberOnly showAppBar={false}>
-        <TabPage index={4}>
-          <ChurchPostListScreen />
-        </TabPage>
-      </MemberOnly>
-    ),
-    { preload: () => ChurchPostListScreen.preload() },
+  () => (
+    <MemberOnly showAppBar={false}>
+      <TabPage index={4}>
+        <ChurchPostListScreen />
+      </TabPage>
+    </MemberOnly>
   ),
 ];
 

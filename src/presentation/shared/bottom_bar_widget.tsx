@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     minHeight: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    // Little beside the label, so that a long one still fits a fifth at a slightly larger size.
+    paddingHorizontal: 2,
     paddingVertical: 6,
   },
   label: { marginTop: 2, textAlign: 'center' },
