@@ -313,10 +313,13 @@ function leaveFlow(name: string, paths: string[], offset: number): Flow {
       const pictured = stored && !!found[0].attachment;
       if (said === 'ok' && !(stored && pictured))
         return 'told applied, not stored with its picture';
+      // Read only where a failure was shown: a bar that is not there is not waited for.
       const text =
-        (await errorBar(c.page)
-          .textContent()
-          .catch(() => '')) ?? '';
+        said === 'failed'
+          ? ((await errorBar(c.page)
+              .textContent({ timeout: 1000 })
+              .catch(() => '')) ?? '')
+          : '';
       if (said === 'failed' && text.includes(en.leave_apply_error) && stored)
         return 'told not sent, but stored';
       if (said === 'failed' && text.includes(en.leave_attachment_error) && pictured)
@@ -820,7 +823,17 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
 
 test.describe.configure({ mode: 'parallel' });
 
-for (const flow of FLOWS) {
+/**
+ * The flows that take longest (the assistant's polls back off; the leave forms are long to
+ * fill), started first so that the two workers finish at about the same time.
+ */
+const LONGEST: string[] = ['assistant poll', 'leave apply', 'leave picture', 'cancel', 'QR check'];
+const longestFirst = (flow: Flow) => {
+  const rank = LONGEST.indexOf(flow.name);
+  return rank < 0 ? LONGEST.length + FLOWS.indexOf(flow) : rank;
+};
+
+for (const flow of [...FLOWS].sort((a, b) => longestFirst(a) - longestFirst(b))) {
   test(`faults on the wire: ${flow.name}`, async ({ playwright }, testInfo) => {
     test.setTimeout(8 * 60_000);
     const client = `velmora-fault-${flow.name.replace(/\W+/g, '-')}-${testInfo.workerIndex}`;

@@ -2,7 +2,7 @@ import { Page } from '@playwright/test';
 import { addFault, expect, test } from './journey';
 import { addDays, format, startOfToday } from 'date-fns';
 import { join } from 'node:path';
-import { checkPage, fillSignIn, MEMBER } from './app_page';
+import { checkPage, clippedTexts, fillSignIn, MEMBER } from './app_page';
 
 /** The demo pastor; every journey here adds applications of its own and looks only at those. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
@@ -272,4 +272,22 @@ test('a member who is not a pastor is told that leave is for pastors, with no fo
   await expect(records.getByTestId('leave-balance')).toHaveCount(0);
   await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
   await checkPage(page, 'leave_records_not_pastor');
+});
+
+test.describe('at twice the text size', () => {
+  // Drawn as a browser zoomed to 200 % draws it: half the width, at twice the pixels.
+  test.use({ viewport: { width: 206, height: 430 }, deviceScaleFactor: 2 });
+
+  test('the leave form shows every label and value in full', async ({ page }) => {
+    await signIn(page);
+    await openLeaveEntry(page, -100002);
+    const form = page.getByTestId('leave-application-page');
+    await expect(form.getByTestId('leave-church')).toHaveValue(/恩典堂/);
+    const destination = 'Penang, then the retreat centre at Cameron Highlands';
+    await choose(page, 'leave-destination', '离开西马');
+    await form.getByTestId('leave-free-destination').fill(destination);
+    await expect(form.getByTestId('leave-free-destination')).toHaveValue(destination);
+    expect(await clippedTexts(page)).toEqual([]);
+    await checkPage(page, 'leave_application_200');
+  });
 });

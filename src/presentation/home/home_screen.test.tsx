@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { PostListScreen } from '@/presentation/routes/lazy_pages';
 import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { HomeKeys } from '@/utils/routes/home_keys';
 
@@ -57,6 +58,15 @@ describe('home page tabs', () => {
       expect(screen.getAllByTestId('app-bar')).toHaveLength(1);
       expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     }
+  });
+
+  it('starts fetching a tab page’s code as the press on its tab begins', async () => {
+    await renderApp();
+    const preload = jest.spyOn(PostListScreen, 'preload');
+    await fireEvent(screen.getByTestId('tab-1'), 'pressIn');
+    expect(preload).toHaveBeenCalledTimes(1);
+    expect(shown().pages).toEqual([0]);
+    preload.mockRestore();
   });
 
   it('builds a tab page afresh when coming back to it', async () => {

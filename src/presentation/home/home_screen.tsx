@@ -6,8 +6,11 @@ import { APP_BAR_HEIGHT, AppBarWidget } from '@/presentation/shared/app_bar_widg
 import { BottomBarHandle, BottomBarWidget } from '@/presentation/shared/bottom_bar_widget';
 import { HomeKeys, HomeScreenState } from '@/utils/routes/home_keys';
 
-/** Builds a tab's page, anew each time the tab is chosen. */
-export type TabBuilder = () => React.ReactElement;
+/**
+ * Builds a tab's page, anew each time the tab is chosen; `preload` fetches the code of a page
+ * that loads when first shown.
+ */
+export type TabBuilder = (() => React.ReactElement) & { preload?: () => Promise<unknown> };
 
 /**
  * The tabbed home page. Only the selected tab's page exists: choosing another
@@ -30,6 +33,12 @@ export function HomeScreen({ tabs }: { tabs: readonly TabBuilder[] }) {
   }, []);
 
   const onTabSelected = useCallback((index: number) => setSelectedIndex(index), []);
+  // The page's code is fetched from the moment a tab is pressed, not once the press has ended
+  // and the page is drawn; a failure shows when the page itself asks.
+  const onTabPressIn = useCallback(
+    (index: number) => void tabs[index]?.preload?.().catch(() => undefined),
+    [tabs],
+  );
   const page = tabs[selectedIndex];
 
   return (
@@ -43,7 +52,12 @@ export function HomeScreen({ tabs }: { tabs: readonly TabBuilder[] }) {
       <View style={styles.page} key={selectedIndex}>
         {page ? page() : null}
       </View>
-      <BottomBarWidget barKey={barKey} currentIndex={selectedIndex} onTabSelected={onTabSelected} />
+      <BottomBarWidget
+        barKey={barKey}
+        currentIndex={selectedIndex}
+        onTabSelected={onTabSelected}
+        onTabPressIn={onTabPressIn}
+      />
     </View>
   );
 }

@@ -196,14 +196,22 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       ) : (
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <Card style={styles.card} testID="leave-rules">
-            <Card.Title title={l10n.translate('leave_rules')} titleVariant="titleLarge" />
+            <Card.Title
+              title={l10n.translate('leave_rules')}
+              titleVariant="titleLarge"
+              titleNumberOfLines={0}
+            />
             <Card.Content>
               <Text variant="bodySmall">{LEAVE_RULES}</Text>
             </Card.Content>
           </Card>
 
           <Card style={styles.card}>
-            <Card.Title title={l10n.translate('personal_information')} titleVariant="titleLarge" />
+            <Card.Title
+              title={l10n.translate('personal_information')}
+              titleVariant="titleLarge"
+              titleNumberOfLines={0}
+            />
             <Card.Content style={styles.fields}>
               <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
               <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
@@ -224,7 +232,11 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
           </Card>
 
           <Card style={styles.card}>
-            <Card.Title title={l10n.translate('leave_application')} titleVariant="titleLarge" />
+            <Card.Title
+              title={l10n.translate('leave_application')}
+              titleVariant="titleLarge"
+              titleNumberOfLines={0}
+            />
             <Card.Content style={styles.fields}>
               <DropdownWidget
                 label={l10n.translate('leave_type')}

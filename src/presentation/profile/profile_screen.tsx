@@ -142,7 +142,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
 
           <Card style={styles.card} testID="card-personal">
-            <Card.Title title={l10n.translate('personal_information')} />
+            <Card.Title title={l10n.translate('personal_information')} titleNumberOfLines={0} />
             <Card.Content style={styles.cardContent}>
               {field('full_name')}
               {field('chinese_name')}
@@ -177,7 +177,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </Card>
 
           <Card style={styles.card} testID="card-church">
-            <Card.Title title={l10n.translate('church_information')} />
+            <Card.Title title={l10n.translate('church_information')} titleNumberOfLines={0} />
             <Card.Content style={styles.cardContent}>
               <View style={styles.row}>
                 <View style={styles.cell}>
@@ -225,7 +225,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
           </Card>
 
           <Card style={styles.card} testID="card-more">
-            <Card.Title title={l10n.translate('tell_me_more')} />
+            <Card.Title title={l10n.translate('tell_me_more')} titleNumberOfLines={0} />
             <Card.Content style={styles.cardContent}>
               {field('tell_me_more')}
               {field('your_calling')}

@@ -38,7 +38,8 @@ function TabPage({ index, children }: { index: number; children: React.ReactNode
 
 /**
  * The home page's five tabs in order: dashboard, news, QR scanner, ministries, church
- * posts. Each entry builds its page; the scanner and church posts are for signed-in members.
+ * posts. Each entry builds its page; the scanner and church posts are for signed-in members
+ * (their code is not fetched ahead: a member signed out is shown the sign-in form there).
  */
 export const HOME_TABS: readonly TabBuilder[] = [
   () => (
@@ -46,10 +47,13 @@ export const HOME_TABS: readonly TabBuilder[] = [
       <DashboardScreen />
     </TabPage>
   ),
-  () => (
-    <TabPage index={1}>
-      <PostListScreen />
-    </TabPage>
+  Object.assign(
+    () => (
+      <TabPage index={1}>
+        <PostListScreen />
+      </TabPage>
+    ),
+    { preload: () => PostListScreen.preload() },
   ),
   () => (
     <MemberOnly showAppBar={false}>
@@ -58,10 +62,13 @@ export const HOME_TABS: readonly TabBuilder[] = [
       </TabPage>
     </MemberOnly>
   ),
-  () => (
-    <TabPage index={3}>
-      <MinistryListScreen />
-    </TabPage>
+  Object.assign(
+    () => (
+      <TabPage index={3}>
+        <MinistryListScreen />
+      </TabPage>
+    ),
+    { preload: () => MinistryListScreen.preload() },
   ),
   () => (
     <MemberOnly showAppBar={false}>

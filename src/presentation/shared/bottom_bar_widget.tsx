@@ -32,10 +32,13 @@ export function BottomBarWidget({
   barKey,
   currentIndex,
   onTabSelected,
+  onTabPressIn,
 }: {
   barKey: BarKey;
   currentIndex: number;
   onTabSelected: (index: number) => void;
+  /** When a press on a tab begins, before it is chosen. */
+  onTabPressIn?: (index: number) => void;
 }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
@@ -68,6 +71,7 @@ export function BottomBarWidget({
             aria-label={l10n.translate(tab.label)}
             testID={`tab-${index}`}
             onPress={() => onTabSelected(index)}
+            onPressIn={onTabPressIn && (() => onTabPressIn(index))}
             style={[styles.item, { minWidth: fifth }]}
           >
             <AppIcon name={tab.icon} size={24} color={iconColor} />
@@ -88,7 +92,8 @@ const styles = StyleSheet.create({
     minHeight: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 4,
+    // Little beside the label, so that a long one still fits a fifth at a slightly larger size.
+    paddingHorizontal: 2,
     paddingVertical: 6,
   },
   label: { marginTop: 2, textAlign: 'center' },

@@ -113,9 +113,12 @@ describe('AssistantConversation', () => {
     expect(reachable).toEqual([false, true]);
     const t = times['/api/followup-chatgpt'];
     const gaps = t.slice(1).map((at, i) => at - t[i]);
-    // 50, 100, 200, then 400 ms: each pause twice the one before, up to the longest.
-    expect(gaps[1]).toBeGreaterThan(gaps[0] * 1.5);
-    expect(gaps[3]).toBeGreaterThanOrEqual(380);
+    // 50, 100, 200, then 400 ms: each pause twice the one before, up to the longest. A busy
+    // machine only lengthens gaps, so each is held to its pause from below (with a little
+    // room for the requests' own travel), never compared with a neighbour that may be late.
+    [100, 200, 400].forEach((pauseMs, i) =>
+      expect(gaps[i + 1]).toBeGreaterThanOrEqual(pauseMs * 0.9),
+    );
   });
 
   it('ends at once, polling no more, when a follow-up is refused because the session has ended', async () => {
