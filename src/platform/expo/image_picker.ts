@@ -10,7 +10,7 @@ export class ExpoImagePicker extends ImagePicker {
 
   // The browser opens a file chooser only shortly after the member's tap: the package is
   // fetched when a page that offers a pick opens, not after the tap.
-  prepare(): void {
+  override prepare(): void {
     void this.load().catch(() => {
       // Fetched again at the pick, whose failure the page reports.
     });
