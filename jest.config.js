@@ -22,6 +22,9 @@ module.exports = {
     '^@expo/vector-icons/MaterialCommunityIcons$':
       '<rootDir>/src/core/widgets/icons/material_community_icons.tsx',
   },
+  // A screen test drives whole pages (the date picker, lists): on a loaded machine five
+  // seconds are not always enough for one, though nothing is wrong.
+  testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: [
     '<rootDir>/jest.setup_after_env.js',

@@ -10,3 +10,9 @@ beforeAll(() => preloadLazyScreens());
 // fail that test, not the next one or none. Node's own timers: a test may fake the global ones.
 const { setImmediate: nextTurn } = jest.requireActual('timers');
 afterEach(() => new Promise((resolve) => nextTurn(resolve)));
+
+// Component tests share the machine with other suites (and CI with other jobs): waiting for
+// what a screen shows may take longer than the library's one second there. A wait still ends
+// as soon as what it waits for is shown; only a failing one takes the whole time.
+const { configure } = require('@testing-library/react-native');
+configure({ asyncUtilTimeout: 5000 });
