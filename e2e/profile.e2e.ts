@@ -184,7 +184,11 @@ test('a profile that does not load cannot be saved over', async ({ page }) => {
 
 test('a new avatar shows its upload progress, then the new picture', async ({ page }) => {
   await registerInApp(page, freshPhone(8), 'Avatar Lee', 'avatar12');
+  // The browser opens a file chooser only shortly after the tap: the picker's code is fetched
+  // as the page opens, before any tap.
+  const pickerCode = page.waitForResponse(/\/ImagePicker-[0-9a-f]+\.js$/);
   const profile = await openProfile(page);
+  await pickerCode;
   const picture = profile.getByTestId('profile-avatar').locator('img');
   await expect(picture).toHaveAttribute('src', /default_avatar/);
 

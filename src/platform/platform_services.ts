@@ -85,6 +85,12 @@ export interface PickedImage {
 export abstract class ImagePicker {
   /** The picked picture at full size and quality, or null when the member cancelled. */
   abstract pickImage(): Promise<PickedImage | null>;
+
+  /**
+   * Called when a page that offers a pick opens: a picker whose code is fetched on demand
+   * starts fetching it, so that the tap opens the chooser at once.
+   */
+  prepare(): void {}
 }
 
 /** A record of the embedded database: a JSON-like map. */

@@ -33,7 +33,7 @@ export function deferSharedChunks(): void {
   };
   const key = `${global.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const loadBundle = global[key] as LoadBundle | undefined;
-  if (urls.length === 0 || typeof loadBundle !== 'function') return;
+  if (urls.length === 0) return;
 
   let shared: Promise<void> | undefined;
   const loadShared = () => {
@@ -47,6 +47,11 @@ export function deferSharedChunks(): void {
     );
     return shared;
   };
+  if (typeof loadBundle !== 'function') {
+    // No chunk loader to put it before: it is fetched at once, as the export would have.
+    void loadShared().catch(() => undefined);
+    return;
+  }
   // Both download at once; a chunk only defines its modules, which run when first required.
   global[key] = ((path: unknown) =>
     Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) as LoadBundle;

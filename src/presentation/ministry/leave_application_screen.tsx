@@ -65,6 +65,8 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const l10n = useLocalizations();
   const page = usePageScope();
 
+  useEffect(() => picker.prepare(), [picker]);
+
   useEffect(() => {
     page.run(async () => {
       const profile = await profileStore.getProfile();

@@ -45,6 +45,8 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
     () => new LeaveRecordsModel(store, picker, (key) => page.showErrorBarFor(key)),
   );
 
+  useEffect(() => picker.prepare(), [picker]);
+
   // Loaded when the page opens and again when the language or the theme changes.
   useEffect(() => {
     page.run(() => model.load());

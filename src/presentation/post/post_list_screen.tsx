@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, ListRenderItem, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -45,8 +45,9 @@ export const PostListScreen = observer(function PostListScreen() {
   const theme = useAppTheme();
   const page = usePageScope();
 
-  // On arrival, and again when the language changes; never two requests at once.
-  useEffect(() => {
+  // On arrival, and again when the language changes; never two requests at once. Asked
+  // before the page is first painted rather than after: the request leaves a frame sooner.
+  useLayoutEffect(() => {
     if (!postStore.loading) postStore.getPosts();
   }, [postStore, l10n]);
 

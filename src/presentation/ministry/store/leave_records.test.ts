@@ -97,7 +97,7 @@ describe('the leave records page', () => {
     await server.close();
   });
 
-  const picker: ImagePicker = { pickImage: async () => picked };
+  const picker: ImagePicker = { pickImage: async () => picked, prepare: () => {} };
   const model = () =>
     new LeaveRecordsModel(new MinistryStore(testClient(server.url)), picker, (key) =>
       notices.push(key),

@@ -182,6 +182,7 @@ export class ProfileFormStore {
    * fills the form. Completes when both are in (or failed).
    */
   async open(): Promise<void> {
+    this.imagePicker.prepare();
     await Promise.all([this.loadProfile(), this.loadDistricts()]);
   }
 
