@@ -259,6 +259,9 @@ export async function clippedTexts(page: Page): Promise<string[]> {
         const style = getComputedStyle(box);
         if (/auto|scroll/.test(style.overflowX + style.overflowY)) return false;
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        // A text the design keeps to a set number of lines, marked so in the app, ends in an
+        // ellipsis on purpose; only that text's own box is let be, never a box around it.
+        if (box === text.parentElement && box.dataset.clamp === 'design') continue;
         const outer = box.getBoundingClientRect();
         const left = outer.left + box.clientLeft;
         const top = outer.top + box.clientTop;

@@ -1,14 +1,14 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { openProfile } from './account_steps';
-import { checkPage, checkPageInFull, fillSignIn, MEMBER } from './app_page';
+import { checkPageInFull, fillSignIn, MEMBER } from './app_page';
 
 // How the member may have set the phone up: language, dark mode, and text at twice the
 // size. The larger text is drawn as a browser does at 200 % zoom: the page lays out in
 // half the width, at twice the pixels. Each page is checked (its name, axe-core) and kept
 // as a screenshot named after the look: test-results/screenshots/dark_200_profile.en.png.
-// On the home page, the registration and sign-in forms and the profile no text may be cut short or broken
-// inside a word; the lists of the tabs cut their titles to one line by design.
+// On no page may a text be cut short or broken inside a word, except where the design keeps
+// a list's title to a set number of lines (see `clippedTexts`).
 const LOOKS = [
   { look: 'light', language: 'en', dark: false, large: false },
   { look: 'light', language: 'zh', dark: false, large: false },
@@ -22,7 +22,6 @@ const PHONE = { width: 412, height: 860 };
 
 for (const { look, language, dark, large } of LOOKS) {
   const check = (page: Page, name: string) => checkPageInFull(page, `${look}_${name}`);
-  const checkList = (page: Page, name: string) => checkPage(page, `${look}_${name}`);
   test.describe(`${look} ${language}`, () => {
     test.use({
       viewport: large ? { width: PHONE.width / 2, height: PHONE.height / 2 } : PHONE,
@@ -70,15 +69,29 @@ for (const { look, language, dark, large } of LOOKS) {
       release();
       await expect(page.getByTestId('login-screen')).toHaveCount(0);
 
-      for (const tab of [1, 3, 4]) {
+      // Signed in, the home tab is the dashboard; each tab is checked once its content shows.
+      const tabs = [
+        { tab: 0, shows: 'dashboard' },
+        { tab: 1, shows: 'post-row' },
+        { tab: 3, shows: 'ministry-grid' },
+        { tab: 4, shows: 'church-post-list' },
+      ];
+      for (const { tab, shows } of tabs) {
         await page.getByTestId(`tab-${tab}`).click();
-        await expect(page.getByTestId(`tab-page-${tab}`)).toBeVisible();
+        const shown = page.getByTestId(`tab-page-${tab}`);
+        await expect(shown).toBeVisible();
+        await expect(shown.getByTestId(shows).first()).toBeVisible();
         await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
-        await checkList(page, `tab_${tab}`);
+        await check(page, `tab_${tab}`);
       }
 
       await openProfile(page);
       await check(page, 'profile');
+
+      // The attendance history, by its address: the member's check-ins listed with their dates.
+      await page.goto('/qrHistory');
+      await expect(page.getByTestId('qr-history-row').first()).toBeVisible();
+      await check(page, 'qr_history');
     });
   });
 }

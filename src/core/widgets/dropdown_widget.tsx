@@ -28,6 +28,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/constants/app_theme';
 
 import { DialogHandle, PlainDialog, showDialog } from './app_dialog';
+import { clampedByDesign } from './clamped_by_design';
 import { FieldButton } from './field_button';
 
 export interface DropdownChoice {
@@ -81,7 +82,7 @@ function DropdownList({
               >
                 <Text
                   variant="bodyLarge"
-                  numberOfLines={lines}
+                  {...(lines ? clampedByDesign(lines) : {})}
                   style={{ color: current ? theme.colors.primary : theme.colors.dialogText }}
                 >
                   {choice.label}

@@ -19,6 +19,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 
+import { clampedByDesign } from './clamped_by_design';
+
 export function FieldButton({
   label,
   value,
@@ -92,7 +94,7 @@ export function FieldButton({
         ) : null}
         <Text
           variant="bodyLarge"
-          numberOfLines={valueLines}
+          {...(valueLines ? clampedByDesign(valueLines) : {})}
           style={{ color: theme.colors.onSurface }}
           testID={valueTestID}
         >

@@ -8,6 +8,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 
+import { clampedByDesign } from '@/core/widgets/clamped_by_design';
 import { Button } from '@/core/widgets/app_button';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { PlainDialog } from '@/core/widgets/app_dialog';
@@ -142,12 +143,10 @@ const LeaveRow = observer(function LeaveRow({
   const title = leaveTitle(leave, l10n.translate('until'));
   return (
     <View style={styles.row} testID={`leave-row-${leave.id}`}>
-      <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="titleLarge" {...clampedByDesign(1)}>
         {title}
       </Text>
-      <Text numberOfLines={2} ellipsizeMode="tail">
-        {`${l10n.translate('status')} : ${leave.status ?? ''}`}
-      </Text>
+      <Text {...clampedByDesign(2)}>{`${l10n.translate('status')} : ${leave.status ?? ''}`}</Text>
       <Text>
         {`${l10n.translate('leave_totalDays')} : ${
           leave.totalDays === undefined ? '' : formatDays(leave.totalDays)

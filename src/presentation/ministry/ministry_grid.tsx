@@ -7,15 +7,27 @@ import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { PageNotice } from '@/core/widgets/page_notice';
+import { useTextRoom } from '@/core/widgets/text_room';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { MinistryStore } from './store/ministry_store';
 
-function MinistryCard({ ministry, onPress }: { ministry: Ministry; onPress: () => void }) {
+/** Below this many units of text across, a card gets the whole width: two would break words. */
+const TWO_COLUMNS_FROM = 360;
+
+function MinistryCard({
+  ministry,
+  columns,
+  onPress,
+}: {
+  ministry: Ministry;
+  columns: number;
+  onPress: () => void;
+}) {
   const theme = useAppTheme();
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, { width: `${100 / columns}%` }]}>
       <Pressable
         accessibilityRole={ministry.link ? 'link' : 'button'}
         accessibilityLabel={ministry.title}
@@ -43,8 +55,8 @@ function MinistryCard({ ministry, onPress }: { ministry: Ministry; onPress: () =
 }
 
 /**
- * The store's ministries as a grid of two columns of square cards, in the
- * server's order, or the progress indicator while a fetch is pending. After a
+ * The store's ministries as a grid of square cards, in the server's order: two
+ * columns, or one where larger text leaves too little room for two, or the progress indicator while a fetch is pending. After a
  * failed fetch the failure stands in place with a Try again button (above the
  * list it kept, if any); an empty list says so.
  */
@@ -62,6 +74,7 @@ export const MinistryGrid = observer(function MinistryGrid({
   emptyMessage: string;
 }) {
   const l10n = useLocalizations();
+  const columns = useTextRoom() < TWO_COLUMNS_FROM ? 1 : 2;
   if (store.loading) {
     return (
       <View style={styles.fill}>
@@ -86,11 +99,15 @@ export const MinistryGrid = observer(function MinistryGrid({
   return (
     <FlatList
       testID="ministry-grid"
+      // A list cannot change its number of columns in place: it is built anew.
+      key={columns}
       ListHeaderComponent={failure}
       data={store.ministries.slice()}
-      numColumns={2}
+      numColumns={columns}
       keyExtractor={(m, i) => `${m.id}-${i}`}
-      renderItem={({ item }) => <MinistryCard ministry={item} onPress={() => onCardPress(item)} />}
+      renderItem={({ item }) => (
+        <MinistryCard ministry={item} columns={columns} onPress={() => onCardPress(item)} />
+      )}
       contentContainerStyle={styles.grid}
     />
   );
@@ -100,7 +117,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   grid: { padding: 4 },
-  cell: { width: '50%', aspectRatio: 1, padding: 4 },
+  cell: { aspectRatio: 1, padding: 4 },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden', elevation: 2 },
   picture: { flex: 1, width: '100%' },
   title: { margin: 8, fontFamily: AppFonts.montserrat700, fontSize: 16, lineHeight: 20 },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
+import { clampedByDesign } from '@/core/widgets/clamped_by_design';
 import { useAppTheme } from '@/constants/app_theme';
 import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
@@ -107,10 +108,10 @@ export const PostRow = memo(function PostRow({
   const openLink = link ? () => onOpenLink(link) : undefined;
   return (
     <View style={styles.row} testID={testID}>
-      <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="titleMedium" {...clampedByDesign(1)}>
         {post.title ?? ''}
       </Text>
-      <Text variant="bodyMedium" numberOfLines={10} ellipsizeMode="tail" style={styles.body}>
+      <Text variant="bodyMedium" {...clampedByDesign(10)} style={styles.body}>
         {post.body ?? ''}
       </Text>
       {image ? <PostPicture uri={image} label={post.title ?? ''} onPress={openLink} /> : null}

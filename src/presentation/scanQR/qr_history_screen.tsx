@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
+import { clampedByDesign } from '@/core/widgets/clamped_by_design';
 import { useAppTheme } from '@/constants/app_theme';
 import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_indicator_widget';
 import { PageNotice } from '@/core/widgets/page_notice';
@@ -85,10 +86,10 @@ function HistoryRow({ entry }: { entry: History }) {
   const color = { color: theme.colors.onSurface };
   return (
     <View style={styles.row} testID="qr-history-row" accessible>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.fonts.titleLarge, color]}>
+      <Text {...clampedByDesign(1)} style={[theme.fonts.titleLarge, color]}>
         {entry.title ?? ''}
       </Text>
-      <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.fonts.titleMedium, color]}>
+      <Text {...clampedByDesign(3)} style={[theme.fonts.titleMedium, color]}>
         {entry.description ?? ''}
       </Text>
       {entry.date ? (
