@@ -13,6 +13,7 @@ import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { navigatorKey } from '@/utils/routes/navigation';
+import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { AppBarWidget, chatLink } from './app_bar_widget';
 
@@ -178,6 +179,19 @@ describe('language chooser', () => {
     expect(screen.queryByTestId('header-dialog')).toBeNull();
     expect(screen.toJSON()).toEqual(before);
     expect(platform.keyValueStorage.data.get('current_language') ?? '"en"').toBe('"en"');
+  });
+
+  it('says so on the page when the chosen language cannot be switched to', async () => {
+    await renderApp();
+    // The browser fetches the Chinese texts when they are chosen; here that fetch fails.
+    jest.spyOn(locator.get(LanguageStore), 'changeLanguage').mockResolvedValue(false);
+    await fireEvent.press(screen.getByTestId('app-bar-language'));
+    await fireEvent.press(screen.getByTestId('language-zh'));
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
+      en.language_change_error,
+      { exact: false },
+    );
+    expect(screen.getByText(en.navbar_home)).toBeTruthy();
   });
 
   it('closes without a change from its close button', async () => {

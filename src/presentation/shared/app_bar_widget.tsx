@@ -62,6 +62,14 @@ export function AppBarWidget() {
         title={l10n.translate('home_tv_choose_language')}
         stores={stores}
         onClose={close}
+        onChoose={(locale) =>
+          page.run(async () => {
+            // A language whose texts are fetched first can fail to come (the browser offline).
+            if (!(await stores.languageStore.changeLanguage(locale))) {
+              page.showErrorBarFor('language_change_error');
+            }
+          })
+        }
       />
     ));
   };
@@ -159,10 +167,12 @@ const LanguageChooser = observer(function LanguageChooser({
   title,
   stores,
   onClose,
+  onChoose,
 }: {
   title: string;
   stores: { themeStore: ThemeStore; languageStore: LanguageStore };
   onClose: () => void;
+  onChoose: (locale: string) => void;
 }) {
   const theme = useAppTheme();
   const { languageStore, themeStore } = stores;
@@ -188,7 +198,7 @@ const LanguageChooser = observer(function LanguageChooser({
               testID={`language-${language.locale}`}
               onPress={() => {
                 onClose();
-                languageStore.changeLanguage(language.locale);
+                onChoose(language.locale);
               }}
               style={styles.row}
             >

@@ -81,6 +81,24 @@ describe('translations fetched on first need', () => {
     expect(settings.stored).toEqual(['en']);
   });
 
+  it('answers whether the switch came about: false when the table does not come', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fetches = heldFetch();
+    const settings = new MemorySettings();
+    const store = new LanguageStore(settings, fetches.prepare);
+    const failed = store.changeLanguage('zh');
+    fetches.calls[0].fail(new Error('offline'));
+    expect(await failed).toBe(false);
+    expect([store.locale, settings.stored]).toEqual(['en', []]);
+
+    // A choice the member has since changed is no failure of theirs to be told about.
+    const overtaken = store.changeLanguage('zh');
+    store.changeLanguage('en');
+    fetches.calls[1].fail(new Error('offline'));
+    expect(await overtaken).toBe(true);
+    warn.mockRestore();
+  });
+
   // Last: it fetches the table for good, and the stores above must find it not fetched.
   it('has English at once, Chinese once fetched, and no table for a language it lacks', async () => {
     expect(AppLocalizations.isLoaded('en')).toBe(true);

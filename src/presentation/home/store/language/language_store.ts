@@ -79,19 +79,24 @@ export class LanguageStore {
   /**
    * Switches the app's language and stores the choice in the background: at once when its
    * translations are at hand, else as soon as they have been fetched. Should they not
-   * arrive, the language in force stays (and the chooser shows it as such).
+   * arrive, the language in force stays (and the chooser shows it as such) and the answer is
+   * false, for the page to say so; a choice overtaken by a newer one answers true.
    */
-  changeLanguage(code: string): void {
+  changeLanguage(code: string): Promise<boolean> {
     this.wanted = code;
     if (AppLocalizations.isLoaded(code) || !AppLocalizations.isSupported(code)) {
       this.switchTo(code);
-      return;
+      return Promise.resolve(true);
     }
-    this.prepareTable(code).then(
+    return this.prepareTable(code).then(
       () => {
         if (this.wanted === code) runInAction(() => this.switchTo(code));
+        return true;
       },
-      (e: unknown) => printFailure(`The "${code}" translations could not be fetched: `, e, 'warn'),
+      (e: unknown) => {
+        printFailure(`The "${code}" translations could not be fetched: `, e, 'warn');
+        return this.wanted !== code;
+      },
     );
   }
 
