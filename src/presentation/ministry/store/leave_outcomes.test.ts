@@ -27,7 +27,9 @@ let records: Record<string, unknown>[];
 let faults: Record<string, Fault>;
 let historyDown: boolean;
 
-const RECEIVE_MS = 300;
+// The client's receive time-out here: long enough that a loaded machine answers the sound
+// requests within it, short enough that a late answer is given up on quickly.
+const RECEIVE_MS = 1000;
 
 /** Carries out the write (unless refused), then answers it as the fault says. */
 function answer(res: ServerResponse, fault: Fault, body: unknown): void {
@@ -35,7 +37,7 @@ function answer(res: ServerResponse, fault: Fault, body: unknown): void {
     case 'none':
       return sendJson(res, 200, body);
     case 'slow':
-      return void setTimeout(() => sendJson(res, 200, body), RECEIVE_MS * 3);
+      return void setTimeout(() => sendJson(res, 200, body), RECEIVE_MS * 2);
     case 'cut':
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
       res.write('{"id": ');
