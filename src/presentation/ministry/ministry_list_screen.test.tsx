@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
 import { loadAppConfig } from '@/constants/app_config';
@@ -60,16 +60,16 @@ describe('the ministries tab', () => {
     expect(await screen.findByTestId('ministry-card-2')).toBeTruthy();
     failing.add('/api/ministries/search/c');
     await fireEvent.changeText(screen.getByTestId('ministry-search'), 'c');
-    await nextTurn(50);
-    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.fetch_ministry_error, {
-      exact: false,
-    });
+    // Waits for what the answer brings, not for a fixed time a loaded machine may overrun.
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
+      en.fetch_ministry_error,
+      { exact: false },
+    );
     // The failed search kept the list it had.
     expect(screen.getByTestId('ministry-card-1')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('message-bar-error'));
     await fireEvent.changeText(screen.getByTestId('ministry-search'), 'ch');
-    await nextTurn(50);
-    expect(screen.queryByTestId('ministry-card-1')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('ministry-card-1')).toBeNull());
     expect(screen.getByTestId('ministry-card-2')).toBeTruthy();
     expect(screen.queryByTestId('message-bar-error')).toBeNull();
   });
@@ -83,10 +83,9 @@ describe('the ministries tab', () => {
     failing.add('/api/ministries/1');
     await fireEvent.press(screen.getByTestId('app-bar-back'));
     await fireEvent.press(await screen.findByTestId('ministry-card-1'));
-    await nextTurn(50);
+    expect(await screen.findByTestId('message-bar-error')).toBeTruthy();
     expect(screen.getByTestId('ministry-list-1')).toBeTruthy();
     expect(screen.queryByTestId('ministry-page')).toBeNull();
-    expect(screen.getByTestId('message-bar-error')).toBeTruthy();
   });
 
   it('an empty sub-list that arrives after the member went back replaces nothing', async () => {
@@ -159,8 +158,7 @@ describe('a tag list, opened from the dashboard picture', () => {
     await openFirstRegion();
     expect(await screen.findByTestId('ministry-tag-list')).toBeTruthy();
     await fireEvent.press(await screen.findByTestId('ministry-card--100002'));
-    await nextTurn(50);
-    expect(paths()).toContain('/api/ministries/-100002');
+    await waitFor(() => expect(paths()).toContain('/api/ministries/-100002'));
     expect(screen.queryByTestId('leave-application-page')).toBeNull();
     // With nothing under it, the entry shows as its own page.
     expect(await screen.findByTestId('ministry-page')).toHaveTextContent('About -100002', {
