@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { watchPageErrors } from './journey';
 
 import { openProfile } from './account_steps';
 import { checkPageInFull, fillSignIn, MEMBER } from './app_page';
@@ -162,6 +163,47 @@ for (const { look, language, dark, large } of LOOKS) {
       ).toBeVisible();
       await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
       await check(page, 'leave_records');
+    });
+
+    // The scanner needs a camera: Chromium's own fake one, which shows no code.
+    test(`the scanner in ${look}, ${language}`, async ({ playwright }, testInfo) => {
+      const { launchOptions, baseURL, locale } = testInfo.project.use;
+      const browser = await playwright.chromium.launch({
+        ...launchOptions,
+        args: [
+          ...(launchOptions?.args ?? []),
+          '--use-fake-ui-for-media-stream',
+          '--use-fake-device-for-media-stream',
+        ],
+      });
+      try {
+        const context = await browser.newContext({
+          baseURL,
+          locale,
+          viewport: large ? { width: PHONE.width / 2, height: PHONE.height / 2 } : PHONE,
+          deviceScaleFactor: large ? 2 : 1,
+        });
+        await context.grantPermissions(['camera'], { origin: baseURL });
+        const page = await context.newPage();
+        await watchPageErrors(page);
+        await setLook(page);
+        await page.goto('/login');
+        const form = page.getByTestId('login-screen');
+        await fillSignIn(form, MEMBER);
+        await form
+          .getByRole('button', { name: language === 'zh' ? '登录' : 'Sign in', exact: true })
+          .click();
+        await expect(page.getByTestId('login-screen')).toHaveCount(0);
+        await page.getByTestId('tab-2').click();
+        const welcome = page.getByTestId('header-dialog');
+        await expect(welcome).toBeVisible();
+        await welcome.getByTestId('dialog-close').click();
+        await expect(page.getByTestId('header-dialog')).toHaveCount(0);
+        await expect(page.getByTestId('scanner-screen')).toBeVisible();
+        await check(page, 'scanner');
+      } finally {
+        await browser.close();
+      }
     });
   });
 }

@@ -307,7 +307,6 @@ export function MobileScannerScreen() {
       ) : null}
       <FAB
         icon="history"
-        size="small"
         style={[styles.history, { backgroundColor: theme.colors.secondary }]}
         color={theme.colors.onSecondary}
         onPress={() => pushNamed(navigation, RouteNames.qrHistory)}
@@ -440,7 +439,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  slider: { width: '100%', height: 40 },
+  // As tall as a finger needs, over the whole width of the band.
+  slider: { width: '100%', height: 48 },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   noticeText: { textAlign: 'center' },
   // Compact, and still a touch target of 48.
