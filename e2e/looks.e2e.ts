@@ -3,6 +3,17 @@ import { expect, Page, test } from '@playwright/test';
 import { openProfile } from './account_steps';
 import { checkPageInFull, fillSignIn, MEMBER } from './app_page';
 
+/** The demo pastor, the one member whose leave pages hold a balance and records. */
+const PASTOR = { phone: '60123456789', password: 'pastor123' };
+
+/** Clicks the dashboard picture at a point given in the picture's own pixels (2000 wide). */
+async function clickPicture(page: Page, x: number, y: number) {
+  const picture = page.getByTestId('dashboard-picture');
+  const box = await picture.boundingBox();
+  const scale = box!.width / 2000;
+  await picture.click({ position: { x: x * scale, y: y * scale } });
+}
+
 // How the member may have set the phone up: language, dark mode, and text at twice the
 // size. The larger text is drawn as a browser does at 200 % zoom: the page lays out in
 // half the width, at twice the pixels. Each page is checked (its name, axe-core) and kept
@@ -28,19 +39,30 @@ for (const { look, language, dark, large } of LOOKS) {
       deviceScaleFactor: large ? 2 : 1,
     });
 
-    test(`the member's pages in ${look}, ${language}`, async ({ page }) => {
-      await page.addInitScript(
+    const setLook = (page: Page) =>
+      page.addInitScript(
         ([lang, darkMode]) => {
           localStorage.setItem('current_language', JSON.stringify(lang));
           localStorage.setItem('is_dark_mode', JSON.stringify(darkMode));
         },
         [language, dark] as const,
       );
+
+    test(`the member's pages in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
       // The registration form, which no button opens, by its address.
       await page.goto('/register');
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       await expect(page.getByTestId('register-screen')).toBeVisible();
       await check(page, 'register');
+
+      // The other signed-out forms, by their addresses.
+      await page.goto('/sms_login');
+      await expect(page.getByTestId('sms-login-screen')).toBeVisible();
+      await check(page, 'sms_sign_in');
+      await page.goto('/forgetPassword');
+      await expect(page.getByTestId('forget-password-screen')).toBeVisible();
+      await check(page, 'forgotten_password');
 
       await page.goto('/');
       await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -85,6 +107,25 @@ for (const { look, language, dark, large } of LOOKS) {
         await check(page, `tab_${tab}`);
       }
 
+      // A programme of the dashboard's picture lists its ministries.
+      await page.getByTestId('tab-0').click();
+      await clickPicture(page, 1000, 2500);
+      const tagged = page.getByTestId('ministry-tag-list');
+      await expect(tagged.getByTestId('ministry-card-2')).toBeVisible();
+      await check(page, 'ministry_tag_list');
+      await page.getByTestId('app-bar-back').last().click();
+      await expect(tagged).toHaveCount(0);
+
+      // A ministry's own page, from its department in the ministries tab.
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('ministry-list-top').getByTestId('ministry-card-1').click();
+      await page.getByTestId('ministry-list-1').getByTestId('ministry-card-11').click();
+      await expect(page.getByTestId('ministry-page')).toContainText('Sunday School');
+      await check(page, 'ministry_page');
+      await page.getByTestId('app-bar-back').last().click();
+      await page.getByTestId('app-bar-back').last().click();
+      await expect(page.getByTestId('ministry-list-top')).toBeVisible();
+
       await openProfile(page);
       await check(page, 'profile');
 
@@ -92,6 +133,35 @@ for (const { look, language, dark, large } of LOOKS) {
       await page.goto('/qrHistory');
       await expect(page.getByTestId('qr-history-row').first()).toBeVisible();
       await check(page, 'qr_history');
+    });
+
+    test(`the pastor's leave pages in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
+      await page.goto('/login');
+      const form = page.getByTestId('login-screen');
+      await fillSignIn(form, PASTOR);
+      await form
+        .getByRole('button', { name: language === 'zh' ? '登录' : 'Sign in', exact: true })
+        .click();
+      await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+      // The pastoral office's two leave entries: the application form and the records.
+      const office = page.getByTestId('ministry-list-9');
+      await page.getByTestId('tab-3').click();
+      await page.getByTestId('ministry-list-top').getByTestId('ministry-card-9').click();
+      await office.getByTestId('ministry-card--100002').click();
+      await expect(
+        page.getByTestId('leave-application-page').getByTestId('leave-church'),
+      ).toHaveValue(/\S/);
+      await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await check(page, 'leave_application');
+      await page.getByTestId('app-bar-back').last().click();
+      await office.getByTestId('ministry-card--100003').click();
+      await expect(
+        page.getByTestId('leave-records-page').getByTestId('leave-balance'),
+      ).toBeVisible();
+      await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await check(page, 'leave_records');
     });
   });
 }
