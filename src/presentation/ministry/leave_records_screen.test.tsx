@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -92,12 +92,13 @@ describe('the leave records page', () => {
   it('shows only the header row for an empty history', async () => {
     await openRecords();
     await until(() => paths().includes('/api/fetchLeaveHistory'));
-    await nextTurn(20);
-    expect(screen.getByTestId('leave-balance')).toHaveTextContent(
-      `${en.leave_balance} : 10.5 / 14.0`,
-    );
+    await waitFor(() => {
+      expect(screen.getByTestId('leave-balance')).toHaveTextContent(
+        `${en.leave_balance} : 10.5 / 14.0`,
+      );
+      expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    });
     expect(screen.queryAllByTestId(/^leave-row-/)).toEqual([]);
-    expect(screen.queryByTestId('progress-overlay')).toBeNull();
   });
 
   it('tells a member who is not a pastor so in place, with no balance and no error', async () => {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
 import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
@@ -103,10 +103,10 @@ describe('the church posts tab', () => {
   it('says so when the posts cannot be loaded', async () => {
     postsStatus = 500;
     await openChurchTab();
-    await nextTurn(50);
-    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.church_posts_error, {
-      exact: false,
-    });
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
+      en.church_posts_error,
+      { exact: false },
+    );
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
     // The failure also stands in place, and Try again asks once more.
     postsStatus = 200;
@@ -120,7 +120,7 @@ describe('the church posts tab', () => {
     await screen.findByTestId('church-post-7');
     await fireEvent.press(screen.getByTestId('district-dropdown'));
     await fireEvent.press(await screen.findByTestId('district-dropdown-option-1'));
-    await nextTurn(50);
+    await waitFor(() => expect(requested()).toContain('/api/getChurches/1'));
     expect(screen.getByTestId('district-dropdown')).toHaveTextContent('Central', { exact: false });
     expect(screen.getByTestId('church-dropdown')).not.toHaveTextContent('Emmanuel', {
       exact: false,
@@ -133,8 +133,7 @@ describe('the church posts tab', () => {
     // Choosing a church loads its posts.
     await fireEvent.press(screen.getByTestId('church-dropdown'));
     await fireEvent.press(await screen.findByTestId('church-dropdown-option-101'));
-    await nextTurn(50);
-    expect(requested()).toContain('/api/getChurchPosts/101');
+    await waitFor(() => expect(requested()).toContain('/api/getChurchPosts/101'));
     expect(screen.getByTestId('church-dropdown')).toHaveTextContent('Grace Church', {
       exact: false,
     });

@@ -195,8 +195,7 @@ describe('the news tab', () => {
     await openNews({ status: 200, body: [{ id: '7', title: 'Seven' }] });
     await answered();
     expect(screen.getByText(en.home_tv_no_post_found)).toBeTruthy();
-    await nextTurn(50);
-    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(
+    expect(await screen.findByTestId('message-bar-error')).toHaveTextContent(
       'Received an answer the app could not read',
       { exact: false },
     );
@@ -210,8 +209,7 @@ describe('the news tab', () => {
     // The posts stay on the page while the new request runs.
     expect(rows()).toHaveLength(3);
     await answered();
-    await nextTurn(20);
-    const bar = screen.getByTestId('message-bar-error');
+    const bar = await screen.findByTestId('message-bar-error');
     expect(within(bar).getByText(en.home_tv_error)).toBeTruthy();
     expect(within(bar).getByText('Received invalid status code: 500')).toBeTruthy();
     expect(rows()).toHaveLength(3);
