@@ -136,15 +136,20 @@ for (const { look, language, dark, large } of LOOKS) {
       await check(page, 'qr_history');
     });
 
-    test(`the pastor's leave pages in ${look}, ${language}`, async ({ page }) => {
-      await setLook(page);
+    /** Signs `who` in from the sign-in page, in the look's language. */
+    const signIn = async (page: Page, who: typeof MEMBER) => {
       await page.goto('/login');
       const form = page.getByTestId('login-screen');
-      await fillSignIn(form, PASTOR);
+      await fillSignIn(form, who);
       await form
         .getByRole('button', { name: language === 'zh' ? '登录' : 'Sign in', exact: true })
         .click();
       await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    };
+
+    test(`the pastor's leave pages in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
+      await signIn(page, PASTOR);
 
       // The pastoral office's two leave entries: the application form and the records.
       const office = page.getByTestId('ministry-list-9');
@@ -187,13 +192,7 @@ for (const { look, language, dark, large } of LOOKS) {
         const page = await context.newPage();
         await watchPageErrors(page);
         await setLook(page);
-        await page.goto('/login');
-        const form = page.getByTestId('login-screen');
-        await fillSignIn(form, MEMBER);
-        await form
-          .getByRole('button', { name: language === 'zh' ? '登录' : 'Sign in', exact: true })
-          .click();
-        await expect(page.getByTestId('login-screen')).toHaveCount(0);
+        await signIn(page, MEMBER);
         await page.getByTestId('tab-2').click();
         const welcome = page.getByTestId('header-dialog');
         await expect(welcome).toBeVisible();
