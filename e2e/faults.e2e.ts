@@ -682,18 +682,8 @@ const FLOWS: Flow[] = [
       return barSaid(c.page, { failed: [en.prompt_ask_error, en.prompt_no_answer] });
     },
     async retry(c) {
-      const answered = c.page.getByTestId('assistant-answer-dialog');
-      if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
-      await closeBars(c.page);
-      await c.page.getByTestId('ask-button').click();
-      await c.page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
-      // The question last sent is still in the field.
-      await expect(c.page.getByTestId('prompt-question')).toHaveValue(c.mark);
-      await c.page.getByTestId('prompt-send').click();
-      await expect(c.page.getByTestId('assistant-answer-dialog')).toBeVisible({
-        timeout: TOLD_MS,
-      });
-      await c.page.getByTestId('answer-close').click();
+      await askAgain(c);
+      await awaitAnswer(c);
     },
   },
   {
@@ -717,19 +707,9 @@ const FLOWS: Flow[] = [
         // Keep waiting, now that the server answers again: the answer arrives.
         await c.page.getByTestId('waiting-keep').click();
       } else {
-        const answered = c.page.getByTestId('assistant-answer-dialog');
-        if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
-        await closeBars(c.page);
-        await c.page.getByTestId('ask-button').click();
-        await c.page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
-        // The question last sent is still in the field, also after signing in again.
-        await expect(c.page.getByTestId('prompt-question')).toHaveValue(c.mark);
-        await c.page.getByTestId('prompt-send').click();
+        await askAgain(c);
       }
-      await expect(c.page.getByTestId('assistant-answer-dialog')).toBeVisible({
-        timeout: TOLD_MS,
-      });
-      await c.page.getByTestId('answer-close').click();
+      await awaitAnswer(c);
     },
   },
 ];
@@ -739,6 +719,24 @@ async function ask(page: Page, question: string): Promise<void> {
   await page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
   await page.getByTestId('prompt-question').fill(question);
   await page.getByTestId('prompt-send').click();
+}
+
+/** Asks once more from a page without dialogs; the question last sent is still in the field. */
+async function askAgain(c: Cell): Promise<void> {
+  const answered = c.page.getByTestId('assistant-answer-dialog');
+  if (await answered.isVisible()) await answered.getByTestId('answer-close').click();
+  await closeBars(c.page);
+  await c.page.getByTestId('ask-button').click();
+  await c.page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
+  // Also after signing in again.
+  await expect(c.page.getByTestId('prompt-question')).toHaveValue(c.mark);
+  await c.page.getByTestId('prompt-send').click();
+}
+
+/** The answer arrives, and is closed. */
+async function awaitAnswer(c: Cell): Promise<void> {
+  await expect(c.page.getByTestId('assistant-answer-dialog')).toBeVisible({ timeout: TOLD_MS });
+  await c.page.getByTestId('answer-close').click();
 }
 
 // ---------------------------------------------------------------------------------------------
