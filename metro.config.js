@@ -21,24 +21,9 @@ const WEB_SUBSET = path.join(__dirname, 'src/core/widgets/icons/material_communi
 // package.
 const PAPER_COMPONENTS = path.join(__dirname, 'src/core/widgets/paper_components.js');
 const SOURCES = path.join(__dirname, 'src') + path.sep;
-// In the browser, the navigation library's frame-size provider is the app's, which does not
-// lay the page out in the middle of the first render (see the file).
-const FRAME_SIZE = path.join(__dirname, 'src/core/widgets/frame_size_provider.web.js');
-const LIBRARY_FRAME_SIZE =
-  /@react-navigation[\\/]elements[\\/]lib[\\/]module[\\/]useFrameSize\.js$/;
-
 // In the browser, mobx-utils resolves to its per-feature modules, which the bundler's tree
 // shaking can drop one by one; its single-file build stays whole (23 KB for one function).
 const MOBX_UTILS_MODULES = require.resolve('mobx-utils/lib/mobx-utils.js');
-// The navigation library asks for a newer major of the colour package than react-native-paper
-// does; in the browser it takes Paper's copy rather than adding a second one (20 KB). It only
-// reads colours with it in headers, badges and buttons of its own, which the app never draws
-// (every page hides the navigator's header), and there the two majors agree on what it uses.
-const PAPER_COLOR = require.resolve('color', {
-  paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
-});
-const NAVIGATION = /[\\/]node_modules[\\/]@react-navigation[\\/]/;
-
 // The theme library merges a theme into itself for every react-native-paper component drawn;
 // the app's merge returns such a theme as it is (see the file).
 const THEME_MERGE = path.join(__dirname, 'src/core/widgets/theme_merge.js');
@@ -65,19 +50,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'mobx-utils') {
     return { type: 'sourceFile', filePath: MOBX_UTILS_MODULES };
   }
-  if (platform === 'web' && moduleName === 'color' && NAVIGATION.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: PAPER_COLOR };
-  }
-  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (
-    platform === 'web' &&
-    resolved.type === 'sourceFile' &&
-    LIBRARY_FRAME_SIZE.test(resolved.filePath) &&
-    context.originModulePath !== FRAME_SIZE
-  ) {
-    return { type: 'sourceFile', filePath: FRAME_SIZE };
-  }
-  return resolved;
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
 // The browser build runs a module's factory when its exports are first used rather than when

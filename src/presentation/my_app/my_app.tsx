@@ -1,5 +1,4 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
@@ -21,6 +20,7 @@ import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
 import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/presentation/routes/routes';
+import { createRootStack } from '@/presentation/routes/root_stack';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
@@ -31,7 +31,7 @@ import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 const THEME_FADE_MS = 200;
 
