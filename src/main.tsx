@@ -1,4 +1,4 @@
-import { registerRootComponent } from 'expo';
+import { registerRootComponent } from '@/platform/expo/register_root';
 
 import { AppConfig, appConfig } from '@/constants/app_config';
 import { locator } from '@/di/registry';

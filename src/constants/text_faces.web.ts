@@ -11,13 +11,24 @@
  * it: material_community_icons.web.tsx). Changing the declarations after a face was in use
  * made the browser parse them again and fetch that face a second time.
  */
-import { Asset } from 'expo-asset';
 import { useState } from 'react';
 
 import { AppFonts } from './app_fonts';
 import { AppAssets } from './assets';
 
 const STYLE_ID = 'expo-generated-fonts';
+
+/**
+ * The address of a bundled file in the browser build, where the bundler makes a required
+ * file its address (a picture: an object with it). Read here rather than through expo-asset,
+ * whose asset class (and the Expo module core under it) would be start-up code for one string.
+ */
+function webAssetUri(required: unknown): string {
+  if (typeof required === 'string') return required;
+  const uri = (required as { uri?: unknown } | null)?.uri;
+  if (typeof uri === 'string') return uri;
+  throw new Error(`Not a bundled file's address: ${String(required)}`);
+}
 const ICON_FAMILY = 'material-community';
 
 export function declareIconFont(): void {
@@ -28,7 +39,7 @@ export function declareIconFont(): void {
     document.head.appendChild(style);
   }
   if ((style.textContent ?? '').includes(JSON.stringify(ICON_FAMILY))) return;
-  const uri = Asset.fromModule(AppAssets.iconFont).uri;
+  const uri = webAssetUri(AppAssets.iconFont);
   style.appendChild(
     document.createTextNode(
       `@font-face{font-family:${JSON.stringify(ICON_FAMILY)};src:url(${JSON.stringify(uri)});font-display:auto}`,

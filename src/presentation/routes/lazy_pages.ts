@@ -14,6 +14,7 @@ import {
   QRStoreToken,
 } from '@/presentation/di/page_store_tokens';
 import { storesNeeded } from '@/presentation/di/store_provider';
+import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 
 const accountPages = () => import('@/presentation/login/account_pages');
 const ministryPages = () => import('@/presentation/ministry/ministry_pages');
@@ -38,18 +39,25 @@ export const ProfileScreen = lazyScreen(
   storesNeeded(ProfileFormStoreToken),
 );
 
-export const MinistryListScreen = lazyScreen(() =>
-  ministryPages().then((m) => m.MinistryListScreen),
+export const MinistryListScreen = lazyScreen(
+  () => ministryPages().then((m) => m.MinistryListScreen),
+  storesNeeded(MinistryStoreFactory),
 );
-export const MinistryTagListScreen = lazyScreen(() =>
-  ministryPages().then((m) => m.MinistryTagListScreen),
+export const MinistryTagListScreen = lazyScreen(
+  () => ministryPages().then((m) => m.MinistryTagListScreen),
+  storesNeeded(MinistryStoreFactory),
 );
-export const MinistryScreen = lazyScreen(() => ministryPages().then((m) => m.MinistryScreen));
-export const LeaveApplicationScreen = lazyScreen(() =>
-  ministryPages().then((m) => m.LeaveApplicationScreen),
+export const MinistryScreen = lazyScreen(
+  () => ministryPages().then((m) => m.MinistryScreen),
+  storesNeeded(MinistryStoreFactory),
 );
-export const LeaveRecordsScreen = lazyScreen(() =>
-  ministryPages().then((m) => m.LeaveRecordsScreen),
+export const LeaveApplicationScreen = lazyScreen(
+  () => ministryPages().then((m) => m.LeaveApplicationScreen),
+  storesNeeded(MinistryStoreFactory),
+);
+export const LeaveRecordsScreen = lazyScreen(
+  () => ministryPages().then((m) => m.LeaveRecordsScreen),
+  storesNeeded(MinistryStoreFactory),
 );
 
 export const MobileScannerScreen = lazyScreen(
@@ -65,6 +73,7 @@ export const PostListScreen = lazyScreen(
   () => import('@/presentation/post/post_list_screen').then((m) => m.PostListScreen),
   storesNeeded(PostStoreToken),
 );
-export const ChurchPostListScreen = lazyScreen(() =>
-  import('@/presentation/post/church_post_list_screen').then((m) => m.ChurchPostListScreen),
+export const ChurchPostListScreen = lazyScreen(
+  () => import('@/presentation/post/church_post_list_screen').then((m) => m.ChurchPostListScreen),
+  storesNeeded(MinistryStoreFactory),
 );

@@ -64,6 +64,7 @@ describe('account entries of the registry', () => {
 
   it('keeps no ministry store: its factory makes a fresh one per call', async () => {
     await ServiceLocator.configureDependencies(createFakePlatform());
+    await locator.load(MinistryStoreFactory);
     const make = locator.get(MinistryStoreFactory);
     expect(make()).toBeInstanceOf(MinistryStore);
     expect(make()).not.toBe(make());

@@ -15,7 +15,10 @@ import {
   UserProfileStore,
   UserProfileStoreFactory,
 } from '@/presentation/profile/store/user_profile_store';
-import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import {
+  AssistantStore,
+  AssistantStoreFactory,
+} from '@/presentation/dashboard/store/assistant_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import {
@@ -30,6 +33,12 @@ async function loadProfileFormStore() {
   const { ProfileFormStore } = await import('@/presentation/profile/profile_screen');
   return () =>
     new ProfileFormStore(locator.get(UserProfileStoreFactory)(), locator.get(ImagePicker));
+}
+
+// Every ministry page and the church posts make their own store through this one recipe.
+async function loadMinistryStoreFactory() {
+  const { MinistryStore } = await import('@/presentation/ministry/store/ministry_store');
+  return () => () => new MinistryStore(locator.get(ApiClient));
 }
 
 async function loadPostStore() {
@@ -73,7 +82,8 @@ export class StoreModule {
     locator.registerLazy(QRStoreToken, loadQRStore, { shared: true });
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
-    // Not a shared store: each screen makes its own through this factory.
-    locator.registerSingleton(MinistryStoreFactory, () => new MinistryStore(client));
+    // Not shared stores: each screen makes its own through these factories.
+    locator.registerSingleton(AssistantStoreFactory, () => new AssistantStore(client));
+    locator.registerLazy(MinistryStoreFactory, loadMinistryStoreFactory, { shared: true });
   }
 }
