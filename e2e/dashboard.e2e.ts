@@ -113,3 +113,29 @@ test('a question the server cannot take shows an error and polls nothing', async
   await expect(page.getByTestId('assistant-waiting-dialog')).toHaveCount(0);
   expect(requests).toEqual([]);
 });
+
+test('the assistant loads after the first page: its button shows it on the way, and a failure offers to try again', async ({
+  page,
+}) => {
+  let fail = true;
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assistant_flow-[^/]*\.js$/, async (route) => {
+    if (fail) return route.abort();
+    await held;
+    await route.continue();
+  });
+  await openApp(page);
+  const button = page.getByTestId('ask-button');
+  await button.click();
+  const failed = page.getByTestId('assistant-load-failed');
+  await expect(failed).toContainText(en.assistant_load_error);
+  await checkPage(page, 'assistant_load_failed');
+  fail = false;
+  await failed.getByRole('button', { name: en.screen_load_retry }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  release();
+  await expect(page.getByTestId('assistant-select-dialog')).toBeVisible();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+});

@@ -1,5 +1,4 @@
 import { AppConfig, appConfig } from '@/constants/app_config';
-import { platformTransport } from '@/core/data/network/http_transport';
 import { DataLayerInjection } from '@/data/di/data_layer_injection';
 import { DomainLayerInjection } from '@/domain/di/domain_layer_injection';
 import {
@@ -34,7 +33,7 @@ export class ServiceLocator {
     locator.registerSingleton(UrlOpener, platform.urlOpener);
     locator.registerSingleton(DocumentDatabaseProvider, platform.documentDatabase);
     locator.registerSingleton(CameraAccess, platform.camera);
-    locator.registerSingleton(HttpTransportToken, platform.httpTransport ?? platformTransport());
+    locator.registerSingleton(HttpTransportToken, platform.httpTransport);
     locator.registerSingleton(ImagePicker, platform.imagePicker);
     await DataLayerInjection.configureDataLayerInjection();
     await DomainLayerInjection.configureDomainLayerInjection();

@@ -7,7 +7,7 @@ import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
-import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import type { AssistantStore } from './store/assistant_store';
 
 // Dialogs are drawn in the root's portal, outside the language provider, so
 // every text they show is handed in already translated.
@@ -20,7 +20,7 @@ export const AssistantSelectDialog = observer(function AssistantSelectDialog({
   onPick,
 }: {
   title: string;
-  store: MinistryStore;
+  store: AssistantStore;
   /** Shown when there is no assistant to choose, because their list could not be loaded. */
   emptyText?: string;
   onPick: (entry: AssistantEntry) => void;

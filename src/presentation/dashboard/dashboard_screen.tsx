@@ -14,24 +14,33 @@ import { Card, FAB, Text } from 'react-native-paper';
 import { AppAssets } from '@/constants/assets';
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
+import { afterPageLoad } from '@/core/startup/after_page_load';
+import { Button } from '@/core/widgets/app_button';
+import { PlainDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
-import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import { useStore } from '@/presentation/di/store_provider';
-import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { PageNames } from '@/utils/routes/route_names';
 
-import {
-  AnswerDialog,
-  AssistantSelectDialog,
-  QuestionDialog,
-  WaitingDialog,
-} from './assistant_dialogs';
+import type { AssistantFlow } from './assistant_flow';
 import { DASHBOARD_PICTURE, regionAt } from './dashboard_regions';
-import { AssistantConversation } from './store/assistant_conversation';
+import { AssistantStoreFactory } from './store/assistant_store';
+
+/**
+ * The assistant's dialogs and their conversation, fetched once: the first page draws none of
+ * them. A failed download is forgotten, so that the next press asks again.
+ */
+let assistantCode: Promise<typeof import('./assistant_flow')> | undefined;
+function loadAssistant() {
+  assistantCode ??= import('./assistant_flow').catch((error: unknown) => {
+    assistantCode = undefined;
+    throw error;
+  });
+  return assistantCode;
+}
 
 /**
  * The home page's first tab: the overview picture, whose bands and cells open
@@ -43,23 +52,28 @@ export function DashboardScreen() {
   const l10n = useLocalizations();
   const config = useStore(AppConfigToken);
   const opener = useStore(UrlOpener);
-  const store = useMinistryStore();
-  const [conversation] = useState(() => new AssistantConversation(store));
+  const makeStore = useStore(AssistantStoreFactory);
+  const [store] = useState(makeStore);
   const [pictureWidth, setPictureWidth] = useState(0);
-  const question = useRef('');
   const picture = useRef<View>(null);
   const listFailed = useRef(false);
+  const assistant = useRef<AssistantFlow | null>(null);
   // The page's dialogs close with it, and an answer that comes later shows nothing.
   const page = usePageScope();
-  const open = page.showDialog;
 
   useEffect(() => {
     page.run(async () => {
       listFailed.current = !(await store.getList());
     });
-    // Nothing of the conversation outlives the page.
-    return () => conversation.dispose();
-  }, [page, store, conversation]);
+    // The assistant's code comes once the page has loaded, so that a press opens it at once.
+    const cancelPrefetch = afterPageLoad(() => void loadAssistant().catch(() => undefined));
+    return () => {
+      cancelPrefetch();
+      // Nothing of the conversation outlives the page.
+      assistant.current?.dispose();
+      assistant.current = null;
+    };
+  }, [page, store]);
 
   const openTag = (index: number | undefined) => {
     const tag = index === undefined ? undefined : config.dashboardRegionTitles[index];
@@ -75,85 +89,56 @@ export function DashboardScreen() {
     );
   };
 
-  const send = async (entry: AssistantEntry, closeQuestion: () => void) => {
-    const message = question.current;
-    if (message === '') return;
-    closeQuestion();
-    const texts = {
-      answering: l10n.translate('prompt_answering'),
-      unreachable: l10n.translate('prompt_unreachable'),
-      keepWaiting: l10n.translate('prompt_keep_waiting'),
-      cancel: l10n.translate('prompt_cancel'),
-      busy: l10n.translate('prompt_waiting'),
-    };
-    const waitingFor = (reachable: boolean) => (
-      <WaitingDialog
-        question={message}
-        texts={texts}
-        reachable={reachable}
-        onCancel={() => {
-          waiting.close();
-          conversation.stopFollowUp();
-        }}
-        onKeepWaiting={() => {
-          waiting.update(waitingFor(true));
-          conversation.retryNow();
-        }}
-      />
-    );
-    const waiting = open(() => waitingFor(true));
-    const outcome = await conversation.ask(message, entry.id, {
-      onReachable: (reachable) => waiting.update(waitingFor(reachable)),
-    });
-    if (!page.isShown() || outcome === 'stopped') return;
-    waiting.close();
-    // The notice that the session has ended says what happened; the question stays typed.
-    if (outcome === 'sessionEnded') return;
-    if (outcome === 'answered') {
-      const answerDialog = open((close) => (
-        <AnswerDialog
-          question={message}
-          answer={store.answer}
-          closeLabel={l10n.translate('close')}
-          onClose={() => close()}
-        />
-      ));
-      await answerDialog.closed;
-      console.debug('end');
-      conversation.stopFollowUp();
+  // While the assistant's code is on its way the button shows it; a second press waits too.
+  const openAssistants = () => {
+    if (assistant.current) assistant.current.openAssistants();
+    else page.runFor('assistant', startAssistant);
+  };
+
+  const startAssistant = async () => {
+    let code: typeof import('./assistant_flow');
+    try {
+      code = await loadAssistant();
+    } catch (e) {
+      console.log(`The assistant could not be loaded: ${String(e)}`);
+      showAssistantLoadFailed();
       return;
     }
-    page.showErrorBarFor(outcome === 'askFailed' ? 'prompt_ask_error' : 'prompt_no_answer');
+    if (!page.isOpen()) return;
+    assistant.current ??= new code.AssistantFlow(store, page, () => listFailed.current);
+    if (page.isShown()) assistant.current.openAssistants();
   };
 
-  const openQuestion = (entry: AssistantEntry) => {
-    open((close) => (
-      <QuestionDialog
-        texts={{
-          title: entry.title || l10n.translate('prompt_chat_text'),
-          hint: l10n.translate('prompt_chat_text'),
-          cancel: l10n.translate('prompt_cancel'),
-          send: l10n.translate('prompt_send'),
-        }}
-        initialText={question.current}
-        onChange={(text) => (question.current = text)}
-        onCancel={() => close()}
-        onSend={() => page.run(() => send(entry, () => close()))}
-      />
-    ));
-  };
-
-  const openAssistants = () => {
-    open((close) => (
-      <AssistantSelectDialog
-        title={l10n.translate('prompt_select')}
-        store={store}
-        emptyText={listFailed.current ? l10n.translate('prompt_ask_error') : undefined}
-        onPick={(entry) => {
-          close();
-          openQuestion(entry);
-        }}
-      />
+  const showAssistantLoadFailed = () => {
+    const l10n = page.l10n;
+    page.showDialog((close) => (
+      <PlainDialog
+        title={l10n.translate('home_tv_error')}
+        role="alert"
+        testID="assistant-load-failed"
+        actions={
+          <>
+            <Button onPress={() => close()} testID="assistant-load-close">
+              {l10n.translate('close')}
+            </Button>
+            <Button
+              onPress={() => {
+                close();
+                openAssistants();
+              }}
+              testID="assistant-load-retry"
+            >
+              {l10n.translate('screen_load_retry')}
+            </Button>
+          </>
+        }
+      >
+        <Text
+          style={[theme.fonts.bodyMedium, styles.dialogText, { color: theme.colors.dialogText }]}
+        >
+          {l10n.translate('assistant_load_error')}
+        </Text>
+      </PlainDialog>
     ));
   };
 
@@ -233,6 +218,8 @@ export function DashboardScreen() {
         accessibilityLabel={l10n.translate('ask')}
         color={theme.colors.white}
         style={[styles.fab, { backgroundColor: theme.colors.purple }]}
+        loading={page.isRunning('assistant')}
+        aria-busy={page.isRunning('assistant')}
         onPress={openAssistants}
       />
     </View>
@@ -247,4 +234,5 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: AppFonts.montserrat700, fontSize: 18, lineHeight: 23, marginBottom: 8 },
   row: { paddingVertical: 6 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
+  dialogText: { paddingHorizontal: 24, paddingBottom: 12 },
 });

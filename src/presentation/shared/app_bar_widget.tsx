@@ -2,7 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Icon, Text } from 'react-native-paper';
+import { Icon, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConfig } from '@/constants/app_config';
 import { useAppTheme } from '@/constants/app_theme';
@@ -51,7 +52,6 @@ export function AppBarWidget() {
   const opener = useStore(UrlOpener);
   const navigation = useNavigation();
   const route = useRoute();
-  const theme = useAppTheme();
   const l10n = useLocalizations();
   // The title bar's dialog belongs to its page: it closes when the page does.
   const page = usePageScope();
@@ -91,75 +91,101 @@ export function AppBarWidget() {
   };
 
   return (
+    // No title is drawn: each page names itself with a heading that is read, not shown.
     <TitleBarFrame testID="app-bar" backTestID="app-bar-back">
-      {/* No title is drawn: each page names itself with a heading that is read, not shown. */}
-      <View style={styles.spacer} />
-      <Appbar.Action
+      <TitleBarAction
         icon="web"
-        color={theme.appBar.iconColor}
-        style={styles.action}
         onPress={buildLanguageDialog}
-        accessibilityLabel={l10n.translate('appbar_btn_language')}
+        label={l10n.translate('appbar_btn_language')}
         testID="app-bar-language"
       />
-      <Appbar.Action
+      <TitleBarAction
         icon="face-agent"
-        color={theme.appBar.iconColor}
-        style={styles.action}
         onPress={() => page.run(launchChat)}
-        accessibilityLabel={l10n.translate('appbar_btn_help')}
+        label={l10n.translate('appbar_btn_help')}
         testID="app-bar-help"
       />
-      <Appbar.Action
+      <TitleBarAction
         icon="account"
-        color={theme.appBar.iconColor}
-        style={styles.action}
         onPress={openProfile}
-        accessibilityLabel={l10n.translate('appbar_btn_profile')}
+        label={l10n.translate('appbar_btn_profile')}
         testID="app-bar-profile"
       />
     </TitleBarFrame>
   );
 }
 
+/** A button of the title bar: its icon in the bar's colour, on a touch target of 48. */
+function TitleBarAction({
+  icon,
+  onPress,
+  label,
+  testID,
+}: {
+  icon: string;
+  onPress: () => void;
+  label: string;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <IconButton
+      icon={icon}
+      size={24}
+      iconColor={theme.appBar.iconColor}
+      style={styles.action}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
 /**
  * What every title bar stands in: a bar of the usual height in the title
- * bar's colour, with the back arrow first while there is a page to go back to.
- * The children are Appbar items, given one by one (Paper lays them out by kind).
+ * bar's colour, with the back arrow first while there is a page to go back to,
+ * then the title (or room where there is none), then the buttons given as children.
+ * Drawn as react-native-paper's small app bar draws it (its paddings and spacing),
+ * without the app bar's components, which lay their children out by kind.
  */
 export function TitleBarFrame({
-  testID,
+  testID = 'title-bar',
   backTestID,
+  title,
   children,
 }: {
   testID?: string;
   backTestID?: string;
-  children: React.ReactNode;
+  title?: React.ReactNode;
+  children?: React.ReactNode;
 }) {
   const navigation = useNavigation();
   const theme = useAppTheme();
   const l10n = useLocalizations();
+  const { left, right } = useSafeAreaInsets();
+  const back = navigation.canGoBack();
   return (
-    <Appbar.Header
-      statusBarHeight={0}
-      elevated={false}
-      style={{ height: APP_BAR_HEIGHT, backgroundColor: theme.appBar.backgroundColor }}
+    <View
       testID={testID}
+      style={[
+        styles.bar,
+        {
+          backgroundColor: theme.appBar.backgroundColor,
+          paddingHorizontal: 4 + Math.max(left, right),
+        },
+      ]}
     >
-      {navigation.canGoBack() ? (
-        // Paper's own back action draws its arrow past the app's icon renderer,
-        // as an image without a name on the web; this is the same arrow, drawn by the app's.
-        <Appbar.Action
+      {back ? (
+        <TitleBarAction
           icon="arrow-left"
-          color={theme.appBar.iconColor}
-          style={styles.action}
           onPress={() => navigation.goBack()}
-          accessibilityLabel={l10n.translate('appbar_btn_back')}
+          label={l10n.translate('appbar_btn_back')}
           testID={backTestID}
         />
       ) : null}
+      <View style={[styles.title, title != null && !back ? styles.firstTitle : null]}>{title}</View>
       {children}
-    </Appbar.Header>
+    </View>
   );
 }
 
@@ -217,7 +243,10 @@ const LanguageChooser = observer(function LanguageChooser({
 });
 
 const styles = StyleSheet.create({
-  spacer: { flex: 1 },
+  bar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, pointerEvents: 'box-none' },
+  // Room before a title that no back arrow precedes.
+  firstTitle: { marginLeft: 12 },
   // Touch targets of 48 in the bar of 56.
   action: { width: 48, height: 48, margin: 0 },
   rows: { paddingVertical: 4 },

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Platform } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { usePageName } from '@/core/widgets/page_name';
@@ -15,19 +15,18 @@ export function PlainTitleBar({ title, backTestID }: { title: string; backTestID
   const theme = useAppTheme();
   usePageName(title);
   return (
-    <TitleBarFrame backTestID={backTestID}>
-      <Appbar.Content
-        title={
-          <Text
-            numberOfLines={2}
-            accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
-            testID="appbar-content-title-text"
-            style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-        }
-      />
-    </TitleBarFrame>
+    <TitleBarFrame
+      backTestID={backTestID}
+      title={
+        <Text
+          numberOfLines={2}
+          accessibilityRole={Platform.OS === 'web' ? ('heading' as 'header') : 'header'}
+          testID="appbar-content-title-text"
+          style={[theme.fonts.titleLarge, { color: theme.colors.onSurface }]}
+        >
+          {title}
+        </Text>
+      }
+    />
   );
 }

@@ -435,3 +435,53 @@ describe('path parameters', () => {
     }
   });
 });
+
+describe('the request code, fetched with the first request', () => {
+  afterEach(() => jest.dontMock('./http_engine'));
+
+  it('fails a request as a connection failure while it cannot be fetched, and asks again at the next', async () => {
+    let offline = true;
+    jest.doMock('./http_engine', () => {
+      if (offline) throw new Error('Could not load http_engine.js');
+      return jest.requireActual('./http_engine');
+    });
+    // Fresh modules, so that nothing has fetched the request code yet.
+    let fresh: typeof import('./api_client') | undefined;
+    let errors: typeof NetworkErrorUtil | undefined;
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      fresh = require('./api_client') as typeof import('./api_client');
+      errors = (
+        require('@/utils/network_error_util') as typeof import('@/utils/network_error_util')
+      ).NetworkErrorUtil;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    const lines: string[] = [];
+    const events: ErrorEvent[] = [];
+    const bus = new EventBus();
+    bus.on(ErrorEvent, (e) => events.push(e));
+    const client = new fresh!.ApiClient(new ApiClientConfigs(server.url, 1000, 1000), {
+      transport: nodeTransport(),
+    });
+    client.addInterceptors([
+      new ErrorInterceptor(bus),
+      new LoggingInterceptor({ output: (line) => lines.push(line) }),
+    ]);
+    client.prefetch();
+
+    const failure = await failureOf(getBody(client, '/profile'));
+    expect(failure).toMatchObject({
+      kind: 'connectionError',
+      request: { method: 'GET', url: `${server.url}/profile` },
+    });
+    expect(errors!.handleError(failure)).toBe('Connection timeout with API server');
+    expect(server.received).toHaveLength(0);
+    await Promise.resolve();
+    expect(events).toHaveLength(1);
+    expect(lines.at(-1)).toMatch(new RegExp(`^\\${CLIENT_TAG}<-- HTTP FAILED: NetworkException`));
+
+    offline = false;
+    await expect(getBody(client, '/profile')).resolves.toMatchObject({ ok: true });
+    expect(server.received).toHaveLength(1);
+  });
+});

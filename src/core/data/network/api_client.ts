@@ -1,132 +1,36 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  AxiosInstance,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
 import { ApiClientConfigs } from './api_client_configs';
-import type { FormPart } from './form_data';
-import { HttpTransport, platformTransport } from './http_transport';
+import { buildFormData, FormPart } from './form_data';
+import type { HttpTransport } from './http_transport';
 import { Interceptor } from './interceptors/interceptor';
-import { fullUrl } from './interceptors/logging_interceptor';
-import { NetworkException, NetworkFailureKind, UnreadableAnswerError } from './network_exception';
-import { timedAdapter } from './timed_adapter';
+import { NetworkException } from './network_exception';
 
-const CERTIFICATE_CODES = new Set([
-  'CERT_HAS_EXPIRED',
-  'CERT_NOT_YET_VALID',
-  'CERT_UNTRUSTED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_GET_ISSUER_CERT',
-  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
+type HttpEngine = typeof import('./http_engine');
 
-const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-]);
-
-function kindOf(error: AxiosError): NetworkFailureKind {
-  if (error.code === AxiosError.ERR_CANCELED) return 'cancel';
-  if (error.response) {
-    const { status } = error.response;
-    // A success status whose body broke off on the way is no refusal: its answer is lost.
-    return status >= 200 && status < 300 ? 'unreadableAnswer' : 'badResponse';
-  }
-  const code = error.code ?? (error.cause as { code?: string } | undefined)?.code ?? '';
-  if (CERTIFICATE_CODES.has(code)) return 'badCertificate';
-  if (CONNECTION_CODES.has(code)) return 'connectionError';
-  return 'unknown';
-}
+let engineCode: Promise<HttpEngine> | undefined;
 
 /**
- * Turns whatever a request failed with into a NetworkException. In the
- * browser and on Android a refused certificate is indistinguishable from a
- * failed connection (both arrive as a network error); only Node's HTTP (the
- * tests' transport) reports it.
+ * Fetches the code that makes requests (axios and the client's pipeline, http_engine.ts):
+ * the first page draws without it. A failed fetch is forgotten, so the next request asks
+ * again.
  */
-export function toNetworkException(
-  error: unknown,
-  config?: InternalAxiosRequestConfig,
-): NetworkException {
-  if (error instanceof NetworkException) return error;
-  const source = isAxiosError(error) ? (error.config ?? config) : config;
-  const request = {
-    method: (source?.method ?? 'get').toUpperCase(),
-    url: source ? fullUrl(source) : '',
-  };
-  const carriedToken = AxiosHeaders.from(
-    (source?.headers ?? {}) as ConstructorParameters<typeof AxiosHeaders>[0],
-  ).has('Authorization');
-  if (isAxiosError(error)) {
-    const response = error.response
-      ? {
-          status: error.response.status,
-          statusText: error.response.statusText,
-          data: error.response.data,
-          ...retryAfterOf(error.response.headers),
-        }
-      : undefined;
-    return new NetworkException(kindOf(error), error.message, request, response, carriedToken);
-  }
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const kind = error instanceof UnreadableAnswerError ? 'unreadableAnswer' : 'unknown';
-  return new NetworkException(kind, message, request, undefined, carriedToken);
+function loadEngine(): Promise<HttpEngine> {
+  engineCode ??= import('./http_engine').catch((error: unknown) => {
+    engineCode = undefined;
+    throw error;
+  });
+  return engineCode;
 }
 
-function retryAfterOf(headers: unknown): { retryAfter?: string } {
-  const value = (headers as { 'retry-after'?: unknown } | undefined)?.['retry-after'];
-  return typeof value === 'string' ? { retryAfter: value } : {};
-}
-
-function contentType(headers: unknown): string {
-  return String((headers as { 'content-type'?: unknown })?.['content-type'] ?? '');
-}
-
-function isJsonContent(headers: unknown): boolean {
-  return /[/+]json\b/i.test(contentType(headers));
-}
-
-/** This server never answers with a web page: one with a success status comes from something in between. */
-function isWebPage(headers: unknown, data: unknown): boolean {
-  if (/\btext\/html\b/i.test(contentType(headers))) return true;
-  return typeof data === 'string' && /^\s*<(!doctype\s+html|html)[\s>]/i.test(data);
-}
-
-/**
- * A body that the server marks as JSON is decoded into objects, lists, texts
- * and numbers; any other body stays text. (axios would otherwise parse any
- * text that looks like JSON.) The body of an error answer is left as it came:
- * it is not used, and a proxy's page marked as JSON must not hide the status.
- */
-function decodeBody(this: unknown, data: unknown, headers: unknown, status?: number): unknown {
-  if (status !== undefined && (status < 200 || status >= 300)) return data;
-  if (isWebPage(headers, data)) {
-    throw new UnreadableAnswerError("The answer is a web page, not the server's data");
-  }
-  if (typeof data !== 'string' || !isJsonContent(headers)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data);
-  } catch {
-    // The parser's own message quotes the body, and with it whatever token the
-    // answer held; the failure is printed, so it says only what went wrong.
-    throw new UnreadableAnswerError(
-      `The answer marked as JSON is not JSON (${data.length} characters)`,
-    );
-  }
+/** The requests the services make, with axios's arguments and answers. */
+export interface HttpCalls {
+  get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>>;
+  post<T = unknown>(
+    url: string,
+    data?: unknown,
+    config?: AxiosRequestConfig,
+  ): Promise<AxiosResponse<T>>;
 }
 
 export interface ApiClientOptions {
@@ -134,54 +38,75 @@ export interface ApiClientOptions {
   transport?: HttpTransport;
 }
 
-/** The one HTTP client of the app, shared through the registry. */
+/**
+ * The one HTTP client of the app, shared through the registry. Its requests go through
+ * axios, which is fetched with the first request, or before it by `prefetch` (which the
+ * start-up calls): every request is asynchronous anyway.
+ */
 export class ApiClient {
-  readonly http: AxiosInstance;
+  readonly http: HttpCalls;
   private readonly interceptors: Interceptor[] = [];
-  private readonly transport: HttpTransport;
+  private engine?: Promise<AxiosInstance>;
 
   constructor(
     readonly configs: ApiClientConfigs,
-    options: ApiClientOptions = {},
+    private readonly options: ApiClientOptions = {},
   ) {
-    this.transport = options.transport ?? platformTransport();
-    // eslint-disable-next-line import/no-named-as-default-member -- axios's instance factory
-    this.http = axios.create({
-      baseURL: configs.baseUrl,
-      // A path can never send the request, and with it the bearer token, elsewhere.
-      allowAbsoluteUrls: false,
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      validateStatus: (status) => status >= 200 && status < 300,
-      adapter: timedAdapter(this.transport, configs),
-    });
-    // The stages run in list order, for requests and for failures alike, so a
-    // failure is announced before it is logged.
-    this.http.interceptors.request.use(async (request) => {
-      for (const stage of this.interceptors) await stage.onRequest?.(request);
-      return request;
-    });
-    this.http.interceptors.response.use(
-      async (response: AxiosResponse) => {
-        for (const stage of this.interceptors) await stage.onResponse?.(response);
-        return response;
-      },
-      async (error: unknown) => {
-        const failure = toNetworkException(error);
-        for (const stage of this.interceptors) await stage.onError?.(failure);
-        throw failure;
-      },
-    );
+    this.http = {
+      get: (url, config) => this.send('get', url, (http) => http.get(url, config)),
+      post: (url, data, config) => this.send('post', url, (http) => http.post(url, data, config)),
+    };
   }
 
   /** A multipart body of `parts` in the form this client's transport sends. */
   buildFormData(parts: readonly FormPart[]): Promise<FormData> {
-    return this.transport.buildFormData(parts);
+    return (this.options.transport?.buildFormData ?? buildFormData)(parts);
   }
 
-  /** Appends stages to the pipeline, in list order, and returns the underlying client. */
-  addInterceptors(list: readonly Interceptor[]): AxiosInstance {
+  /** Appends stages to the pipeline, in list order; they run for every request from then on. */
+  addInterceptors(list: readonly Interceptor[]): void {
     this.interceptors.push(...list);
-    return this.http;
+  }
+
+  /** Starts fetching the request code now, so that the first request does not wait for it. */
+  prefetch(): void {
+    this.ready().catch(() => undefined);
+  }
+
+  private ready(): Promise<AxiosInstance> {
+    this.engine ??= loadEngine().then(
+      ({ createHttp }) => createHttp(this.configs, this.options.transport, this.interceptors),
+      (error: unknown) => {
+        this.engine = undefined;
+        throw error;
+      },
+    );
+    return this.engine;
+  }
+
+  /**
+   * Without the request code (its download failed: the device is most likely offline) the
+   * request is never sent; it fails as a connection that could not be made, announced and
+   * logged by the stages as any failure is.
+   */
+  private async send<T>(
+    method: string,
+    url: string,
+    call: (http: AxiosInstance) => Promise<T>,
+  ): Promise<T> {
+    let http: AxiosInstance;
+    try {
+      http = await this.ready();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      const failure = new NetworkException(
+        'connectionError',
+        `The request code could not be loaded (${reason})`,
+        { method: method.toUpperCase(), url: `${this.configs.baseUrl}${url}` },
+      );
+      for (const stage of this.interceptors) await stage.onError?.(failure);
+      throw failure;
+    }
+    return call(http);
   }
 }

@@ -83,7 +83,6 @@ describe('MinistryService paths', () => {
       'GET',
       '/api/getChurchPosts/',
     ],
-    ['the assistants', (s) => s.getList(), 'GET', '/api/getList'],
     ['the leave history', (s) => s.fetchRecords(), 'POST', '/api/fetchLeaveHistory'],
   ])('%s', async (_label, call, method, url) => {
     await call(service()).catch(() => undefined);
@@ -193,57 +192,5 @@ describe('MinistryService leave requests', () => {
     await service().cancelLeave(9);
     expect(server.received[0].url).toBe('/api/cancelLeave');
     expect(multipartParts(server.received[0]).map((p) => [p.name, p.value])).toEqual([['id', '9']]);
-  });
-});
-
-describe('MinistryService assistant', () => {
-  it('asks and follows up with exactly the two members each, answering the plain text', async () => {
-    answers['/api/ask-chatgpt'] = { text: 't1||r1' };
-    answers['/api/followup-chatgpt'] = { text: 'completed||你好' };
-    const s = service();
-    expect(await s.askChatGPT('Who?', 'asst_1')).toBe('t1||r1');
-    expect(await s.followUpChatGPT('t1', 'r1')).toBe('completed||你好');
-    expect(server.received.map((r) => [r.method, r.url, JSON.parse(r.body)])).toEqual([
-      ['POST', '/api/ask-chatgpt', { message: 'Who?', assistant_id: 'asst_1' }],
-      ['POST', '/api/followup-chatgpt', { thread_id: 't1', run_id: 'r1' }],
-    ]);
-  });
-
-  it.each([
-    ['a JSON text is taken as the text', { json: 'a||b' }, 'a||b'],
-    ['a reply without "||" is returned unchanged', { text: 'busy' }, 'busy'],
-  ])('%s', async (_label, answer, expected) => {
-    answers['/api/ask-chatgpt'] = answer;
-    expect(await service().askChatGPT('q', 'a')).toBe(expected);
-  });
-
-  it('fails with a type error on a JSON object', async () => {
-    answers['/api/followup-chatgpt'] = { json: { state: 'completed' } };
-    await expect(service().followUpChatGPT('t', 'r')).rejects.toThrow(TypeError);
-  });
-
-  it.each<[string, (s: MinistryService) => Promise<string>, string]>([
-    ['asking', (s) => s.askChatGPT('q', 'a'), '/api/ask-chatgpt'],
-    ['following up', (s) => s.followUpChatGPT('t', 'r'), '/api/followup-chatgpt'],
-  ])('gives up %s after 300 s of silence, sooner than the client would', async (_l, call, path) => {
-    answers[path] = { silent: true };
-    const io = () => new Promise<void>((resolve) => setImmediate(resolve));
-    // Sockets keep running; only the clock is the test's.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    try {
-      // The client itself would wait ten minutes.
-      const result = call(new MinistryService(testClient(server.url, 600_000)));
-      const settled = jest.fn();
-      result.then(settled, settled);
-      while (!server.received.some((r) => r.url === path)) await io();
-      jest.advanceTimersByTime(299_999);
-      await io();
-      expect(settled).not.toHaveBeenCalled();
-      jest.advanceTimersByTime(1);
-      for (let i = 0; i < 100 && settled.mock.calls.length === 0; i++) await io();
-      expect(settled).toHaveBeenCalledWith(expect.objectContaining({ kind: 'receiveTimeout' }));
-    } finally {
-      jest.useRealTimers();
-    }
   });
 });

@@ -1,9 +1,8 @@
 import { ApiClient } from '@/core/data/network/api_client';
 import { UnreadableAnswerError } from '@/core/data/network/network_exception';
-import { asText, decodeList } from '@/core/utils/json_decode';
+import { decodeList } from '@/core/utils/json_decode';
 import { maskJson, maskText } from '@/core/log/masking';
 import {
-  ASSISTANT_DEADLINE_MS,
   getBody,
   MinistryBodies,
   MinistryPaths,
@@ -13,7 +12,6 @@ import {
   reportingFailures,
   UploadProgress,
 } from '@/core/data/network/server_contract';
-import { AssistantEntry, assistantEntriesFromJson } from '@/domain/entity/ministry/assistant_entry';
 import { churchPostFromJson } from '@/domain/entity/ministry/church_post';
 import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { Ministry } from '@/domain/entity/ministry/ministry';
@@ -27,18 +25,12 @@ function expectAnswer(body: unknown): void {
 }
 
 /**
- * The ministries directory, the posts of a church, the pastors' leave and the
- * assistant. Every call prints its failure and fails again with it; a list
+ * The ministries directory, the posts of a church and the pastors' leave (the dashboard's
+ * assistant has a service of its own). Every call prints its failure and fails again with it; a list
  * with one undecodable element fails as a whole.
  */
 export class MinistryService {
   constructor(private readonly client: ApiClient) {}
-
-  getList(): Promise<AssistantEntry[]> {
-    return reportingFailures(async () =>
-      assistantEntriesFromJson(await getBody(this.client, MinistryPaths.assistantList)),
-    );
-  }
 
   getMinistries(parentId?: string | null): Promise<Ministry[]> {
     return this.ministryList(() => MinistryPaths.ministries(parentId));
@@ -118,33 +110,6 @@ export class MinistryService {
         await postForm(this.client, MinistryPaths.cancelLeave, MinistryBodies.cancelLeave(id)),
       );
     });
-  }
-
-  /** Starts an assistant run; the answer is "<thread id>||<run id>". */
-  askChatGPT(message: string, assistantId: string): Promise<string> {
-    return reportingFailures(async () =>
-      asText(
-        await postJson(this.client, MinistryPaths.ask, MinistryBodies.ask(message, assistantId), {
-          deadline: ASSISTANT_DEADLINE_MS,
-        }),
-        'assistant reply',
-      ),
-    );
-  }
-
-  /** Polls a run once; the answer is "<state>||<answer so far>". */
-  followUpChatGPT(threadId: string, runId: string): Promise<string> {
-    return reportingFailures(async () =>
-      asText(
-        await postJson(
-          this.client,
-          MinistryPaths.followUp,
-          MinistryBodies.followUp(threadId, runId),
-          { deadline: ASSISTANT_DEADLINE_MS },
-        ),
-        'assistant reply',
-      ),
-    );
   }
 
   // The path is built inside the reported call, so a refused parameter fails like any request.

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import { AssistantStore } from './assistant_store';
 import { testClient } from '@/test_support/account_fixtures';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -44,7 +44,7 @@ afterEach(async () => {
 });
 
 function start(limitMs = 2000, retryDelayMs = 150, maxRetryDelayMs = retryDelayMs) {
-  const store = new MinistryStore(testClient(server.url));
+  const store = new AssistantStore(testClient(server.url));
   conversation = new AssistantConversation(store, {
     limitMs,
     retryDelayMs,

@@ -1,5 +1,5 @@
 import { ASSISTANT_DEADLINE_MS } from '@/core/data/network/server_contract';
-import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
+import type { AssistantStore } from './assistant_store';
 
 /**
  * How a question ended:
@@ -51,7 +51,7 @@ export class AssistantConversation {
   private readonly wakers = new Set<() => void>();
 
   constructor(
-    private readonly store: MinistryStore,
+    private readonly store: AssistantStore,
     private readonly timing: ConversationTiming = DEFAULT_TIMING,
   ) {}
 

@@ -4,8 +4,7 @@ import { ApiClient } from '@/core/data/network/api_client';
 import { printFailure } from '@/core/log/print_failure';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
-import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
-import { hasStatus, isUncertainOutcome, retryAfterMs } from '@/core/data/network/network_exception';
+import { hasStatus, isUncertainOutcome } from '@/core/data/network/network_exception';
 import { formatDateTime, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { Post } from '@/domain/entity/post/post';
@@ -47,18 +46,9 @@ function sameApplication(stored: Leave, leave: Leave): boolean {
 /** The fields a fetch writes into; a newer fetch into the same field supersedes an older one. */
 type Channel = 'ministries' | 'ministry' | 'churchPosts' | 'leaveRecords';
 
-/** The assistant's two-part replies, split at "||"; anything but exactly two parts is not understood. */
-export function splitAssistantReply(reply: string): readonly [string, string] | undefined {
-  const parts = reply.split('||');
-  return parts.length === 2 ? [parts[0], parts[1]] : undefined;
-}
-
-/** Follow-up states after which the run gives no further answer. */
-const END_STATES: ReadonlySet<string> = new Set(['completed', 'failed']);
-
 /**
- * The store behind the ministries directory, church posts, pastors' leave and
- * the dashboard's assistant. Each screen builds its own, over the shared HTTP
+ * The store behind the ministries directory, church posts and pastors' leave.
+ * Each screen builds its own, over the shared HTTP
  * client, and drops it with the screen.
  *
  * No operation fails towards its caller: failures are printed, set `error`
@@ -86,25 +76,9 @@ export class MinistryStore {
     deep: false,
     name: `${STORE_NAME}.leaveRecords`,
   });
-  readonly assistantList = observable.array<AssistantEntry>([], {
-    deep: false,
-    name: `${STORE_NAME}.assistantList`,
-  });
-
   leaveProfile: LeaveProfile = new LeaveProfile();
-  answer = '';
-  threadId = '';
-  runId = '';
-  /** Set when the server reports the run finished or failed, or when the dashboard stops polling. */
-  answerDone = false;
-  /** After a failed follow-up: how long the server asked to wait before the next, if it said. */
-  followUpRetryAfterMs: number | undefined = undefined;
-  /** After a failed follow-up: the server refused it because the member's session has ended. */
-  followUpSessionEnded = false;
-
   private readonly service: MinistryService;
   private sequence = 0;
-  private askSequence = 0;
   /** An application whose outcome could not be known: the next one alike is looked up first. */
   private unconfirmedApplication?: Leave;
   private readonly latest = new Map<Channel, number>();
@@ -121,10 +95,6 @@ export class MinistryStore {
         error: observable,
         leaveRefused: observable,
         leaveProfile: observable.ref,
-        answer: observable,
-        threadId: observable,
-        runId: observable,
-        answerDone: observable,
       },
       { name: STORE_NAME },
     );
@@ -291,84 +261,6 @@ export class MinistryStore {
     const outcome = await this.fetchRecords();
     if (outcome !== 'ok') return 'unknown';
     return this.leaveRecords.find(match);
-  }
-
-  /** Loads the assistants to choose from; keeps the previous list on failure. */
-  async getList(): Promise<boolean> {
-    try {
-      const list = await this.service.getList();
-      this.run('getList', () => this.assistantList.replace(list));
-      return true;
-    } catch (e) {
-      printFailure('Error fetching list: ', e);
-      return false;
-    }
-  }
-
-  /**
-   * Starts a run and keeps its thread and run ids. Resolves to false when the
-   * request failed or its reply was not two ids; the ids of an earlier
-   * question then stay, and must not be polled as if they were this one's.
-   * `answer` is left as it is.
-   */
-  async askChatGPT(message: string, assistantId: string): Promise<boolean> {
-    this.askSequence++;
-    this.run('askChatGPT', () => (this.answerDone = false));
-    let reply: string;
-    try {
-      reply = await this.service.askChatGPT(message, assistantId);
-    } catch (e) {
-      printFailure('Error asking chat gpt: ', e);
-      return false;
-    }
-    const ids = splitAssistantReply(reply);
-    if (!ids) {
-      console.log('Error asking chat gpt: the reply holds no thread and run ids');
-      return false;
-    }
-    this.run('askChatGPT', () => {
-      this.threadId = ids[0];
-      this.runId = ids[1];
-    });
-    return true;
-  }
-
-  /**
-   * Polls the run once, keeping the answer so far and whether the run has
-   * ended. Resolves to false when the request failed or the reply was not
-   * understood, and when a new question was asked meanwhile (its reply
-   * belongs to the earlier run); nothing changes then.
-   */
-  async followUpChatGPT(threadId: string, runId: string): Promise<boolean> {
-    const asked = this.askSequence;
-    let reply: string;
-    this.followUpRetryAfterMs = undefined;
-    this.followUpSessionEnded = false;
-    try {
-      reply = await this.service.followUpChatGPT(threadId, runId);
-    } catch (e) {
-      printFailure('Error asking chat gpt: ', e);
-      this.followUpRetryAfterMs = retryAfterMs(e);
-      this.followUpSessionEnded = hasStatus(e, 401);
-      return false;
-    }
-    const parts = splitAssistantReply(reply);
-    if (!parts || asked !== this.askSequence) return false;
-    this.run('followUpChatGPT', () => {
-      this.answer = parts[1];
-      this.answerDone = END_STATES.has(parts[0]);
-    });
-    return true;
-  }
-
-  /** Marks the run as finished, whatever the server said, so that polling stops. */
-  setAnswerDone(done: boolean): void {
-    this.run('setAnswerDone', () => (this.answerDone = done));
-  }
-
-  /** Clears the answer before a new question is put. */
-  clearAnswer(): void {
-    this.run('clearAnswer', () => (this.answer = ''));
   }
 
   private run<T>(operation: string, change: () => T): T {

@@ -1,8 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { AxiosHeaders } from 'axios';
 
 import { Interceptor } from './interceptor';
-import { fullUrl } from './logging_interceptor';
 
 export type TokenProvider = () => Promise<string | null | undefined>;
 
@@ -42,13 +40,12 @@ export class AuthInterceptor implements Interceptor {
     private readonly apiBaseUrl: string,
   ) {}
 
-  async onRequest(request: InternalAxiosRequestConfig): Promise<void> {
+  async onRequest(request: InternalAxiosRequestConfig, url: string): Promise<void> {
     const token = (await this.tokenProvider()) ?? '';
     if (token === '') return;
-    const headers = AxiosHeaders.from(request.headers);
+    const { headers } = request;
     if (headers.has('Authorization')) return;
-    if (!isUnderBase(fullUrl(request), this.apiBaseUrl)) return;
+    if (!isUnderBase(url, this.apiBaseUrl)) return;
     headers.set('Authorization', `Bearer ${token}`);
-    request.headers = headers;
   }
 }

@@ -1,5 +1,4 @@
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import axios, { AxiosHeaders, RawAxiosHeaders } from 'axios';
+import type { AxiosHeaders, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { NetworkException } from '../network_exception';
 import { Interceptor } from './interceptor';
@@ -59,27 +58,23 @@ export class LoggingInterceptor implements Interceptor {
     this.encoder = options.encoder ?? ((value) => JSON.stringify(value, null, 2));
   }
 
-  onRequest(request: InternalAxiosRequestConfig): void {
+  onRequest(request: InternalAxiosRequestConfig, url: string): void {
     const method = (request.method ?? 'get').toUpperCase();
-    this.output(`--> ${method} ${maskUrl(fullUrl(request))}`);
+    this.output(`--> ${method} ${maskUrl(url)}`);
     this.output(`${CLIENT_TAG}[HEADERS]`);
-    for (const [name, value] of Object.entries(AxiosHeaders.from(request.headers).toJSON())) {
+    for (const [name, value] of Object.entries(request.headers.toJSON())) {
       this.output(`${name}:${isSecretKey(name) ? MASK : maskText(String(value))}`);
     }
     this.printBody(request.data, { printLists: true });
     this.output(`${CLIENT_TAG}--> END ${method}`);
   }
 
-  onResponse(response: AxiosResponse): void {
+  onResponse(response: AxiosResponse, url: string): void {
     const method = (response.config.method ?? 'get').toUpperCase();
-    const statusText = response.statusText
-      ? response.statusText
-      : maskUrl(fullUrl(response.config));
+    const statusText = response.statusText ? response.statusText : maskUrl(url);
     this.output(`<-- ${response.status} ${statusText}`);
     this.output(`${CLIENT_TAG}[HEADER]`);
-    for (const [name, value] of Object.entries(
-      AxiosHeaders.from(response.headers as RawAxiosHeaders).toJSON(),
-    )) {
+    for (const [name, value] of Object.entries((response.headers as AxiosHeaders).toJSON())) {
       const values = Array.isArray(value) ? value : [value];
       this.output(
         `${name}:[${values.map((v) => (isSecretKey(name) ? MASK : maskText(String(v)))).join(', ')}]`,
@@ -113,9 +108,4 @@ export class LoggingInterceptor implements Interceptor {
     }
     this.output(maskText(String(decoded)));
   }
-}
-
-/** The address the request goes to, computed the way axios itself combines base and path. */
-export function fullUrl(config: InternalAxiosRequestConfig): string {
-  return axios.getUri(config);
 }
