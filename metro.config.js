@@ -67,4 +67,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The browser build runs a module's factory when its exports are first used rather than when
+// the module that imports it starts (the bundler's inline requires), so code the first page
+// never reaches does not run at start-up. Only with the export's tree shaking (see
+// scripts/web_build.mjs): there the bundler keeps every module that the packages declare to
+// have side effects (and every import made for its side effects alone) where it is. Android
+// keeps its modules as they are.
+const TREE_SHAKING = process.env.EXPO_UNSTABLE_TREE_SHAKING === '1';
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: platform === 'web' && TREE_SHAKING,
+  },
+});
+
 module.exports = config;

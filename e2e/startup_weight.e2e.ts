@@ -35,14 +35,15 @@ test('the first page needs only the entry bundle; the sign-in page arrives when 
   });
   await openApp(page);
   await page.waitForLoadState('networkidle');
-  // The parts later pages share come once the page has loaded, not beside its scripts; the
-  // request code is fetched while the first page draws.
-  expect(scripts).toHaveLength(entry.length + 2);
+  // The parts later pages share come once the page has loaded, not beside its scripts, and so
+  // does the dashboard's assistant; the request code is fetched while the first page draws.
+  expect(scripts).toHaveLength(entry.length + 3);
   expect(scripts).toEqual(
     expect.arrayContaining([
       ...entry,
       expect.stringMatching(/^__common-[0-9a-f]+\.js$/),
       expect.stringMatching(/^http_engine-[0-9a-f]+\.js$/),
+      expect.stringMatching(/^assistant_flow-[0-9a-f]+\.js$/),
     ]),
   );
   expect(sharedBeforeEntry).toBe(false);

@@ -16,7 +16,7 @@ import { PushNotifications } from '@/presentation/my_app/push_notifications';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
 import { printFailure } from '@/core/log/print_failure';
-import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { newUserProfileStore } from '@/presentation/di/page_store_tokens';
 import { startFetchingFaces } from '@/constants/text_faces';
 import { deferSharedChunks } from '@/core/startup/shared_chunks';
 
@@ -54,7 +54,7 @@ export async function startApp(
       locator.get(PushMessaging),
       userStore,
       languageStore,
-      locator.get(UserProfileStoreFactory),
+      newUserProfileStore,
     ).start();
     // Member-only pages decide on the stored sign-in flag when they are built,
     // so it must have been read before the first page shows; and the first page is

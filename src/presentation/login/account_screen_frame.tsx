@@ -11,7 +11,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
-import { FormStore } from '@/core/stores/form/form_store';
+import type { FormStore } from '@/core/stores/form/form_store';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
 import { PageName } from '@/core/widgets/page_name';
 import { TextController } from '@/core/widgets/text_controller';
@@ -25,6 +25,7 @@ import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
+import { FormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
 
@@ -70,7 +71,7 @@ export interface AccountScreenParts {
 
 /** The stores and helpers of one account screen; the form store is its own and dies with it. */
 export function useAccountScreen(): AccountScreenParts {
-  const formStore = useStore(FormStore);
+  const formStore = useStore(FormStoreToken);
   const userStore = useStore(UserStore);
   const themeStore = useStore(ThemeStore);
   useEffect(() => () => formStore.dispose(), [formStore]);

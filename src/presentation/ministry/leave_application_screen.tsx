@@ -23,7 +23,7 @@ import { PageNotice } from '@/core/widgets/page_notice';
 import { formatDay } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
-import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { UserProfileStoreFactory } from '@/presentation/di/page_store_tokens';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';

@@ -8,7 +8,7 @@ import { DialogHandle, PlainDialog, showDialog } from '@/core/widgets/app_dialog
 import { PushMessage, PushMessaging } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
-import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
+import type { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { HomeKeys, HomeScreenState } from '@/utils/routes/home_keys';
 import { StateKey } from '@/utils/routes/state_key';
@@ -122,7 +122,7 @@ export class PushNotifications {
     private readonly push: PushMessaging,
     private readonly userStore: UserStore,
     private readonly languageStore: LanguageStore,
-    private readonly newProfileStore: () => UserProfileStore,
+    private readonly newProfileStore: () => Promise<UserProfileStore>,
     private readonly homeScreenKey: StateKey<HomeScreenState> = HomeKeys.homeScreenKey,
   ) {}
 
@@ -185,7 +185,7 @@ export class PushNotifications {
 
   private async register(token: string): Promise<void> {
     try {
-      this.profileStore ??= this.newProfileStore();
+      this.profileStore ??= await this.newProfileStore();
       await this.profileStore.setDeviceToken(token);
     } catch (e) {
       console.log(`Could not register the device token: ${String(e)}`);

@@ -13,7 +13,7 @@ import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 import { FetchOutcome, MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { useMinistryStore } from '@/presentation/ministry/store/ministry_store_factory';
-import { UserProfileStoreFactory } from '@/presentation/profile/store/user_profile_store';
+import { UserProfileStoreFactory } from '@/presentation/di/page_store_tokens';
 import { useFetchStatus } from '@/presentation/shared/fetch_status';
 import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';

@@ -9,9 +9,11 @@
  */
 import { lazyScreen } from '@/core/widgets/lazy_screen';
 import {
+  FormStoreToken,
   PostStoreToken,
   ProfileFormStoreToken,
   QRStoreToken,
+  UserProfileStoreFactory,
 } from '@/presentation/di/page_store_tokens';
 import { storesNeeded } from '@/presentation/di/store_provider';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
@@ -19,20 +21,37 @@ import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_sto
 const accountPages = () => import('@/presentation/login/account_pages');
 const ministryPages = () => import('@/presentation/ministry/ministry_pages');
 const scanPages = () => import('@/presentation/scanQR/scan_pages');
+// Each account page makes its own form, whose code comes with theirs.
+const accountNeeds = storesNeeded(FormStoreToken);
 
-export const LoginScreen = lazyScreen(() => accountPages().then((m) => m.LoginScreen));
-export const RegisterScreen = lazyScreen(() => accountPages().then((m) => m.RegisterScreen));
-export const SendTacScreen = lazyScreen(() => accountPages().then((m) => m.SendTacScreen));
-export const SendLoginTacScreen = lazyScreen(() =>
-  accountPages().then((m) => m.SendLoginTacScreen),
+export const LoginScreen = lazyScreen(
+  () => accountPages().then((m) => m.LoginScreen),
+  accountNeeds,
 );
-export const ForgetPasswordScreen = lazyScreen(() =>
-  accountPages().then((m) => m.ForgetPasswordScreen),
+export const RegisterScreen = lazyScreen(
+  () => accountPages().then((m) => m.RegisterScreen),
+  accountNeeds,
 );
-export const ResetPasswordScreen = lazyScreen(() =>
-  accountPages().then((m) => m.ResetPasswordScreen),
+export const SendTacScreen = lazyScreen(
+  () => accountPages().then((m) => m.SendTacScreen),
+  accountNeeds,
 );
-export const SMSLoginScreen = lazyScreen(() => accountPages().then((m) => m.SMSLoginScreen));
+export const SendLoginTacScreen = lazyScreen(
+  () => accountPages().then((m) => m.SendLoginTacScreen),
+  accountNeeds,
+);
+export const ForgetPasswordScreen = lazyScreen(
+  () => accountPages().then((m) => m.ForgetPasswordScreen),
+  accountNeeds,
+);
+export const ResetPasswordScreen = lazyScreen(
+  () => accountPages().then((m) => m.ResetPasswordScreen),
+  accountNeeds,
+);
+export const SMSLoginScreen = lazyScreen(
+  () => accountPages().then((m) => m.SMSLoginScreen),
+  accountNeeds,
+);
 
 export const ProfileScreen = lazyScreen(
   () => import('@/presentation/profile/profile_screen').then((m) => m.ProfileScreen),
@@ -53,7 +72,7 @@ export const MinistryScreen = lazyScreen(
 );
 export const LeaveApplicationScreen = lazyScreen(
   () => ministryPages().then((m) => m.LeaveApplicationScreen),
-  storesNeeded(MinistryStoreFactory),
+  storesNeeded(MinistryStoreFactory, UserProfileStoreFactory),
 );
 export const LeaveRecordsScreen = lazyScreen(
   () => ministryPages().then((m) => m.LeaveRecordsScreen),
@@ -75,5 +94,5 @@ export const PostListScreen = lazyScreen(
 );
 export const ChurchPostListScreen = lazyScreen(
   () => import('@/presentation/post/church_post_list_screen').then((m) => m.ChurchPostListScreen),
-  storesNeeded(MinistryStoreFactory),
+  storesNeeded(MinistryStoreFactory, UserProfileStoreFactory),
 );

@@ -14,10 +14,7 @@ import { createFakePlatform } from '@/platform/fakes/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
-import {
-  UserProfileStore,
-  UserProfileStoreFactory,
-} from '@/presentation/profile/store/user_profile_store';
+import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
 import { PostDataSource } from '@/data/local/datasources/post_data_source';
 import { PostRepository } from '@/domain/repository/post/post_repository';
@@ -26,9 +23,11 @@ import { PostStore } from '@/presentation/post/store/post_store';
 import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
 import { QRStore } from '@/presentation/scanQR/store/qr_store';
 import {
+  FormStoreToken,
   PostStoreToken,
   ProfileFormStoreToken,
   QRStoreToken,
+  UserProfileStoreFactory,
 } from '@/presentation/di/page_store_tokens';
 
 afterEach(() => locator.reset());
@@ -36,13 +35,15 @@ afterEach(() => locator.reset());
 describe('account entries of the registry', () => {
   it('makes a fresh form per lookup, each with its own error stores, and one user store', async () => {
     await ServiceLocator.configureDependencies(createFakePlatform());
-    const a = locator.get(FormStore);
-    const b = locator.get(FormStore);
+    await locator.load(FormStoreToken);
+    const a = locator.get(FormStoreToken);
+    const b = locator.get(FormStoreToken);
     expect(a).not.toBe(b);
     expect(a.errorStore).not.toBe(b.errorStore);
     expect(a.formErrorStore).not.toBe(b.formErrorStore);
+    expect(a).toBeInstanceOf(FormStore);
     expect(a.errorStore).toBeInstanceOf(ErrorStore);
-    expect(locator.get(FormErrorStore)).not.toBe(locator.get(FormErrorStore));
+    expect(a.formErrorStore).toBeInstanceOf(FormErrorStore);
     expect(locator.get(UserStore)).toBe(locator.get(UserStore));
     expect(locator.get(UserApi)).toBe(locator.get(UserApi));
     expect(locator.get(UserRepository)).toBe(locator.get(UserRepository));

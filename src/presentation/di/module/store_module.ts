@@ -1,8 +1,6 @@
 import { ApiClient } from '@/core/data/network/api_client';
 import { EventBus } from '@/core/data/network/event_bus';
 import { ErrorStore } from '@/core/stores/error/error_store';
-import { FormErrorStore } from '@/core/stores/form/form_error_store';
-import { FormStore } from '@/core/stores/form/form_store';
 import { locator } from '@/di/registry';
 import { AccountUseCasesToken } from '@/di/tokens';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
@@ -12,25 +10,27 @@ import { LanguageStore } from '@/presentation/home/store/language/language_store
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { UserStore } from '@/presentation/login/store/user_store';
 import {
-  UserProfileStore,
-  UserProfileStoreFactory,
-} from '@/presentation/profile/store/user_profile_store';
-import {
   AssistantStore,
   AssistantStoreFactory,
 } from '@/presentation/dashboard/store/assistant_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import {
+  FormStoreToken,
   PostStoreToken,
   ProfileFormStoreToken,
   QRStoreToken,
+  newUserProfileStore,
+  UserProfileStoreFactory,
 } from '@/presentation/di/page_store_tokens';
 
 // Each loader fetches a page's chunk, which hands over the store's class. The recipes look
 // their collaborators up when they build, in whatever registry is filled then.
 async function loadProfileFormStore() {
-  const { ProfileFormStore } = await import('@/presentation/profile/profile_screen');
+  const [{ ProfileFormStore }] = await Promise.all([
+    import('@/presentation/profile/profile_screen'),
+    locator.load(UserProfileStoreFactory),
+  ]);
   return () =>
     new ProfileFormStore(locator.get(UserProfileStoreFactory)(), locator.get(ImagePicker));
 }
@@ -39,6 +39,16 @@ async function loadProfileFormStore() {
 async function loadMinistryStoreFactory() {
   const { MinistryStore } = await import('@/presentation/ministry/store/ministry_store');
   return () => () => new MinistryStore(locator.get(ApiClient));
+}
+
+async function loadFormStore() {
+  const { FormErrorStore, FormStore } = await import('@/presentation/login/account_pages');
+  return () => new FormStore(new FormErrorStore(), locator.get(ErrorStore));
+}
+
+async function loadUserProfileStoreFactory() {
+  const { UserProfileStore } = await import('@/presentation/profile/store/user_profile_store');
+  return () => () => new UserProfileStore(locator.get(ApiClient));
 }
 
 async function loadPostStore() {
@@ -55,23 +65,16 @@ async function loadQRStore() {
 export class StoreModule {
   static async configureStoreModuleInjection(): Promise<void> {
     locator.registerFactory(ErrorStore, () => new ErrorStore());
-    locator.registerFactory(FormErrorStore, () => new FormErrorStore());
-    locator.registerFactory(
-      FormStore,
-      () => new FormStore(locator.get(FormErrorStore), locator.get(ErrorStore)),
-    );
-    // Not a registry entry itself: whoever needs a profile store makes its own.
-    const client = locator.get(ApiClient);
-    const newProfileStore = locator.registerSingleton(
-      UserProfileStoreFactory,
-      () => new UserProfileStore(client),
-    );
+    // The account pages' forms come with their pages, a new one (with its own error stores) each.
+    locator.registerLazy(FormStoreToken, loadFormStore, { shared: false });
+    // Each page that needs a profile store makes its own; the code comes with the first.
+    locator.registerLazy(UserProfileStoreFactory, loadUserProfileStoreFactory, { shared: true });
     locator.registerSingleton(
       UserStore,
       new UserStore(
         locator.get(AccountUseCasesToken),
         locator.get(PushMessaging),
-        newProfileStore,
+        newUserProfileStore,
         locator.get(EventBus),
       ),
     );
@@ -83,6 +86,7 @@ export class StoreModule {
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
     // Not shared stores: each screen makes its own through these factories.
+    const client = locator.get(ApiClient);
     locator.registerSingleton(AssistantStoreFactory, () => new AssistantStore(client));
     locator.registerLazy(MinistryStoreFactory, loadMinistryStoreFactory, { shared: true });
   }

@@ -46,7 +46,7 @@ afterEach(async () => {
 });
 
 function newStore(): UserStore {
-  return new UserStore(stack.useCases, push, () => new UserProfileStore(client));
+  return new UserStore(stack.useCases, push, async () => new UserProfileStore(client));
 }
 
 function refuse(path: string): void {
@@ -325,7 +325,7 @@ describe('a session the server has ended', () => {
   function wiredStore(): UserStore {
     const bus = new EventBus();
     client.addInterceptors([new SessionInterceptor(bus)]);
-    return new UserStore(stack.useCases, push, () => new UserProfileStore(client), bus);
+    return new UserStore(stack.useCases, push, async () => new UserProfileStore(client), bus);
   }
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -360,7 +360,7 @@ describe('a session the server has ended', () => {
     await stack.prefs.saveIsLoggedIn(true);
     await stack.secure.deleteItem('authToken');
     const restarted = await accountStack(client, stack.storage, stack.secure);
-    const store = new UserStore(restarted.useCases, push, () => new UserProfileStore(client));
+    const store = new UserStore(restarted.useCases, push, async () => new UserProfileStore(client));
     await store.signInStateRead;
     expect(store.isLoggedIn).toBe(false);
     expect(store.sessionEnded).toBe(true);

@@ -15,7 +15,7 @@ import {
 } from '@/domain/usecase/user/params';
 import { AccountUseCases } from '@/domain/usecase/user/user_use_cases';
 import { PushMessaging } from '@/platform/platform_services';
-import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
+import type { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 import { printFailure } from '@/core/log/print_failure';
 
 type AccountRequest = IPromiseBasedObservable<User | undefined>;
@@ -66,7 +66,7 @@ export class UserStore {
   constructor(
     private readonly useCases: AccountUseCases,
     private readonly pushMessaging: PushMessaging,
-    private readonly newProfileStore: () => UserProfileStore,
+    private readonly newProfileStore: () => Promise<UserProfileStore>,
     eventBus?: EventBus,
   ) {
     makeObservable(this, {
@@ -271,7 +271,7 @@ export class UserStore {
     try {
       const token = await this.pushMessaging.getToken();
       if (token) {
-        this.profileStore ??= this.newProfileStore();
+        this.profileStore ??= await this.newProfileStore();
         await this.profileStore.setDeviceToken(token);
       }
     } catch (e) {

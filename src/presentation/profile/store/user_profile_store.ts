@@ -3,13 +3,9 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { ApiClient } from '@/core/data/network/api_client';
 import { isUncertainOutcome } from '@/core/data/network/network_exception';
 import { ProfileService } from '@/data/network/apis/profile_service';
-import { Token } from '@/di/registry';
 import { ChoiceEntry } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { printFailure } from '@/core/log/print_failure';
-
-/** Makes a store for a screen that needs one of its own; the registry holds the recipe, not a store. */
-export const UserProfileStoreFactory = new Token<() => UserProfileStore>('UserProfileStoreFactory');
 
 /**
  * The profile screens' store: the profile last loaded, one loading flag shared
