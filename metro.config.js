@@ -29,6 +29,13 @@ const MOBX_UTILS_MODULES = require.resolve('mobx-utils/lib/mobx-utils.js');
 const THEME_MERGE = path.join(__dirname, 'src/core/widgets/theme_merge.js');
 const THEME_LIBRARY = /@callstack[\\/]react-theme-provider[\\/]lib[\\/]create\w+\.js$/;
 
+// In the browser, the navigation library's static-configuration module is the app's stand-in
+// (see the file): the app's one navigator is declared with elements and never runs it. Matched
+// by the importing package rather than the importing file: the bundler keeps one resolution of
+// a name per folder.
+const STATIC_NAVIGATION = path.join(__dirname, 'src/presentation/routes/static_navigation.web.js');
+const NAVIGATION_CORE = /@react-navigation[\\/]core[\\/]lib[\\/]module[\\/]/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'deepmerge' && THEME_LIBRARY.test(context.originModulePath)) {
@@ -46,6 +53,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== PAPER_COMPONENTS
   ) {
     return { type: 'sourceFile', filePath: PAPER_COMPONENTS };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './StaticNavigation.js' &&
+    NAVIGATION_CORE.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: STATIC_NAVIGATION };
   }
   if (platform === 'web' && moduleName === 'mobx-utils') {
     return { type: 'sourceFile', filePath: MOBX_UTILS_MODULES };
