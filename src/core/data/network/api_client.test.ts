@@ -8,7 +8,8 @@ import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { CLIENT_TAG, LoggingInterceptor } from './interceptors/logging_interceptor';
 import { MASK } from '@/core/log/masking';
 import { NetworkException } from './network_exception';
-import { apiPath, getBody, postForm, postJson, UnsafePathParameterError } from './server_contract';
+import { postForm } from './form_upload';
+import { apiPath, getBody, postJson, UnsafePathParameterError } from './server_contract';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { NetworkErrorUtil } from '@/utils/network_error_util';
 import {
