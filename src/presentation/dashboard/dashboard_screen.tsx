@@ -15,6 +15,7 @@ import { AppAssets } from '@/constants/assets';
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
 import { afterPageLoad } from '@/core/startup/after_page_load';
+import { loadOnce } from '@/core/startup/load_once';
 import { Button } from '@/core/widgets/app_button';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
@@ -29,18 +30,8 @@ import type { AssistantFlow } from './assistant_flow';
 import { DASHBOARD_PICTURE, regionAt } from './dashboard_regions';
 import { AssistantStoreFactory } from './store/assistant_store';
 
-/**
- * The assistant's dialogs and their conversation, fetched once: the first page draws none of
- * them. A failed download is forgotten, so that the next press asks again.
- */
-let assistantCode: Promise<typeof import('./assistant_flow')> | undefined;
-function loadAssistant() {
-  assistantCode ??= import('./assistant_flow').catch((error: unknown) => {
-    assistantCode = undefined;
-    throw error;
-  });
-  return assistantCode;
-}
+/** The assistant's dialogs and their conversation: the first page draws none of them. */
+const loadAssistant = loadOnce(() => import('./assistant_flow'));
 
 /**
  * The home page's first tab: the overview picture, whose bands and cells open

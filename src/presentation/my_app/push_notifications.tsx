@@ -1,33 +1,15 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
-
-import { Button } from '@/core/widgets/app_button';
-import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { loadOnce } from '@/core/startup/load_once';
 import { PushMessage, PushMessaging } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
-import { UserStore } from '@/presentation/login/store/user_store';
+import type { UserStore } from '@/presentation/login/store/user_store';
 import type { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { HomeKeys, HomeScreenState } from '@/utils/routes/home_keys';
 import { StateKey } from '@/utils/routes/state_key';
 
-/** The home tab a message's `screen` value opens; the comparison is exact. */
-const TAB_BY_SCREEN: ReadonlyMap<string, number> = new Map([
-  ['news', 1],
-  ['ministry', 3],
-  ['church', 4],
-]);
+import { tabForMessage } from './push_tabs';
 
-/** The home tab for a message: news 1, ministry 3, church 4, anything else the dashboard. */
-export function tabForMessage(message: PushMessage): number {
-  const screen = message.data.screen;
-  return (screen !== undefined && TAB_BY_SCREEN.get(screen)) || 0;
-}
-
-export const DEFAULT_MESSAGE_TITLE = 'Velmora';
-export const DEFAULT_MESSAGE_BODY = 'You have a new message';
+export { tabForMessage };
 
 /** The texts of the language in force, for UI built outside the component tree. */
 export function localizationsOf(languageStore: LanguageStore): AppLocalizations {
@@ -35,73 +17,8 @@ export function localizationsOf(languageStore: LanguageStore): AppLocalizations 
   return AppLocalizations.loadNow(AppLocalizations.isLoaded(locale) ? locale : 'en');
 }
 
-function PushMessageDialog({
-  title,
-  body,
-  l10n,
-  onClose,
-  onView,
-}: {
-  title: string;
-  body: string;
-  l10n: AppLocalizations;
-  onClose: () => void;
-  onView: () => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <PlainDialog
-      title={title}
-      testID="push-message-dialog"
-      role="alert"
-      actions={
-        <>
-          <Button
-            onPress={onClose}
-            accessibilityLabel={l10n.translate('close')}
-            testID="push-close"
-          >
-            {l10n.translate('close')}
-          </Button>
-          <Button onPress={onView} accessibilityLabel={l10n.translate('view')} testID="push-view">
-            {l10n.translate('view')}
-          </Button>
-        </>
-      }
-    >
-      <Text variant="bodyMedium" style={[styles.body, { color: theme.colors.dialogText }]}>
-        {body}
-      </Text>
-    </PlainDialog>
-  );
-}
-
-/**
- * The dialog of a message that arrived in the foreground: its notification's
- * title and body, or fixed texts where it has none; "view" closes it and then
- * opens the message's tab.
- */
-export function showPushMessageDialog(
-  message: PushMessage,
-  l10n: AppLocalizations,
-  view: (tab: number) => void,
-): DialogHandle<boolean> {
-  const title = message.notification?.title ?? DEFAULT_MESSAGE_TITLE;
-  const body = message.notification?.body ?? DEFAULT_MESSAGE_BODY;
-  const dialog = showDialog<boolean>((close) => (
-    <PushMessageDialog
-      title={title}
-      body={body}
-      l10n={l10n}
-      onClose={() => close(false)}
-      onView={() => close(true)}
-    />
-  ));
-  void dialog.closed.then((viewed) => {
-    if (viewed) view(tabForMessage(message));
-  });
-  return dialog;
-}
+/** A message's dialog, loaded with the first message that arrives in the foreground. */
+const loadDialog = loadOnce(() => import('./push_message_dialog'));
 
 /**
  * Connects the app to the push service at start-up, registers the device token
@@ -159,9 +76,13 @@ export class PushNotifications {
   }
 
   private showDialog(message: PushMessage): void {
-    // Dialogs draw above the translation provider, so the texts come translated.
-    showPushMessageDialog(message, localizationsOf(this.languageStore), (tab) =>
-      this.selectIfShown(tab),
+    loadDialog().then(
+      // Dialogs draw above the translation provider, so the texts come translated.
+      ({ showPushMessageDialog }) =>
+        showPushMessageDialog(message, localizationsOf(this.languageStore), (tab) =>
+          this.selectIfShown(tab),
+        ),
+      (e: unknown) => console.log(`Could not show a push message: ${String(e)}`),
     );
   }
 
@@ -201,7 +122,3 @@ export class PushNotifications {
     }
   }
 }
-
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 24 },
-});

@@ -462,11 +462,9 @@ describe('the request code, fetched with the first request', () => {
     bus.on(ErrorEvent, (e) => events.push(e));
     const client = new fresh!.ApiClient(new ApiClientConfigs(server.url, 1000, 1000), {
       transport: nodeTransport(),
+      logging: { output: (line) => lines.push(line) },
     });
-    client.addInterceptors([
-      new ErrorInterceptor(bus),
-      new LoggingInterceptor({ output: (line) => lines.push(line) }),
-    ]);
+    client.addInterceptors([new ErrorInterceptor(bus)]);
     client.prefetch();
 
     const failure = await failureOf(getBody(client, '/profile'));
@@ -483,5 +481,6 @@ describe('the request code, fetched with the first request', () => {
     offline = false;
     await expect(getBody(client, '/profile')).resolves.toMatchObject({ ok: true });
     expect(server.received).toHaveLength(1);
+    expect(lines).toContain(`--> GET ${server.url}/profile`);
   });
 });
