@@ -8,15 +8,13 @@ import {
   DeviceOrientation,
   OrientationController,
   PlatformServices,
-  PushMessaging,
 } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
-import { PushNotifications } from '@/presentation/my_app/push_notifications';
+import { startPushNotifications } from '@/presentation/my_app/push_start';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
 import { printFailure } from '@/core/log/print_failure';
-import { newUserProfileStore } from '@/presentation/di/page_store_tokens';
 import { startFetchingFaces } from '@/constants/text_faces';
 import { deferSharedChunks } from '@/core/startup/shared_chunks';
 
@@ -35,7 +33,8 @@ export async function setPreferredOrientations(orientation: OrientationControlle
 /**
  * The start-up sequence, each step awaited before the next: orientations, the
  * registry, the push steps (connect, permission, messages, the device token
- * while signed in, token refreshes), then the root. It returns once the root
+ * while signed in, token refreshes; none in the browser, which has no push
+ * service), then the root. It returns once the root
  * has been handed over, or the failure page when a step before push failed;
  * push itself never stops the app from opening.
  */
@@ -49,13 +48,7 @@ export async function startApp(
     await ServiceLocator.configureDependencies(platform, config);
     const userStore = locator.get(UserStore);
     const languageStore = locator.get(LanguageStore);
-    // Start-up keeps a profile store of its own, only for registering the device token.
-    await new PushNotifications(
-      locator.get(PushMessaging),
-      userStore,
-      languageStore,
-      newUserProfileStore,
-    ).start();
+    await startPushNotifications();
     // Member-only pages decide on the stored sign-in flag when they are built,
     // so it must have been read before the first page shows; and the first page is
     // drawn in the stored language, whose translations may still be on their way.
