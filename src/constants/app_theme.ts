@@ -244,35 +244,6 @@ export class AppThemeData {
   }
 }
 
-/**
- * The theme of the date pickers: the installed one, with the surfaces and the
- * range band that the pickers draw from Material's tinted defaults (lilac)
- * set to the app's own background and a light shade of its primary colour.
- */
-export function datePickerTheme(theme: AppTheme): AppTheme {
-  const { colors } = theme;
-  const surface = colors.background;
-  return {
-    ...theme,
-    colors: {
-      ...colors,
-      elevation: {
-        level0: AppPalette.transparent,
-        level1: surface,
-        level2: surface,
-        level3: surface,
-        level4: surface,
-        level5: surface,
-      },
-      // The primary colour at about 20 %.
-      primaryContainer: `${colors.primary}33`,
-      onPrimaryContainer: colors.onSurface,
-      onSurfaceVariant: colors.onSurface,
-      outline: colors.fieldIcon,
-    },
-  };
-}
-
 /** The installed theme, with the app's tokens. */
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();

@@ -4,7 +4,7 @@
 import { ApiClient } from '@/core/data/network/api_client';
 import { ApiClientConfigs } from '@/core/data/network/api_client_configs';
 import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
-import { LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
+import { MASK } from '@/core/log/masking';
 import { getBody } from '@/core/data/network/server_contract';
 import { loadAppConfig } from '@/constants/app_config';
 import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
@@ -89,7 +89,6 @@ describe('ServiceLocator.configureDependencies', () => {
         locator.get(AuthInterceptor),
         locator.get(ErrorInterceptor),
         locator.get(SessionInterceptor),
-        locator.get(LoggingInterceptor),
       ]);
 
       await getBody(client, '/before');
@@ -100,6 +99,11 @@ describe('ServiceLocator.configureDependencies', () => {
         'Bearer t0k',
       ]);
       expect(platform.secureStorage.data.get('authToken')).toBe('t0k');
+      // The console record runs after the bearer stage: it prints the header, masked.
+      const lines = log.mock.calls.map(([line]) => String(line));
+      const after = lines.indexOf(`--> GET ${server.url}/after`);
+      expect(after).toBeGreaterThan(lines.indexOf(`--> GET ${server.url}/before`));
+      expect(lines.slice(after)).toContain(`Authorization:${MASK}`);
     } finally {
       log.mockRestore();
       await server.close();

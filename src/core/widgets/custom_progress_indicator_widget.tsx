@@ -16,12 +16,13 @@
  */
 import React, { useRef } from 'react';
 import { StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
-import { ActivityIndicator, Card } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { useInertSiblings } from './inert';
+import { Panel } from './panel';
 
 export function CustomProgressIndicatorWidget() {
   const theme = useAppTheme();
@@ -39,7 +40,7 @@ export function CustomProgressIndicatorWidget() {
       onResponderTerminationRequest={() => false}
       style={[StyleSheet.absoluteFill, styles.layer, { backgroundColor: theme.colors.overlayGrey }]}
     >
-      <Card style={styles.card}>
+      <Panel style={styles.card}>
         <View style={styles.inset}>
           <ActivityIndicator
             animating
@@ -48,7 +49,7 @@ export function CustomProgressIndicatorWidget() {
             aria-label={l10n.translate('progress_tv_busy')}
           />
         </View>
-      </Card>
+      </Panel>
     </View>
   );
 }

@@ -11,7 +11,7 @@
 import React from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
-import MaterialCommunityIcons from './icons/material_community_icons';
+import { drawIcon, IconProps } from './icons/material_community_icons';
 
 type Settings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
 
@@ -24,31 +24,30 @@ interface PaperIconProps {
   testID?: string;
 }
 
-export function DecorativeIcon({
+/** The icon Paper asks for, drawn in the component that asks (no component of its own). */
+export function decorativeIcon({
   name,
   color,
   size,
   direction,
   allowFontScaling,
   testID,
-}: PaperIconProps) {
-  return (
-    <MaterialCommunityIcons
-      name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling}
-      style={{
-        lineHeight: size,
-        backgroundColor: 'transparent',
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
-      }}
-      aria-hidden
-      pointerEvents="none"
-      selectable={false}
-      testID={testID}
-    />
-  );
+}: PaperIconProps): React.ReactElement {
+  return drawIcon({
+    name: name as IconProps['name'],
+    color,
+    size,
+    allowFontScaling,
+    style: {
+      lineHeight: size,
+      backgroundColor: 'transparent',
+      transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+    },
+    'aria-hidden': true,
+    pointerEvents: 'none',
+    selectable: false,
+    testID,
+  });
 }
 
-export const PAPER_SETTINGS: Settings = { icon: (props) => <DecorativeIcon {...props} /> };
+export const PAPER_SETTINGS: Settings = { icon: decorativeIcon };

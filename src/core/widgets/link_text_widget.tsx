@@ -10,13 +10,14 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { UrlOpener } from '@/platform/platform_services';
 import { launchUrlOrLog } from '@/utils/url/launch_url';
 
-import { IconSource } from './icon_source';
+import { decorativeIcon } from './decorative_icon';
+import type { AppIconName } from './icons/glyph_map';
 
 export function LinkTextWidget({
   linkText,
@@ -26,7 +27,7 @@ export function LinkTextWidget({
 }: {
   linkText: string;
   linkUri: string;
-  linkIcon: IconSource;
+  linkIcon: AppIconName;
   opener: UrlOpener;
 }) {
   const theme = useAppTheme();
@@ -38,7 +39,8 @@ export function LinkTextWidget({
       onPress={() => void launchUrlOrLog(linkUri, opener)}
       style={styles.row}
     >
-      <Icon source={linkIcon} size={24} color={theme.iconColor} />
+      {/* Drawn as Paper's icon draws it, without its two components around the glyph. */}
+      {decorativeIcon({ name: linkIcon, size: 24, color: theme.iconColor })}
       <Text
         style={[
           theme.fonts.bodyMedium,

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, FAB, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { AppAssets } from '@/constants/assets';
 import { AppFonts } from '@/constants/app_fonts';
@@ -19,6 +19,7 @@ import { loadOnce } from '@/core/startup/load_once';
 import { Button } from '@/core/widgets/app_button';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
+import { Panel } from '@/core/widgets/panel';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -166,8 +167,8 @@ export function DashboardScreen() {
             accessibilityIgnoresInvertColors
           />
         </Pressable>
-        <Card style={styles.card} testID="contact-book">
-          <Card.Content>
+        <Panel style={styles.card} testID="contact-book">
+          <View style={styles.cardContent}>
             <Text
               accessibilityRole="header"
               aria-level={2}
@@ -199,8 +200,8 @@ export function DashboardScreen() {
                 linkIcon="facebook"
               />
             </View>
-          </Card.Content>
-        </Card>
+          </View>
+        </Panel>
       </ScrollView>
       <FAB
         testID="ask-button"
@@ -222,6 +223,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 88 },
   picture: { width: '100%' },
   card: { margin: 8 },
+  cardContent: { paddingHorizontal: 16, paddingVertical: 16 },
   cardTitle: { fontFamily: AppFonts.montserrat700, fontSize: 18, lineHeight: 23, marginBottom: 8 },
   row: { paddingVertical: 6 },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -8,7 +8,8 @@ import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { CLIENT_TAG, LoggingInterceptor } from './interceptors/logging_interceptor';
 import { MASK } from '@/core/log/masking';
 import { NetworkException } from './network_exception';
-import { apiPath, getBody, postForm, postJson, UnsafePathParameterError } from './server_contract';
+import { postForm } from './form_upload';
+import { apiPath, getBody, postJson, UnsafePathParameterError } from './server_contract';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { NetworkErrorUtil } from '@/utils/network_error_util';
 import {
@@ -462,11 +463,9 @@ describe('the request code, fetched with the first request', () => {
     bus.on(ErrorEvent, (e) => events.push(e));
     const client = new fresh!.ApiClient(new ApiClientConfigs(server.url, 1000, 1000), {
       transport: nodeTransport(),
+      logging: { output: (line) => lines.push(line) },
     });
-    client.addInterceptors([
-      new ErrorInterceptor(bus),
-      new LoggingInterceptor({ output: (line) => lines.push(line) }),
-    ]);
+    client.addInterceptors([new ErrorInterceptor(bus)]);
     client.prefetch();
 
     const failure = await failureOf(getBody(client, '/profile'));
@@ -483,5 +482,6 @@ describe('the request code, fetched with the first request', () => {
     offline = false;
     await expect(getBody(client, '/profile')).resolves.toMatchObject({ ok: true });
     expect(server.received).toHaveLength(1);
+    expect(lines).toContain(`--> GET ${server.url}/profile`);
   });
 });

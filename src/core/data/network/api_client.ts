@@ -3,6 +3,7 @@ import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { ApiClientConfigs } from './api_client_configs';
 import { buildFormData, FormPart } from './form_data';
 import type { HttpTransport } from './http_transport';
+import { failureLine, LoggingOptions, outputOf } from './interceptors/http_log';
 import { Interceptor } from './interceptors/interceptor';
 import { NetworkException } from './network_exception';
 
@@ -36,6 +37,11 @@ export interface HttpCalls {
 export interface ApiClientOptions {
   /** What carries the requests; the platform's own by default. */
   transport?: HttpTransport;
+  /**
+   * Prints every request, response and failure (`LoggingInterceptor`, which comes with the
+   * request code) after the other stages.
+   */
+  logging?: LoggingOptions;
 }
 
 /**
@@ -75,7 +81,8 @@ export class ApiClient {
 
   private ready(): Promise<AxiosInstance> {
     this.engine ??= loadEngine().then(
-      ({ createHttp }) => createHttp(this.configs, this.options.transport, this.interceptors),
+      ({ createHttp }) =>
+        createHttp(this.configs, this.options.transport, this.interceptors, this.options.logging),
       (error: unknown) => {
         this.engine = undefined;
         throw error;
@@ -105,6 +112,7 @@ export class ApiClient {
         { method: method.toUpperCase(), url: `${this.configs.baseUrl}${url}` },
       );
       for (const stage of this.interceptors) await stage.onError?.(failure);
+      if (this.options.logging) outputOf(this.options.logging)(failureLine(failure));
       throw failure;
     }
     return call(http);

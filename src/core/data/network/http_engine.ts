@@ -15,7 +15,9 @@ import axios, {
 
 import { ApiClientConfigs } from './api_client_configs';
 import { HttpTransport, platformTransport } from './http_transport';
+import type { LoggingOptions } from './interceptors/http_log';
 import { Interceptor } from './interceptors/interceptor';
+import { LoggingInterceptor } from './interceptors/logging_interceptor';
 import { NetworkException, NetworkFailureKind, UnreadableAnswerError } from './network_exception';
 import { timedAdapter } from './timed_adapter';
 
@@ -140,15 +142,18 @@ function decodeBody(this: unknown, data: unknown, headers: unknown, status?: num
 
 /**
  * The axios client over `transport` (the platform's own when absent) with the client's
- * time-outs and decoding; `stages` (read at each request, so stages added later take part)
+ * time-outs and decoding. `stages` (read at each request, so stages added later take part)
  * run in list order, for requests and for failures alike, so a failure is announced before
- * it is logged.
+ * it is logged; with `logging`, the console record runs after them.
  */
 export function createHttp(
   configs: ApiClientConfigs,
   transport: HttpTransport | undefined,
   stages: readonly Interceptor[],
+  logging?: LoggingOptions,
 ): AxiosInstance {
+  const record = logging ? new LoggingInterceptor(logging) : undefined;
+  const pipeline = (): readonly Interceptor[] => (record ? [...stages, record] : stages);
   // eslint-disable-next-line import/no-named-as-default-member -- axios's instance factory
   const http = axios.create({
     baseURL: configs.baseUrl,
@@ -160,17 +165,17 @@ export function createHttp(
     adapter: timedAdapter(transport ?? platformTransport(), configs),
   });
   http.interceptors.request.use(async (request) => {
-    for (const stage of stages) await stage.onRequest?.(request, fullUrl(request));
+    for (const stage of pipeline()) await stage.onRequest?.(request, fullUrl(request));
     return request;
   });
   http.interceptors.response.use(
     async (response: AxiosResponse) => {
-      for (const stage of stages) await stage.onResponse?.(response, fullUrl(response.config));
+      for (const stage of pipeline()) await stage.onResponse?.(response, fullUrl(response.config));
       return response;
     },
     async (error: unknown) => {
       const failure = toNetworkException(error);
-      for (const stage of stages) await stage.onError?.(failure);
+      for (const stage of pipeline()) await stage.onError?.(failure);
       throw failure;
     },
   );

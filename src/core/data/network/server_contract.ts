@@ -1,7 +1,9 @@
 /**
  * How every service talks to the conference server: how paths are built, which
  * bodies are sent, and how failures are reported. Services use only these
- * helpers, so the rules hold in one place.
+ * helpers, so the rules hold in one place. (The calls that only later pages make
+ * have their tables beside: ministry_contract.ts, and form_upload.ts for
+ * multipart bodies, so that they come with those pages' code.)
  */
 import type { AxiosRequestConfig } from 'axios';
 
@@ -68,60 +70,26 @@ export async function postJson(
   return (await client.http.post(path, body, config)).data;
 }
 
-/** How far an upload has come, from 0 to 1. */
-export type UploadProgress = (fraction: number) => void;
-
-/**
- * POST with a multipart form body; its parts are the whole request.
- * `onProgress` follows the body as it is sent, where the platform reports it.
- */
-export async function postForm(
-  client: ApiClient,
-  path: string,
-  parts: readonly FormPart[],
-  onProgress?: UploadProgress,
-): Promise<unknown> {
-  const config: AxiosRequestConfig | undefined = onProgress
-    ? {
-        onUploadProgress: (event) => {
-          const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);
-          if (fraction !== undefined) onProgress(Math.min(1, Math.max(0, fraction)));
-        },
-      }
-    : undefined;
-  return (await client.http.post(path, await client.buildFormData(parts), config)).data;
-}
-
 /** POST without a body, for requests whose only input is the bearer token. */
 export async function postEmpty(client: ApiClient, path: string): Promise<unknown> {
   return (await client.http.post(path)).data;
 }
 
 export type { FormPart };
+export type { UploadProgress } from './form_upload';
 
 /** How long each of the two assistant calls may take before it fails with a time-out. */
 export const ASSISTANT_DEADLINE_MS = 300_000;
 
-/** The ministries directory, church posts, pastors' leave and the assistant. */
-export const MinistryPaths = {
-  assistantList: '/getList',
-  /** An absent parent id asks for the top level: the path ends in the slash. */
-  ministries: (parentId?: string | null) => apiPath('/ministries', parentId),
-  ministriesByTag: (tag: string) => apiPath('/ministriesByTag', tag),
-  searchMinistry: (query: string) => apiPath('/ministries/search', query),
-  ministry: (id: string | number) => apiPath('/ministry', id),
-  churchPosts: (churchId?: string | null) => apiPath('/getChurchPosts', churchId),
-  leaveHistory: '/fetchLeaveHistory',
-  leaveProfile: '/getLeaveProfile',
-  applyLeave: '/applyLeave',
-  uploadLeaveAttachment: '/uploadLeaveAttachment',
-  cancelLeave: '/cancelLeave',
+/** The dashboard's assistant: the list of assistants, a question, the follow-ups of its run. */
+export const AssistantPaths = {
+  list: '/getList',
   ask: '/ask-chatgpt',
   followUp: '/followup-chatgpt',
 } as const;
 
-/** The bodies of the assistant calls and of the leave forms: these members and no others. */
-export const MinistryBodies = {
+/** The bodies of the assistant calls: these members and no others. */
+export const AssistantBodies = {
   ask: (message: string, assistantId: string): JsonBody => ({
     message,
     assistant_id: assistantId,
@@ -130,12 +98,6 @@ export const MinistryBodies = {
     thread_id: threadId,
     run_id: runId,
   }),
-  /** The file part is always named "upload.jpg", whatever the picked file is called. */
-  uploadLeaveAttachment: (id: number, path: string): FormPart[] => [
-    { name: 'id', value: String(id) },
-    { name: 'image', file: { uri: path, fileName: 'upload.jpg' } },
-  ],
-  cancelLeave: (id: number): FormPart[] => [{ name: 'id', value: String(id) }],
 } as const;
 
 /** The attendance endpoints: the event check, the confirmation, the direct registration and the history. */

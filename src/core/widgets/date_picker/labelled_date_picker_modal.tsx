@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModal, getTranslation } from 'react-native-paper-dates';
 
-import { datePickerTheme, useAppTheme } from '@/constants/app_theme';
+import { useAppTheme } from '@/constants/app_theme';
+import { datePickerTheme } from '@/constants/date_picker_theme';
 
 import { CHINESE_DATE_FORM, DATE_PICKER_LOCALES } from './date_picker_locales';
 

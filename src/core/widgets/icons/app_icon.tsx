@@ -9,11 +9,10 @@
  * them names what they stand for, in the member's language (a glyph would
  * only add a stray private-use character to that name).
  */
-import React from 'react';
 import type { OpaqueColorValue, StyleProp, TextStyle } from 'react-native';
 
 import { AppIconName } from './glyph_map';
-import MaterialCommunityIcons from './material_community_icons';
+import { drawIcon } from './material_community_icons';
 
 export type { AppIconName } from './glyph_map';
 
@@ -24,5 +23,5 @@ export function AppIcon(props: {
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  return <MaterialCommunityIcons {...props} aria-hidden />;
+  return drawIcon({ ...props, 'aria-hidden': true });
 }

@@ -4,6 +4,7 @@
  * with) to this module, so the full glyph table never enters the app.
  */
 import createIconSet from '@expo/vector-icons/createIconSet';
+import React from 'react';
 
 import { AppIconName, GLYPH_MAP } from './glyph_map';
 
@@ -28,4 +29,11 @@ export default class MaterialCommunityIcons extends SubsetIcons {
     }
     return super.render();
   }
+}
+
+export type IconProps = React.ComponentProps<typeof MaterialCommunityIcons>;
+
+/** The icon as an element, for drawing it inside another component (the browser's draws less). */
+export function drawIcon(props: IconProps) {
+  return <MaterialCommunityIcons {...props} />;
 }

@@ -19,7 +19,7 @@ export function hasGlyph(name: string): name is keyof typeof GLYPH_MAP {
   return Object.prototype.hasOwnProperty.call(GLYPH_MAP, name);
 }
 
-type IconProps = TextProps & {
+export type IconProps = TextProps & {
   name?: string;
   size?: number;
   color?: string | OpaqueColorValue;
@@ -28,15 +28,11 @@ type IconProps = TextProps & {
 
 const FACE: TextStyle = { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' };
 
-/** Draws like the package's set; a name outside the table fails loudly while developing. */
-export default function MaterialCommunityIcons({
-  name,
-  size = 12,
-  color,
-  style,
-  children,
-  ...props
-}: IconProps) {
+/**
+ * The icon's text itself, for drawing it inside another component without a component of
+ * its own in between (every icon of the first page drew through two more).
+ */
+export function drawIcon({ name, size = 12, color, style, children, ...props }: IconProps) {
   if (__DEV__ && name && !hasGlyph(name)) {
     throw new Error(
       `The icon "${name}" is not in the app's glyph table: add it to src/core/widgets/icons/glyph_map.ts`,
@@ -54,4 +50,9 @@ export default function MaterialCommunityIcons({
       {children}
     </Text>
   );
+}
+
+/** Draws like the package's set; a name outside the table fails loudly while developing. */
+export default function MaterialCommunityIcons(props: IconProps) {
+  return drawIcon(props);
 }

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/data/network/api_client';
 import { ApiClientConfigs } from '@/core/data/network/api_client_configs';
 import { EventBus } from '@/core/data/network/event_bus';
 import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
-import { Level, LoggingInterceptor } from '@/core/data/network/interceptors/logging_interceptor';
+import { Level } from '@/core/data/network/interceptors/http_log';
 import { locator } from '@/di/registry';
 import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
 import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
@@ -15,15 +15,6 @@ import { PostApi } from '@/data/network/apis/post_api';
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
     const eventBus = locator.registerSingleton(EventBus, new EventBus());
-    const logging = locator.registerSingleton(
-      LoggingInterceptor,
-      new LoggingInterceptor({
-        level: Level.body,
-        compact: false,
-        output: (line) => console.log(line),
-        encoder: (value) => JSON.stringify(value, null, 2),
-      }),
-    );
     const error = locator.registerSingleton(ErrorInterceptor, new ErrorInterceptor(eventBus));
     const configs = locator.registerSingleton(
       ApiClientConfigs,
@@ -36,10 +27,19 @@ export class NetworkModule {
     );
     const client = locator.registerSingleton(
       ApiClient,
-      new ApiClient(configs, { transport: locator.get(HttpTransportToken) }),
+      new ApiClient(configs, {
+        transport: locator.get(HttpTransportToken),
+        // The console record comes with the request code, and runs after the stages below.
+        logging: {
+          level: Level.body,
+          compact: false,
+          output: (line) => console.log(line),
+          encoder: (value) => JSON.stringify(value, null, 2),
+        },
+      }),
     );
     const session = locator.registerSingleton(SessionInterceptor, new SessionInterceptor(eventBus));
-    client.addInterceptors([auth, error, session, logging]);
+    client.addInterceptors([auth, error, session]);
     // axios comes with the first request; its download starts now, beside the first page's
     // drawing, so the first request does not wait for it.
     client.prefetch();

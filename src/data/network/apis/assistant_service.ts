@@ -3,8 +3,8 @@ import { asText } from '@/core/utils/json_decode';
 import {
   ASSISTANT_DEADLINE_MS,
   getBody,
-  MinistryBodies,
-  MinistryPaths,
+  AssistantBodies,
+  AssistantPaths,
   postJson,
   reportingFailures,
 } from '@/core/data/network/server_contract';
@@ -20,7 +20,7 @@ export class AssistantService {
 
   getList(): Promise<AssistantEntry[]> {
     return reportingFailures(async () =>
-      assistantEntriesFromJson(await getBody(this.client, MinistryPaths.assistantList)),
+      assistantEntriesFromJson(await getBody(this.client, AssistantPaths.list)),
     );
   }
 
@@ -28,7 +28,7 @@ export class AssistantService {
   askChatGPT(message: string, assistantId: string): Promise<string> {
     return reportingFailures(async () =>
       asText(
-        await postJson(this.client, MinistryPaths.ask, MinistryBodies.ask(message, assistantId), {
+        await postJson(this.client, AssistantPaths.ask, AssistantBodies.ask(message, assistantId), {
           deadline: ASSISTANT_DEADLINE_MS,
         }),
         'assistant reply',
@@ -42,8 +42,8 @@ export class AssistantService {
       asText(
         await postJson(
           this.client,
-          MinistryPaths.followUp,
-          MinistryBodies.followUp(threadId, runId),
+          AssistantPaths.followUp,
+          AssistantBodies.followUp(threadId, runId),
           { deadline: ASSISTANT_DEADLINE_MS },
         ),
         'assistant reply',

@@ -2,15 +2,13 @@ import { ApiClient } from '@/core/data/network/api_client';
 import { UnreadableAnswerError } from '@/core/data/network/network_exception';
 import { decodeList } from '@/core/utils/json_decode';
 import { maskJson, maskText } from '@/core/log/masking';
+import { postForm, UploadProgress } from '@/core/data/network/form_upload';
+import { MinistryBodies, MinistryPaths } from '@/core/data/network/ministry_contract';
 import {
   getBody,
-  MinistryBodies,
-  MinistryPaths,
   postEmpty,
-  postForm,
   postJson,
   reportingFailures,
-  UploadProgress,
 } from '@/core/data/network/server_contract';
 import { churchPostFromJson } from '@/domain/entity/ministry/church_post';
 import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';

@@ -5,11 +5,10 @@ import {
   apiPath,
   getBody,
   postEmpty,
-  postForm,
   postJson,
   reportingFailures,
-  UploadProgress,
 } from '@/core/data/network/server_contract';
+import { postForm, UploadProgress } from '@/core/data/network/form_upload';
 import { ChoiceEntry, choiceEntry, textFormOf } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { isInlineAddress } from '@/core/utils/file_address';

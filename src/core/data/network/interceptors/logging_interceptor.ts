@@ -1,34 +1,12 @@
 import type { AxiosHeaders, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { NetworkException } from '../network_exception';
+import { CLIENT_TAG, failureLine, Level, LoggingOptions, outputOf } from './http_log';
 import { Interceptor } from './interceptor';
-import {
-  failureText,
-  isSecretKey,
-  MASK,
-  maskJson,
-  maskText,
-  maskUrl,
-  parseJsonText,
-} from '@/core/log/masking';
+import { isSecretKey, MASK, maskJson, maskText, maskUrl, parseJsonText } from '@/core/log/masking';
 
-export enum Level {
-  none,
-  basic,
-  headers,
-  body,
-}
-
-/** Begins the console lines that come from the HTTP layer. */
-export const CLIENT_TAG = '[HTTP]';
-
-export interface LoggingOptions {
-  level?: Level;
-  output?: (line: string) => void;
-  compact?: boolean;
-  /** Encodes a JSON value for printing. */
-  encoder?: (value: unknown) => string;
-}
+export { CLIENT_TAG, Level };
+export type { LoggingOptions };
 
 function isFormData(body: unknown): boolean {
   return typeof FormData !== 'undefined' && body instanceof FormData;
@@ -53,7 +31,7 @@ export class LoggingInterceptor implements Interceptor {
 
   constructor(options: LoggingOptions = {}) {
     this.level = options.level ?? Level.body;
-    this.output = options.output ?? ((line) => console.log(line));
+    this.output = outputOf(options);
     this.compact = options.compact ?? false;
     this.encoder = options.encoder ?? ((value) => JSON.stringify(value, null, 2));
   }
@@ -86,7 +64,7 @@ export class LoggingInterceptor implements Interceptor {
   }
 
   onError(failure: NetworkException): void {
-    this.output(`${CLIENT_TAG}<-- HTTP FAILED: ${failureText(failure)}`);
+    this.output(failureLine(failure));
   }
 
   /**
