@@ -3,11 +3,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  SafeAreaView,
-} from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '@/constants/text_faces';
 import { AppThemeData } from '@/constants/app_theme';
@@ -27,6 +23,7 @@ import { useStore } from '@/presentation/di/store_provider';
 import { SessionEndedNotice } from '@/presentation/login/session_ended_notice';
 import { printFailure } from '@/core/log/print_failure';
 import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
+import { startingWindowMetrics } from './window_metrics';
 
 /** The name the platform shows for the app's window or task. */
 export const APP_TITLE = 'Velmora Membership';
@@ -82,7 +79,7 @@ export const MyApp = observer(function MyApp() {
   const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startingWindowMetrics()}>
       {/* Outside the theme provider, so that what Paper draws in its portals
           (dialogs, message bars) is translated too. */}
       <LocalizationProvider locale={locale}>
