@@ -1,28 +1,19 @@
+import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import React, { useEffect } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { loadOnce } from '@/core/startup/load_once';
+import { Button } from '@/core/widgets/app_button';
+import { useAppTheme } from '@/constants/app_theme';
+import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { RouteNames } from '@/utils/routes/route_names';
 
-import type { SessionEndedTexts } from './session_ended_dialog';
 import { UserStore } from './store/user_store';
 
-/** The dialog's code comes when a session ends; the first page draws none of it. */
-const loadDialog = loadOnce(() => import('./session_ended_dialog'));
-
-/** How long to wait before asking again for the dialog's code when it did not come. */
-const RETRY_MS = 3000;
-
-function showWhenLoaded(texts: SessionEndedTexts, userStore: UserStore): void {
-  loadDialog().then(
-    (dialog) => dialog.showSessionEndedDialog(texts, userStore),
-    (e: unknown) => {
-      console.log(`The notice of the ended session could not be loaded yet: ${String(e)}`);
-      setTimeout(() => showWhenLoaded(texts, userStore), RETRY_MS);
-    },
-  );
-}
+type Choice = 'signIn' | 'later';
 
 /**
  * Tells the member, once, that the server ended their session, and offers to
@@ -36,17 +27,59 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
   useEffect(() => {
     if (!ended) return;
     userStore.acknowledgeSessionEnded();
-    showWhenLoaded(
-      {
-        title: l10n.translate('session_ended_title'),
-        message: l10n.translate('session_ended_message'),
-        signIn: l10n.translate('login_btn_sign_in'),
-        later: l10n.translate('session_ended_later'),
-      },
-      userStore,
-    );
+    const texts = {
+      title: l10n.translate('session_ended_title'),
+      message: l10n.translate('session_ended_message'),
+      signIn: l10n.translate('login_btn_sign_in'),
+      later: l10n.translate('session_ended_later'),
+    };
+    const dialog = showDialog<Choice>((close) => (
+      <SessionEndedDialog texts={texts} onChoose={close} />
+    ));
+    void dialog.closed.then((choice) => {
+      if (choice !== 'signIn') {
+        userStore.resumeAfterSignIn = false;
+        return;
+      }
+      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(RouteNames.login));
+    });
     // Shown once per ended session; the language in force then is the one used.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ended]);
   return null;
+});
+
+function SessionEndedDialog({
+  texts,
+  onChoose,
+}: {
+  texts: { title: string; message: string; signIn: string; later: string };
+  onChoose: (choice: Choice) => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <PlainDialog
+      title={texts.title}
+      role="alert"
+      testID="session-ended-dialog"
+      actions={
+        <>
+          <Button onPress={() => onChoose('later')} testID="session-ended-later">
+            {texts.later}
+          </Button>
+          <Button onPress={() => onChoose('signIn')} testID="session-ended-sign-in">
+            {texts.signIn}
+          </Button>
+        </>
+      }
+    >
+      <Text style={[theme.fonts.bodyMedium, styles.message, { color: theme.colors.dialogText }]}>
+        {texts.message}
+      </Text>
+    </PlainDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { paddingHorizontal: 24, paddingBottom: 12 },
 });
