@@ -36,12 +36,50 @@ const SHARED_CHUNK_TAG =
 export const SHARED_CHUNKS_META = 'shared-chunks';
 
 /** Moves the shared chunk of the exported page out of its start-up scripts. */
-export function deferSharedChunk(html) {
+export function deferSharedChunk(html, independent = []) {
   const found = html.match(SHARED_CHUNK_TAG);
   if (!found) return html;
+  const list = independent.length ? ` data-independent="${independent.join(' ')}"` : '';
   return html
     .replace(SHARED_CHUNK_TAG, '')
-    .replace('</head>', `<meta name="${SHARED_CHUNKS_META}" content="${found[1]}" />\n  </head>`);
+    .replace(
+      '</head>',
+      `<meta name="${SHARED_CHUNKS_META}" content="${found[1]}"${list} />\n  </head>`,
+    );
+}
+
+// A module of a chunk: `__d(function(…){…},id,[ids of the modules it requires]);`, one a line.
+const MODULE_LINE = /\},(\d+),\[([\d,]*)\]\);?$/gm;
+
+/**
+ * The chunks (by file name) whose modules require none of the shared chunk's: they need not
+ * wait for it (the Chinese translations, the request code). Any chunk not listed waits.
+ */
+export function independentChunks(chunks, sharedName) {
+  const parse = (code) => {
+    const defined = new Set();
+    const required = new Set();
+    for (const [, id, deps] of code.matchAll(MODULE_LINE)) {
+      defined.add(Number(id));
+      for (const dep of deps.split(',').filter(Boolean)) required.add(Number(dep));
+    }
+    return { defined, required };
+  };
+  const shared = parse(chunks.get(sharedName)).defined;
+  return [...chunks]
+    .filter(([name]) => name !== sharedName)
+    .filter(([, code]) => ![...parse(code).required].some((id) => shared.has(id)))
+    .map(([name]) => name)
+    .sort();
+}
+
+/** The exported chunks, by file name, and the shared one's name (or undefined). */
+function readChunks() {
+  const dir = join(dist, '_expo/static/js/web');
+  const chunks = new Map();
+  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js')))
+    chunks.set(name, readFileSync(join(dir, name), 'utf8'));
+  return { chunks, sharedName: [...chunks.keys()].find((n) => n.startsWith('__common-')) };
 }
 
 function newest(path) {
@@ -68,7 +106,7 @@ function fingerprint() {
     settings,
     args: EXPORT_ARGS,
     env: EXPORT_ENV,
-    page: SHARED_CHUNKS_META,
+    page: `${SHARED_CHUNKS_META} data-independent`,
   };
 }
 
@@ -94,7 +132,13 @@ export async function buildWebIfStale({ force = false } = {}) {
     env: { ...process.env, ...EXPORT_ENV, EXPO_OFFLINE: '1', CI: '1' },
   });
   const page = join(dist, 'index.html');
-  writeFileSync(page, deferSharedChunk(readFileSync(page, 'utf8')));
+  const html = readFileSync(page, 'utf8');
+  const { chunks, sharedName } = readChunks();
+  // The start-up scripts themselves are never fetched as chunks.
+  for (const [, name] of html.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g))
+    if (name !== sharedName) chunks.delete(name);
+  const independent = sharedName ? independentChunks(chunks, sharedName) : [];
+  writeFileSync(page, deferSharedChunk(html, independent));
   writeFileSync(stampFile, JSON.stringify(current));
   return true;
 }

@@ -3,7 +3,9 @@
  * date picker's loader and the like) is not one of the start-up scripts: the first page runs
  * none of it, and on a slow network its download held the first page back. The page names it
  * (scripts/web_build.mjs); it is fetched once the page has loaded, and any chunk fetched before
- * that waits for it, since its modules may need the shared ones.
+ * that waits for it, since its modules may need the shared ones, unless the page lists the
+ * chunk as needing none of them (the Chinese translations, the request code): those come as
+ * soon as they are asked for, and do not bring the shared chunk along.
  */
 const META = 'shared-chunks';
 
@@ -25,9 +27,11 @@ function addScript(url: string): Promise<void> {
 /** Puts the shared chunk before every chunk the app fetches; called first thing at start-up. */
 export function deferSharedChunks(): void {
   if (typeof document === 'undefined') return;
-  const urls = (document.querySelector(`meta[name="${META}"]`)?.getAttribute('content') ?? '')
-    .split(' ')
-    .filter(Boolean);
+  const meta = document.querySelector(`meta[name="${META}"]`);
+  const urls = (meta?.getAttribute('content') ?? '').split(' ').filter(Boolean);
+  const independent = new Set(
+    (meta?.getAttribute('data-independent') ?? '').split(' ').filter(Boolean),
+  );
   const global = globalThis as unknown as Record<string, unknown> & {
     __METRO_GLOBAL_PREFIX__?: string;
   };
@@ -54,7 +58,9 @@ export function deferSharedChunks(): void {
   }
   // Both download at once; a chunk only defines its modules, which run when first required.
   global[key] = ((path: unknown) =>
-    Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) as LoadBundle;
+    independent.has(String(path).split('?')[0].split('/').pop() ?? '')
+      ? loadBundle(path)
+      : Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) as LoadBundle;
   const soon = () => void loadShared().catch(() => undefined);
   if (document.readyState === 'complete') setTimeout(soon, 0);
   else window.addEventListener('load', () => setTimeout(soon, 0), { once: true });
