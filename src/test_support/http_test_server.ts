@@ -23,6 +23,45 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * One canned answer: a JSON body (or a text one) with a status, sent after `delayMs`;
+ * `silent`: the server takes the request and never answers.
+ */
+export interface CannedAnswer {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  delayMs?: number;
+  silent?: boolean;
+}
+
+/** Canned answers by path; a list is used up one request at a time (then `[]`). */
+export type CannedAnswers = Record<string, CannedAnswer | CannedAnswer[]>;
+
+/**
+ * A real server that answers each path from `answers()`, read at every request so that a
+ * test sets them after the server started; a path without one gets `fallback`.
+ */
+export function startCannedServer(
+  answers: () => CannedAnswers,
+  fallback: CannedAnswer,
+): Promise<TestServer> {
+  return startTestServer((req, res) => {
+    const entry = answers()[req.url] ?? fallback;
+    const answer = Array.isArray(entry) ? (entry.shift() ?? { json: [] }) : entry;
+    if (answer.silent) return;
+    setTimeout(() => {
+      if (answer.text !== undefined) {
+        res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end(answer.text);
+        return;
+      }
+      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(answer.json));
+    }, answer.delayMs ?? 0);
+  });
+}
+
 /** A real HTTP server on 127.0.0.1 that records what it received. */
 export async function startTestServer(handler: Handler): Promise<TestServer> {
   const received: ReceivedRequest[] = [];

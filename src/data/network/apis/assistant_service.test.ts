@@ -2,28 +2,16 @@
  * @jest-environment node
  */
 import { testClient } from '@/test_support/account_fixtures';
-import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { CannedAnswers, startCannedServer, TestServer } from '@/test_support/http_test_server';
 
 import { AssistantService } from './assistant_service';
 
-/** `silent`: the server takes the request and never answers. */
-type Answer = { status?: number; json?: unknown; text?: string; silent?: boolean };
-
 let server: TestServer;
-let answers: Record<string, Answer>;
+let answers: CannedAnswers;
 
 beforeEach(async () => {
   answers = {};
-  server = await startTestServer((req: ReceivedRequest, res) => {
-    const answer = answers[req.url] ?? { json: [] };
-    if (answer.silent) return;
-    if (answer.text !== undefined) {
-      res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain; charset=utf-8' });
-      return res.end(answer.text);
-    }
-    res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify(answer.json));
-  });
+  server = await startCannedServer(() => answers, { json: [] });
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });

@@ -2,31 +2,17 @@
  * @jest-environment node
  */
 import { testClient } from '@/test_support/account_fixtures';
-import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
+import { CannedAnswers, startCannedServer, TestServer } from '@/test_support/http_test_server';
 
 import { AssistantStore, splitAssistantReply } from './assistant_store';
 
-type Answer = { status?: number; json?: unknown; text?: string; delayMs?: number };
-
 let server: TestServer;
-let answers: Record<string, Answer | Answer[]>;
+let answers: CannedAnswers;
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
   answers = {};
-  server = await startTestServer((req: ReceivedRequest, res) => {
-    const entry = answers[req.url] ?? { status: 404, json: { error: 'no route' } };
-    // A list of answers is used up one request at a time.
-    const answer = Array.isArray(entry) ? (entry.shift() ?? { json: [] }) : entry;
-    setTimeout(() => {
-      if (answer.text !== undefined) {
-        res.writeHead(answer.status ?? 200, { 'content-type': 'text/plain' });
-        return res.end(answer.text);
-      }
-      res.writeHead(answer.status ?? 200, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.json));
-    }, answer.delayMs ?? 0);
-  });
+  server = await startCannedServer(() => answers, { status: 404, json: { error: 'no route' } });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
