@@ -1,6 +1,6 @@
 /**
  * How react-native-paper draws its icons in this app (`Icon`, `IconButton`,
- * `Appbar.Action`, text-field icons): the glyph is hidden from assistive
+ * text-field icons): the glyph is hidden from assistive
  * technology, since the control around it carries the name in the member's
  * language. Paper's own renderer exposes the glyph on the web as an image
  * without a name, and its private-use character ends up in the names of the

@@ -4,7 +4,6 @@
 // although the app draws none of them. Types still come from the package itself; the paper
 // exports test checks that every value the sources import is exported here.
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
-export { default as Appbar } from 'react-native-paper/lib/module/components/Appbar';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Card } from 'react-native-paper/lib/module/components/Card/Card';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
