@@ -7,6 +7,9 @@
  * chunk as needing none of them (the Chinese translations, the request code): those come as
  * soon as they are asked for, and do not bring the shared chunk along.
  */
+import { afterPageLoad } from './after_page_load';
+import { loadOnce } from './load_once';
+
 const META = 'shared-chunks';
 
 type LoadBundle = (path: unknown) => Promise<void>;
@@ -39,18 +42,8 @@ export function deferSharedChunks(): void {
   const loadBundle = global[key] as LoadBundle | undefined;
   if (urls.length === 0) return;
 
-  let shared: Promise<void> | undefined;
-  const loadShared = () => {
-    // A failed download is asked for again by the next chunk that needs it.
-    shared ??= Promise.all(urls.map(addScript)).then(
-      () => undefined,
-      (error: unknown) => {
-        shared = undefined;
-        throw error;
-      },
-    );
-    return shared;
-  };
+  // A failed download is asked for again by the next chunk that needs it.
+  const loadShared = loadOnce(() => Promise.all(urls.map(addScript)).then(() => undefined));
   if (typeof loadBundle !== 'function') {
     // No chunk loader to put it before: it is fetched at once, as the export would have.
     void loadShared().catch(() => undefined);
@@ -61,7 +54,5 @@ export function deferSharedChunks(): void {
     independent.has(String(path).split('?')[0].split('/').pop() ?? '')
       ? loadBundle(path)
       : Promise.all([loadShared(), loadBundle(path)]).then(() => undefined)) as LoadBundle;
-  const soon = () => void loadShared().catch(() => undefined);
-  if (document.readyState === 'complete') setTimeout(soon, 0);
-  else window.addEventListener('load', () => setTimeout(soon, 0), { once: true });
+  afterPageLoad(() => void loadShared().catch(() => undefined));
 }

@@ -1,5 +1,7 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 
+import { loadOnce } from '@/core/startup/load_once';
+
 import { ApiClientConfigs } from './api_client_configs';
 import { buildFormData, FormPart } from './form_data';
 import type { HttpTransport } from './http_transport';
@@ -9,20 +11,12 @@ import { NetworkException } from './network_exception';
 
 type HttpEngine = typeof import('./http_engine');
 
-let engineCode: Promise<HttpEngine> | undefined;
-
 /**
  * Fetches the code that makes requests (axios and the client's pipeline, http_engine.ts):
  * the first page draws without it. A failed fetch is forgotten, so the next request asks
  * again.
  */
-function loadEngine(): Promise<HttpEngine> {
-  engineCode ??= import('./http_engine').catch((error: unknown) => {
-    engineCode = undefined;
-    throw error;
-  });
-  return engineCode;
-}
+const loadEngine: () => Promise<HttpEngine> = loadOnce(() => import('./http_engine'));
 
 /** The requests the services make, with axios's arguments and answers. */
 export interface HttpCalls {
@@ -52,7 +46,6 @@ export interface ApiClientOptions {
 export class ApiClient {
   readonly http: HttpCalls;
   private readonly interceptors: Interceptor[] = [];
-  private engine?: Promise<AxiosInstance>;
 
   constructor(
     readonly configs: ApiClientConfigs,
@@ -79,17 +72,12 @@ export class ApiClient {
     this.ready().catch(() => undefined);
   }
 
-  private ready(): Promise<AxiosInstance> {
-    this.engine ??= loadEngine().then(
-      ({ createHttp }) =>
-        createHttp(this.configs, this.options.transport, this.interceptors, this.options.logging),
-      (error: unknown) => {
-        this.engine = undefined;
-        throw error;
-      },
-    );
-    return this.engine;
-  }
+  /** The client's axios instance, made once the request code has come. */
+  private readonly ready = loadOnce(() =>
+    loadEngine().then(({ createHttp }) =>
+      createHttp(this.configs, this.options.transport, this.interceptors, this.options.logging),
+    ),
+  );
 
   /**
    * Without the request code (its download failed: the device is most likely offline) the
