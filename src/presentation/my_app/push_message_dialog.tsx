@@ -1,6 +1,6 @@
 /**
- * The dialog of a push message that arrived in the foreground; loaded with the first such
- * message (see push_notifications.tsx), since the first page draws none of it.
+ * The dialog of a push message that arrived in the foreground (see push_notifications.tsx;
+ * the browser, which has no push service, bundles none of it).
  */
 import React from 'react';
 import { StyleSheet } from 'react-native';

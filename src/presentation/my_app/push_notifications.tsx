@@ -1,4 +1,3 @@
-import { loadOnce } from '@/core/startup/load_once';
 import { PushMessage, PushMessaging } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import type { UserStore } from '@/presentation/login/store/user_store';
@@ -7,6 +6,7 @@ import { AppLocalizations } from '@/utils/locale/app_localization';
 import { HomeKeys, HomeScreenState } from '@/utils/routes/home_keys';
 import { StateKey } from '@/utils/routes/state_key';
 
+import { showPushMessageDialog } from './push_message_dialog';
 import { tabForMessage } from './push_tabs';
 
 export { tabForMessage };
@@ -16,9 +16,6 @@ export function localizationsOf(languageStore: LanguageStore): AppLocalizations 
   const locale = languageStore.locale;
   return AppLocalizations.loadNow(AppLocalizations.isLoaded(locale) ? locale : 'en');
 }
-
-/** A message's dialog, loaded with the first message that arrives in the foreground. */
-const loadDialog = loadOnce(() => import('./push_message_dialog'));
 
 /**
  * Connects the app to the push service at start-up, registers the device token
@@ -76,13 +73,9 @@ export class PushNotifications {
   }
 
   private showDialog(message: PushMessage): void {
-    loadDialog().then(
-      // Dialogs draw above the translation provider, so the texts come translated.
-      ({ showPushMessageDialog }) =>
-        showPushMessageDialog(message, localizationsOf(this.languageStore), (tab) =>
-          this.selectIfShown(tab),
-        ),
-      (e: unknown) => console.log(`Could not show a push message: ${String(e)}`),
+    // Dialogs draw above the translation provider, so the texts come translated.
+    showPushMessageDialog(message, localizationsOf(this.languageStore), (tab) =>
+      this.selectIfShown(tab),
     );
   }
 
