@@ -11,6 +11,9 @@ before(async () => {
     limits: {
       codeRequestPerPair: { max: 100, windowMs: 60_000 },
       codeRequestPerPhone: { max: 100, windowMs: 60_000 },
+      codeSpacingPerPhone: { freeTries: 1000, firstDelayMs: 1, maxDelayMs: 1, forgetAfterMs: 1 },
+      wrongCodesPerPhone: { max: 1000, windowMs: 60_000 },
+      wrongTriesPerCode: 10,
     },
   });
 });
@@ -52,9 +55,10 @@ describe('registration', () => {
     assert.equal(sms.purpose, 'register');
     assert.ok(!Number.isNaN(Date.parse(sms.sentAt)));
     assert.ok(
-      server.printed.some((line) => line.includes(phone) && line.includes(sms.code)),
-      'the SMS goes to the console too',
+      server.printed.some((line) => line.includes('*******5678') && line.includes(sms.code)),
+      'the SMS goes to the console too, to the last digits of the phone number',
     );
+    assert.ok(!server.printed.some((line) => line.includes(phone)), 'no whole phone number');
 
     const created = await server.call('POST', '/api/auth/createUser', {
       json: { tac: sms.code, phone, name: 'Mei Ling 美玲', password: 'secret99' },
@@ -317,7 +321,7 @@ test('passwords, tokens and codes are not stored in the clear', async () => {
 
   const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
   try {
-    const rows = ['users', 'tokens', 'codes'].flatMap(
+    const rows = ['users', 'tokens', 'sms_codes'].flatMap(
       (table) => db.prepare(`SELECT * FROM ${table}`).all() as object[],
     );
     const values = rows.flatMap((row) => Object.values(row).map(String));

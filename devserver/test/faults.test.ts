@@ -220,8 +220,8 @@ test('without development mode there are no /dev routes and codes stay off the c
       (await prod.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status,
       200,
     );
-    const line = prod.printed.find((l) => l.includes('60123456789'));
-    assert.ok(line, 'the send is still noted');
+    const line = prod.printed.find((l) => l.startsWith('[sms] to *******6789'));
+    assert.ok(line, 'the send is still noted, to the last digits of the phone number');
     assert.doesNotMatch(line, /\b\d{6}\b/);
   } finally {
     await prod.close();

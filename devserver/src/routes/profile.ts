@@ -235,7 +235,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
           path: string | null;
         }[]),
       ];
-      db.prepare('DELETE FROM codes WHERE phone = ?').run(me.phone);
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(me.phone);
       // Every session of the account ends with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(me.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(me.id);
