@@ -41,6 +41,32 @@ async function lastCode(phone: string, purpose: string): Promise<string> {
 }
 
 describe('registration', () => {
+  test('a name or a password beyond its limit is refused before any code is sent or hash made', async () => {
+    const phone = '60112340000';
+    const cases: [string, string, Record<string, string>][] = [
+      ['/api/auth/register', 'name', { phone, name: 'x'.repeat(900_000), password: 'secret99' }],
+      ['/api/auth/register', 'name', { phone, name: 'x'.repeat(101), password: 'secret99' }],
+      ['/api/auth/register', 'password', { phone, name: 'N', password: 'p'.repeat(257) }],
+      [
+        '/api/auth/createUser',
+        'name',
+        { tac: '123456', phone, name: 'x'.repeat(101), password: 'secret99' },
+      ],
+      ['/api/auth/login', 'password', { phone, password: 'p'.repeat(900_000) }],
+      ['/api/auth/resetPassword', 'password', { tac: '123456', phone, password: 'p'.repeat(257) }],
+    ];
+    for (const [path, member, json] of cases) {
+      const answer = await server.call('POST', path, { json });
+      assert.equal(answer.status, 400, `${path} ${member}`);
+      assert.match(answer.body.error, new RegExp(`^${member} must have at most`));
+    }
+    assert.deepEqual(await server.outbox(phone), []);
+    const longest = await server.call('POST', '/api/auth/register', {
+      json: { phone, name: '名'.repeat(100), password: 'secret99' },
+    });
+    assert.equal(longest.status, 200, longest.text);
+  });
+
   test('register, take the code from the outbox, create the account and use its token', async () => {
     const phone = '60112345678';
     const sent = await server.call('POST', '/api/auth/register', {

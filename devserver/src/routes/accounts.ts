@@ -36,6 +36,10 @@ export function deviceOf(req: FastifyRequest): string {
   return tokenHash(mark);
 }
 export const MIN_PASSWORD_LENGTH = 6;
+/** Longest password: hashing is slow on purpose, so a huge one must not reach it. */
+export const MAX_PASSWORD_LENGTH = 256;
+/** Longest name, as the profile allows. */
+export const MAX_NAME_LENGTH = 100;
 
 /**
  * The app sends the phone as typed (spaces, hyphens, a leading plus); accounts are keyed by the
@@ -65,6 +69,21 @@ function checkPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(`password must have at least ${MIN_PASSWORD_LENGTH} characters`);
   }
+  checkPasswordLength(password);
+}
+
+function checkPasswordLength(password: string): void {
+  if (password.length > MAX_PASSWORD_LENGTH)
+    throw badRequest(`password must have at most ${MAX_PASSWORD_LENGTH} characters`);
+}
+
+/** The full name of a registration: not blank, not longer than the profile takes. */
+function checkName(name: string): string {
+  const trimmed = name.trim();
+  if (trimmed === '') throw badRequest('name must not be empty');
+  if (trimmed.length > MAX_NAME_LENGTH)
+    throw badRequest(`name must have at most ${MAX_NAME_LENGTH} characters`);
+  return trimmed;
 }
 
 const CODE_SENT = { message: 'A verification code has been sent by SMS.' };
@@ -300,6 +319,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/login', opts, async (req) => {
     const body = jsonBody(req, { phone: 'string', password: 'string' });
     const phone = normalisePhone(body.phone);
+    checkPasswordLength(body.password);
     // A try is counted before the password is checked, so a burst of guesses cannot all slip
     // through while the first ones are still being hashed; a right password gives it back.
     const { known, address, pair } = callerOf(req, phone);
@@ -343,7 +363,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/register', opts, async (req) => {
     const body = jsonBody(req, { phone: 'string', name: 'string', password: 'string' });
     const phone = normalisePhone(body.phone);
-    if (body.name.trim() === '') throw badRequest('name must not be empty');
+    checkName(body.name);
     checkPassword(body.password);
     if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
     await sendCode(req, phone, 'register', true);
@@ -358,8 +378,7 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       password: 'string',
     });
     const phone = normalisePhone(body.phone);
-    const name = body.name.trim();
-    if (name === '') throw badRequest('name must not be empty');
+    const name = checkName(body.name);
     checkPassword(body.password);
     normaliseCode(body.tac);
     if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
