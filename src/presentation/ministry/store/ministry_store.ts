@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { ActionKeys } from '@/core/data/network/action_keys';
 import { ApiClient } from '@/core/data/network/api_client';
 import { printFailure } from '@/core/log/print_failure';
+import type { FetchOutcome } from '@/core/stores/fetch_outcome';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { hasStatus, isUncertainOutcome } from '@/core/data/network/network_exception';
@@ -12,13 +13,6 @@ import { Post } from '@/domain/entity/post/post';
 
 /** The name the store's observables and actions are reported under. */
 const STORE_NAME = '_MinistryStoreBase';
-
-/**
- * How one fetch ended, for the screen that started it: `failed` only when this
- * very fetch failed and nothing newer replaced it; `superseded` when a later
- * fetch into the same field was started meanwhile, so its result was dropped.
- */
-export type FetchOutcome = 'ok' | 'failed' | 'superseded';
 
 /**
  * How an application went: stored (and its picture uploaded, when there was
