@@ -70,7 +70,7 @@ const NEVER_ON_ANDROID = [
   /^\/?src\/.*\.web\.[jt]sx?$/,
   /\/node_modules\/(better-sqlite3|sharp|fastify|ws)\//,
   /\/node_modules\/axios\/lib\/adapters\/http\.js$/,
-  /^\/?src\/(test_support|platform\/fakes)\//,
+  /^\/?src\/test_support\//,
   /\.test\.[jt]sx?$/,
   /\/node_modules\/(@testing-library|jest[\w-]*|@jest|react-test-renderer|qrcode)\//,
 ];
