@@ -6,6 +6,7 @@ describe('isSecretKey', () => {
   it.each([
     'token',
     'device_token',
+    'X-Velmora-Device',
     'access_token',
     'authToken',
     'password',
