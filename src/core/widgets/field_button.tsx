@@ -101,7 +101,7 @@ export function FieldButton({
           style={{ color: value ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
           testID={valueTestID}
         >
-          {value || placeholder}
+          {value || (placeholder ?? '')}
         </Text>
       </View>
       {iconSide === 'right' ? iconView : null}

@@ -19,6 +19,8 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '@/constants/app_theme';
+
 type FieldProps = React.ComponentProps<typeof TextInput>;
 
 export function WrappingTextField({
@@ -26,10 +28,24 @@ export function WrappingTextField({
   onChangeText,
   ...props
 }: Omit<FieldProps, 'multiline' | 'mode' | 'contentStyle'> & { newLines?: boolean }) {
+  const theme = useAppTheme();
   return (
     <TextInput
       mode="outlined"
       accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
+      // Focused in blue, in error in the error red: the scheme's red primary would be both.
+      activeOutlineColor={props.error ? theme.colors.error : theme.colors.fieldFocus}
+      right={
+        props.error ? (
+          <TextInput.Icon
+            icon="alert-circle-outline"
+            color={theme.colors.error}
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+          />
+        ) : undefined
+      }
       {...props}
       multiline
       submitBehavior={newLines ? 'newline' : 'blurAndSubmit'}
