@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DASHBOARD_TAGS, LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from '../src/seed.ts';
+import { DASHBOARD_TAGS } from '../src/app_lists.ts';
+import { LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from '../src/seed.ts';
 import {
   MEMBER,
   PASTOR,

@@ -169,6 +169,30 @@ describe('faults on demand', () => {
     );
   });
 
+  test('trickle sends the answer a few bytes at a time, all of it in the end', async () => {
+    const normal = await server.call('GET', '/api/getDistricts');
+    const perSecond = Math.ceil(normal.text.length / 1.2);
+    await addFault({
+      path: '/api/getDistricts',
+      kind: 'trickle',
+      after: true,
+      bytesPerSecond: perSecond,
+    });
+    const started = Date.now();
+    const slow = await server.call('GET', '/api/getDistricts');
+    const took = Date.now() - started;
+    assert.ok(took >= 900, `took ${took} ms`);
+    assert.deepEqual([slow.status, slow.text], [200, normal.text]);
+  });
+
+  test('large pads the answer with blanks up to the size, so JSON stays the same JSON', async () => {
+    const normal = await server.call('GET', '/api/getDistricts');
+    await addFault({ path: '/api/getDistricts', kind: 'large', after: true, sizeBytes: 3_000_000 });
+    const large = await server.call('GET', '/api/getDistricts');
+    assert.equal(Buffer.byteLength(large.text), 3_000_000);
+    assert.deepEqual(large.body, normal.body);
+  });
+
   test('fault descriptions that make no sense are refused', async () => {
     for (const json of [
       {},
@@ -182,6 +206,10 @@ describe('faults on demand', () => {
       { path: '/api/posts', kind: 'drop', status: 500 },
       { path: '/api/posts', status: 429, retryAfter: -1 },
       { path: '/api/posts', kind: 'empty', after: 'yes' },
+      { path: '/api/posts', kind: 'trickle', bytesPerSecond: 0 },
+      { path: '/api/posts', kind: 'delay', delayMs: 10, bytesPerSecond: 8 },
+      { path: '/api/posts', kind: 'large', sizeBytes: 65 * 1024 * 1024 },
+      { path: '/api/posts', kind: 'cut', sizeBytes: 10 },
     ]) {
       assert.equal((await addFault(json)).status, 400, JSON.stringify(json));
     }

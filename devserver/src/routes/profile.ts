@@ -3,6 +3,7 @@ import { absoluteUrl, type Ctx, currentMember, memberOnly, publicAccess } from '
 import { badRequest } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
 import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
+import { PROFILE_SHAPE } from '../app_lists.ts';
 
 interface ProfileRow {
   id: number;
@@ -28,32 +29,6 @@ interface ProfileRow {
   cell_group: string;
   device_token: string;
 }
-
-/** The profile as the app encodes it: all twenty-two members, four of which may be null. */
-const PROFILE_SHAPE = {
-  id: 'string|null',
-  full_name: 'string',
-  phone: 'string',
-  chinese_name: 'string',
-  church_id: 'string|null',
-  church_name: 'string',
-  district_id: 'string|null',
-  district_name: 'string',
-  hometown_church: 'string',
-  email: 'string',
-  gender: 'string',
-  birthdate: 'string',
-  job: 'string',
-  religion: 'string',
-  church_role: 'string',
-  tell_me_more: 'string',
-  your_calling: 'string',
-  avatar_image: 'string|null',
-  profession: 'string',
-  service_selection: 'string',
-  cell_group: 'string',
-  device_token: 'string',
-} as const;
 
 const GENDERS = ['', 'Male', 'Female'];
 const RELIGIONS = ['', 'Christian', 'Other'];
