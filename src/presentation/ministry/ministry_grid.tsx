@@ -52,7 +52,7 @@ function MinistryCard({
               styles.noPicture,
               { backgroundColor: theme.colors.surfaceVariant },
             ]}
-            testID="ministry-card-no-picture"
+            testID="picture-placeholder"
           >
             <Icon source="church" size={40} color={theme.colors.onSurfaceVariant} />
           </View>

@@ -119,11 +119,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 24,
-    minHeight: 48,
+    borderRadius: 25,
+    minHeight: 50,
   },
   searchIcon: { paddingLeft: 12, paddingRight: 4 },
   // A touch target of 48 in the bar of 56.
-  searchField: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 46 },
-  clear: { margin: 0, width: 48, height: 46 },
+  searchField: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 48 },
+  clear: { margin: 0, width: 48, height: 48 },
 });

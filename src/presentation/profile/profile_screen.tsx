@@ -155,8 +155,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
               {field('full_name')}
               {field('chinese_name')}
               <View style={styles.row}>
-                <View style={styles.cell}>{field('email')}</View>
-                <View style={styles.cell}>
+                <View style={[styles.cell, styles.emailCell]}>{field('email')}</View>
+                <View style={[styles.cell, styles.genderCell]}>
                   <DropdownWidget
                     label={l10n.translate('gender')}
                     value={form.values.gender}
@@ -511,6 +511,10 @@ const styles = StyleSheet.create({
   // above the other.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   cell: { flexGrow: 1, flexBasis: 160 },
+  // An address has no blanks to wrap at: it takes most of the row, and a row of its own
+  // before it would break inside a word.
+  emailCell: { flexGrow: 2, flexBasis: 220 },
+  genderCell: { flexBasis: 120 },
   actions: { marginHorizontal: 12, marginTop: 16, gap: 8 },
   dialog: { padding: 24, borderRadius: 5, gap: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
