@@ -237,6 +237,8 @@ async function breakAnswer(
   answer: Answer | undefined,
 ): Promise<void> {
   if (fault.delayMs > 0) await board.sleep(fault.delayMs);
+  // Written past the framework's hooks, so the header every answer carries is set here too.
+  socket.setHeader('x-content-type-options', 'nosniff');
   const send = (status: number, type: string | undefined, body: string | Buffer, extra = {}) => {
     socket.writeHead(status, {
       ...(type ? { 'content-type': type } : {}),

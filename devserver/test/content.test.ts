@@ -145,6 +145,15 @@ describe('search', () => {
     assert.equal(seg('a/../b?x#y'), 'a%2F..%2Fb%3Fx%23y');
   });
 
+  test('a search for a NUL character or other control characters finds nothing, not everything', async () => {
+    for (const query of ['\0', 'a\0', '\0choir', '\u0001'])
+      assert.deepEqual(
+        await list(`/api/ministries/search/${seg(query)}`, MINISTRY),
+        [],
+        seg(query),
+      );
+  });
+
   test('a search text of over a hundred characters still reaches the search', async () => {
     const query = '请问年议会诗班每个星期几练习，在哪里，怎样报名参加试音呢？我想参加。'.repeat(4);
     assert.ok(query.length > 100);

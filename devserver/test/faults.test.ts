@@ -12,6 +12,24 @@ const addFault = (json: unknown) => server.call('POST', '/dev/faults', { json })
 const posts = () => server.call('GET', '/api/posts');
 
 describe('faults on demand', () => {
+  test('answers broken by a fault still carry nosniff', async () => {
+    const kinds: Record<string, unknown>[] = [
+      { status: 500 },
+      { status: 429, retryAfter: 3 },
+      { kind: 'html', status: 502 },
+      { kind: 'malformed' },
+      { kind: 'malformed', body: { posts: 'not a list' } },
+      { kind: 'empty' },
+      { delayMs: 10 },
+      { status: 503, after: true },
+    ];
+    for (const fault of kinds) {
+      assert.equal((await addFault({ path: '/api/posts', ...fault })).status, 200);
+      const answer = await posts();
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', JSON.stringify(fault));
+    }
+  });
+
   test('a status fault answers the next N requests to its path, then normal service resumes', async () => {
     assert.equal((await addFault({ path: '/api/posts', count: 2, status: 500 })).status, 200);
     assert.equal(
@@ -248,8 +266,8 @@ test('without development mode there are no /dev routes and codes stay off the c
       (await prod.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status,
       200,
     );
-    const line = prod.printed.find((l) => l.includes('60123456789'));
-    assert.ok(line, 'the send is still noted');
+    const line = prod.printed.find((l) => l.startsWith('[sms] to *******6789'));
+    assert.ok(line, 'the send is still noted, to the last digits of the phone number');
     assert.doesNotMatch(line, /\b\d{6}\b/);
   } finally {
     await prod.close();

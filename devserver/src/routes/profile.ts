@@ -30,6 +30,20 @@ interface ProfileRow {
   device_token: string;
 }
 
+/** The longest text each free-text member takes, as the leave texts have theirs. */
+export const PROFILE_TEXT_LIMITS = {
+  full_name: 100,
+  chinese_name: 100,
+  hometown_church: 200,
+  email: 200,
+  job: 200,
+  profession: 200,
+  service_selection: 200,
+  cell_group: 200,
+  tell_me_more: 2000,
+  your_calling: 2000,
+} as const;
+
 const GENDERS = ['', 'Male', 'Female'];
 const RELIGIONS = ['', 'Christian', 'Other'];
 
@@ -97,6 +111,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = currentMember(ctx, req);
     if (body.id !== null && body.id !== String(me.id))
       throw badRequest("id is not the signed-in member's");
+    for (const [member, limit] of Object.entries(PROFILE_TEXT_LIMITS))
+      if (body[member as keyof typeof PROFILE_TEXT_LIMITS].length > limit)
+        throw badRequest(`${member} must have at most ${limit} characters`);
     if (!GENDERS.includes(body.gender))
       throw badRequest('gender must be "Male", "Female" or empty');
     if (!RELIGIONS.includes(body.religion))
@@ -210,7 +227,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
           path: string | null;
         }[]),
       ];
-      db.prepare('DELETE FROM codes WHERE phone = ?').run(me.phone);
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(me.phone);
       // Every session of the account ends with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(me.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(me.id);
