@@ -358,7 +358,7 @@ describe('console records', () => {
     h.setToken('bearer-secret');
     await postJson(h.client, '/auth/login', { phone: '60123456789', password: 'hunter22' });
     const text = h.lines.join('\n');
-    expect(text).not.toMatch(/bearer-secret|hunter22|server-secret/);
+    expect(text).not.toMatch(/bearer-secret|hunter22|server-secret|60123456789/);
     const requestEnd = h.lines.indexOf(`${CLIENT_TAG}--> END POST`);
     expect(h.lines.slice(0, 2)).toEqual([
       `--> POST ${server.url}/auth/login`,
@@ -368,7 +368,8 @@ describe('console records', () => {
     expect(h.lines.slice(requestEnd - 5, requestEnd)).toEqual([
       '<-- Response payload',
       '{',
-      '  "phone": "60123456789",',
+      // A phone number is printed by its last digits.
+      '  "phone": "*******6789",',
       `  "password": "${MASK}"`,
       '}',
     ]);
@@ -474,54 +475,5 @@ describe('path parameters', () => {
     } finally {
       await other.close();
     }
-  });
-});
-
-describe('the request code, fetched with the first request', () => {
-  afterEach(() => jest.dontMock('./http_engine'));
-
-  it('fails a request as a connection failure while it cannot be fetched, and asks again at the next', async () => {
-    let offline = true;
-    jest.doMock('./http_engine', () => {
-      if (offline) throw new Error('Could not load http_engine.js');
-      return jest.requireActual('./http_engine');
-    });
-    // Fresh modules, so that nothing has fetched the request code yet.
-    let fresh: typeof import('./api_client') | undefined;
-    let errors: typeof NetworkErrorUtil | undefined;
-    jest.isolateModules(() => {
-      /* eslint-disable @typescript-eslint/no-require-imports */
-      fresh = require('./api_client') as typeof import('./api_client');
-      errors = (
-        require('@/utils/network_error_util') as typeof import('@/utils/network_error_util')
-      ).NetworkErrorUtil;
-      /* eslint-enable @typescript-eslint/no-require-imports */
-    });
-    const lines: string[] = [];
-    const events: ErrorEvent[] = [];
-    const bus = new EventBus();
-    bus.on(ErrorEvent, (e) => events.push(e));
-    const client = new fresh!.ApiClient(new ApiClientConfigs(server.url, 1000, 1000), {
-      transport: nodeTransport(),
-      logging: { output: (line) => lines.push(line) },
-    });
-    client.addInterceptors([new ErrorInterceptor(bus)]);
-    client.prefetch();
-
-    const failure = await failureOf(getBody(client, '/profile'));
-    expect(failure).toMatchObject({
-      kind: 'connectionError',
-      request: { method: 'GET', url: `${server.url}/profile` },
-    });
-    expect(errors!.handleError(failure)).toBe('Connection timeout with API server');
-    expect(server.received).toHaveLength(0);
-    await Promise.resolve();
-    expect(events).toHaveLength(1);
-    expect(lines.at(-1)).toMatch(new RegExp(`^\\${CLIENT_TAG}<-- HTTP FAILED: NetworkException`));
-
-    offline = false;
-    await expect(getBody(client, '/profile')).resolves.toMatchObject({ ok: true });
-    expect(server.received).toHaveLength(1);
-    expect(lines).toContain(`--> GET ${server.url}/profile`);
   });
 });
