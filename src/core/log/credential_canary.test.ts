@@ -17,6 +17,7 @@ import { ProfileService } from '@/data/network/apis/profile_service';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
 import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
+import { profileData } from '@/test_support/account_fixtures';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { CANARY_PASSWORD, CANARY_TOKEN } from '@/test_support/console_canary';
@@ -44,7 +45,7 @@ beforeEach(async () => {
     }
     if (req.url === '/api/auth/profile') {
       return sendJson(res, 200, {
-        data: { id: '12', full_name: 'Grace Tan', device_token: T, phone: '601' },
+        data: profileData({ id: '12', full_name: 'Grace Tan', device_token: T, phone: '601' }),
       });
     }
     if (req.url.startsWith('/api/echo')) {
