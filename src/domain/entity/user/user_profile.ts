@@ -139,7 +139,8 @@ export class UserProfile implements UserProfileFields {
    */
   static avatarFromAnswer(body: unknown): string {
     const avatar = UserProfile.fromJson(body).avatar_image;
-    if (!avatar) throw new TypeError('Expected the answer to hold "avatar_image" but it is missing');
+    if (!avatar)
+      throw new TypeError('Expected the answer to hold "avatar_image" but it is missing');
     return avatar;
   }
 

@@ -78,7 +78,7 @@ describe('opening the profile form', () => {
     const form = formStore();
     form.setFieldValue(UserProfile.fromJson({ data: LOADED }));
     expect([form.districtChoices, form.churchChoices, form.serviceChoices]).toEqual([
-      [{ value: '1', label: '' }],
+      [{ value: '1', label: 'Central' }],
       [{ value: '101', label: 'Grace Church' }],
       [{ value: 'Worship', label: 'Worship' }],
     ]);

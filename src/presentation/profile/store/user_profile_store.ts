@@ -58,6 +58,16 @@ export class UserProfileStore {
     return this.choices(() => this.service.getDistricts(), 'Error fetching districts: ');
   }
 
+  /** The districts, or nothing when they could not be loaded (an empty list is a list). */
+  async fetchDistricts(): Promise<ChoiceEntry[] | undefined> {
+    try {
+      return await this.service.getDistricts();
+    } catch (e) {
+      this.fail('Error fetching districts: ', e);
+      return undefined;
+    }
+  }
+
   getChurches(districtId: string): Promise<ChoiceEntry[]> {
     return this.choices(() => this.service.getChurches(districtId), 'Error fetching churches: ');
   }
