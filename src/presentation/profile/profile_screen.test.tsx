@@ -9,7 +9,7 @@ import en from '../../../assets/lang/en.json';
 import { hintsShown, openRoute, topRoute } from '@/test_support/account_screens';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
-import { Answer, startProfileServer } from './profile_test_server';
+import { Answer, startProfileServer } from '@/test_support/profile_test_server';
 
 const PROFILE = {
   id: '12',
@@ -244,6 +244,8 @@ describe('saving', () => {
       hometown_church: 'Grace Church',
       tell_me_more: 'Choir.\nSunday school.',
     });
+    // The save ends where the member sees it, not after the test.
+    await screen.findByTestId('message-bar-success');
   });
 
   it('writes a picked birthdate as year-month-day, within 1900 to today, opening on the stored one', async () => {
