@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { quietFailuresWhile } from '@/core/widgets/quiet_failures';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { openPage } from '@/utils/routes/navigation';
@@ -23,6 +24,8 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
   const userStore = useStore(UserStore);
   const l10n = useLocalizations();
   const ended = userStore.sessionEnded;
+  // What the pages would say of the failures this notice explains is not said besides it.
+  useEffect(() => quietFailuresWhile(() => userStore.sessionNoticeUp), [userStore]);
   useEffect(() => {
     if (!ended) return;
     userStore.acknowledgeSessionEnded();
@@ -36,6 +39,7 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
       <SessionEndedDialog texts={texts} onChoose={close} />
     ));
     void dialog.closed.then((choice) => {
+      userStore.sessionNoticeUp = false;
       if (choice !== 'signIn') {
         userStore.resumeAfterSignIn = false;
         return;

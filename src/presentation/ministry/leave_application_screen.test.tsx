@@ -164,6 +164,34 @@ describe('the leave application page', () => {
     expect(await screen.findByTestId('profile-service-option-Youth')).toBeTruthy();
   });
 
+  it('covers the form while the application is on its way; Back still works and the outcome is told where the member is', async () => {
+    let release!: () => void;
+    const real = answers['/api/applyLeave'];
+    answers['/api/applyLeave'] = (req, res) =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => real(req, res));
+    await openForm();
+    await typeRange(START, END);
+    await fireEvent.press(saveButton());
+    await fireEvent.changeText(screen.getByTestId('leave-total-days'), '2');
+    await fireEvent.press(screen.getByTestId('leave-apply'));
+    await fireEvent.press(await screen.findByTestId('leave-confirm-apply'));
+    await until(() => sentApplications().length === 1);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    // A second tap where the confirmation stood, or on Apply, changes nothing and leaves nothing.
+    await fireEvent.press(screen.getByTestId('leave-change-church'));
+    await fireEvent.press(screen.getByTestId('leave-apply'));
+    await nextTurn(20);
+    expect(screen.queryByTestId('leave-confirm-dialog')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/', PageNames.leaveApplication]);
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await until(() => stackRouteNames().length === 1);
+    release();
+    const bar = await screen.findByTestId('message-bar-success');
+    expect(bar).toHaveTextContent(en.leave_applied, { exact: false });
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(sentApplications()).toHaveLength(1);
+  });
+
   it('asks official duty for its reason and annual leave whether the church knows; both are sent', async () => {
     await openForm();
     await typeRange(START, END);

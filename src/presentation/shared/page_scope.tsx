@@ -13,6 +13,8 @@
  * The request still finishes and updates its store; what it would do to the screen is
  * dropped: navigating (push, replace, goBack), a message bar or dialog, page-local state
  * (`page.ifOpen(() => setX(…))`). Dialogs opened through the scope close with their page.
+ * The outcome of a write the member started is the exception: `tellOutcome` says it
+ * wherever the member has gone meanwhile.
  *
  * `run` is the way to start work from a press or an effect: a failure that escapes the
  * work is printed, never left as an unhandled rejection. `runFor(control, …)` also gives
@@ -66,6 +68,16 @@ export interface PageScope {
   /** The error bar with the text of `messageKey` in the language in force, while the page is shown. */
   showErrorBarFor(messageKey: TranslationKey): void;
   showMessageBar(bar: MessageBar): void;
+  /**
+   * The outcome of a write the member started (applied, saved, cancelled, uploaded, or that it
+   * may have gone through), in the language in force: told once wherever the member is by
+   * then, also once they have left this page. Reads are not told so: their answers drop.
+   */
+  tellOutcome(
+    kind: 'error' | 'success',
+    messageKey: TranslationKey,
+    detailKey?: TranslationKey,
+  ): void;
   /** A dialog over the page while it is shown; it closes when the page closes or is covered. */
   showDialog<T = void>(
     build: (close: (value?: T) => void) => React.ReactNode,
@@ -215,6 +227,19 @@ class Scope implements PageScope {
 
   showMessageBar = (bar: MessageBar) => {
     if (this.isShown()) openMessageBar(bar);
+  };
+
+  tellOutcome = (
+    kind: 'error' | 'success',
+    messageKey: TranslationKey,
+    detailKey?: TranslationKey,
+  ) => {
+    const text = this.translations.translate(messageKey);
+    if (kind === 'error') openErrorBar(this.translations, text);
+    else {
+      const message = detailKey ? this.translations.translate(detailKey) : text;
+      openMessageBar({ kind, title: text, message });
+    }
   };
 
   showDialog = <T = void,>(
