@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -9,7 +8,7 @@ import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
 import { quietFailuresWhile } from '@/core/widgets/quiet_failures';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { navigatorKey } from '@/utils/routes/navigation';
+import { openPage } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { UserStore } from './store/user_store';
@@ -45,7 +44,7 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
         userStore.resumeAfterSignIn = false;
         return;
       }
-      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(RouteNames.login));
+      openPage(RouteNames.login);
     });
     // Shown once per ended session; the language in force then is the one used.
     // eslint-disable-next-line react-hooks/exhaustive-deps

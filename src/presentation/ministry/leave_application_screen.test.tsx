@@ -8,7 +8,7 @@ import en from '../../../assets/lang/en.json';
 import { Answer, startProfileServer } from '@/test_support/profile_test_server';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
-import { pushPage } from '@/utils/routes/navigation';
+import { openPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 const PROFILE = {
@@ -55,7 +55,7 @@ const sentApplications = () =>
 /** Opens the form and waits for the applicant's names from the profile. */
 async function openForm() {
   await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
-  await act(async () => pushPage(PageNames.leaveApplication));
+  await act(async () => openPage(PageNames.leaveApplication));
   await until(() => screen.getByTestId('leave-church').props.value === 'Grace Church');
 }
 
@@ -220,7 +220,7 @@ it('gives a member who is not a pastor no form, and says why in place', async ()
   answers['/api/getLeaveProfile'] = (_req, res) =>
     sendJson(res, 403, { error: 'leave applications are for pastors only' });
   await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
-  await act(async () => pushPage(PageNames.leaveApplication));
+  await act(async () => openPage(PageNames.leaveApplication));
   await until(() => screen.queryByTestId('leave-pastors-only') !== null);
   expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
   expect(screen.queryByTestId('leave-type')).toBeNull();

@@ -4,7 +4,6 @@
  * and destination), a confirmation, and the submission with an optional
  * picture. The page owns its form, its ministry store and its profile store.
  */
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -61,7 +60,6 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const [profileStore] = useState(makeProfileStore);
   const [form] = useState(() => new LeaveApplicationForm());
   const [pickerOpen, setPickerOpen] = useState(false);
-  const navigation = useNavigation();
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const page = usePageScope();
@@ -167,10 +165,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       if (picked) page.ifOpen(() => form.setAttachment(picked.uri, picked.fileName));
     });
 
-  const changeChurch = () => {
-    navigation.dispatch(StackActions.popToTop());
-    navigation.dispatch(StackActions.push(RouteNames.profile));
-  };
+  const changeChurch = () => page.pushFromHome(RouteNames.profile);
 
   const choices = (list: readonly Choice[]) =>
     list.map((c) => ({ value: c.value, label: l10n.translate(c.labelKey) }));

@@ -1,5 +1,4 @@
 import Slider from '@react-native-community/slider';
-import { useNavigation } from '@react-navigation/native';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -19,7 +18,6 @@ import { failureDetail } from '@/presentation/shared/failure_detail';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
@@ -79,7 +77,6 @@ export function MobileScannerScreen() {
   const cameraAccess = useStore(CameraAccess);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
 
   const [camera, setCamera] = useState<CameraState>('asking');
   // Without its decoder the camera finds nothing: the member is told, with a way to try again.
@@ -311,7 +308,7 @@ export function MobileScannerScreen() {
         icon="history"
         style={[styles.history, { backgroundColor: theme.colors.secondary }]}
         color={theme.colors.onSecondary}
-        onPress={() => pushNamed(navigation, RouteNames.qrHistory)}
+        onPress={() => page.push(RouteNames.qrHistory)}
         accessibilityLabel={l10n.translate('navbar_qr_history')}
         testID="scanner-history"
       />

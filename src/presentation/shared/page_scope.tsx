@@ -45,13 +45,8 @@ import {
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
-import { replaceStackWithHome } from '@/utils/routes/navigation';
-import { RootStackParamList } from '@/utils/routes/route_names';
-
-type StackName = keyof RootStackParamList;
-type Args<Name extends StackName> = RootStackParamList[Name] extends undefined
-  ? []
-  : [RootStackParamList[Name]];
+import { pushRoute, replaceStackWithHome } from '@/utils/routes/navigation';
+import { RouteArgs as Args, StackName } from '@/utils/routes/route_names';
 
 export interface PageScope {
   /** The page has not closed. */
@@ -60,6 +55,8 @@ export interface PageScope {
   isShown(): boolean;
   /** Opens a page over this one, while it is shown. */
   push<Name extends StackName>(name: Name, ...params: Args<Name>): void;
+  /** Closes every page above the stack's first and opens a page over it, while this page is shown. */
+  pushFromHome<Name extends StackName>(name: Name, ...params: Args<Name>): void;
   /** Puts a page in this page's place, wherever it stands, while it is open. */
   replace<Name extends StackName>(name: Name, ...params: Args<Name>): void;
   /** Closes this page, wherever it stands (never the page the member went on to), while it is open. */
@@ -188,12 +185,14 @@ class Scope implements PageScope {
 
   push = <Name extends StackName>(name: Name, ...params: Args<Name>) => {
     const nav = this.navigation;
+    if (nav && this.isShown()) pushRoute(nav, name, ...params);
+  };
+
+  pushFromHome = <Name extends StackName>(name: Name, ...params: Args<Name>) => {
+    const nav = this.navigation;
     if (!nav || !this.isShown()) return;
-    if (!nav.getState()?.routeNames.includes(name)) {
-      console.warn(`No page is registered for the route ${name}`);
-      return;
-    }
-    nav.dispatch(StackActions.push(name, params[0]));
+    nav.dispatch(StackActions.popToTop());
+    pushRoute(nav, name, ...params);
   };
 
   replace = <Name extends StackName>(name: Name, ...params: Args<Name>) => {
