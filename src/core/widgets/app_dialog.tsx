@@ -32,6 +32,7 @@ import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { useInertWhile } from './inert';
+import { failuresQuiet } from './quiet_failures';
 
 export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */
@@ -313,6 +314,7 @@ export function HeaderDialog({
 /**
  * The account screens' warning dialog: header in the theme's error colour
  * unless `headerColor` is given, the title, the message and a close button.
+ * Not shown while `failuresQuiet()` holds: the notice up says it already.
  */
 export function showWarningDialog({
   title,
@@ -325,6 +327,7 @@ export function showWarningDialog({
   detail?: string;
   headerColor?: string;
 }): DialogHandle<void> {
+  if (failuresQuiet()) return { closed: Promise.resolve(), close: () => {}, update: () => {} };
   return showDialog((close) => (
     <WarningDialog
       title={title}
