@@ -103,7 +103,7 @@ const KINDS: Kind[] = [
     id: 'offline-during',
     label: 'offline during',
     offline: 'during',
-    flows: ['news', 'profile save', 'leave apply'],
+    flows: ['news', 'profile save', 'leave apply', 'cancel'],
   },
 ];
 
@@ -661,6 +661,7 @@ const FLOWS: Flow[] = [
     },
     async said(c) {
       const said = await barSaid(c.page, {
+        ok: [en.leave_cancelled],
         failed: [en.leave_cancel_error],
         unsure: [en.leave_cancel_unknown],
       });
