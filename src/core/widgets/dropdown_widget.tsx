@@ -22,7 +22,7 @@
  * a choice; picking one closes it and calls `onChanged` once.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
@@ -65,8 +65,7 @@ function DropdownList({
   useEffect(() => focusView(focused.current), []);
   return (
     <PlainDialog title={title} testID={testID ? `${testID}-menu` : undefined}>
-      <ScrollView>
-        <View role="radiogroup" aria-label={title}>
+      <View role="radiogroup" aria-label={title}>
           {choices.map((choice, index) => {
             const current = index === chosen;
             return (
@@ -90,8 +89,7 @@ function DropdownList({
               </Pressable>
             );
           })}
-        </View>
-      </ScrollView>
+      </View>
     </PlainDialog>
   );
 }

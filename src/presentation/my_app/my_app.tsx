@@ -88,7 +88,8 @@ export const MyApp = observer(function MyApp() {
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
           >
-            <BehindDialogs style={styles.fill}>
+            {/* The pages are the app's main landmark; dialogs and message bars stand apart. */}
+            <BehindDialogs style={styles.fill} role="main">
               <ThemeTransition darkMode={darkMode}>
                 <NavigationContainer
                   ref={navigatorKey}
