@@ -12,7 +12,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'node_modules/*',
-      'devserver/*',
+      'devserver/node_modules/*',
+      'devserver/.data/*',
       '.expo/*',
       'android/*',
       'coverage/*',
@@ -22,6 +23,11 @@ module.exports = defineConfig([
     rules: {
       'no-console': 'off',
     },
+  },
+  // The local server is Node code with no React in it.
+  {
+    files: ['devserver/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   // The layers point one way: screens and stores use the domain and the data
   // layer, the data layer implements the domain, and the shared core knows no

@@ -157,7 +157,8 @@ function parseFault(body: unknown): Fault {
   if (b.client !== undefined && (typeof b.client !== 'string' || b.client === '')) {
     throw badRequest('client must be a non-empty text');
   }
-  if (b.after !== undefined && typeof b.after !== 'boolean') throw badRequest('after must be true or false');
+  if (b.after !== undefined && typeof b.after !== 'boolean')
+    throw badRequest('after must be true or false');
   const kind =
     (b.kind as Fault['kind'] | undefined) ?? (b.status !== undefined ? 'status' : 'delay');
   if (kind === 'status' && b.status === undefined)
@@ -182,7 +183,8 @@ function parseFault(body: unknown): Fault {
 }
 
 const INNER_HEADER = 'x-velmora-fault-inner';
-const WEB_PAGE = '<!DOCTYPE html><html><head><title>Gateway</title></head><body><h1>Bad gateway</h1></body></html>';
+const WEB_PAGE =
+  '<!DOCTYPE html><html><head><title>Gateway</title></head><body><h1>Bad gateway</h1></body></html>';
 
 interface Answer {
   status: number;
