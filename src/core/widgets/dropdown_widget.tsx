@@ -66,29 +66,29 @@ function DropdownList({
   return (
     <PlainDialog title={title} testID={testID ? `${testID}-menu` : undefined}>
       <View role="radiogroup" aria-label={title}>
-          {choices.map((choice, index) => {
-            const current = index === chosen;
-            return (
-              <Pressable
-                key={choice.value === '' ? '(blank)' : choice.value}
-                ref={index === Math.max(chosen, 0) ? focused : undefined}
-                role="radio"
-                aria-checked={current}
-                accessibilityLabel={choice.label || blankLabel || undefined}
-                testID={testID ? `${testID}-option-${choice.value}` : undefined}
-                onPress={() => onPick(choice.value)}
-                style={styles.item}
+        {choices.map((choice, index) => {
+          const current = index === chosen;
+          return (
+            <Pressable
+              key={choice.value === '' ? '(blank)' : choice.value}
+              ref={index === Math.max(chosen, 0) ? focused : undefined}
+              role="radio"
+              aria-checked={current}
+              accessibilityLabel={choice.label || blankLabel || undefined}
+              testID={testID ? `${testID}-option-${choice.value}` : undefined}
+              onPress={() => onPick(choice.value)}
+              style={styles.item}
+            >
+              <Text
+                variant="bodyLarge"
+                {...(lines ? clampedByDesign(lines) : {})}
+                style={{ color: current ? theme.colors.primary : theme.colors.dialogText }}
               >
-                <Text
-                  variant="bodyLarge"
-                  {...(lines ? clampedByDesign(lines) : {})}
-                  style={{ color: current ? theme.colors.primary : theme.colors.dialogText }}
-                >
-                  {choice.label}
-                </Text>
-              </Pressable>
-            );
-          })}
+                {choice.label}
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
     </PlainDialog>
   );
