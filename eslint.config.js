@@ -104,7 +104,6 @@ module.exports = defineConfig([
       // Loaded only through date_picker_modules.
       'src/core/widgets/date_picker/labelled_date_picker_modal.tsx',
       'src/platform/expo/push_messaging.ts',
-      'src/constants/font_loading.web.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

@@ -699,7 +699,9 @@ const FLOWS: Flow[] = [
       // Read at once: the dialog is gone as soon as the question has ended.
       const waiting = c.page.getByTestId('waiting-text');
       const text = await waiting.textContent({ timeout: 100 }).catch(() => '');
-      if (text?.includes(en.prompt_unreachable)) return 'failed';
+      // Still waiting, and why: cannot be reached, slow, or asked by the server to wait.
+      const why = [en.prompt_unreachable, en.prompt_slow, en.prompt_asked_to_wait];
+      if (why.some((t) => text?.includes(t))) return 'failed';
       return barSaid(c.page, { failed: [en.prompt_no_answer, en.prompt_ask_error] });
     },
     async retry(c, said) {

@@ -4,7 +4,7 @@ import React from 'react';
 import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
 import { locator } from '@/di/registry';
 import { startApp } from './main';
-import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 
 describe('start-up', () => {

@@ -23,6 +23,19 @@ export const USAGE = `Usage: npm start -- [options]
 
 export class UsageError extends Error {}
 
+/** The JSON of a limits file: UTF-8, a byte-order mark in front allowed (editors write one). */
+function readLimitsFile(file: string): unknown {
+  const bytes = readFileSync(file);
+  if ((bytes[0] === 0xff && bytes[1] === 0xfe) || (bytes[0] === 0xfe && bytes[1] === 0xff))
+    throw new Error('the file is UTF-16; save it as UTF-8');
+  const text = bytes.toString('utf8').replace(/^\uFEFF/, '');
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new Error(`not valid JSON (${(error as Error).message})`);
+  }
+}
+
 function origin(value: string, flag: string): string {
   try {
     return parseOrigin(value, flag);
@@ -88,7 +101,7 @@ export function parseArgs(argv: string[]): ServerOptions & { help?: boolean } {
       case '--limits': {
         const file = value();
         try {
-          options.limits = checkLimits(JSON.parse(readFileSync(file, 'utf8')));
+          options.limits = checkLimits(readLimitsFile(file));
         } catch (error) {
           throw new UsageError(`--limits ${file}: ${(error as Error).message}`);
         }

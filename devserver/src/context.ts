@@ -28,6 +28,8 @@ export interface Ctx {
   /** How long a bearer token stays valid after sign-in. */
   tokenLifetimeMs: number;
   throttles: Throttles;
+  /** Assistant conversations kept in all (tests use a small number). */
+  assistantCapacity?: number;
 }
 
 export interface Member {

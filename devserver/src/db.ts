@@ -49,14 +49,28 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS codes (
+-- Codes sent by SMS. Each request makes a code of its own (a later request never voids the code
+-- a member is typing); a code is bound to the device that asked for it (the hash of its mark,
+-- '' for a request without one) and serves only that device.
+DROP TABLE IF EXISTS codes;
+CREATE TABLE IF NOT EXISTS sms_codes (
+  id INTEGER PRIMARY KEY,
   phone TEXT NOT NULL,
   purpose TEXT NOT NULL,
+  device TEXT NOT NULL,
   salt TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
-  wrong_tries INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (phone, purpose)
+  wrong_tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS sms_codes_requester ON sms_codes (phone, purpose, device);
+-- Devices an account signed in from (the hash of the mark the app keeps), and when last: they are
+-- not slowed by what strangers do to the account's phone number.
+CREATE TABLE IF NOT EXISTS devices (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  mark_hash TEXT NOT NULL,
+  last_seen INTEGER NOT NULL,
+  PRIMARY KEY (user_id, mark_hash)
 );
 CREATE TABLE IF NOT EXISTS ministries (
   id INTEGER PRIMARY KEY,

@@ -26,9 +26,14 @@ export interface Fault {
   client?: string;
   /** Carry the request out first, then break its answer. */
   after: boolean;
+  /** For "trickle": how fast the body goes out. */
+  bytesPerSecond?: number;
+  /** For "large": the size the body is padded to. */
+  sizeBytes?: number;
 }
 
-export type FaultKind = 'status' | 'drop' | 'malformed' | 'delay' | 'cut' | 'html' | 'empty';
+export type FaultKind =
+  'status' | 'drop' | 'malformed' | 'delay' | 'cut' | 'html' | 'empty' | 'trickle' | 'large';
 
 const KINDS: readonly FaultKind[] = [
   'drop',
@@ -38,7 +43,15 @@ const KINDS: readonly FaultKind[] = [
   'html',
   'empty',
   'delay',
+  'trickle',
+  'large',
 ];
+
+/** A failing phone line's pace: a few bytes a second. */
+const TRICKLE_BYTES_PER_SECOND = 8;
+/** Far more than any answer of this server, and more than a phone would want to take in. */
+const LARGE_BYTES = 8 * 1024 * 1024;
+const MAX_LARGE_BYTES = 64 * 1024 * 1024;
 
 const BROKEN_JSON = '{"malformed": ';
 
@@ -83,8 +96,12 @@ export class FaultBoard {
     });
   }
 
+  /** Set once the server closes: a trickling answer stops. */
+  closing = false;
+
   /** Ends every pending delay at once, so that closing the server does not wait for them. */
   wakeAll(): void {
+    this.closing = true;
     for (const w of this.waits) {
       clearTimeout(w.timer);
       w.resolve();
@@ -124,6 +141,8 @@ function parseFault(body: unknown): Fault {
     'retryAfter',
     'client',
     'after',
+    'bytesPerSecond',
+    'sizeBytes',
   ];
   for (const key of Object.keys(b))
     if (!allowed.includes(key)) throw badRequest(`unexpected member "${key}"`);
@@ -159,6 +178,22 @@ function parseFault(body: unknown): Fault {
   }
   if (b.after !== undefined && typeof b.after !== 'boolean')
     throw badRequest('after must be true or false');
+  if (
+    b.bytesPerSecond !== undefined &&
+    (!Number.isSafeInteger(b.bytesPerSecond) || (b.bytesPerSecond as number) < 1)
+  )
+    throw badRequest('bytesPerSecond must be a whole number of at least 1');
+  if (b.bytesPerSecond !== undefined && b.kind !== 'trickle')
+    throw badRequest('"bytesPerSecond" goes with kind "trickle"');
+  if (
+    b.sizeBytes !== undefined &&
+    (!Number.isSafeInteger(b.sizeBytes) ||
+      (b.sizeBytes as number) < 1 ||
+      (b.sizeBytes as number) > MAX_LARGE_BYTES)
+  )
+    throw badRequest(`sizeBytes must be a whole number from 1 to ${MAX_LARGE_BYTES}`);
+  if (b.sizeBytes !== undefined && b.kind !== 'large')
+    throw badRequest('"sizeBytes" goes with kind "large"');
   const kind =
     (b.kind as Fault['kind'] | undefined) ?? (b.status !== undefined ? 'status' : 'delay');
   if (kind === 'status' && b.status === undefined)
@@ -179,6 +214,8 @@ function parseFault(body: unknown): Fault {
     ...(b.body !== undefined ? { body: b.body } : {}),
     ...(b.retryAfter !== undefined ? { retryAfter: b.retryAfter as number } : {}),
     ...(b.client !== undefined ? { client: b.client as string } : {}),
+    ...(b.bytesPerSecond !== undefined ? { bytesPerSecond: b.bytesPerSecond as number } : {}),
+    ...(b.sizeBytes !== undefined ? { sizeBytes: b.sizeBytes as number } : {}),
   };
 }
 
@@ -200,6 +237,8 @@ async function breakAnswer(
   answer: Answer | undefined,
 ): Promise<void> {
   if (fault.delayMs > 0) await board.sleep(fault.delayMs);
+  // Written past the framework's hooks, so the header every answer carries is set here too.
+  socket.setHeader('x-content-type-options', 'nosniff');
   const send = (status: number, type: string | undefined, body: string | Buffer, extra = {}) => {
     socket.writeHead(status, {
       ...(type ? { 'content-type': type } : {}),
@@ -235,6 +274,38 @@ async function breakAnswer(
       return void send(fault.status ?? 200, 'text/html; charset=utf-8', WEB_PAGE);
     case 'empty':
       return void send(200, undefined, '');
+    case 'trickle': {
+      // The whole answer, a few bytes at a time, until it is out, the client gives up or the
+      // server closes.
+      const body = answer?.body ?? Buffer.from(JSON.stringify({ error: 'trickle' }));
+      socket.writeHead(answer?.status ?? 200, {
+        'content-type': answer?.headers['content-type'] ?? 'application/json; charset=utf-8',
+        'content-length': String(body.length),
+      });
+      const perSecond = fault.bytesPerSecond ?? TRICKLE_BYTES_PER_SECOND;
+      // About four sends a second: the client sees the answer arriving all the time.
+      const step = Math.max(1, Math.round(perSecond / 4));
+      for (let at = 0; at < body.length; at += step) {
+        if (socket.destroyed || board.closing) return void socket.destroy();
+        socket.write(body.subarray(at, at + step));
+        await board.sleep((1000 * step) / perSecond);
+      }
+      socket.end();
+      return;
+    }
+    case 'large': {
+      // The answer as it was, then blanks up to the size (JSON stays JSON); without an answer,
+      // one JSON text of that size.
+      const size = fault.sizeBytes ?? LARGE_BYTES;
+      const body = answer
+        ? Buffer.concat([answer.body, Buffer.alloc(Math.max(0, size - answer.body.length), ' ')])
+        : Buffer.from(JSON.stringify({ padding: 'x'.repeat(Math.max(0, size - 14)) }));
+      return void send(
+        answer?.status ?? 200,
+        answer?.headers['content-type'] ?? 'application/json; charset=utf-8',
+        body,
+      );
+    }
     case 'status':
       return void send(
         fault.status!,

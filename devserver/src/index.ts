@@ -7,11 +7,6 @@ export {
   startServer,
 } from './server.ts';
 export type { RunningServer, ServerOptions } from './server.ts';
-export {
-  DASHBOARD_TAGS,
-  DEMO_ACCOUNTS,
-  DEMO_QR_CODES,
-  LEAVE_APPLICATION_ID,
-  LEAVE_RECORDS_ID,
-} from './seed.ts';
+export { DASHBOARD_TAGS } from './app_lists.ts';
+export { DEMO_ACCOUNTS, DEMO_QR_CODES, LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from './seed.ts';
 export { ASSISTANTS } from './routes/assistant.ts';

@@ -46,13 +46,24 @@ export interface RateLimits {
   codeCheckPerPair: Backoff;
   /** Wrong codes per address, any phone. */
   codeCheckPerAddress: Limit;
+  /**
+   * Wrong codes per phone over a day from callers without a device mark, who share the phone's
+   * unbound codes: bounds guessing spread over many addresses (a device's own codes serve that
+   * device alone, so its guesses are bounded per code).
+   */
+  wrongCodesPerPhone: Limit;
   /** Wrong tries that end one code, from all addresses together. */
   wrongTriesPerCode: number;
   /** Code requests per phone and address: the pause between two, and how many in a short window. */
   codeRequestPause: Limit;
   codeRequestPerPair: Limit;
-  /** Code requests per phone from all addresses (what one member's phone may receive). */
+  /**
+   * Code requests per phone from all addresses, by devices the phone has not signed in from (what
+   * a stranger can make the member's phone receive): a few in a short window, and growing spacing
+   * over the day.
+   */
   codeRequestPerPhone: Limit;
+  codeSpacingPerPhone: Backoff;
   /** Code requests per address, any phone, known or not. */
   codeRequestPerAddress: Limit;
   /** Leave applications per pastor. */
@@ -62,7 +73,7 @@ export interface RateLimits {
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
-export const KNOWN_ADDRESS_MS = 30 * 24 * HOUR;
+const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS: RateLimits = {
   signInPerPair: {
@@ -85,10 +96,17 @@ export const DEFAULT_LIMITS: RateLimits = {
     forgetAfterMs: 15 * MINUTE,
   },
   codeCheckPerAddress: { max: 100, windowMs: 15 * MINUTE },
-  wrongTriesPerCode: 30,
+  wrongCodesPerPhone: { max: 10, windowMs: DAY },
+  wrongTriesPerCode: 3,
   codeRequestPause: { max: 1, windowMs: MINUTE },
   codeRequestPerPair: { max: 3, windowMs: 15 * MINUTE },
   codeRequestPerPhone: { max: 8, windowMs: 15 * MINUTE },
+  codeSpacingPerPhone: {
+    freeTries: 3,
+    firstDelayMs: MINUTE,
+    maxDelayMs: 4 * HOUR,
+    forgetAfterMs: DAY,
+  },
   codeRequestPerAddress: { max: 100, windowMs: HOUR },
   leaveApplicationsPerMember: { max: 20, windowMs: HOUR },
 };
@@ -194,9 +212,11 @@ const REFUSALS: Record<LimitName | BackoffName, string> = {
   signInPerPhone: 'too many failed sign-ins for this phone number',
   codeCheckPerPair: 'too many wrong codes for this phone number from this address',
   codeCheckPerAddress: 'too many wrong codes from this address',
+  wrongCodesPerPhone: 'too many wrong codes for this phone number today',
   codeRequestPause: 'please wait before requesting another code',
   codeRequestPerPair: 'too many codes requested for this phone number from this address',
   codeRequestPerPhone: 'too many codes requested for this phone number',
+  codeSpacingPerPhone: 'too many codes sent to this phone number lately',
   codeRequestPerAddress: 'too many codes requested from this address',
   leaveApplicationsPerMember: 'too many leave applications',
 };
@@ -270,47 +290,95 @@ export class Delays {
   }
 }
 
-const positive = (value: unknown) => typeof value === 'number' && value > 0;
-const count = (value: unknown) => Number.isSafeInteger(value) && (value as number) >= 1;
+/** The longest window or delay a throttle may have: a year. */
+const MAX_MS = 366 * DAY;
+const COUNT = { min: 1, max: 1_000_000_000, what: 'a whole number from 1 to 1000000000' };
+const DELAY_MS = {
+  min: 1,
+  max: MAX_MS,
+  what: `a whole number of milliseconds from 1 to ${MAX_MS}`,
+};
+// A window shorter than a second would end before the Retry-After it answers with.
+const WINDOW_MS = {
+  min: 1000,
+  max: MAX_MS,
+  what: `a whole number of milliseconds from 1000 to ${MAX_MS}`,
+};
+type Range = typeof COUNT;
+
+const BACKOFF_MEMBERS: Record<keyof Backoff, Range> = {
+  freeTries: COUNT,
+  firstDelayMs: DELAY_MS,
+  maxDelayMs: DELAY_MS,
+  forgetAfterMs: DELAY_MS,
+};
+const LIMIT_MEMBERS: Record<keyof Limit, Range> = { max: COUNT, windowMs: WINDOW_MS };
+
+/** How a value the rule refuses is named: its JSON and, when that could mislead, its kind. */
+function shown(value: unknown): string {
+  const json = JSON.stringify(value) ?? String(value);
+  if (typeof value === 'string') return `${json} (text)`;
+  if (Array.isArray(value)) return `${json} (a list)`;
+  return json;
+}
+
+/** Whether `value` is a JSON number within `range` (no text, list or boolean that would convert). */
+const inRange = (value: unknown, range: Range) =>
+  typeof value === 'number' &&
+  Number.isSafeInteger(value) &&
+  value >= range.min &&
+  value <= range.max;
+
+/** What is wrong with one replacement, or undefined when it may be used. */
+function limitProblem(name: keyof RateLimits, rule: unknown): string | undefined {
+  const standard = DEFAULT_LIMITS[name];
+  if (typeof standard === 'number')
+    return inRange(rule, COUNT) ? undefined : `must be ${COUNT.what}, got ${shown(rule)}`;
+  const members = isBackoff(standard) ? BACKOFF_MEMBERS : LIMIT_MEMBERS;
+  const wanted = Object.keys(members);
+  if (typeof rule !== 'object' || rule === null || Array.isArray(rule))
+    return `must be an object like ${JSON.stringify(standard)}, got ${shown(rule)}`;
+  const given = Object.keys(rule);
+  const missing = wanted.filter((k) => !given.includes(k));
+  const extra = given.filter((k) => !wanted.includes(k));
+  if (missing.length > 0 || extra.length > 0)
+    return `must have exactly the members ${wanted.join(', ')}${
+      missing.length > 0 ? `; missing ${missing.join(', ')}` : ''
+    }${extra.length > 0 ? `; unknown ${extra.join(', ')}` : ''}`;
+  const r = rule as Record<string, unknown>;
+  for (const [member, range] of Object.entries(members) as [string, Range][])
+    if (!inRange(r[member], range))
+      return `${member} must be ${range.what}, got ${shown(r[member])}`;
+  if (isBackoff(standard) && (r.maxDelayMs as number) < (r.firstDelayMs as number))
+    return `maxDelayMs (${String(r.maxDelayMs)}) must not be below firstDelayMs (${String(r.firstDelayMs)})`;
+  return undefined;
+}
 
 /**
  * Checks replacements for some of the throttles (from the command line or a test): known names
- * only, each of the same kind as its default, with sensible numbers.
+ * only, each of the same kind as its default, with whole numbers in range; the message names the
+ * throttle and the member that is wrong.
  */
 export function checkLimits(overrides: unknown): Partial<RateLimits> {
   if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides))
-    throw new Error('rate limits must be an object of throttle names');
+    throw new Error(`rate limits must be an object of throttle names, got ${shown(overrides)}`);
   for (const [name, rule] of Object.entries(overrides)) {
     if (!Object.hasOwn(DEFAULT_LIMITS, name))
       throw new Error(
         `unknown rate limit ${name}; known: ${Object.keys(DEFAULT_LIMITS).join(', ')}`,
       );
-    const standard = DEFAULT_LIMITS[name as keyof RateLimits];
-    const r = rule as Record<string, unknown>;
-    const keys = (...wanted: string[]) =>
-      typeof rule === 'object' &&
-      rule !== null &&
-      Object.keys(rule).sort().join() === wanted.sort().join();
-    const valid =
-      typeof standard === 'number'
-        ? count(rule)
-        : isBackoff(standard)
-          ? keys('freeTries', 'firstDelayMs', 'maxDelayMs', 'forgetAfterMs') &&
-            count(r.freeTries) &&
-            positive(r.firstDelayMs) &&
-            positive(r.forgetAfterMs) &&
-            (r.maxDelayMs as number) >= (r.firstDelayMs as number)
-          : keys('max', 'windowMs') && count(r.max) && positive(r.windowMs);
-    if (!valid)
-      throw new Error(
-        `rate limit ${name} must look like ${JSON.stringify(standard)}, got ${JSON.stringify(rule)}`,
-      );
+    const problem = limitProblem(name as keyof RateLimits, rule);
+    if (problem) throw new Error(`rate limit ${name}: ${problem}`);
   }
   return overrides as Partial<RateLimits>;
 }
 
-/** The key of a phone and an address together. */
-export const pairKey = (phone: string, address: string) => `${phone} ${address}`;
+/**
+ * The key of a phone and its caller together: the caller's address, or for a device the phone
+ * signed in from, that device (so the member's own failures slow them wherever they are, and
+ * nobody else's do).
+ */
+export const pairKey = (phone: string, caller: string) => `${phone} ${caller}`;
 
 export async function installThrottles(
   app: FastifyInstance,

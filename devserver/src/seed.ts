@@ -29,21 +29,6 @@ export const DEMO_QR_CODES = [
   { code: 'VELMORA-HQ-CHECKIN', matches: 'no event: direct registration' },
 ] as const;
 
-/** The eleven programme and department tags that the dashboard picture opens. */
-export const DASHBOARD_TAGS = [
-  '儿童事工',
-  '青年事工',
-  '妇女事工',
-  '男士事工',
-  '长青事工',
-  '家庭事工',
-  '宣教事工',
-  '教育部',
-  '音乐部',
-  '关怀部',
-  '行政部',
-] as const;
-
 export const LEAVE_APPLICATION_ID = -100002;
 export const LEAVE_RECORDS_ID = -100003;
 

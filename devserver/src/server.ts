@@ -62,6 +62,8 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** Throttles of sign-in and the code flows; tests pass small ones. */
   limits?: Partial<RateLimits>;
+  /** Assistant conversations kept in all; default 20,000 (tests pass a small number). */
+  assistantCapacity?: number;
   /**
    * Host names to answer to besides localhost, address literals, the listening host and the
    * public URL's host (say, a name this machine has on the local network). Requests naming any
@@ -254,6 +256,7 @@ export async function buildApp(
     publicUrl,
     tokenLifetimeMs,
     throttles: await installThrottles(app, clock, options.limits),
+    assistantCapacity: options.assistantCapacity,
   };
 
   // JSON bodies: an empty body counts as none, and broken JSON is a 400 like any other bad body.
@@ -313,7 +316,10 @@ export async function buildApp(
     if (req.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
       reply
         .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header(
+          'access-control-allow-headers',
+          'Authorization, Content-Type, Idempotency-Key, X-Velmora-Device',
+        )
         .header('access-control-max-age', '600')
         .code(204)
         .send();
@@ -409,7 +415,10 @@ export async function buildApp(
         .header('content-security-policy', appPolicy(ctx.publicUrl))
         .sendFile('index.html');
     }
-    return reply.code(404).send({ error: `no route for ${req.method} ${path}` });
+    // The answer does not repeat the path (a page could be made to show what it was sent); the
+    // terminal line does, for the developer.
+    ctx.print(`[refused] 404 ${req.method} ${path}: no such endpoint`);
+    return reply.code(404).send({ error: 'no such endpoint' });
   });
 
   app.addHook('onClose', async () => {

@@ -11,6 +11,9 @@ before(async () => {
     limits: {
       codeRequestPerPair: { max: 100, windowMs: 60_000 },
       codeRequestPerPhone: { max: 100, windowMs: 60_000 },
+      codeSpacingPerPhone: { freeTries: 1000, firstDelayMs: 1, maxDelayMs: 1, forgetAfterMs: 1 },
+      wrongCodesPerPhone: { max: 1000, windowMs: 60_000 },
+      wrongTriesPerCode: 10,
     },
   });
 });
@@ -38,6 +41,32 @@ async function lastCode(phone: string, purpose: string): Promise<string> {
 }
 
 describe('registration', () => {
+  test('a name or a password beyond its limit is refused before any code is sent or hash made', async () => {
+    const phone = '60112340000';
+    const cases: [string, string, Record<string, string>][] = [
+      ['/api/auth/register', 'name', { phone, name: 'x'.repeat(900_000), password: 'secret99' }],
+      ['/api/auth/register', 'name', { phone, name: 'x'.repeat(101), password: 'secret99' }],
+      ['/api/auth/register', 'password', { phone, name: 'N', password: 'p'.repeat(257) }],
+      [
+        '/api/auth/createUser',
+        'name',
+        { tac: '123456', phone, name: 'x'.repeat(101), password: 'secret99' },
+      ],
+      ['/api/auth/login', 'password', { phone, password: 'p'.repeat(900_000) }],
+      ['/api/auth/resetPassword', 'password', { tac: '123456', phone, password: 'p'.repeat(257) }],
+    ];
+    for (const [path, member, json] of cases) {
+      const answer = await server.call('POST', path, { json });
+      assert.equal(answer.status, 400, `${path} ${member}`);
+      assert.match(answer.body.error, new RegExp(`^${member} must have at most`));
+    }
+    assert.deepEqual(await server.outbox(phone), []);
+    const longest = await server.call('POST', '/api/auth/register', {
+      json: { phone, name: '名'.repeat(100), password: 'secret99' },
+    });
+    assert.equal(longest.status, 200, longest.text);
+  });
+
   test('register, take the code from the outbox, create the account and use its token', async () => {
     const phone = '60112345678';
     const sent = await server.call('POST', '/api/auth/register', {
@@ -52,9 +81,10 @@ describe('registration', () => {
     assert.equal(sms.purpose, 'register');
     assert.ok(!Number.isNaN(Date.parse(sms.sentAt)));
     assert.ok(
-      server.printed.some((line) => line.includes(phone) && line.includes(sms.code)),
-      'the SMS goes to the console too',
+      server.printed.some((line) => line.includes('*******5678') && line.includes(sms.code)),
+      'the SMS goes to the console too, to the last digits of the phone number',
     );
+    assert.ok(!server.printed.some((line) => line.includes(phone)), 'no whole phone number');
 
     const created = await server.call('POST', '/api/auth/createUser', {
       json: { tac: sms.code, phone, name: 'Mei Ling 美玲', password: 'secret99' },
@@ -317,7 +347,7 @@ test('passwords, tokens and codes are not stored in the clear', async () => {
 
   const db = new Database(join(server.dataDir, 'velmora.db'), { readonly: true });
   try {
-    const rows = ['users', 'tokens', 'codes'].flatMap(
+    const rows = ['users', 'tokens', 'sms_codes'].flatMap(
       (table) => db.prepare(`SELECT * FROM ${table}`).all() as object[],
     );
     const values = rows.flatMap((row) => Object.values(row).map(String));

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DASHBOARD_TAGS, LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from '../src/seed.ts';
+import { DASHBOARD_TAGS } from '../src/app_lists.ts';
+import { LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from '../src/seed.ts';
 import {
   MEMBER,
   PASTOR,
@@ -142,6 +143,15 @@ describe('search', () => {
     assert.equal(tricky.status, 200);
     assert.deepEqual(tricky.body, []);
     assert.equal(seg('a/../b?x#y'), 'a%2F..%2Fb%3Fx%23y');
+  });
+
+  test('a search for a NUL character or other control characters finds nothing, not everything', async () => {
+    for (const query of ['\0', 'a\0', '\0choir', '\u0001'])
+      assert.deepEqual(
+        await list(`/api/ministries/search/${seg(query)}`, MINISTRY),
+        [],
+        seg(query),
+      );
   });
 
   test('a search text of over a hundred characters still reaches the search', async () => {

@@ -12,6 +12,24 @@ const addFault = (json: unknown) => server.call('POST', '/dev/faults', { json })
 const posts = () => server.call('GET', '/api/posts');
 
 describe('faults on demand', () => {
+  test('answers broken by a fault still carry nosniff', async () => {
+    const kinds: Record<string, unknown>[] = [
+      { status: 500 },
+      { status: 429, retryAfter: 3 },
+      { kind: 'html', status: 502 },
+      { kind: 'malformed' },
+      { kind: 'malformed', body: { posts: 'not a list' } },
+      { kind: 'empty' },
+      { delayMs: 10 },
+      { status: 503, after: true },
+    ];
+    for (const fault of kinds) {
+      assert.equal((await addFault({ path: '/api/posts', ...fault })).status, 200);
+      const answer = await posts();
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff', JSON.stringify(fault));
+    }
+  });
+
   test('a status fault answers the next N requests to its path, then normal service resumes', async () => {
     assert.equal((await addFault({ path: '/api/posts', count: 2, status: 500 })).status, 200);
     assert.equal(
@@ -169,6 +187,30 @@ describe('faults on demand', () => {
     );
   });
 
+  test('trickle sends the answer a few bytes at a time, all of it in the end', async () => {
+    const normal = await server.call('GET', '/api/getDistricts');
+    const perSecond = Math.ceil(normal.text.length / 1.2);
+    await addFault({
+      path: '/api/getDistricts',
+      kind: 'trickle',
+      after: true,
+      bytesPerSecond: perSecond,
+    });
+    const started = Date.now();
+    const slow = await server.call('GET', '/api/getDistricts');
+    const took = Date.now() - started;
+    assert.ok(took >= 900, `took ${took} ms`);
+    assert.deepEqual([slow.status, slow.text], [200, normal.text]);
+  });
+
+  test('large pads the answer with blanks up to the size, so JSON stays the same JSON', async () => {
+    const normal = await server.call('GET', '/api/getDistricts');
+    await addFault({ path: '/api/getDistricts', kind: 'large', after: true, sizeBytes: 3_000_000 });
+    const large = await server.call('GET', '/api/getDistricts');
+    assert.equal(Buffer.byteLength(large.text), 3_000_000);
+    assert.deepEqual(large.body, normal.body);
+  });
+
   test('fault descriptions that make no sense are refused', async () => {
     for (const json of [
       {},
@@ -182,6 +224,10 @@ describe('faults on demand', () => {
       { path: '/api/posts', kind: 'drop', status: 500 },
       { path: '/api/posts', status: 429, retryAfter: -1 },
       { path: '/api/posts', kind: 'empty', after: 'yes' },
+      { path: '/api/posts', kind: 'trickle', bytesPerSecond: 0 },
+      { path: '/api/posts', kind: 'delay', delayMs: 10, bytesPerSecond: 8 },
+      { path: '/api/posts', kind: 'large', sizeBytes: 65 * 1024 * 1024 },
+      { path: '/api/posts', kind: 'cut', sizeBytes: 10 },
     ]) {
       assert.equal((await addFault(json)).status, 400, JSON.stringify(json));
     }
@@ -220,8 +266,8 @@ test('without development mode there are no /dev routes and codes stay off the c
       (await prod.call('POST', '/api/auth/smsLogin', { json: { phone: '60123456789' } })).status,
       200,
     );
-    const line = prod.printed.find((l) => l.includes('60123456789'));
-    assert.ok(line, 'the send is still noted');
+    const line = prod.printed.find((l) => l.startsWith('[sms] to *******6789'));
+    assert.ok(line, 'the send is still noted, to the last digits of the phone number');
     assert.doesNotMatch(line, /\b\d{6}\b/);
   } finally {
     await prod.close();

@@ -18,6 +18,8 @@ export interface TestServer {
   outbox(
     phone: string,
   ): Promise<{ phone: string; code: string; purpose: string; sentAt: string }[]>;
+  /** Stops the server and starts it again on the same data, as a restart of `npm start` does. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -49,14 +51,16 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-devserver-'));
   let offset = 0;
   const printed: string[] = [];
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    webRoot: null,
-    now: () => Date.now() + offset,
-    print: (line) => printed.push(line),
-    ...options,
-  });
+  const start = () =>
+    startServer({
+      port: 0,
+      dataDir,
+      webRoot: null,
+      now: () => Date.now() + offset,
+      print: (line) => printed.push(line),
+      ...options,
+    });
+  let server = await start();
 
   async function call(method: string, path: string, init: CallInit = {}): Promise<Answer> {
     const headers: Record<string, string> = { ...init.headers };
@@ -90,7 +94,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     };
   }
 
-  return {
+  const handle: TestServer = {
     url: server.url,
     dataDir,
     printed,
@@ -106,11 +110,17 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     async outbox(phone) {
       return (await call('GET', `/dev/outbox?phone=${encodeURIComponent(phone)}`)).body;
     },
+    async restart() {
+      await server.close();
+      server = await start();
+      handle.url = server.url;
+    },
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return handle;
 }
 
 /**

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { PROFILE_TEXT_LIMITS } from '../src/routes/profile.ts';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 import {
@@ -146,6 +147,23 @@ describe('profile', () => {
       assert.equal(answer.status, 400, `${name}: ${answer.text}`);
     }
     assert.deepEqual(await getProfile(pastor), before);
+  });
+
+  test('free texts have limits like the leave texts: one character more is refused, the limit itself is kept', async () => {
+    const before = await getProfile(pastor);
+    const base = toMap(before);
+    const save = (json: unknown) =>
+      server.call('POST', '/api/auth/saveProfile', { token: pastor, json });
+    for (const [member, limit] of Object.entries(PROFILE_TEXT_LIMITS)) {
+      const refused = await save({ ...base, [member]: 'x'.repeat(limit + 1) });
+      assert.equal(refused.status, 400, member);
+      assert.match(refused.body.error, new RegExp(`^${member} must have at most ${limit}`));
+    }
+    assert.equal((await save({ ...base, full_name: 'x'.repeat(900_000) })).status, 400);
+    assert.deepEqual(await getProfile(pastor), before);
+    const longest = await save({ ...base, full_name: 'y'.repeat(PROFILE_TEXT_LIMITS.full_name) });
+    assert.equal(longest.status, 200, longest.text);
+    assert.equal((await save(base)).status, 200);
   });
 });
 

@@ -223,6 +223,41 @@ describe('assistant', () => {
     assert.equal((await follow(flood.at(-1)![0], flood.at(-1)![1])).text, 'queued||');
   });
 
+  test('filling the conversations in all from a few addresses pushes out their own, not a newcomer (real cap, smaller)', async () => {
+    const small = await startTestServer({ assistantCapacity: 100 });
+    const askThere = (from: string, token?: string) =>
+      small.call('POST', '/api/ask-chatgpt', {
+        json: { message: 'choir', assistant_id: 'asst_conference' },
+        token,
+        from,
+      });
+    const kept = async (answer: { text: string }) => {
+      const [thread_id, run_id] = answer.text.split('||');
+      const reply = await small.call('POST', '/api/followup-chatgpt', {
+        json: { thread_id, run_id },
+      });
+      return reply.text !== 'failed||';
+    };
+    try {
+      const early = await askThere('127.30.0.1');
+      // Five addresses, twenty each: with the early visitor's, one more than the store holds.
+      for (let n = 0; n < 5; n++)
+        for (let i = 0; i < 20; i++) assert.equal((await askThere(`127.31.${n}.1`)).status, 200);
+      const newcomer = await askThere('127.32.0.1');
+      assert.equal(newcomer.status, 200, newcomer.text);
+      const member = await askThere('127.31.0.1', await small.login(PASTOR.phone, PASTOR.password));
+      assert.equal(member.status, 200, member.text);
+      for (const answer of [early, newcomer, member]) assert.ok(await kept(answer));
+      // Only when every asker holds a single one is the store full for a newcomer.
+      for (let n = 0; n < 100; n++) await askThere(`127.33.${n}.1`);
+      const busy = await askThere('127.34.0.1');
+      assert.equal(busy.status, 429);
+      assert.ok(Number(busy.headers.get('retry-after')) > 0);
+    } finally {
+      await small.close();
+    }
+  });
+
   test('strict bodies and known assistants only', async () => {
     assert.equal((await ask('choir', 'asst_nobody')).status, 404);
     const bad: [string, unknown][] = [

@@ -174,6 +174,7 @@ test('a sign-in with the old password that overlaps a reset never yields a token
       signInPerPair: { freeTries: 1000, firstDelayMs: 1, maxDelayMs: 1, forgetAfterMs: 1 },
       codeRequestPerPair: { max: 100, windowMs: 60_000 },
       codeRequestPerPhone: { max: 100, windowMs: 60_000 },
+      codeSpacingPerPhone: { freeTries: 1000, firstDelayMs: 1, maxDelayMs: 1, forgetAfterMs: 1 },
     },
   });
   after(() => server.close());

@@ -119,6 +119,14 @@ describe('serving the web build', () => {
       assert.equal(answer.status, 404, path);
       assert.doesNotMatch(answer.text, /<title>app/);
     }
+    // A 404 does not repeat the path it was given (a page could be made to show it); the
+    // terminal line names it.
+    const probe = '/api/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E';
+    const missing = await server.call('GET', probe);
+    assert.equal(missing.status, 404);
+    assert.deepEqual(missing.body, { error: 'no such endpoint' });
+    assert.doesNotMatch(missing.text, /img|onerror|%3C/i);
+    assert.ok(server.printed.some((l) => l === `[refused] 404 GET ${probe}: no such endpoint`));
     assert.equal((await server.call('GET', '/api/posts')).status, 200);
   });
 
@@ -568,11 +576,50 @@ describe('command line', () => {
           '{"signInPerPhone": {"freeTries": 1, "firstDelayMs": 10, "maxDelayMs": 5, "forgetAfterMs": 9}}',
         ],
         ['a count as text', '{"wrongTriesPerCode": "30"}'],
+        [
+          'a delay as text',
+          '{"signInPerPhone": {"freeTries": 1, "firstDelayMs": 10, "maxDelayMs": "900000", "forgetAfterMs": 9}}',
+        ],
+        [
+          'a delay as a list',
+          '{"signInPerPhone": {"freeTries": 1, "firstDelayMs": 10, "maxDelayMs": [900000], "forgetAfterMs": 9}}',
+        ],
+        [
+          'a window of a fraction of a millisecond',
+          '{"signInPerAddress": {"max": 5, "windowMs": 0.0001}}',
+        ],
+        ['a window under a second', '{"signInPerAddress": {"max": 5, "windowMs": 999}}'],
+        ['a count as a fraction', '{"signInPerAddress": {"max": 2.5, "windowMs": 60000}}'],
+        ['a count as true', '{"wrongTriesPerCode": true}'],
+        ['a count beyond range', '{"wrongTriesPerCode": 1e300}'],
+        ['a member missing', '{"signInPerAddress": {"max": 5}}'],
         ['not an object', '[1, 2]'],
         ['not JSON', '{max: 1}'],
       ];
       for (const [name, text] of bad)
         assert.throws(() => parseArgs(['--limits', file('bad.json', text)]), UsageError, name);
+      // The message names the throttle and the member, and what was given.
+      assert.throws(
+        () => parseArgs(['--limits', file('bad.json', Object.fromEntries(bad)['a delay as text'])]),
+        /rate limit signInPerPhone: maxDelayMs must be a whole number of milliseconds .*, got "900000" \(text\)/,
+      );
+      assert.throws(
+        () =>
+          parseArgs([
+            '--limits',
+            file('bad.json', Object.fromEntries(bad)['a window of a fraction of a millisecond']),
+          ]),
+        /rate limit signInPerAddress: windowMs must be .*, got 0\.0001/,
+      );
+      // A byte-order mark in front, as some editors write, is read; UTF-16 is refused plainly.
+      assert.deepEqual(
+        parseArgs(['--limits', file('bom.json', `\uFEFF${JSON.stringify(good)}`)]).limits,
+        good,
+      );
+      const utf16 = join(dir, 'utf16.json');
+      writeFileSync(utf16, Buffer.from(`\uFEFF${JSON.stringify(good)}`, 'utf16le'));
+      assert.throws(() => parseArgs(['--limits', utf16]), /UTF-16; save it as UTF-8/);
+      assert.throws(() => parseArgs(['--limits', file('bad.json', '{max: 1}')]), /not valid JSON/);
       assert.throws(() => parseArgs(['--limits', join(dir, 'missing.json')]), UsageError);
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -28,12 +28,29 @@ async function withServer(limits: Partial<RateLimits>, run: (s: TestServer) => P
   }
 }
 
-const signIn = (server: TestServer, phone: string, password: string, from = OWNER) =>
-  server.call('POST', '/api/auth/login', { json: { phone, password }, from });
-const askCode = (server: TestServer, phone: string, from = OWNER, path = '/api/auth/smsLogin') =>
-  server.call('POST', path, { json: { phone }, from });
-const checkCode = (server: TestServer, phone: string, tac: string, from = OWNER) =>
-  server.call('POST', '/api/auth/smsCheckLogin', { json: { phone, tac }, from });
+// The mark the member's app keeps in its secure storage and sends with the account requests.
+const OWN_DEVICE = 'owners-phone-mark-000000000000000000000001';
+const device = (mark?: string) => (mark ? { 'x-velmora-device': mark } : undefined);
+
+const signIn = (server: TestServer, phone: string, password: string, from = OWNER, mark?: string) =>
+  server.call('POST', '/api/auth/login', {
+    json: { phone, password },
+    from,
+    headers: device(mark),
+  });
+const askCode = (
+  server: TestServer,
+  phone: string,
+  from = OWNER,
+  path = '/api/auth/smsLogin',
+  mark?: string,
+) => server.call('POST', path, { json: { phone }, from, headers: device(mark) });
+const checkCode = (server: TestServer, phone: string, tac: string, from = OWNER, mark?: string) =>
+  server.call('POST', '/api/auth/smsCheckLogin', {
+    json: { phone, tac },
+    from,
+    headers: device(mark),
+  });
 const wrongOf = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 const lastCode = async (server: TestServer, phone: string) =>
   (await server.outbox(phone)).at(-1)!.code;
@@ -119,7 +136,7 @@ describe('sign-in', () => {
     });
   });
 
-  test('guesses spread over many addresses slow new addresses; the addresses the owner signed in from are not slowed', async () => {
+  test('guesses spread over many addresses slow unknown devices; the device the owner signed in from is not slowed, from any address, also after a restart', async () => {
     const signInPerPhone = {
       freeTries: 3,
       firstDelayMs: MINUTE,
@@ -127,7 +144,8 @@ describe('sign-in', () => {
       forgetAfterMs: 30 * MINUTE,
     };
     await withServer({ signInPerPhone }, async (server) => {
-      assert.equal((await signIn(server, PASTOR.phone, PASTOR.password, OWNER)).status, 200);
+      const own = (from: string) => signIn(server, PASTOR.phone, PASTOR.password, from, OWN_DEVICE);
+      assert.equal((await own(OWNER)).status, 200);
       for (let i = 0; i < 3; i++)
         assert.equal((await signIn(server, PASTOR.phone, 'guess-guess', stranger(i))).status, 401);
       assertThrottled(
@@ -135,8 +153,25 @@ describe('sign-in', () => {
         60,
         /for this phone number/,
       );
-      assertThrottled(await signIn(server, PASTOR.phone, PASTOR.password, stranger(4)), 60);
-      assert.equal((await signIn(server, PASTOR.phone, PASTOR.password, OWNER)).status, 200);
+      // A device that never signed in waits, whatever mark it makes up.
+      assertThrottled(
+        await signIn(
+          server,
+          PASTOR.phone,
+          PASTOR.password,
+          stranger(4),
+          'made-up-mark-0000000000000',
+        ),
+        60,
+      );
+      // The owner's phone, moved to another network, is still the owner's.
+      assert.equal((await own('127.0.0.200')).status, 200);
+      await server.restart();
+      for (const [n, from] of ['127.3.0.1', '127.4.0.1', '127.5.0.1'].entries()) {
+        // One stranger guess right before each of the owner's tries changes nothing for the owner.
+        await signIn(server, PASTOR.phone, 'guess-guess', stranger(5 + n));
+        assert.equal((await own(from)).status, 200, `owner from ${from} after the restart`);
+      }
       // Other members are not concerned.
       assert.equal((await signIn(server, MEMBER.phone, MEMBER.password, stranger(4))).status, 200);
     });
@@ -146,7 +181,7 @@ describe('sign-in', () => {
 describe('code checks', () => {
   test("a stranger's wrong codes slow the stranger and leave the owner's code usable (default limits)", async () => {
     await withServer({}, async (server) => {
-      assert.equal((await askCode(server, MEMBER.phone, OWNER)).status, 200);
+      assert.equal((await askCode(server, MEMBER.phone, OWNER, undefined, OWN_DEVICE)).status, 200);
       const code = await lastCode(server, MEMBER.phone);
       const free = DEFAULT_LIMITS.codeCheckPerPair.freeTries;
       for (let i = 0; i < free; i++)
@@ -156,7 +191,7 @@ describe('code checks', () => {
         1,
         /from this address/,
       );
-      const owner = await checkCode(server, MEMBER.phone, code, OWNER);
+      const owner = await checkCode(server, MEMBER.phone, code, OWNER, OWN_DEVICE);
       assert.equal(owner.status, 200, owner.text);
     });
   });
@@ -253,21 +288,167 @@ describe('code requests', () => {
     });
   });
 
-  test('what one phone receives is capped over all addresses, beyond what one address can ask', async () => {
+  test('what one phone receives from devices it never signed in from is spaced out more and more', async () => {
     await withServer({}, async (server) => {
-      const { codeRequestPerPair: pair, codeRequestPerPhone: phone } = DEFAULT_LIMITS;
-      assert.ok(phone.max > pair.max && phone.windowMs <= pair.windowMs);
-      for (let n = 0; n < phone.max; n++)
+      const { codeSpacingPerPhone: spacing } = DEFAULT_LIMITS;
+      for (let n = 0; n < spacing.freeTries; n++)
         assert.equal((await askCode(server, MEMBER.phone, stranger(n))).status, 200);
-      assertThrottled(
-        await askCode(server, MEMBER.phone, stranger(phone.max)),
-        phone.windowMs / 1000,
-        /for this phone number: try/,
-      );
-      assert.equal((await server.outbox(MEMBER.phone)).length, phone.max);
-      // The window is short; then the owner asks again.
-      server.advance(phone.windowMs);
-      assert.equal((await askCode(server, MEMBER.phone, OWNER)).status, 200);
+      const waits: number[] = [];
+      for (let n = 0; n < 4; n++) {
+        const refused = await askCode(server, MEMBER.phone, stranger(10 + n));
+        assertThrottled(refused, spacing.maxDelayMs / 1000, /sent to this phone number lately/);
+        waits.push(Number(refused.headers.get('retry-after')));
+        server.advance(waits.at(-1)! * SECOND);
+        assert.equal((await askCode(server, MEMBER.phone, stranger(20 + n))).status, 200);
+      }
+      assert.deepEqual(waits, [60, 120, 240, 480]);
+      assert.equal((await server.outbox(MEMBER.phone)).length, spacing.freeTries + 4);
     });
   });
+});
+
+describe("a stranger without the member's phone cannot keep the member's own device out", () => {
+  /** The member signed in once from this device, which is how the server comes to know it. */
+  async function ownDeviceKnown(server: TestServer) {
+    assert.equal(
+      (await signIn(server, MEMBER.phone, MEMBER.password, OWNER, OWN_DEVICE)).status,
+      200,
+    );
+  }
+
+  test('code requests from three addresses do not block the SMS sign-in or the password reset of the own device', async () => {
+    await withServer({}, async (server) => {
+      await ownDeviceKnown(server);
+      for (let round = 0; round < 2; round++) {
+        for (const from of ['127.1.0.1', '127.2.0.1', '127.3.0.1'])
+          for (let i = 0; i < 3; i++) {
+            await askCode(server, MEMBER.phone, from);
+            await askCode(server, MEMBER.phone, from, '/api/auth/forgetPassword');
+            server.advance(MINUTE);
+          }
+        // From yet another network, as a phone moves between them.
+        const from = `127.9.0.${round + 1}`;
+        const asked = await askCode(server, MEMBER.phone, from, undefined, OWN_DEVICE);
+        assert.equal(asked.status, 200, asked.text);
+        const code = await lastCode(server, MEMBER.phone);
+        assert.equal((await checkCode(server, MEMBER.phone, code, from, OWN_DEVICE)).status, 200);
+        server.advance(MINUTE);
+        const reset = await askCode(
+          server,
+          MEMBER.phone,
+          from,
+          '/api/auth/forgetPassword',
+          OWN_DEVICE,
+        );
+        assert.equal(reset.status, 200, reset.text);
+        const resetCode = await lastCode(server, MEMBER.phone);
+        const done = await server.call('POST', '/api/auth/resetPassword', {
+          json: { tac: resetCode, phone: MEMBER.phone, password: MEMBER.password },
+          from,
+          headers: device(OWN_DEVICE),
+        });
+        assert.equal(done.status, 200, done.text);
+        server.advance(15 * MINUTE);
+      }
+    });
+  });
+
+  test("a stranger's code request does not void the code the member is typing", async () => {
+    await withServer({}, async (server) => {
+      assert.equal((await askCode(server, MEMBER.phone, OWNER, undefined, OWN_DEVICE)).status, 200);
+      const mine = await lastCode(server, MEMBER.phone);
+      assert.equal((await askCode(server, MEMBER.phone, STRANGER)).status, 200);
+      assert.equal(
+        (await askCode(server, MEMBER.phone, stranger(1), undefined, 'strangers-mark-00000000000'))
+          .status,
+        200,
+      );
+      assert.equal((await server.outbox(MEMBER.phone)).length, 3);
+      const answer = await checkCode(server, MEMBER.phone, mine, OWNER, OWN_DEVICE);
+      assert.equal(answer.status, 200, answer.text);
+    });
+  });
+
+  test("several of the device's own codes stay valid, and a code serves only the device that asked for it", async () => {
+    await withServer({}, async (server) => {
+      assert.equal((await askCode(server, MEMBER.phone, OWNER, undefined, OWN_DEVICE)).status, 200);
+      const first = await lastCode(server, MEMBER.phone);
+      server.advance(MINUTE);
+      assert.equal((await askCode(server, MEMBER.phone, OWNER, undefined, OWN_DEVICE)).status, 200);
+      // The SMS that came first is the one typed: it still works.
+      for (const [mark, from] of [
+        [undefined, STRANGER],
+        ['strangers-mark-00000000000', STRANGER],
+        [undefined, OWNER],
+      ] as const)
+        assert.equal((await checkCode(server, MEMBER.phone, first, from, mark)).status, 401);
+      assert.equal((await checkCode(server, MEMBER.phone, first, OWNER, OWN_DEVICE)).status, 200);
+    });
+  });
+
+  test("thirty wrong guesses from six addresses do not end the member's code", async () => {
+    await withServer({}, async (server) => {
+      assert.equal((await askCode(server, MEMBER.phone, OWNER, undefined, OWN_DEVICE)).status, 200);
+      const code = await lastCode(server, MEMBER.phone);
+      for (let n = 0; n < 6; n++)
+        for (let i = 0; i < 5; i++)
+          await checkCode(server, MEMBER.phone, wrongOf(code), `127.0.1.${n + 1}`);
+      const answer = await checkCode(server, MEMBER.phone, code, OWNER, OWN_DEVICE);
+      assert.equal(answer.status, 200, answer.text);
+    });
+  });
+
+  for (const marks of ['without device marks', 'with a new device mark each time'])
+    test(`guessing from many addresses, ${marks}, reaches few codes a day: far below one in a thousand in a month (default limits)`, async () => {
+      await withServer({}, async (server) => {
+        let made = 0;
+        const mark = () =>
+          marks !== 'without device marks'
+            ? `made-up-mark-${String(made++).padStart(12, '0')}`
+            : undefined;
+        let address = 0;
+        // A new address for every request: what a stranger with many of them does.
+        const next = () =>
+          `127.${10 + Math.floor(address / 250)}.${address % 250}.${(address++ % 7) + 1}`;
+        const day = 24 * 60 * MINUTE;
+        const perDay: { sms: number; tried: number }[] = [];
+        let elapsed = 0;
+        for (let d = 0; d < 2; d++) {
+          const counts = { sms: 0, tried: 0 };
+          const dayEnd = elapsed + day;
+          while (elapsed < dayEnd) {
+            const asker = mark();
+            const asked = await askCode(server, MEMBER.phone, next(), undefined, asker);
+            if (asked.status === 429) {
+              const wait = Number(asked.headers.get('retry-after')) * SECOND;
+              server.advance(wait);
+              elapsed += wait;
+              continue;
+            }
+            assert.equal(asked.status, 200, asked.text);
+            counts.sms += 1;
+            const code = (await server.outbox(MEMBER.phone)).at(-1)!.code;
+            for (let i = 0; i < 10; i++) {
+              const guess = await checkCode(server, MEMBER.phone, wrongOf(code), next(), asker);
+              if (guess.status !== 401) break;
+              counts.tried += 1;
+            }
+          }
+          perDay.push(counts);
+        }
+        const { wrongTriesPerCode, wrongCodesPerPhone } = DEFAULT_LIMITS;
+        const [first, later] = perDay;
+        assert.ok(first.sms <= 15 && later.sms <= 7, JSON.stringify(perDay));
+        for (const counts of perDay) {
+          // Callers without a mark share the phone's codes: their guesses are capped per day too.
+          if (marks === 'without device marks')
+            assert.ok(counts.tried <= wrongCodesPerPhone.max, JSON.stringify(perDay));
+          assert.ok(counts.tried <= counts.sms * wrongTriesPerCode, JSON.stringify(perDay));
+        }
+        // Every guess is compared with at most the codes the stranger asked for, each only until
+        // it has had its wrong tries: over a month fewer than a thousand comparisons in 10^6 codes.
+        const comparisonsInAMonth = (first.sms + 29 * later.sms) * wrongTriesPerCode;
+        assert.ok(comparisonsInAMonth / 1e6 < 0.001, String(comparisonsInAMonth));
+      });
+    });
 });

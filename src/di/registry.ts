@@ -3,6 +3,7 @@
  * builds one. Types are looked up by their class (abstract classes stand in for
  * interfaces) or by an explicit token for values that have no class.
  */
+import { loadOnce } from '@/core/startup/load_once';
 
 export type ClassToken<T> = abstract new (...args: any[]) => T;
 
@@ -25,7 +26,7 @@ type Entry =
       kind: 'lazy';
       shared: boolean;
       load: () => Promise<() => unknown>;
-      pending?: Promise<void>;
+      fetch: () => Promise<void>;
       build?: () => unknown;
       instance?: { value: unknown };
     };
@@ -71,7 +72,18 @@ export class Registry {
     load: () => Promise<() => T>,
     { shared }: { shared: boolean },
   ): void {
-    this.put(token, { kind: 'lazy', shared, load, build: fetched.get(load) });
+    const entry: Entry & { kind: 'lazy' } = {
+      kind: 'lazy',
+      shared,
+      load,
+      fetch: loadOnce(async () => {
+        const build = await load();
+        fetched.set(load, build);
+        entry.build = build;
+      }),
+      build: fetched.get(load),
+    };
+    this.put(token, entry);
   }
 
   /** False only for a lazy entry whose code has not been fetched yet. */
@@ -90,17 +102,7 @@ export class Registry {
       tokens.map((token) => {
         const entry = this.entries.get(token);
         if (entry?.kind !== 'lazy' || entry.build) return undefined;
-        entry.pending ??= entry.load().then(
-          (build) => {
-            fetched.set(entry.load, build);
-            entry.build = build;
-          },
-          (error: unknown) => {
-            entry.pending = undefined;
-            throw error;
-          },
-        );
-        return entry.pending;
+        return entry.fetch();
       }),
     );
   }
@@ -121,11 +123,7 @@ export class Registry {
     return entry.instance.value as T;
   }
 
-  isRegistered(token: Lookup<unknown>): boolean {
-    return this.entries.has(token);
-  }
-
-  /** Forgets every entry; only tests start the registry over. */
+  /** Forgets every entry: tests start the registry over, and so does start-up's Try again. */
   reset(): void {
     this.entries.clear();
   }

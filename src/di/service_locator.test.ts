@@ -10,7 +10,7 @@ import { loadAppConfig } from '@/constants/app_config';
 import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
-import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
 import { sendJson, startTestServer } from '@/test_support/http_test_server';
 import { nodeTransport } from '@/test_support/node_transport';
 import { locator, Registry, Token } from './registry';

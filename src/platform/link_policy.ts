@@ -60,11 +60,6 @@ export function safeLink(link: string, chatLinkHost?: string): string | null {
   return isUnderChatLink(parsed.href, chatLinkHost) ? parsed.href : null;
 }
 
-/** Whether `url` passes `safeLink`. */
-export function isSafeLink(url: string, chatLinkHost?: string): boolean {
-  return safeLink(url, chatLinkHost) != null;
-}
-
 function isUnderChatLink(href: string, chatLinkHost: string | undefined): boolean {
   if (!chatLinkHost) return false;
   const prefix = parse(chatLinkHost.trim())?.href.replace(/\/+$/, '');

@@ -3,7 +3,7 @@
  */
 import Database from 'better-sqlite3';
 
-import { betterSqliteDriver } from '@/platform/fakes/sqlite_document_database';
+import { betterSqliteDriver } from '@/test_support/sqlite_document_database';
 import { SqlDocumentDatabase } from './sql_document_database';
 
 let sqlite: Database.Database;

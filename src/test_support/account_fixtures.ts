@@ -4,7 +4,7 @@ import { UserRepositoryImpl } from '@/data/repository/user/user_repository_impl'
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 import { AccountUseCases, createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
-import { MemoryKeyValueStorage, MemorySecureStorage } from '@/platform/fakes/fake_platform';
+import { MemoryKeyValueStorage, MemorySecureStorage } from '@/test_support/fake_platform';
 import { nodeClient } from './node_transport';
 
 /** A client with no interceptors, for services tested against a local server. */

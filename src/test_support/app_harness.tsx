@@ -6,7 +6,7 @@ import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { hideMessageBar } from '@/core/widgets/message_bar';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
-import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform, FakePlatform } from '@/test_support/fake_platform';
 import { HomeKeys } from '@/utils/routes/home_keys';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MyApp } from '@/presentation/my_app/my_app';

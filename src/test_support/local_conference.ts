@@ -31,6 +31,12 @@ const RELAXED_LIMITS = {
   codeRequestPause: { max: 1000, windowMs: 60_000 },
   codeRequestPerPair: { max: 1000, windowMs: 900_000 },
   codeRequestPerPhone: { max: 1000, windowMs: 900_000 },
+  codeSpacingPerPhone: {
+    freeTries: 1000,
+    firstDelayMs: 1000,
+    maxDelayMs: 1000,
+    forgetAfterMs: 1000,
+  },
   codeRequestPerAddress: { max: 1000, windowMs: 3_600_000 },
   leaveApplicationsPerMember: { max: 1000, windowMs: 3_600_000 },
 };

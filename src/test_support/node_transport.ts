@@ -70,8 +70,14 @@ export function nodeTransport(): HttpTransport {
 }
 
 /** A client over Node's HTTP with the given time-outs and no interceptors. */
-export function nodeClient(baseUrl: string, receiveTimeout = 2000, connectionTimeout = 2000) {
-  return new ApiClient(new ApiClientConfigs(baseUrl, receiveTimeout, connectionTimeout), {
-    transport: nodeTransport(),
-  });
+export function nodeClient(
+  baseUrl: string,
+  receiveTimeout = 2000,
+  connectionTimeout = 2000,
+  answerDeadline?: number,
+) {
+  return new ApiClient(
+    new ApiClientConfigs(baseUrl, receiveTimeout, connectionTimeout, answerDeadline),
+    { transport: nodeTransport() },
+  );
 }

@@ -37,7 +37,11 @@ interface Run {
 export const THREADS_PER_ASKER = 20;
 /** How long a conversation is kept: the app gives up on an answer after five minutes. */
 export const THREAD_LIFETIME_MS = 15 * 60 * 1000;
-/** Conversations kept in all; beyond them new questions wait (answered 429) until old ones expire. */
+/**
+ * Conversations kept in all. When they are all taken, the asker holding the most gives up its
+ * oldest for a newcomer, so filling the store takes as many askers as it holds; only then do new
+ * questions wait (answered 429) until old ones expire.
+ */
 export const THREADS_IN_ALL = 20_000;
 
 /** Run states in the order that successive follow-ups report them. */
@@ -119,11 +123,36 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
   const open = { onRequest: publicAccess(ctx) };
   // Insertion order is the order of asking, so the oldest come first.
   const threads = new Map<string, Run>();
+  // Each asker's conversations, oldest first.
+  const owned = new Map<string, string[]>();
+  const capacity = ctx.assistantCapacity ?? THREADS_IN_ALL;
+  const forget = (id: string) => {
+    const run = threads.get(id);
+    if (!run) return;
+    threads.delete(id);
+    const list = owned.get(run.owner) ?? [];
+    list.splice(list.indexOf(id), 1);
+    if (list.length === 0) owned.delete(run.owner);
+  };
   const forgetExpired = (now: number) => {
     for (const [id, run] of threads) {
       if (now - run.askedAt < THREAD_LIFETIME_MS) break;
-      threads.delete(id);
+      forget(id);
     }
+  };
+  /** Makes room for one more conversation of `owner`; false when every asker holds as few. */
+  const makeRoom = (owner: string): boolean => {
+    const own = owned.get(owner) ?? [];
+    if (own.length >= THREADS_PER_ASKER) {
+      forget(own[0]);
+      return true;
+    }
+    if (threads.size < capacity) return true;
+    let most: string[] = [];
+    for (const list of owned.values()) if (list.length > most.length) most = list;
+    if (most.length <= Math.max(1, own.length)) return false;
+    forget(most[0]);
+    return true;
   };
 
   function answerFor(question: string, assistant: Assistant): string {
@@ -193,11 +222,9 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
     const now = ctx.clock.now();
     forgetExpired(now);
     const owner = req.member ? `member ${req.member.id}` : `address ${clientAddress(req)}`;
-    // One asker's questions push out only that asker's own conversations, never anyone else's.
-    const own = [...threads.values()].filter((r) => r.owner === owner);
-    if (own.length >= THREADS_PER_ASKER) threads.delete(own[0].threadId);
-    else if (threads.size >= THREADS_IN_ALL)
-      throw tooMany('the assistant is busy: try again in a minute', 60);
+    // An asker's questions push out that asker's own conversations; when the store is full, those
+    // of whoever holds the most, never the only one of anyone holding fewer.
+    if (!makeRoom(owner)) throw tooMany('the assistant is busy: try again in a minute', 60);
     const run: Run = {
       threadId: `thread_${randomName(12)}`,
       runId: `run_${randomName(12)}`,
@@ -209,6 +236,7 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
       askedAt: now,
     };
     threads.set(run.threadId, run);
+    owned.set(owner, [...(owned.get(owner) ?? []), run.threadId]);
     return plain(reply, `${run.threadId}||${run.runId}`);
   });
 

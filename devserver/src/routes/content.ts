@@ -80,7 +80,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/ministries/search/', open, async () => []);
   app.get<{ Params: { query: string } }>('/api/ministries/search/:query', open, async (req) => {
     const query = req.params.query.trim();
-    if (query === '') return [];
+    // SQLite's LIKE ends a pattern at a NUL, which would match everything; no text holds one.
+    if (query === '' || query.includes('\0')) return [];
     return (search.all({ q: likePattern(query) }) as MinistryRow[]).map((r) =>
       ministryJson(ctx, r),
     );

@@ -3,6 +3,7 @@ import { absoluteUrl, type Ctx, currentMember, memberOnly, publicAccess } from '
 import { badRequest } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
 import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
+import { PROFILE_SHAPE } from '../app_lists.ts';
 
 interface ProfileRow {
   id: number;
@@ -29,30 +30,18 @@ interface ProfileRow {
   device_token: string;
 }
 
-/** The profile as the app encodes it: all twenty-two members, four of which may be null. */
-const PROFILE_SHAPE = {
-  id: 'string|null',
-  full_name: 'string',
-  phone: 'string',
-  chinese_name: 'string',
-  church_id: 'string|null',
-  church_name: 'string',
-  district_id: 'string|null',
-  district_name: 'string',
-  hometown_church: 'string',
-  email: 'string',
-  gender: 'string',
-  birthdate: 'string',
-  job: 'string',
-  religion: 'string',
-  church_role: 'string',
-  tell_me_more: 'string',
-  your_calling: 'string',
-  avatar_image: 'string|null',
-  profession: 'string',
-  service_selection: 'string',
-  cell_group: 'string',
-  device_token: 'string',
+/** The longest text each free-text member takes, as the leave texts have theirs. */
+export const PROFILE_TEXT_LIMITS = {
+  full_name: 100,
+  chinese_name: 100,
+  hometown_church: 200,
+  email: 200,
+  job: 200,
+  profession: 200,
+  service_selection: 200,
+  cell_group: 200,
+  tell_me_more: 2000,
+  your_calling: 2000,
 } as const;
 
 const GENDERS = ['', 'Male', 'Female'];
@@ -122,6 +111,9 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const me = currentMember(ctx, req);
     if (body.id !== null && body.id !== String(me.id))
       throw badRequest("id is not the signed-in member's");
+    for (const [member, limit] of Object.entries(PROFILE_TEXT_LIMITS))
+      if (body[member as keyof typeof PROFILE_TEXT_LIMITS].length > limit)
+        throw badRequest(`${member} must have at most ${limit} characters`);
     if (!GENDERS.includes(body.gender))
       throw badRequest('gender must be "Male", "Female" or empty');
     if (!RELIGIONS.includes(body.religion))
@@ -235,7 +227,7 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
           path: string | null;
         }[]),
       ];
-      db.prepare('DELETE FROM codes WHERE phone = ?').run(me.phone);
+      db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(me.phone);
       // Every session of the account ends with it.
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(me.id);
       db.prepare('DELETE FROM users WHERE id = ?').run(me.id);

@@ -16,7 +16,7 @@ import { MinistryService } from '@/data/network/apis/ministry_service';
 import { ProfileService } from '@/data/network/apis/profile_service';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
-import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform, FakePlatform } from '@/test_support/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { CANARY_PASSWORD, CANARY_TOKEN } from '@/test_support/console_canary';

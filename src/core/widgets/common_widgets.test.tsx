@@ -3,7 +3,7 @@ import React from 'react';
 import { Dimensions, StyleSheet, TextInput } from 'react-native';
 
 import { AppThemeData } from '@/constants/app_theme';
-import { FakeUrlOpener } from '@/platform/fakes/fake_platform';
+import { FakeUrlOpener } from '@/test_support/fake_platform';
 import zh from '../../../assets/lang/zh.json';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { DeviceUtils } from '@/utils/device/device_utils';

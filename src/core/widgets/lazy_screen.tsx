@@ -17,6 +17,7 @@ import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { loadOnce } from '@/core/startup/load_once';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { CustomProgressIndicatorWidget } from './custom_progress_indicator_widget';
@@ -60,18 +61,7 @@ export function lazyComponent<P extends object>(
   needs?: PageNeeds,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = (): Promise<ComponentType<P>> => {
-    // A failed download is forgotten, so that the next attempt asks again.
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const fetchOnce = loadOnce(() => load().then((component) => (loaded = component)));
   loaders.add(fetchOnce);
   const fetchAll = () => Promise.all([fetchOnce(), needs?.load()]);
 

@@ -3,7 +3,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 
-import { MemoryKeyValueStorage, MemorySecureStorage } from '@/platform/fakes/fake_platform';
+import { MemoryKeyValueStorage, MemorySecureStorage } from '@/test_support/fake_platform';
 import { SecureStorage } from '@/platform/platform_services';
 import { IndexedDbKeyVault, WebCryptoSecureStorage } from '@/platform/expo/secure_storage.web';
 import { PreferenceStore, PreferenceTypeError } from './preference_store';

@@ -124,6 +124,9 @@ export function QuestionDialog({
 
 export interface WaitingDialogTexts {
   answering: string;
+  /** Why the member is still waiting, for each reason there is. */
+  askedToWait: string;
+  slow: string;
   unreachable: string;
   keepWaiting: string;
   cancel: string;
@@ -131,20 +134,21 @@ export interface WaitingDialogTexts {
 }
 
 /**
- * While the assistant answers: says so, with Cancel to stop waiting; once
- * follow-ups keep failing, says that the assistant cannot be reached and
- * offers to keep waiting or stop.
+ * While the assistant answers: says so, with Cancel to stop waiting; once a
+ * follow-up fails or is slow, says that it is still waiting and why (the
+ * server asked to wait, is slow, or cannot be reached) and offers to keep
+ * waiting or stop.
  */
 export function WaitingDialog({
   question,
   texts,
-  reachable,
+  reason,
   onCancel,
   onKeepWaiting,
 }: {
   question: string;
   texts: WaitingDialogTexts;
-  reachable: boolean;
+  reason: 'askedToWait' | 'slow' | 'unreachable' | undefined;
   onCancel: () => void;
   onKeepWaiting: () => void;
 }) {
@@ -156,7 +160,7 @@ export function WaitingDialog({
       testID="assistant-waiting-dialog"
       actions={
         <>
-          {reachable ? null : (
+          {reason === undefined ? null : (
             <Button onPress={onKeepWaiting} testID="waiting-keep">
               {texts.keepWaiting}
             </Button>
@@ -174,7 +178,7 @@ export function WaitingDialog({
           style={[theme.fonts.bodyMedium, styles.note, { color: theme.colors.dialogText }]}
           testID="waiting-text"
         >
-          {reachable ? texts.answering : texts.unreachable}
+          {reason === undefined ? texts.answering : texts[reason]}
         </Text>
       </View>
     </PlainDialog>

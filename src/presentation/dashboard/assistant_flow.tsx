@@ -15,7 +15,7 @@ import {
   QuestionDialog,
   WaitingDialog,
 } from './assistant_dialogs';
-import { AssistantConversation } from './store/assistant_conversation';
+import { AssistantConversation, WaitingReason } from './store/assistant_conversation';
 import type { AssistantStore } from './store/assistant_store';
 
 /**
@@ -85,33 +85,36 @@ export class AssistantFlow {
     closeQuestion();
     const texts = {
       answering: l10n.translate('prompt_answering'),
+      askedToWait: l10n.translate('prompt_asked_to_wait'),
+      slow: l10n.translate('prompt_slow'),
       unreachable: l10n.translate('prompt_unreachable'),
       keepWaiting: l10n.translate('prompt_keep_waiting'),
       cancel: l10n.translate('prompt_cancel'),
       busy: l10n.translate('prompt_waiting'),
     };
-    const waitingFor = (reachable: boolean) => (
+    const waitingFor = (reason: WaitingReason) => (
       <WaitingDialog
         question={message}
         texts={texts}
-        reachable={reachable}
+        reason={reason}
         onCancel={() => {
           waiting.close();
           conversation.stopFollowUp();
         }}
         onKeepWaiting={() => {
-          waiting.update(waitingFor(true));
+          waiting.update(waitingFor(undefined));
           conversation.retryNow();
         }}
       />
     );
-    const waiting = page.showDialog(() => waitingFor(true));
+    const waiting = page.showDialog(() => waitingFor(undefined));
     const outcome = await conversation.ask(message, entry.id, {
-      onReachable: (reachable) => waiting.update(waitingFor(reachable)),
+      onWaiting: (reason) => waiting.update(waitingFor(reason)),
     });
     if (!page.isShown() || outcome === 'stopped') return;
     waiting.close();
-    // The notice that the session has ended says what happened; the question stays typed.
+    // The notice that the session has ended says what happened; the question stays typed. (Only
+    // a follow-up that carried the member's token ends so: a 401 to one without is a failure.)
     if (outcome === 'sessionEnded') return;
     if (outcome === 'answered') {
       const answerDialog = page.showDialog((close) => (

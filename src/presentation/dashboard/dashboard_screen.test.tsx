@@ -12,6 +12,8 @@ import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/htt
 let server: TestServer;
 let followUp: string;
 let listStatus: number;
+/** Refusals for the next follow-ups, in order: a status and its Retry-After seconds. */
+let refusals: { status: number; retryAfter?: string }[];
 
 function plain(res: http.ServerResponse, text: string) {
   res.writeHead(200, { 'content-type': 'text/plain' });
@@ -21,13 +23,24 @@ function plain(res: http.ServerResponse, text: string) {
 beforeEach(async () => {
   followUp = 'in_progress||';
   listStatus = 200;
+  refusals = [];
   server = await startTestServer((req: ReceivedRequest, res) => {
     if (req.url === '/api/getList') {
       res.writeHead(listStatus, { 'content-type': 'application/json' });
       return res.end(JSON.stringify([['Guide', 'asst_1']]));
     }
     if (req.url === '/api/ask-chatgpt') return plain(res, 't1||r1');
-    if (req.url === '/api/followup-chatgpt') return setTimeout(() => plain(res, followUp), 10);
+    if (req.url === '/api/followup-chatgpt') {
+      const refusal = refusals.shift();
+      if (refusal) {
+        res.writeHead(refusal.status, {
+          'content-type': 'application/json',
+          ...(refusal.retryAfter ? { 'retry-after': refusal.retryAfter } : {}),
+        });
+        return res.end('{"error":"refused"}');
+      }
+      return setTimeout(() => plain(res, followUp), 10);
+    }
     res.writeHead(404).end();
   });
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -105,6 +118,32 @@ describe('the dashboard assistant', () => {
     expect(followUps()).toBe(polled);
     expect(screen.queryByText(en.prompt_no_answer)).toBeNull();
   });
+
+  it.each([
+    [
+      'a 401 while signed out (no session notice comes for it)',
+      { status: 401 },
+      'prompt_unreachable',
+    ],
+    ['a 429 with Retry-After', { status: 429, retryAfter: '30' }, 'prompt_asked_to_wait'],
+  ] as const)(
+    'after the first follow-up refused with %s, says it is still waiting and why, with Keep waiting and Cancel',
+    async (_what, refusal, text) => {
+      refusals = [refusal];
+      await renderApp({ apiBaseUrl: server.url });
+      await askGuide('Anyone?');
+      const waiting = await screen.findByTestId('assistant-waiting-dialog');
+      await nextTurn(150);
+      expect(followUps()).toBe(1);
+      expect(screen.getByTestId('assistant-waiting-dialog')).toBe(waiting);
+      expect(within(waiting).getByTestId('waiting-text')).toHaveTextContent(en[text]);
+      expect(screen.queryByTestId('session-ended-dialog')).toBeNull();
+      await fireEvent.press(within(waiting).getByTestId('waiting-keep'));
+      expect(within(waiting).getByTestId('waiting-text')).toHaveTextContent(en.prompt_answering);
+      await fireEvent.press(within(waiting).getByTestId('waiting-cancel'));
+      expect(screen.queryByTestId('assistant-waiting-dialog')).toBeNull();
+    },
+  );
 
   it('says the assistant cannot be reached when its list did not load', async () => {
     listStatus = 503;

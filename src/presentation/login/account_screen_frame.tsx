@@ -11,6 +11,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
+import { printFailure } from '@/core/log/print_failure';
 import type { FormStore } from '@/core/stores/form/form_store';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
 import { PageName } from '@/core/widgets/page_name';
@@ -122,8 +123,15 @@ export function useAccountScreen(): AccountScreenParts {
  * written once more and the whole stack is replaced by "/post".
  */
 export function navigateAfterSignIn(preferences: PreferenceStore): void {
-  void preferences.setBool(Preferences.isLoggedIn, true);
+  storeSignedIn(preferences);
   replaceStackWithHome();
+}
+
+/** Writes the stored sign-in flag once more; a write that fails is printed, never let out. */
+function storeSignedIn(preferences: PreferenceStore): void {
+  preferences
+    .setBool(Preferences.isLoggedIn, true)
+    .catch((e: unknown) => printFailure('Could not store the sign-in flag: ', e, 'warn'));
 }
 
 /**
@@ -139,7 +147,7 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
     if (success && screen.userStore.resumeAfterSignIn && navigation.canGoBack()) {
       // Signing in again after the session ended: back to the page the member was on.
       screen.userStore.resumeAfterSignIn = false;
-      void preferences.setBool(Preferences.isLoggedIn, true);
+      storeSignedIn(preferences);
       navigation.goBack();
     } else if (success) navigateAfterSignIn(preferences);
     else screen.showErrorMessage(message);

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { addDays, format, startOfToday, startOfYear, subDays } from 'date-fns';
 
 import en from '../../../assets/lang/en.json';
-import { Answer, startProfileServer } from '@/presentation/profile/profile_test_server';
+import { Answer, startProfileServer } from '@/test_support/profile_test_server';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
 import { pushPage } from '@/utils/routes/navigation';

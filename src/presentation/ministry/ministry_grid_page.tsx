@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '@/constants/app_theme';
+import type { FetchOutcome } from '@/core/stores/fetch_outcome';
 import { PageName } from '@/core/widgets/page_name';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { usePageScope } from '@/presentation/shared/page_scope';
@@ -11,7 +12,7 @@ import { FetchStatus } from '@/presentation/shared/fetch_status';
 
 import { MinistryGrid } from './ministry_grid';
 import { reportFetch } from './report_fetch';
-import { FetchOutcome, MinistryStore } from './store/ministry_store';
+import { MinistryStore } from './store/ministry_store';
 
 /**
  * A page of ministries: its title bar above the store's grid. `fetchFirst`

@@ -1,5 +1,5 @@
 import { Ministry } from '@/domain/entity/ministry/ministry';
-import { FakeUrlOpener } from '@/platform/fakes/fake_platform';
+import { FakeUrlOpener } from '@/test_support/fake_platform';
 
 import { openMinistryCard } from './open_ministry_card';
 

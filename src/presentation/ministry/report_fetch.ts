@@ -1,6 +1,5 @@
+import type { FetchOutcome } from '@/core/stores/fetch_outcome';
 import type { PageScope } from '@/presentation/shared/page_scope';
-
-import { FetchOutcome } from './store/ministry_store';
 
 /** Tells the member that the ministries could not be loaded, for a fetch that itself failed. */
 export function reportFetch(outcome: FetchOutcome, page: PageScope): void {

@@ -9,7 +9,7 @@ import zh from '../../../assets/lang/zh.json';
 import { loadAppConfig } from '@/constants/app_config';
 import { locator } from '@/di/registry';
 import { startApp } from '@/main';
-import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform, FakePlatform } from '@/test_support/fake_platform';
 import { PushMessage } from '@/platform/platform_services';
 import { HomeKeys } from '@/utils/routes/home_keys';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';

@@ -9,7 +9,7 @@ import en from '../../../assets/lang/en.json';
 import { hintsShown, openRoute, topRoute } from '@/test_support/account_screens';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
-import { Answer, startProfileServer } from './profile_test_server';
+import { Answer, startProfileServer } from '@/test_support/profile_test_server';
 
 const PROFILE = {
   id: '12',

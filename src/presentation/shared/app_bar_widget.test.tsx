@@ -9,7 +9,7 @@ import zh from '../../../assets/lang/zh.json';
 import { AppThemeData } from '@/constants/app_theme';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
-import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { navigatorKey } from '@/utils/routes/navigation';

@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-/** How a page's fetch ended: failed, done, or overtaken by a newer fetch of the same list. */
-export type FetchResult = 'ok' | 'failed' | 'superseded';
+import type { FetchOutcome } from '@/core/stores/fetch_outcome';
 
 export interface FetchStatus {
   /** Whether the page's latest fetch failed (a store's own error flag never clears). */
   failed: boolean;
   /** Runs `fetch` as the page's latest fetch, remembered for `retry`. */
-  run(fetch: () => Promise<FetchResult>): Promise<FetchResult>;
+  run(fetch: () => Promise<FetchOutcome>): Promise<FetchOutcome>;
   /** Runs the latest fetch again (the Try again button). */
-  retry(): Promise<FetchResult>;
+  retry(): Promise<FetchOutcome>;
 }
 
 /**
@@ -19,7 +18,7 @@ export interface FetchStatus {
  */
 export function useFetchStatus(): FetchStatus {
   const [failed, setFailed] = useState(false);
-  const latest = useRef<(() => Promise<FetchResult>) | null>(null);
+  const latest = useRef<(() => Promise<FetchOutcome>) | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -27,14 +26,14 @@ export function useFetchStatus(): FetchStatus {
       mounted.current = false;
     };
   }, []);
-  const run = useCallback(async (fetch: () => Promise<FetchResult>) => {
+  const run = useCallback(async (fetch: () => Promise<FetchOutcome>) => {
     latest.current = fetch;
     const outcome = await fetch();
     if (mounted.current && outcome !== 'superseded') setFailed(outcome === 'failed');
     return outcome;
   }, []);
   const retry = useCallback(
-    () => (latest.current ? run(latest.current) : Promise.resolve<FetchResult>('superseded')),
+    () => (latest.current ? run(latest.current) : Promise.resolve<FetchOutcome>('superseded')),
     [run],
   );
   return { failed, run, retry };

@@ -30,14 +30,20 @@ interface Harness {
   setToken(token: string | null): void;
 }
 
-function makeClient(baseUrl: string, timeouts = { receive: 300, connection: 1000 }): Harness {
+function makeClient(
+  baseUrl: string,
+  timeouts: { receive: number; connection: number; answer?: number } = {
+    receive: 300,
+    connection: 1000,
+  },
+): Harness {
   const lines: string[] = [];
   const events: ErrorEvent[] = [];
   let token: string | null = null;
   const bus = new EventBus();
   bus.on(ErrorEvent, (e) => events.push(e));
   const client = new ApiClient(
-    new ApiClientConfigs(baseUrl, timeouts.receive, timeouts.connection),
+    new ApiClientConfigs(baseUrl, timeouts.receive, timeouts.connection, timeouts.answer),
     { transport: nodeTransport() },
   );
   client.addInterceptors([
@@ -303,6 +309,40 @@ describe('time-outs around uploads', () => {
       await trickle.close();
     }
   });
+
+  it.each([
+    ['a GET', (h: Harness) => getBody(h.client, '/trickle')],
+    ['a POST', (h: Harness) => postJson(h.client, '/trickle', { a: 'b' })],
+  ])(
+    '%s whose answer trickles on past the answer deadline fails as a time-out',
+    async (_, call) => {
+      // A few bytes every 100 ms, for ever: the receive time-out alone would never end it
+      // (progress reaches the client about three times a second, within its 700 ms).
+      const timers = new Set<ReturnType<typeof setInterval>>();
+      const trickle = await startRawServer((req, res) => {
+        req.resume();
+        req.on('end', () => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('[');
+          const timer = setInterval(() => res.write('1,'), 100);
+          timers.add(timer);
+          res.on('close', () => clearInterval(timer));
+        });
+      });
+      try {
+        const h = makeClient(trickle.url, { receive: 700, connection: 1000, answer: 1500 });
+        const started = Date.now();
+        const failure = await failureOf(call(h));
+        expect(failure).toMatchObject({ kind: 'receiveTimeout' });
+        expect((failure as Error).message).toMatch(/after 1500 ms waiting for the response/);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+        expect(Date.now() - started).toBeLessThan(3500);
+      } finally {
+        for (const timer of timers) clearInterval(timer);
+        await trickle.close();
+      }
+    },
+  );
 });
 
 describe('response bodies', () => {

@@ -16,6 +16,22 @@ export const MinistryPaths = {
   cancelLeave: '/cancelLeave',
 } as const;
 
+/**
+ * Sent with the writes that create or end something (a leave application, a cancel): the
+ * member's key of the action (`ActionKeys`), the same when the action is repeated after an
+ * unknown outcome, so that a server which knows the header answers the repeat with its first
+ * answer instead of storing a second application (the browser, and Android's HTTP stack, also
+ * send a request again on their own when a reused connection breaks before any answer). The
+ * header is optional for the server: one that ignores it works as before. The picture of an
+ * application needs none: a second upload replaces the first.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
+/** The headers that carry `key`, for axios's request options. */
+export function actionKeyHeaders(key: string | undefined): Record<string, string> | undefined {
+  return key === undefined ? undefined : { [IDEMPOTENCY_KEY_HEADER]: key };
+}
+
 /** The bodies of the leave forms: these members and no others. */
 export const MinistryBodies = {
   /** The file part is always named "upload.jpg", whatever the picked file is called. */

@@ -19,7 +19,9 @@ declare module 'axios' {
  * connection is open. The body then goes out with no time limit of its own (a
  * picture upload on a slow line may take minutes). The receive time-out runs
  * from the end of the upload until the response has arrived, restarting
- * whenever part of the response arrives.
+ * whenever part of the response arrives; the answer deadline runs from the
+ * same moment and does not restart, so an answer that trickles in ends as a
+ * receive time-out too, once the deadline has passed.
  *
  * Only a request whose transport reports when its connection opens gets a
  * connection time-out. The platform's XMLHttpRequest on Android and in the
@@ -41,6 +43,7 @@ export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs
     let expiredAfter = 0;
     let phaseTimer: ReturnType<typeof setTimeout> | undefined;
     let deadlineTimer: ReturnType<typeof setTimeout> | undefined;
+    let answerTimer: ReturnType<typeof setTimeout> | undefined;
 
     const expire = (kind: 'connectionTimeout' | 'receiveTimeout', after: number) => {
       if (expired) return;
@@ -50,6 +53,10 @@ export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs
     };
     const startReceiving = () => {
       clearTimeout(phaseTimer);
+      answerTimer ??= setTimeout(
+        () => expire('receiveTimeout', configs.answerDeadline),
+        configs.answerDeadline,
+      );
       phaseTimer = setTimeout(
         () => expire('receiveTimeout', configs.receiveTimeout),
         configs.receiveTimeout,
@@ -121,6 +128,7 @@ export function timedAdapter(transport: HttpTransport, configs: ApiClientConfigs
     } finally {
       clearTimeout(phaseTimer);
       clearTimeout(deadlineTimer);
+      clearTimeout(answerTimer);
       outer?.removeEventListener?.('abort', onOuterAbort);
     }
   };

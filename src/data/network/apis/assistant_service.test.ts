@@ -3,6 +3,7 @@
  */
 import { testClient } from '@/test_support/account_fixtures';
 import { CannedAnswers, startCannedServer, TestServer } from '@/test_support/http_test_server';
+import { nodeClient } from '@/test_support/node_transport';
 
 import { AssistantService } from './assistant_service';
 
@@ -68,7 +69,8 @@ describe('AssistantService', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       // The client itself would wait ten minutes.
-      const result = call(new AssistantService(testClient(server.url, 600_000)));
+      const client = nodeClient(server.url, 600_000, 600_000, 600_000);
+      const result = call(new AssistantService(client));
       const settled = jest.fn();
       result.then(settled, settled);
       while (!server.received.some((r) => r.url === path)) await io();

@@ -3,7 +3,11 @@ import { UnreadableAnswerError } from '@/core/data/network/network_exception';
 import { decodeList } from '@/core/utils/json_decode';
 import { maskJson, maskText } from '@/core/log/masking';
 import { postForm, UploadProgress } from '@/core/data/network/form_upload';
-import { MinistryBodies, MinistryPaths } from '@/core/data/network/ministry_contract';
+import {
+  actionKeyHeaders,
+  MinistryBodies,
+  MinistryPaths,
+} from '@/core/data/network/ministry_contract';
 import {
   getBody,
   postEmpty,
@@ -76,10 +80,17 @@ export class MinistryService {
     });
   }
 
-  /** Yields the application as the server stored it, with its new id. */
-  applyLeave(leave: Leave): Promise<Leave> {
+  /**
+   * Yields the application as the server stored it, with its new id. `key` names the member's
+   * action (`IDEMPOTENCY_KEY_HEADER`).
+   */
+  applyLeave(leave: Leave, key?: string): Promise<Leave> {
     return reportingFailures(async () =>
-      Leave.fromJson(await postJson(this.client, MinistryPaths.applyLeave, leave.toMap())),
+      Leave.fromJson(
+        await postJson(this.client, MinistryPaths.applyLeave, leave.toMap(), {
+          headers: actionKeyHeaders(key),
+        }),
+      ),
     );
   }
 
@@ -101,11 +112,17 @@ export class MinistryService {
     });
   }
 
-  /** As the upload: the answer is not used, but an empty one confirms nothing. */
-  cancelLeave(id: number): Promise<void> {
+  /** As the upload: the answer is not used, but an empty one confirms nothing. `key` as above. */
+  cancelLeave(id: number, key?: string): Promise<void> {
     return reportingFailures(async () => {
       expectAnswer(
-        await postForm(this.client, MinistryPaths.cancelLeave, MinistryBodies.cancelLeave(id)),
+        await postForm(
+          this.client,
+          MinistryPaths.cancelLeave,
+          MinistryBodies.cancelLeave(id),
+          undefined,
+          actionKeyHeaders(key),
+        ),
       );
     });
   }

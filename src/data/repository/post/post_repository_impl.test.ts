@@ -14,7 +14,7 @@ import {
 } from '@/data/local/datasources/post_data_source';
 import { PostApi } from '@/data/network/apis/post_api';
 import { Post } from '@/domain/entity/post/post';
-import { SqliteDocumentDatabaseProvider } from '@/platform/fakes/sqlite_document_database';
+import { SqliteDocumentDatabaseProvider } from '@/test_support/sqlite_document_database';
 import { testClient } from '@/test_support/account_fixtures';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { PostRepositoryImpl } from './post_repository_impl';

@@ -2,10 +2,11 @@
  * @jest-environment node
  */
 import { AssistantStore } from './assistant_store';
+import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
 import { testClient } from '@/test_support/account_fixtures';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
-import { AssistantConversation } from './assistant_conversation';
+import { AssistantConversation, WaitingReason } from './assistant_conversation';
 
 type Answer = { status?: number; text: string; delayMs?: number; retryAfter?: string };
 
@@ -43,13 +44,20 @@ afterEach(async () => {
   await server.close();
 });
 
-function start(limitMs = 2000, retryDelayMs = 150, maxRetryDelayMs = retryDelayMs) {
-  const store = new AssistantStore(testClient(server.url));
+function start(
+  limitMs = 2000,
+  retryDelayMs = 150,
+  maxRetryDelayMs = retryDelayMs,
+  { signedIn = false, slowAfterMs = 1000 } = {},
+) {
+  const client = testClient(server.url);
+  if (signedIn) client.addInterceptors([new AuthInterceptor(async () => 'token', server.url)]);
+  const store = new AssistantStore(client);
   conversation = new AssistantConversation(store, {
     limitMs,
     retryDelayMs,
     maxRetryDelayMs,
-    unreachableAfter: 3,
+    slowAfterMs,
   });
   return { store, conversation };
 }
@@ -103,14 +111,14 @@ describe('AssistantConversation', () => {
     expect(times['/api/followup-chatgpt'].length - polled).toBeLessThanOrEqual(1);
   });
 
-  it('backs off while follow-ups keep failing, says so after three, and again when one goes through', async () => {
+  it('backs off while follow-ups keep failing, says so from the first, and again when one goes through', async () => {
     followUps = [1, 2, 3, 4].map(() => ({ status: 500, text: 'down' }));
     followUps.push({ text: 'completed||Back' });
     const { conversation } = start(5000, 50, 400);
-    const reachable: boolean[] = [];
-    const outcome = await conversation.ask('q', 'a', { onReachable: (r) => reachable.push(r) });
+    const told: WaitingReason[] = [];
+    const outcome = await conversation.ask('q', 'a', { onWaiting: (r) => told.push(r) });
     expect(outcome).toBe('answered');
-    expect(reachable).toEqual([false, true]);
+    expect(told).toEqual(['unreachable', undefined]);
     const t = times['/api/followup-chatgpt'];
     const gaps = t.slice(1).map((at, i) => at - t[i]);
     // 50, 100, 200, then 400 ms: each pause twice the one before, up to the longest. A busy
@@ -121,16 +129,72 @@ describe('AssistantConversation', () => {
     );
   });
 
-  it('ends at once, polling no more, when a follow-up is refused because the session has ended', async () => {
+  it.each<[string, Answer[], WaitingReason[]]>([
+    [
+      'a 429 with Retry-After: the server asked to wait',
+      [{ status: 429, text: 'slow down', retryAfter: '1' }],
+      ['askedToWait', undefined],
+    ],
+    [
+      'one held past the time-out: slow, as soon as it is late',
+      [{ text: 'in_progress||', delayMs: 2500 }],
+      ['slow', undefined],
+    ],
+    [
+      'one late but answered: slow, then answering again',
+      [{ text: 'in_progress||', delayMs: 400 }],
+      ['slow', undefined],
+    ],
+  ])(
+    'the first follow-up that fails or is slow says why the member still waits: %s',
+    async (_what, failing, told) => {
+      followUps = [...failing, { text: 'completed||Here' }];
+      const { conversation } = start(6000, 50, 50, { slowAfterMs: 200 });
+      const reasons: WaitingReason[] = [];
+      const started = Date.now();
+      const outcome = conversation.ask('q', 'a', {
+        onWaiting: (r) => reasons.push(r),
+      });
+      // Told within a moment of the first follow-up, not after several.
+      await pause(350);
+      expect(reasons[0]).toBe(told[0]);
+      expect(await outcome).toBe('answered');
+      expect(reasons).toEqual(told);
+      expect(Date.now() - started).toBeLessThan(5000);
+    },
+  );
+
+  it('keeping on waiting does not cut short the pause the server asked for', async () => {
+    followUps = [{ status: 429, text: 'slow down', retryAfter: '1' }, { text: 'completed||ok' }];
+    const { conversation } = start(5000, 50);
+    const outcome = conversation.ask('q', 'a', {
+      onWaiting: (r) => r === 'askedToWait' && conversation.retryNow(),
+    });
+    expect(await outcome).toBe('answered');
+    const t = times['/api/followup-chatgpt'];
+    expect(t[1] - t[0]).toBeGreaterThanOrEqual(950);
+  });
+
+  it('ends at once, polling no more, when a follow-up that carried the token is refused with 401', async () => {
     followUps = [{ status: 401, text: 'token expired' }];
     lastFollowUp = { text: 'completed||Too late' };
-    const { store, conversation } = start(2000, 50);
-    const reachable: boolean[] = [];
-    const outcome = await conversation.ask('q', 'a', { onReachable: (r) => reachable.push(r) });
+    const { store, conversation } = start(2000, 50, 50, { signedIn: true });
+    const told: WaitingReason[] = [];
+    const outcome = await conversation.ask('q', 'a', { onWaiting: (r) => told.push(r) });
     expect(outcome).toBe('sessionEnded');
     await pause(200);
     expect(times['/api/followup-chatgpt']).toHaveLength(1);
-    expect([store.answer, store.answerDone, reachable]).toEqual(['', true, []]);
+    expect([store.answer, store.answerDone, told]).toEqual(['', true, []]);
+  });
+
+  it('a 401 to a follow-up without a token is an ordinary failure: told, and polled again', async () => {
+    followUps = [{ status: 401, text: 'sign in' }];
+    lastFollowUp = { text: 'completed||After all' };
+    const { conversation } = start(2000, 50);
+    const told: WaitingReason[] = [];
+    const outcome = await conversation.ask('q', 'a', { onWaiting: (r) => told.push(r) });
+    expect(outcome).toBe('answered');
+    expect(told).toEqual(['unreachable', undefined]);
   });
 
   it('waits as long as a 429 asks before the next follow-up', async () => {

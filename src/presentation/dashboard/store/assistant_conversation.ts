@@ -1,5 +1,5 @@
 import { ASSISTANT_DEADLINE_MS } from '@/core/data/network/server_contract';
-import type { AssistantStore } from './assistant_store';
+import type { AssistantStore, FollowUpFailure } from './assistant_store';
 
 /**
  * How a question ended:
@@ -21,21 +21,33 @@ export interface ConversationTiming {
   retryDelayMs: number;
   /** The longest pause between follow-ups that keep failing. */
   maxRetryDelayMs: number;
-  /** After this many failed follow-ups in a row the member is told the assistant cannot be reached. */
-  unreachableAfter: number;
+  /**
+   * A follow-up unanswered for this long is slow: the member is told so while it is still
+   * awaited (it only fails at the client's time-outs, much later).
+   */
+  slowAfterMs: number;
 }
 
 export const DEFAULT_TIMING: ConversationTiming = {
   limitMs: ASSISTANT_DEADLINE_MS,
   retryDelayMs: 1000,
   maxRetryDelayMs: 30_000,
-  unreachableAfter: 3,
+  slowAfterMs: 5000,
 };
+
+/**
+ * Why the member is still waiting: the last follow-up failed or is slow, and why
+ * (`FollowUpFailure`); undefined while the follow-ups go through.
+ */
+export type WaitingReason = FollowUpFailure | undefined;
 
 /** What the waiting member is told while a question is followed up. */
 export interface ConversationListener {
-  /** True once follow-ups keep failing; false again when one goes through. */
-  onReachable?(reachable: boolean): void;
+  /**
+   * Called when the reason changes: from the first follow-up that fails or is slow on, and
+   * with undefined again once one goes through.
+   */
+  onWaiting?(reason: WaitingReason): void;
 }
 
 /**
@@ -47,6 +59,8 @@ export interface ConversationListener {
 export class AssistantConversation {
   private generation = 0;
   private stopped = false;
+  /** The pause under way is the one the server asked for. */
+  private serverPause = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly wakers = new Set<() => void>();
 
@@ -79,11 +93,19 @@ export class AssistantConversation {
         return current() && !timedOut ? 'askFailed' : 'stopped';
       }
       let failures = 0;
+      let told: WaitingReason;
+      const tell = (reason: WaitingReason) => {
+        if (reason === told || !current() || timedOut) return;
+        told = reason;
+        listener.onWaiting?.(reason);
+      };
       while (current() && !timedOut && !this.store.answerDone) {
+        const notSlow = this.after(this.timing.slowAfterMs, () => tell('slow'));
         const understood = await this.store.followUpChatGPT(this.store.threadId, this.store.runId);
+        notSlow();
         console.debug(this.store.answer);
         if (understood) {
-          if (failures >= this.timing.unreachableAfter && current()) listener.onReachable?.(true);
+          tell(undefined);
           failures = 0;
           continue;
         }
@@ -92,13 +114,17 @@ export class AssistantConversation {
         // tell the member that the assistant cannot be reached, which is not what happened.
         if (this.store.followUpSessionEnded) return 'sessionEnded';
         failures++;
-        if (failures === this.timing.unreachableAfter) listener.onReachable?.(false);
-        // Back off while failures go on, and wait as long as the server asked when it did.
+        tell(this.store.followUpFailure ?? 'unreachable');
+        // Back off while failures go on, and wait as long as the server asked when it did:
+        // keeping on waiting then does not cut the pause short.
         const backoff = Math.min(
           this.timing.retryDelayMs * 2 ** (failures - 1),
           this.timing.maxRetryDelayMs,
         );
-        await this.sleep(this.store.followUpRetryAfterMs ?? backoff);
+        const asked = this.store.followUpRetryAfterMs;
+        this.serverPause = asked !== undefined;
+        await this.sleep(asked ?? backoff);
+        this.serverPause = false;
       }
       if (timedOut) return 'noAnswer';
       if (!current()) return 'stopped';
@@ -111,9 +137,12 @@ export class AssistantConversation {
     return outcome;
   }
 
-  /** Cuts a pause between failed follow-ups short: the member chose to keep waiting. */
+  /**
+   * The member chose to keep waiting: cuts a pause between failed follow-ups short, unless
+   * the server asked for it.
+   */
   retryNow(): void {
-    this.wakeAll();
+    if (!this.serverPause) this.wakeAll();
   }
 
   /** Ends the polling of the question being followed up. */

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
-import { hasStatus, retryAfterMs } from '@/core/data/network/network_exception';
+import { hasStatus, isNetworkException, retryAfterMs } from '@/core/data/network/network_exception';
 import { printFailure } from '@/core/log/print_failure';
 import { AssistantService } from '@/data/network/apis/assistant_service';
 import { Token } from '@/di/registry';
@@ -18,6 +18,13 @@ export function splitAssistantReply(reply: string): readonly [string, string] | 
   const parts = reply.split('||');
   return parts.length === 2 ? [parts[0], parts[1]] : undefined;
 }
+
+/**
+ * Why the last follow-up failed, as the waiting member is told it: the server asked to wait
+ * (429, or any refusal with Retry-After), it did not answer in time (slow), or it could not
+ * be reached or answered something else.
+ */
+export type FollowUpFailure = 'askedToWait' | 'slow' | 'unreachable';
 
 /** Follow-up states after which the run gives no further answer. */
 const END_STATES: ReadonlySet<string> = new Set(['completed', 'failed']);
@@ -40,8 +47,14 @@ export class AssistantStore {
   answerDone = false;
   /** After a failed follow-up: how long the server asked to wait before the next, if it said. */
   followUpRetryAfterMs: number | undefined = undefined;
-  /** After a failed follow-up: the server refused it because the member's session has ended. */
+  /**
+   * After a failed follow-up: the server refused it because the member's session has ended,
+   * which only a request that carried the member's token can tell. A 401 to a request without
+   * one is an ordinary refusal: no session notice comes for it.
+   */
   followUpSessionEnded = false;
+  /** After a failed follow-up: why it failed, for the waiting member. */
+  followUpFailure: FollowUpFailure | undefined = undefined;
 
   private readonly service: AssistantService;
   private askSequence = 0;
@@ -106,12 +119,14 @@ export class AssistantStore {
     let reply: string;
     this.followUpRetryAfterMs = undefined;
     this.followUpSessionEnded = false;
+    this.followUpFailure = undefined;
     try {
       reply = await this.service.followUpChatGPT(threadId, runId);
     } catch (e) {
       printFailure('Error asking chat gpt: ', e);
       this.followUpRetryAfterMs = retryAfterMs(e);
-      this.followUpSessionEnded = hasStatus(e, 401);
+      this.followUpSessionEnded = hasStatus(e, 401) && isNetworkException(e) && e.carriedToken;
+      this.followUpFailure = failureOf(e, this.followUpRetryAfterMs);
       return false;
     }
     const parts = splitAssistantReply(reply);
@@ -136,4 +151,9 @@ export class AssistantStore {
   private run<T>(operation: string, change: () => T): T {
     return action(`${STORE_NAME}.${operation}`, change)();
   }
+}
+
+function failureOf(e: unknown, retryAfter: number | undefined): FollowUpFailure {
+  if (retryAfter !== undefined || hasStatus(e, 429)) return 'askedToWait';
+  return isNetworkException(e) && e.kind === 'receiveTimeout' ? 'slow' : 'unreachable';
 }

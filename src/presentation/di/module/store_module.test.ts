@@ -10,7 +10,7 @@ import { ServiceLocator } from '@/di/service_locator';
 import { AccountUseCasesToken } from '@/di/tokens';
 import { UserRepository } from '@/domain/repository/user/user_repository';
 import { LoginUseCase, SMSCheckLoginUseCase } from '@/domain/usecase/user/user_use_cases';
-import { createFakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform } from '@/test_support/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';

@@ -6,7 +6,7 @@ import { UserProfileStore } from '@/presentation/profile/store/user_profile_stor
 import { AuthInterceptor } from '@/core/data/network/interceptors/auth_interceptor';
 import { NetworkException } from '@/core/data/network/network_exception';
 import { LoginStatusNotSavedError } from '@/data/repository/user/user_repository_impl';
-import { FakePushMessaging } from '@/platform/fakes/fake_platform';
+import { FakePushMessaging } from '@/test_support/fake_platform';
 import { AccountStack, accountStack, testClient } from '@/test_support/account_fixtures';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { multipartParts } from '@/test_support/multipart';

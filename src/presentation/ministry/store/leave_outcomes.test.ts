@@ -177,3 +177,48 @@ describe('the picture and the cancel of an application', () => {
     expect(await s.cancelLeave(1)).toBe('unconfirmed');
   });
 });
+
+describe('the key of the member action', () => {
+  const keys = (path: string) =>
+    server.received.filter((r) => r.url === path).map((r) => r.headers['idempotency-key']);
+
+  it('an application sent again after an unknown outcome carries the same key; the next one a new key', async () => {
+    // Answered by something in between, so not stored: the records do not show it yet.
+    faults['/api/applyLeave'] = 'proxyEmpty';
+    const s = store();
+    expect(await s.applyLeave(leave)).toBe('unconfirmed');
+    expect(await s.applyLeave(leave)).toBe('applied');
+    const another = new Leave({ ...leave, reason: 'another' });
+    expect(await s.applyLeave(another)).toBe('applied');
+    const [first, again, next] = keys('/api/applyLeave');
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(first);
+    expect(next).toMatch(/^[0-9a-f]{32}$/);
+    expect(next).not.toBe(first);
+  });
+
+  it('a changed application after an unknown outcome is a new action with a new key', async () => {
+    faults['/api/applyLeave'] = 'proxyEmpty';
+    const s = store();
+    expect(await s.applyLeave(leave)).toBe('unconfirmed');
+    expect(await s.applyLeave(new Leave({ ...leave, reason: 'changed' }))).toBe('applied');
+    const [first, changed] = keys('/api/applyLeave');
+    expect(changed).not.toBe(first);
+  });
+
+  it('a cancel tried again after an unknown outcome carries the same key, another record another key', async () => {
+    const s = store();
+    await s.applyLeave(leave);
+    await s.applyLeave(new Leave({ ...leave, reason: 'second' }));
+    faults['/api/cancelLeave'] = 'cut';
+    historyDown = true;
+    expect(await s.cancelLeave(1)).toBe('unconfirmed');
+    historyDown = false;
+    expect(await s.cancelLeave(1)).toBe('done');
+    expect(await s.cancelLeave(2)).toBe('done');
+    const [first, again, other] = keys('/api/cancelLeave');
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
+  });
+});

@@ -1,12 +1,13 @@
 import { action, makeObservable, observable, ObservableSet, runInAction } from 'mobx';
 
 import { printFailure } from '@/core/log/print_failure';
+import type { FetchOutcome } from '@/core/stores/fetch_outcome';
 import { formatDay, Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { ImagePicker } from '@/platform/platform_services';
 import type { TranslationKey } from '@/utils/locale/translation_key';
 
 import { formatDays } from './leave_application_form';
-import type { FetchOutcome, MinistryStore, WriteOutcome } from './ministry_store';
+import type { MinistryStore, WriteOutcome } from './ministry_store';
 
 /** "年假 (2024-01-05 to 2024-01-07)" */
 export function leaveTitle(leave: Leave, until: string): string {

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
+import { ActionKeys } from '@/core/data/network/action_keys';
 import { ApiClient } from '@/core/data/network/api_client';
 import { printFailure } from '@/core/log/print_failure';
+import type { FetchOutcome } from '@/core/stores/fetch_outcome';
 import type { UploadProgress } from '@/core/data/network/server_contract';
 import { MinistryService } from '@/data/network/apis/ministry_service';
 import { hasStatus, isUncertainOutcome } from '@/core/data/network/network_exception';
@@ -11,13 +13,6 @@ import { Post } from '@/domain/entity/post/post';
 
 /** The name the store's observables and actions are reported under. */
 const STORE_NAME = '_MinistryStoreBase';
-
-/**
- * How one fetch ended, for the screen that started it: `failed` only when this
- * very fetch failed and nothing newer replaced it; `superseded` when a later
- * fetch into the same field was started meanwhile, so its result was dropped.
- */
-export type FetchOutcome = 'ok' | 'failed' | 'superseded';
 
 /**
  * How an application went: stored (and its picture uploaded, when there was
@@ -81,6 +76,8 @@ export class MinistryStore {
   private sequence = 0;
   /** An application whose outcome could not be known: the next one alike is looked up first. */
   private unconfirmedApplication?: Leave;
+  /** Keys of the applications and cancels whose outcome is not known yet. */
+  private readonly actionKeys = new ActionKeys();
   private readonly latest = new Map<Channel, number>();
   private readonly pending = new Set<Channel>();
 
@@ -187,11 +184,17 @@ export class MinistryStore {
       stored = found;
     }
     if (!stored) {
+      // The same key while this application's outcome is unknown: a server that keeps keys
+      // answers a repeat with the application it stored, never a second one.
+      const key = this.actionKeys.keyFor('applyLeave', leave.toMap());
       try {
-        stored = await this.service.applyLeave(leave);
+        stored = await this.service.applyLeave(leave, key);
       } catch (e) {
         printFailure('Error applying leave: ', e);
-        if (!isUncertainOutcome(e)) return 'failed';
+        if (!isUncertainOutcome(e)) {
+          this.actionKeys.settle('applyLeave');
+          return 'failed';
+        }
         const found = await this.findRecord((r) => sameApplication(r, leave));
         if (found === 'unknown' || !found) {
           // Not seen yet is no proof: a held answer may still be stored after this look.
@@ -202,6 +205,7 @@ export class MinistryStore {
       }
     }
     this.unconfirmedApplication = undefined;
+    this.actionKeys.settle('applyLeave');
     if (!attachmentPath) return 'applied';
     if (stored.id === undefined) {
       console.log('Error applying leave: the stored application has no id');
@@ -242,8 +246,15 @@ export class MinistryStore {
    */
   async cancelLeave(id: number | null | undefined): Promise<WriteOutcome> {
     if (id == null) return 'failed';
+    const action = `cancelLeave:${id}`;
+    const outcome = await this.sendCancel(id, this.actionKeys.keyFor(action, id));
+    if (outcome !== 'unconfirmed') this.actionKeys.settle(action);
+    return outcome;
+  }
+
+  private async sendCancel(id: number, key: string): Promise<WriteOutcome> {
     try {
-      await this.service.cancelLeave(id);
+      await this.service.cancelLeave(id, key);
       return 'done';
     } catch (e) {
       printFailure('Error canceling leave: ', e);

@@ -7,7 +7,7 @@ import { POST_STORE_NAME, PostDataSource } from '@/data/local/datasources/post_d
 import { PostApi } from '@/data/network/apis/post_api';
 import { PostRepositoryImpl } from '@/data/repository/post/post_repository_impl';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
-import { SqliteDocumentDatabaseProvider } from '@/platform/fakes/sqlite_document_database';
+import { SqliteDocumentDatabaseProvider } from '@/test_support/sqlite_document_database';
 import { testClient } from '@/test_support/account_fixtures';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { PostStore } from './post_store';

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { UserProfile } from '@/domain/entity/user/user_profile';
-import { FakeImagePicker } from '@/platform/fakes/fake_platform';
+import { FakeImagePicker } from '@/test_support/fake_platform';
 import { testClient } from '@/test_support/account_fixtures';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
-import { Answer, PROFILE_LISTS, startProfileServer } from '../profile_test_server';
+import { Answer, PROFILE_LISTS, startProfileServer } from '@/test_support/profile_test_server';
 import {
   formatBirthdate,
   isEmailAcceptable,

@@ -1,7 +1,7 @@
 import { SettingRepositoryImpl } from '@/data/repository/setting/setting_repository_impl';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
-import { createFakePlatform, FakePlatform } from '@/platform/fakes/fake_platform';
+import { createFakePlatform, FakePlatform } from '@/test_support/fake_platform';
 import { ThemeStore } from '../theme/theme_store';
 import { LanguageStore } from './language_store';
 

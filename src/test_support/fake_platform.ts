@@ -15,7 +15,7 @@ import {
   UrlOpener,
 } from '@/platform/platform_services';
 import { safeLink } from '@/platform/link_policy';
-import { SqliteDocumentDatabaseProvider } from '@/platform/fakes/sqlite_document_database';
+import { SqliteDocumentDatabaseProvider } from '@/test_support/sqlite_document_database';
 
 /** In-memory key-value storage; `data` shows exactly what would be on disk. */
 export class MemoryKeyValueStorage extends KeyValueStorage {
