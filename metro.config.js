@@ -3,6 +3,7 @@
 // app uses), so the full glyph table stays out of the bundle; and, in the browser, the app's
 // own imports of react-native-paper take only the components it uses, and a few libraries
 // take a lighter form of what they import (see below).
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -80,5 +81,17 @@ config.transformer.getTransformOptions = async (_entryPoints, { platform }) => (
     inlineRequires: platform === 'web' && TREE_SHAKING,
   },
 });
+
+// Values read at build time and written into the bundle (the EXPO_PUBLIC_* settings, which
+// Babel inlines where the sources read them, and the bundler settings above) are part of the
+// bundler's cache key: a transform made with one value is never reused for a build with another,
+// on the web or Android, whatever the cache under the temporary folder holds.
+const BUILD_TIME_VALUES = Object.entries(process.env)
+  .filter(([name]) => /^EXPO_(PUBLIC|UNSTABLE)_/.test(name) || name === 'NODE_ENV')
+  .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256')
+  .update(JSON.stringify(BUILD_TIME_VALUES))
+  .digest('hex')
+  .slice(0, 16)}`;
 
 module.exports = config;

@@ -9,7 +9,7 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const DIGIT = new Map([...BASE64].map((c, i) => [c, i]));
 
 /** Decodes one line of source-map mappings into [column, sourceIndex] pairs (VLQ, relative). */
-function* segments(mappings) {
+export function* segments(mappings) {
   let source = 0;
   let line = 0;
   for (const lineText of mappings.split(';')) {

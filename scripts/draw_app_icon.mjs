@@ -1,5 +1,7 @@
 // Draws the app's logo, assets/icons/ic_appicon.png: a white cross inside a
-// white ring on a rounded red square with a soft vertical gradient.
+// white ring on a rounded red square with a soft vertical gradient; and from the same
+// drawing the Android launcher's icons (a square one and the adaptive icon's layers) and
+// the launch screen's logo.
 // Run with `node scripts/draw_app_icon.mjs`; it needs nothing beyond Node.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
@@ -18,38 +20,58 @@ function insideRoundedSquare(x, y) {
   return dx * dx + dy * dy <= r * r;
 }
 
-function insideMark(x, y) {
-  const d = Math.hypot(x - 0.5, y - 0.5);
-  const ring = d >= 0.33 && d <= 0.37;
-  const vertical = Math.abs(x - 0.5) <= 0.045 && y >= 0.24 && y <= 0.76;
-  const horizontal = Math.abs(y - 0.42) <= 0.045 && x >= 0.32 && x <= 0.68;
-  return ring || vertical || horizontal;
+const everywhere = () => true;
+const insideCircle = (x, y) => Math.hypot(x - 0.5, y - 0.5) <= 0.5;
+
+/** The mark (ring and cross) at `scale` of the picture, around its middle. */
+function markAt(scale) {
+  return (x, y) => {
+    const u = (x - 0.5) / scale + 0.5;
+    const v = (y - 0.5) / scale + 0.5;
+    const d = Math.hypot(u - 0.5, v - 0.5);
+    const ring = d >= 0.33 && d <= 0.37;
+    const vertical = Math.abs(u - 0.5) <= 0.045 && v >= 0.24 && v <= 0.76;
+    const horizontal = Math.abs(v - 0.42) <= 0.045 && u >= 0.32 && u <= 0.68;
+    return ring || vertical || horizontal;
+  };
 }
 
-const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-for (let py = 0; py < SIZE; py++) {
-  const row = py * (SIZE * 4 + 1);
-  raw[row] = 0; // no filter
-  for (let px = 0; px < SIZE; px++) {
-    let cover = 0;
-    let mark = 0;
-    for (let sy = 0; sy < SAMPLES; sy++) {
-      for (let sx = 0; sx < SAMPLES; sx++) {
-        const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
-        const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
-        if (!insideRoundedSquare(x, y)) continue;
-        cover++;
-        if (insideMark(x, y)) mark++;
+/**
+ * RGBA rows of a picture: within `shape`, the red gradient (or nothing when `ground` is
+ * false) with the white mark over it; outside it, transparent.
+ */
+function draw({ shape, mark, ground = true }) {
+  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  for (let py = 0; py < SIZE; py++) {
+    const row = py * (SIZE * 4 + 1);
+    raw[row] = 0; // no filter
+    for (let px = 0; px < SIZE; px++) {
+      let cover = 0;
+      let marked = 0;
+      for (let sy = 0; sy < SAMPLES; sy++) {
+        for (let sx = 0; sx < SAMPLES; sx++) {
+          const x = (px + (sx + 0.5) / SAMPLES) / SIZE;
+          const y = (py + (sy + 0.5) / SAMPLES) / SIZE;
+          if (!shape(x, y)) continue;
+          cover++;
+          if (mark?.(x, y)) marked++;
+        }
+      }
+      const n = SAMPLES * SAMPLES;
+      const t = py / (SIZE - 1);
+      const base = top.map((c, i) => c + (bottom[i] - c) * t);
+      const m = cover ? marked / cover : 0;
+      const o = row + 1 + px * 4;
+      if (ground) {
+        for (let i = 0; i < 3; i++) raw[o + i] = Math.round(base[i] + (255 - base[i]) * m);
+        raw[o + 3] = Math.round((cover / n) * 255);
+      } else {
+        for (let i = 0; i < 3; i++) raw[o + i] = 255;
+        raw[o + 3] = Math.round((marked / n) * 255);
       }
     }
-    const n = SAMPLES * SAMPLES;
-    const t = py / (SIZE - 1);
-    const base = top.map((c, i) => c + (bottom[i] - c) * t);
-    const m = cover ? mark / cover : 0;
-    const o = row + 1 + px * 4;
-    for (let i = 0; i < 3; i++) raw[o + i] = Math.round(base[i] + (255 - base[i]) * m);
-    raw[o + 3] = Math.round((cover / n) * 255);
   }
+  return raw;
 }
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
@@ -73,18 +95,41 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-const header = Buffer.alloc(13);
-header.writeUInt32BE(SIZE, 0);
-header.writeUInt32BE(SIZE, 4);
-header[8] = 8; // bit depth
-header[9] = 6; // RGBA
-const png = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  chunk('IHDR', header),
-  chunk('IDAT', deflateSync(raw, { level: 9 })),
-  chunk('IEND', Buffer.alloc(0)),
-]);
+function png(raw) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(SIZE, 0);
+  header.writeUInt32BE(SIZE, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
-const out = new URL('../assets/icons/ic_appicon.png', import.meta.url);
-writeFileSync(out, png);
-console.log(`wrote ${out.pathname} (${png.length} bytes)`);
+// An adaptive icon's layers are 108 dp squares of which the launcher shows at least the
+// middle 72 dp circle (its own shape, cut from the whole): the mark is drawn at 72/108 of the
+// layer, so its ring stays inside that circle whatever shape the launcher cuts.
+const ADAPTIVE_MARK = markAt(72 / 108);
+const PICTURES = {
+  // The logo of the account screens, with its rounded corners.
+  'ic_appicon.png': { shape: insideRoundedSquare, mark: markAt(1) },
+  // The icon for launchers without adaptive icons: the whole square, no corners drawn in
+  // (a launcher that shapes icons cuts its own).
+  'launcher_icon.png': { shape: everywhere, mark: markAt(1) },
+  // The adaptive icon's layers: the red ground, the white mark on nothing (also the
+  // monochrome layer that themed icons tint).
+  'adaptive_background.png': { shape: everywhere },
+  'adaptive_foreground.png': { shape: everywhere, mark: ADAPTIVE_MARK, ground: false },
+  // The launch screen's logo: Android 12 and later show it inside a circle.
+  'splash_logo.png': { shape: insideCircle, mark: ADAPTIVE_MARK },
+};
+
+for (const [name, picture] of Object.entries(PICTURES)) {
+  const data = png(draw(picture));
+  const out = new URL(`../assets/icons/${name}`, import.meta.url);
+  writeFileSync(out, data);
+  console.log(`wrote ${out.pathname} (${data.length} bytes)`);
+}

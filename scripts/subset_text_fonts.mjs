@@ -5,14 +5,18 @@
 // once in the system font and takes the face when it arrives). The app starts fetching the
 // faces the first page draws as soon as its scripts run (src/constants/text_faces.web.ts):
 // fetched from the head, beside the scripts, they slowed the scripts down on a slow network.
-// Chinese is drawn by the system's fonts, as on Android, which keeps the full faces of the
-// font packages.
+// Chinese is drawn by the system's fonts.
+//
+// The same faces, cut to the same characters, as TrueType for Android: assets/fonts/text/,
+// one file per face named by its family, which expo-font's config plugin builds into the app
+// (app.config.ts), so the text faces are there before the first page without loading.
 //
 // Run with `node scripts/subset_text_fonts.mjs` after changing CHARACTERS or the faces;
 // `--check` writes nothing and fails when the committed files are not the ones it would write.
 // The text fonts test fails when the app draws a character the faces do not hold.
+import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
@@ -20,6 +24,7 @@ import subsetFont from 'subset-font';
 const root = resolve(import.meta.dirname, '..');
 const FONTS_DIR = join(root, 'public/fonts');
 const PAGE = join(root, 'public/index.html');
+const ANDROID_DIR = join(root, 'assets/fonts/text');
 
 const range = (from, to) =>
   String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i));
@@ -44,6 +49,7 @@ const END = '<!-- end of text faces -->';
 
 async function build() {
   const files = [];
+  const android = [];
   for (const face of FACES) {
     const weight = face.family.split('_')[1];
     const source = join(
@@ -53,6 +59,12 @@ async function build() {
     const data = await subsetFont(readFileSync(source), CHARACTERS, { targetFormat: 'woff2' });
     const digest = createHash('sha256').update(data).digest('hex').slice(0, 16);
     files.push({ ...face, name: `${face.family.toLowerCase()}-${digest}.woff2`, data });
+    android.push({
+      name: `${face.family}.ttf`,
+      data: Buffer.from(
+        await subsetFont(readFileSync(source), CHARACTERS, { targetFormat: 'sfnt' }),
+      ),
+    });
   }
   const lines = [BEGIN, '<style id="text-faces">'];
   for (const f of files)
@@ -60,7 +72,7 @@ async function build() {
       `@font-face{font-family:"${f.family}";src:url(/fonts/${f.name}) format("woff2");font-display:swap}`,
     );
   lines.push('</style>', END);
-  return { files, block: lines.map((l, i) => (i === 0 ? l : `    ${l}`)).join('\n') };
+  return { files, android, block: lines.map((l, i) => (i === 0 ? l : `    ${l}`)).join('\n') };
 }
 
 function withBlock(page, block) {
@@ -71,7 +83,7 @@ function withBlock(page, block) {
   return page.slice(0, start) + block + page.slice(end + END.length);
 }
 
-const { files, block } = await build();
+const { files, android, block } = await build();
 const page = readFileSync(PAGE, 'utf8');
 const wanted = new Set(files.map((f) => f.name));
 const present = readdirSync(FONTS_DIR).filter((n) => n.endsWith('.woff2'));
@@ -80,6 +92,13 @@ if (process.argv.includes('--check')) {
     ...files.filter((f) => !existsSync(join(FONTS_DIR, f.name))).map((f) => `missing ${f.name}`),
     ...present.filter((n) => !wanted.has(n)).map((n) => `left over ${n}`),
     ...(withBlock(page, block) === page ? [] : ['public/index.html declares other faces']),
+    ...android
+      .filter(
+        (f) =>
+          !existsSync(join(ANDROID_DIR, f.name)) ||
+          !readFileSync(join(ANDROID_DIR, f.name)).equals(f.data),
+      )
+      .map((f) => `assets/fonts/text/${f.name} differs`),
   ];
   if (stale.length > 0) {
     console.error(`${stale.join('; ')}: run node scripts/subset_text_fonts.mjs`);
@@ -89,8 +108,11 @@ if (process.argv.includes('--check')) {
   for (const n of present) if (!wanted.has(n)) rmSync(join(FONTS_DIR, n));
   for (const f of files) writeFileSync(join(FONTS_DIR, f.name), f.data);
   writeFileSync(PAGE, withBlock(page, block));
+  mkdirSync(ANDROID_DIR, { recursive: true });
+  for (const f of android) writeFileSync(join(ANDROID_DIR, f.name), f.data);
   const total = files.reduce((sum, f) => sum + f.data.length, 0);
   console.log(
-    `public/fonts: ${files.length} faces, ${[...CHARACTERS].length} characters, ${total} B`,
+    `public/fonts: ${files.length} faces, ${[...CHARACTERS].length} characters, ${total} B; ` +
+      `assets/fonts/text: ${android.reduce((sum, f) => sum + f.data.length, 0)} B`,
   );
 }

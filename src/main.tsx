@@ -17,6 +17,7 @@ import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
 import { printFailure } from '@/core/log/print_failure';
 import { startFetchingFaces } from '@/constants/text_faces';
 import { deferSharedChunks } from '@/core/startup/shared_chunks';
+import { holdLaunchScreen } from '@/platform/expo/launch_screen';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
   'portraitUp',
@@ -69,6 +70,8 @@ export function main(platform: PlatformServices = createExpoPlatform()): Promise
   quietNativeDriverWarning();
   deferSharedChunks();
   startFetchingFaces();
+  // Android's launch screen stays over start-up until the first page is laid out.
+  holdLaunchScreen();
   // The toolkit is bound first: the native side looks the root component up as
   // soon as the bundle has loaded, before the asynchronous steps below finish.
   registerRootComponent(StartupRoot);

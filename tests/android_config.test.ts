@@ -10,6 +10,7 @@ import {
   cpSync,
   existsSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
@@ -18,10 +19,20 @@ import {
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { versionCodeFor } from '../app.config';
+import { AppFonts } from '@/constants/app_fonts';
+import { AppThemeData } from '@/constants/app_theme';
+
 const root = resolve(__dirname, '..');
 
 interface Generated {
   manifest: string;
+  /** The files of the generated app (under android/app/src/main), by path. */
+  files: string[];
+  /** A text file of the generated app (under android/app/src/main). */
+  text: (path: string) => string;
+  /** A file of the generated app's assets, as bytes. */
+  asset: (path: string) => Buffer;
   strings: string;
   gradle: string;
   /** The network security config, when one was written. */
@@ -52,7 +63,22 @@ function prebuild(env: Record<string, string> = {}): Generated {
     });
     const read = (path: string) => readFileSync(join(dir, 'android/app', path), 'utf8');
     const networkSecurity = 'src/main/res/xml/network_security_config.xml';
+    const main = join(dir, 'android/app/src/main');
+    const files = (readdirSync(main, { recursive: true }) as string[]).sort();
+    const texts = new Map(
+      files
+        .filter((f) => f.endsWith('.xml'))
+        .map((f) => [f, readFileSync(join(main, f), 'utf8')] as const),
+    );
+    const assets = new Map(
+      files
+        .filter((f) => f.startsWith('assets/fonts/'))
+        .map((f) => [f.slice('assets/'.length), readFileSync(join(main, f))] as const),
+    );
     return {
+      files,
+      text: (path) => texts.get(path) ?? '',
+      asset: (path) => assets.get(path) ?? Buffer.alloc(0),
       manifest: read('src/main/AndroidManifest.xml'),
       strings: read('src/main/res/values/strings.xml'),
       gradle: read('build.gradle'),
@@ -190,11 +216,25 @@ describe('the Android build', () => {
     expect(config).not.toContain('includeSubdomains="true"');
   });
 
-  it('allows no plain HTTP at all with an HTTPS server', () => {
-    const https = prebuild({ EXPO_PUBLIC_API_BASE_URL: 'https://members.velmora.example/api' });
+  it('builds the production profile of eas.json for the named HTTPS server, with no plain HTTP at all', () => {
+    const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+    const production: Record<string, string> = eas.build.production.env;
+    expect(eas.build.production.android.withoutCredentials).toBe(true);
+    const https = prebuild({
+      ...production,
+      EXPO_PUBLIC_API_BASE_URL: 'https://members.velmora.example/api',
+    });
     expect(https.manifest).toContain('android:usesCleartextTraffic="false"');
     expect(https.manifest).not.toContain('networkSecurityConfig');
     expect(https.networkSecurity).toBeNull();
+    // Never the local server's address by default, nor plain HTTP anywhere.
+    for (const base of [undefined, 'http://10.0.2.2:8787/api']) {
+      expect(() =>
+        prebuild({ ...production, ...(base ? { EXPO_PUBLIC_API_BASE_URL: base } : {}) }),
+      ).toThrow(
+        /A production build needs EXPO_PUBLIC_API_BASE_URL set to the conference's HTTPS server/,
+      );
+    }
   }, 120_000);
 
   it('takes the Firebase client file from GOOGLE_SERVICES_JSON only, never from the repository', () => {
@@ -241,5 +281,119 @@ describe('the Android build', () => {
     // A release task without the keystore stops, naming what is missing.
     expect(gradle).toMatch(/\(assemble\|bundle\|package\|install\)Release/);
     expect(gradle).toContain('throw new GradleException("Release builds need the signing keystore');
+  });
+
+  it("shows the launch screen in the app's colours with its logo, light and dark", () => {
+    const colours = (path: string) =>
+      Object.fromEntries(
+        [...generated.text(path).matchAll(/<color name="(\w+)">([^<]+)<\/color>/g)].map((m) => [
+          m[1],
+          m[2].toUpperCase(),
+        ]),
+      );
+    expect(colours('res/values/colors.xml').splashscreen_background).toBe(
+      AppThemeData.lightThemeData.scaffoldBackgroundColor.toUpperCase(),
+    );
+    expect(colours('res/values-night/colors.xml').splashscreen_background).toBe(
+      AppThemeData.darkThemeData.scaffoldBackgroundColor.toUpperCase(),
+    );
+    // The window behind the first page has the light theme's background, as the launch screen.
+    expect(colours('res/values/colors.xml').activityBackground).toBe(
+      AppThemeData.lightThemeData.scaffoldBackgroundColor.toUpperCase(),
+    );
+    const styles = generated.text('res/values/styles.xml');
+    const splash =
+      styles.match(/<style name="Theme\.App\.SplashScreen"[\s\S]*?<\/style>/)?.[0] ?? '';
+    expect(splash).toContain(
+      '<item name="windowSplashScreenBackground">@color/splashscreen_background</item>',
+    );
+    expect(splash).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>',
+    );
+    expect(splash).toContain('<item name="postSplashScreenTheme">@style/AppTheme</item>');
+    expect(manifest).toMatch(
+      /<activity [^>]*android:name="\.MainActivity"[^>]*android:theme="@style\/Theme\.App\.SplashScreen"/,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(generated.files).toContain(`res/drawable-${density}/splashscreen_logo.png`);
+      expect(generated.files).toContain(`res/drawable-night-${density}/splashscreen_logo.png`);
+    }
+  });
+
+  it('has an adaptive icon with background, foreground and monochrome layers', () => {
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const icon = generated.text(`res/mipmap-anydpi-v26/${name}.xml`);
+      expect(icon).toContain('<adaptive-icon');
+      expect(icon).toContain('<background android:drawable="@mipmap/ic_launcher_background"/>');
+      expect(icon).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
+      expect(icon).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
+    }
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])
+      for (const layer of ['background', 'foreground', 'monochrome'])
+        expect(generated.files).toContain(`res/mipmap-${density}/ic_launcher_${layer}.webp`);
+    expect(manifest).toMatch(/<application [^>]*android:icon="@mipmap\/ic_launcher"/);
+  });
+
+  it('carries the text faces in its assets, cut to the characters the app draws', () => {
+    const fonts = generated.files.filter((f) => f.startsWith('assets/fonts/')).sort();
+    expect(fonts).toEqual(
+      Object.values(AppFonts)
+        .map((family) => `assets/fonts/${family}.ttf`)
+        .sort(),
+    );
+    for (const family of Object.values(AppFonts)) {
+      const built = generated.asset(`fonts/${family}.ttf`);
+      // The cut faces of scripts/subset_text_fonts.mjs (whose check keeps them current), not
+      // the font packages' full ones.
+      expect(built.equals(readFileSync(join(root, `assets/fonts/text/${family}.ttf`)))).toBe(true);
+      expect(built.length).toBeLessThan(100_000);
+    }
+  });
+
+  it('lets the app, not the phone, choose light or dark for the window and its bars', () => {
+    expect(generated.strings).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+    const theme =
+      generated
+        .text('res/values/styles.xml')
+        .match(/<style name="AppTheme"[\s\S]*?<\/style>/)?.[0] ?? '';
+    expect(theme).toContain(
+      '<item name="android:statusBarColor">@android:color/transparent</item>',
+    );
+    expect(theme).toContain(
+      '<item name="android:navigationBarColor">@android:color/transparent</item>',
+    );
+    // No scrim of the system's over the navigation bar: its buttons take the app's colours.
+    expect(theme).toMatch(/<item name="android:enforceNavigationBarContrast"[^>]*>false<\/item>/);
+  });
+
+  it("takes versionName and versionCode from package.json's version", () => {
+    const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+    const config = gradleBlock(generated.gradle, 'android {', 'defaultConfig');
+    expect(config).toContain(`versionName "${version}"`);
+    expect(config).toContain(`versionCode ${versionCodeFor(version, undefined)}`);
+  });
+
+  it.each([
+    ['1.0.0', undefined, 1_000_000],
+    ['1.2.3', undefined, 1_002_003],
+    ['12.999.999', undefined, 12_999_999],
+    ['2.0.1-rc.1', undefined, 2_000_001],
+    ['1.0.0', '42', 42],
+    ['1.0.0', '2100000000', 2_100_000_000],
+  ])('gives version %s with build number %s the version code %d', (version, explicit, code) => {
+    expect(versionCodeFor(version, explicit)).toBe(code);
+  });
+
+  it.each([
+    ['1.0', undefined],
+    ['1.1000.0', undefined],
+    ['1.0.0', '0'],
+    ['1.0.0', '1.5'],
+    ['1.0.0', 'latest'],
+    ['1.0.0', '2100000001'],
+  ])('refuses version %s with build number %s', (version, explicit) => {
+    expect(() => versionCodeFor(version, explicit)).toThrow(/VELMORA_VERSION_CODE|package\.json/);
   });
 });

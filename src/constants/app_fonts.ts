@@ -3,9 +3,9 @@
  * pick a face by name, not by weight), so a style names the face, e.g.
  * `AppFonts.montserrat700`, and keeps `fontWeight` at normal so nothing is emboldened twice.
  *
- * Android bundles the full faces and the root draws once they are loaded (`useAppFonts()`
- * in `text_faces.ts`); the browser page declares faces cut to Latin in its head and draws at
- * once (`text_faces.web.ts`).
+ * Android builds the faces, cut to the app's characters, into the app (`text_faces.ts`);
+ * the browser page declares the same cut as WOFF2 in its head and draws at once
+ * (`text_faces.web.ts`).
  */
 export const AppFonts = {
   montserrat400: 'Montserrat_400Regular',

@@ -1,39 +1,14 @@
 /**
- * Android: the text faces travel with the app (the font packages' full faces) and load from
- * the device in a moment; the root draws nothing until they are ready, so no text jumps:
- *
- *   const fontsReady = useAppFonts();
- *   if (!fontsReady) return null;
+ * Android: the text faces are built into the app (expo-font's config plugin copies the faces
+ * of assets/fonts/text/, cut to the characters the app draws, into the app's assets, where
+ * the platform finds them by family name), so nothing loads before the first page and no
+ * text jumps. Chinese is drawn by the system's fonts.
  */
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Oswald_500Medium } from '@expo-google-fonts/oswald/500Medium';
-import { Oswald_600SemiBold } from '@expo-google-fonts/oswald/600SemiBold';
-import { useFonts } from 'expo-font';
 
-import { printFailure } from '@/core/log/print_failure';
-import { AppFonts } from './app_fonts';
-
-const FONT_FILES = {
-  [AppFonts.montserrat400]: Montserrat_400Regular,
-  [AppFonts.montserrat500]: Montserrat_500Medium,
-  [AppFonts.montserrat600]: Montserrat_600SemiBold,
-  [AppFonts.montserrat700]: Montserrat_700Bold,
-  [AppFonts.oswald500]: Oswald_500Medium,
-  [AppFonts.oswald600]: Oswald_600SemiBold,
-};
-
-/** Nothing to start here: the faces load through `useAppFonts`, from the device. */
+/** Nothing to start here: the faces are in the app. */
 export function startFetchingFaces(): void {}
 
-/**
- * True once every face is ready. Should loading fail, it reports true as well
- * and the texts fall back to the system font rather than never appearing.
- */
+/** Always true: the faces are there from the start. */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_FILES);
-  if (error) printFailure('Fonts could not be loaded: ', error, 'warn');
-  return loaded || error != null;
+  return true;
 }

@@ -7,6 +7,7 @@ import {
   DocumentDatabaseProvider,
   KeyValueStorage,
   OrientationController,
+  SystemBars,
   PlatformServices,
   PushMessaging,
   SecureStorage,
@@ -29,6 +30,7 @@ export class ServiceLocator {
     locator.registerSingleton(KeyValueStorage, platform.keyValueStorage);
     locator.registerSingleton(SecureStorage, platform.secureStorage);
     locator.registerSingleton(OrientationController, platform.orientation);
+    locator.registerSingleton(SystemBars, platform.systemBars);
     locator.registerSingleton(PushMessaging, platform.pushMessaging);
     locator.registerSingleton(UrlOpener, platform.urlOpener);
     locator.registerSingleton(DocumentDatabaseProvider, platform.documentDatabase);

@@ -6,6 +6,7 @@ import { ExpoDocumentDatabaseProvider } from './expo/document_database';
 import { ExpoOrientationController } from './expo/orientation';
 import { ExpoPushMessaging } from './expo/push_messaging';
 import { ExpoSecureStorage } from './expo/secure_storage';
+import { ExpoSystemBars } from './expo/system_bars';
 import { ExpoUrlOpener } from './expo/url_opener';
 import { PlatformServices } from './platform_services';
 
@@ -15,6 +16,7 @@ export function createExpoPlatform(): PlatformServices {
     keyValueStorage: new AsyncKeyValueStorage(),
     secureStorage: new ExpoSecureStorage(),
     orientation: new ExpoOrientationController(),
+    systemBars: new ExpoSystemBars(),
     pushMessaging: new ExpoPushMessaging(),
     urlOpener: new ExpoUrlOpener(appConfig.chatLinkHost),
     camera: new ExpoCameraAccess(),

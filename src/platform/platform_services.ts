@@ -139,11 +139,27 @@ export abstract class CameraAccess {
   abstract requestPermission(): Promise<CameraPermission>;
 }
 
+/** The colours of the app's theme that the window around the pages takes. */
+export interface WindowTheme {
+  dark: boolean;
+  /** The pages' background, which the window behind them shows too. */
+  background: string;
+}
+
+/**
+ * The window behind the pages, the status bar and the navigation bar: they follow the app's
+ * own theme, not the phone's setting. A no-op where the platform has none.
+ */
+export abstract class SystemBars {
+  abstract follow(theme: WindowTheme): Promise<void>;
+}
+
 /** Everything platform-specific that start-up registers before the app's own layers. */
 export interface PlatformServices {
   keyValueStorage: KeyValueStorage;
   secureStorage: SecureStorage;
   orientation: OrientationController;
+  systemBars: SystemBars;
   pushMessaging: PushMessaging;
   urlOpener: UrlOpener;
   imagePicker: ImagePicker;

@@ -5,6 +5,8 @@ import {
   ImagePicker,
   KeyValueStorage,
   OrientationController,
+  SystemBars,
+  WindowTheme,
   PickedImage,
   PlatformServices,
   PushListener,
@@ -55,6 +57,14 @@ export class FakeOrientationController extends OrientationController {
 
   async setAllowed(orientations: readonly DeviceOrientation[]) {
     this.requests.push([...orientations]);
+  }
+}
+
+export class FakeSystemBars extends SystemBars {
+  readonly themes: WindowTheme[] = [];
+
+  async follow(theme: WindowTheme) {
+    this.themes.push({ ...theme });
   }
 }
 
@@ -195,6 +205,7 @@ export interface FakePlatform extends PlatformServices {
   keyValueStorage: MemoryKeyValueStorage;
   secureStorage: MemorySecureStorage;
   orientation: FakeOrientationController;
+  systemBars: FakeSystemBars;
   pushMessaging: FakePushMessaging;
   urlOpener: FakeUrlOpener;
   imagePicker: FakeImagePicker;
@@ -207,6 +218,7 @@ export function createFakePlatform(): FakePlatform {
     keyValueStorage: new MemoryKeyValueStorage(),
     secureStorage: new MemorySecureStorage(),
     orientation: new FakeOrientationController(),
+    systemBars: new FakeSystemBars(),
     pushMessaging: new FakePushMessaging(),
     urlOpener: new FakeUrlOpener(),
     imagePicker: new FakeImagePicker(),

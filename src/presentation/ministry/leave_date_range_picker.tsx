@@ -1,4 +1,6 @@
-import { addDays, startOfDay, startOfYear } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { startOfDay } from 'date-fns/startOfDay';
+import { startOfYear } from 'date-fns/startOfYear';
 import React, { useState } from 'react';
 
 import { DatePickerModal, useDatePickerLocale } from '@/core/widgets/date_picker/lazy_date_picker';

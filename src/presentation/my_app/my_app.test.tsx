@@ -29,11 +29,16 @@ describe('MyApp', () => {
     ['light', {}, AppThemeData.lightThemeData],
     ['dark', { is_dark_mode: 'true' }, AppThemeData.darkThemeData],
   ])(
-    'starts on the home page in the %s theme the stored flag selects',
-    async (_n, stored, theme) => {
-      await renderApp({ stored });
+    'starts on the home page in the %s theme the stored flag selects, the system bars too',
+    async (name, stored, theme) => {
+      const { platform } = await renderApp({ stored });
       expect(stackRouteNames()).toEqual(['/']);
       expect(background('home-screen')).toBe(theme.scaffoldBackgroundColor);
+      // The window behind the pages and the bars' icons follow the app, not the phone.
+      expect(platform.systemBars.themes.at(-1)).toEqual({
+        dark: name === 'dark',
+        background: theme.scaffoldBackgroundColor,
+      });
     },
   );
 });

@@ -11,7 +11,8 @@ import { BehindDialogs, DialogHost } from '@/core/widgets/app_dialog';
 import { MessageBarHost } from '@/core/widgets/message_bar';
 import { documentTitle } from '@/core/widgets/page_name';
 import { PAPER_SETTINGS } from '@/core/widgets/decorative_icon';
-import { OrientationController } from '@/platform/platform_services';
+import { OrientationController, SystemBars } from '@/platform/platform_services';
+import { releaseLaunchScreen } from '@/platform/expo/launch_screen';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
 import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
@@ -60,6 +61,7 @@ export const MyApp = observer(function MyApp() {
   const themeStore = useStore(ThemeStore);
   const languageStore = useStore(LanguageStore);
   const orientation = useStore(OrientationController);
+  const systemBars = useStore(SystemBars);
   // Addresses in the browser and the app's scheme on Android open the named pages.
   const [linking] = useState(() =>
     linkingOptions(Object.keys(Routes.routes), [`${APP_SCHEME}://`]),
@@ -75,8 +77,16 @@ export const MyApp = observer(function MyApp() {
       .catch((e: unknown) => printFailure('Could not keep the screen upright: ', e));
   });
 
-  if (!fontsReady) return null;
   const theme = darkMode ? AppThemeData.darkThemeData : AppThemeData.lightThemeData;
+  // The window, the status bar and the navigation bar take the app's theme.
+  const background = theme.scaffoldBackgroundColor;
+  useEffect(() => {
+    systemBars
+      .follow({ dark: darkMode, background })
+      .catch((e: unknown) => printFailure('Could not colour the system bars: ', e));
+  }, [systemBars, darkMode, background]);
+
+  if (!fontsReady) return null;
 
   return (
     <SafeAreaProvider initialMetrics={startingWindowMetrics()}>
@@ -87,6 +97,8 @@ export const MyApp = observer(function MyApp() {
           <SafeAreaView
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
+            // The launch screen stays until the first page has been laid out.
+            onLayout={releaseLaunchScreen}
           >
             {/* The pages are the app's main landmark; dialogs and message bars stand apart. */}
             <BehindDialogs style={styles.fill} role="main">

@@ -3,6 +3,7 @@ import { action, makeObservable, observable } from 'mobx';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { releaseLaunchScreen } from '@/platform/expo/launch_screen';
 import { MyApp } from './my_app';
 
 type Phase =
@@ -42,7 +43,7 @@ export const StartupRoot = observer(function StartupRoot() {
   if (phase.kind === 'ready') return <MyApp />;
   if (phase.kind === 'starting') return <View style={styles.page} testID="startup-pending" />;
   return (
-    <View style={styles.page} testID="startup-failed">
+    <View style={styles.page} testID="startup-failed" onLayout={releaseLaunchScreen}>
       <Text style={styles.title}>Velmora Membership could not start</Text>
       <Text style={styles.message}>{phase.message}</Text>
       <Pressable accessibilityRole="button" onPress={phase.retry} style={styles.button}>

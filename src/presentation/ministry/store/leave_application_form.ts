@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { action, computed, makeObservable, observable } from 'mobx';
 
 import { Leave } from '@/domain/entity/ministry/leave';

@@ -1,0 +1,4 @@
+/** The browser has no launch screen: the page itself shows at once. */
+export function holdLaunchScreen(): void {}
+
+export function releaseLaunchScreen(): void {}
