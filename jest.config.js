@@ -26,8 +26,11 @@ module.exports = {
   // seconds are not always enough for one, though nothing is wrong.
   testTimeout: 20_000,
   setupFiles: ['<rootDir>/jest.setup.js'],
+  // What a passing test prints is dropped; a failing test shows it (quiet_console_setup.ts, quiet_console_runner.js).
+  testRunner: '<rootDir>/src/test_support/quiet_console_runner.js',
   setupFilesAfterEnv: [
     '<rootDir>/jest.setup_after_env.js',
+    '<rootDir>/src/test_support/quiet_console_setup.ts',
     '<rootDir>/src/test_support/console_canary_setup.ts',
     '<rootDir>/src/test_support/component_warmup.ts',
   ],

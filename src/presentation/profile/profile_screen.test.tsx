@@ -206,6 +206,8 @@ describe('saving', () => {
       hometown_church: 'Grace Church',
       tell_me_more: 'Choir.\nSunday school.',
     });
+    // The save ends where the member sees it, not after the test.
+    await screen.findByTestId('message-bar-success');
   });
 
   it('writes a picked birthdate as year-month-day, within 1900 to today, opening on the stored one', async () => {
