@@ -81,6 +81,7 @@ export function BottomBarWidget({
             <Text
               key={tab.label}
               style={[base, styles.measured]}
+              testID={`tab-label-measure-${index}`}
               onLayout={(e) => measured(index, e.nativeEvent.layout.width)}
             >
               {l10n.translate(tab.label)}
@@ -112,7 +113,7 @@ export function BottomBarWidget({
             style={[styles.item, { minWidth: fifth }]}
           >
             <AppIcon name={tab.icon} size={24} color={iconColor} />
-            <Text style={[base, styles.label, labelSize, { color }]}>
+            <Text style={[base, styles.label, labelSize, { color }]} testID={`tab-label-${index}`}>
               {l10n.translate(tab.label)}
             </Text>
           </Pressable>
