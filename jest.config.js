@@ -25,6 +25,9 @@ module.exports = {
   // A screen test drives whole pages (the date picker, lists): on a loaded machine five
   // seconds are not always enough for one, though nothing is wrong.
   testTimeout: 20_000,
+  // Each worker of these page tests holds about 400 MB: half the cores keeps a run (or two side
+  // by side on one machine) within memory; JEST_MAX_WORKERS overrides it.
+  maxWorkers: process.env.JEST_MAX_WORKERS || '50%',
   setupFiles: ['<rootDir>/jest.setup.js'],
   // What a passing test prints is dropped; a failing test shows it (quiet_console_setup.ts, quiet_console_runner.js).
   testRunner: '<rootDir>/src/test_support/quiet_console_runner.js',

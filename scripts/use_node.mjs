@@ -10,8 +10,28 @@
 // packages compile against), kept in the user's cache for every clone. Written
 // for old Node versions too, with Node's built-ins only: it runs before anything
 // is installed.
+//
+// Nothing downloaded runs unchecked: scripts/node_pins.json holds, for each
+// machine kind a build is offered for, the registry's sha512 of the package and
+// the sha512 of its node binary. The package is fetched with `npm pack` and
+// unpacked with tar (no install, so none of its lifecycle scripts run), and it
+// is used only when its digest, the binary's digest and `node --version` all
+// match the pins; a cached Node is checked the same way before every use, and
+// one that does not match is installed again.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -49,6 +69,11 @@ export function pinnedVersion() {
   return readFileSync(join(root, '.nvmrc'), 'utf8').trim().replace(/^v/, '');
 }
 
+/** The pinned digests: `{version, packages: {name: {integrity, binary, binarySha512}}}`. */
+export function nodePins() {
+  return JSON.parse(readFileSync(join(root, 'scripts', 'node_pins.json'), 'utf8'));
+}
+
 function cacheDir() {
   const base = process.env.XDG_CACHE_HOME || join(homedir(), '.cache');
   return join(base, 'velmora-node');
@@ -60,39 +85,126 @@ function packageName() {
   return `node-${os}-${process.arch}`;
 }
 
+/** A clear line and a stop: nothing unverified is run instead. */
+class PinError extends Error {}
+
+/** The sha512 of a file, read in pieces (the binary is over 100 MB). */
+function fileSha512(path, encoding) {
+  const hash = createHash('sha512');
+  const fd = openSync(path, 'r');
+  try {
+    const chunk = Buffer.alloc(1 << 20);
+    for (let n = readSync(fd, chunk); n > 0; n = readSync(fd, chunk))
+      hash.update(chunk.subarray(0, n));
+  } finally {
+    closeSync(fd);
+  }
+  return hash.digest(encoding);
+}
+
+/**
+ * What is wrong with the Node binary at `binary`, or null when it is the pinned
+ * one: its digest first (a truncated, emptied or replaced file is not run at
+ * all), then what it says its version is.
+ */
+export function binaryProblem(binary, pin, version) {
+  if (!existsSync(binary)) return 'it is missing';
+  let digest;
+  try {
+    digest = fileSha512(binary, 'hex');
+  } catch (error) {
+    return `it cannot be read (${error.code ?? error.message})`;
+  }
+  if (digest !== pin.binarySha512) return 'its sha512 is not the pinned one';
+  let said;
+  try {
+    said = execFileSync(binary, ['--version'], { encoding: 'utf8', timeout: 20_000 }).trim();
+  } catch (error) {
+    return `it does not run (${error.code ?? error.signal ?? error.message})`;
+  }
+  if (said !== `v${version}`) return `it says it is ${said}, not v${version}`;
+  return null;
+}
+
+/** The pin for this machine, or a clear refusal. */
+function pinFor(name, version) {
+  const pins = nodePins();
+  if (pins.version !== version)
+    throw new PinError(
+      `.nvmrc names Node ${version}, but scripts/node_pins.json pins ${pins.version}: update both together.`,
+    );
+  const pin = pins.packages[name];
+  if (!pin)
+    throw new PinError(
+      `No pinned Node build for this machine (${name}); install Node ${supportedRange()} yourself.`,
+    );
+  return pin;
+}
+
+/** Fetches the package's tarball into `dir` and checks it against the pinned integrity. */
+function fetchPackage(name, version, pin, dir) {
+  execFileSync(
+    'npm',
+    [
+      'pack',
+      '--ignore-scripts',
+      '--loglevel=error',
+      '--pack-destination',
+      dir,
+      `${name}@${version}`,
+    ],
+    { stdio: ['ignore', 'ignore', 2], shell: process.platform === 'win32' },
+  );
+  const tarball = readdirSync(dir).find((f) => f.endsWith('.tgz'));
+  if (!tarball) throw new PinError(`npm pack ${name}@${version} left no tarball.`);
+  const path = join(dir, tarball);
+  const integrity = `sha512-${fileSha512(path, 'base64')}`;
+  if (integrity !== pin.integrity)
+    throw new PinError(
+      `The downloaded ${name}@${version} is not the pinned package (its sha512 is ${integrity}, the pin ${pin.integrity}); nothing was installed.`,
+    );
+  return path;
+}
+
 /**
  * The folder of the pinned Node (its `bin/` and `include/`), installed from the
- * registry when missing. Installs into a folder of its own and renames it into
- * place, so two runs at once never see half a Node.
+ * registry when missing or not the pinned one. Installs into a folder of its own
+ * and renames it into place, so two runs at once never see half a Node.
  */
 export function installPinnedNode() {
   const version = pinnedVersion();
   const name = packageName();
+  const pin = pinFor(name, version);
   const home = join(cacheDir(), `${name}-${version}`);
   const nodeDir = join(home, 'node_modules', name);
-  if (existsSync(join(nodeDir, 'bin', 'node'))) return nodeDir;
+  const cached = binaryProblem(join(nodeDir, pin.binary), pin, version);
+  if (cached === null) return nodeDir;
   // Progress goes to stderr: `--bin-dir` prints the answer alone on stdout.
-  console.error(`Node ${process.version} is not one this project supports (${supportedRange()}).`);
+  if (existsSync(home)) {
+    console.error(
+      `The cached Node in ${home} is not the pinned one: ${cached}. Installing it again.`,
+    );
+  } else {
+    console.error(
+      `Node ${process.version} is not one this project supports (${supportedRange()}).`,
+    );
+  }
   console.error(`Installing Node ${version} from the npm registry into ${home} …`);
   const scratch = `${home}.partial-${process.pid}`;
   rmSync(scratch, { recursive: true, force: true });
-  mkdirSync(scratch, { recursive: true });
+  const target = join(scratch, 'node_modules', name);
+  mkdirSync(target, { recursive: true });
   try {
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        scratch,
-        '--no-save',
-        '--no-package-lock',
-        '--no-audit',
-        '--no-fund',
-        `${name}@${version}`,
-      ],
-      { stdio: ['ignore', 2, 2] },
-    );
-    if (!existsSync(join(home, 'node_modules', name, 'bin', 'node'))) {
+    const tarball = fetchPackage(name, version, pin, scratch);
+    execFileSync('tar', ['-xzf', tarball, '-C', target, '--strip-components=1'], {
+      stdio: ['ignore', 2, 2],
+    });
+    rmSync(tarball, { force: true });
+    const unpacked = binaryProblem(join(target, pin.binary), pin, version);
+    if (unpacked !== null)
+      throw new PinError(`The unpacked Node ${version} is not the pinned one: ${unpacked}.`);
+    // Another run may have put a good one in place meanwhile; a bad one goes.
+    if (binaryProblem(join(nodeDir, pin.binary), pin, version) !== null) {
       rmSync(home, { recursive: true, force: true });
       renameSync(scratch, home);
     }
@@ -110,7 +222,7 @@ export function installPinnedNode() {
 export function supportedNodeEnv(env = process.env) {
   if (satisfies(process.version, supportedRange())) return { ...env };
   const nodeDir = installPinnedNode();
-  const node = join(nodeDir, 'bin', 'node');
+  const node = join(nodeDir, pinFor(packageName(), pinnedVersion()).binary);
   return {
     ...env,
     PATH: `${join(nodeDir, 'bin')}${process.platform === 'win32' ? ';' : ':'}${env.PATH ?? ''}`,
@@ -122,6 +234,16 @@ export function supportedNodeEnv(env = process.env) {
 }
 
 function main(args) {
+  try {
+    run(args);
+  } catch (error) {
+    if (!(error instanceof PinError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
+function run(args) {
   if (args[0] === '--bin-dir') {
     const env = supportedNodeEnv();
     const bin = satisfies(process.version, supportedRange())

@@ -6,6 +6,7 @@ describe('isSecretKey', () => {
   it.each([
     'token',
     'device_token',
+    'X-Velmora-Device',
     'access_token',
     'authToken',
     'password',
@@ -72,6 +73,12 @@ describe('maskJson', () => {
       profile: { device_token: M, nested: [{ access_token: M, contact: 'c' }] },
       authToken: M,
     });
+  });
+
+  it('keeps only the last digits of phone numbers, under any phone name', () => {
+    expect(
+      maskJson({ phone: '60123456789', user: { mobile_no: 6591234567 }, id: 60123456789 }),
+    ).toEqual({ phone: '*******6789', user: { mobile_no: '******4567' }, id: 60123456789 });
   });
 
   it('searches texts under other names for credentials', () => {
@@ -149,6 +156,83 @@ describe('maskText', () => {
     ],
     ['contact details', '{"contact":"0123"} contact=0123', '{"contact":"0123"} contact=0123'],
   ])('%s', (_label, text, expected) => expect(maskText(text)).toBe(expected));
+
+  // Every way free text may write a secret's name and value; none may leave the value, whole or in
+  // part, in what is printed.
+  it.each([
+    ['double-quoted value', 'password="V4lue"', `password="${M}"`],
+    ['single-quoted value', "token='V4lue'", `token='${M}'`],
+    ['quoted value with an escaped quote', 'password="a\\"V4lue"', `password="${M}"`],
+    ['blank after =', 'token= V4lue', `token= ${M}`],
+    ['blanks around =', 'token = V4lue', `token = ${M}`],
+    ['tabs around =', 'token\t=\tV4lue', `token\t=\t${M}`],
+    ['blanks around = and a quoted value', 'tac = "V4lue"', `tac = "${M}"`],
+    ['a quoted name and value', "'token': 'V4lue'", `'token': '${M}'`],
+    [
+      'a quoted name, a double-quoted value',
+      `{'password': "V4lue", 'id': 7}`,
+      `{'password': "${M}", 'id': 7}`,
+    ],
+    ['a quoted name with =', "'token' = 'V4lue'", `'token' = '${M}'`],
+    [
+      'WWW-Authenticate parameters',
+      'WWW-Authenticate: Bearer realm="api", tac="V4lue", token="V4lue"',
+      `WWW-Authenticate: Bearer realm="api", tac="${M}", token="${M}"`,
+    ],
+    [
+      'WWW-Authenticate parameters after other text',
+      'refused (realm="api", error="invalid_token", access_token="V4lue")',
+      `refused (realm="api", error="invalid_token", access_token="${M}")`,
+    ],
+    [
+      'an HTML form field',
+      '<input type="password" name="password" value="V4lue">',
+      `<input type="password" name="password" value="${M}">`,
+    ],
+    [
+      'an HTML field named by id, the value first, single quotes',
+      "<input value='V4lue' id='tac'/>",
+      `<input value="${M}" id='tac'/>`,
+    ],
+    [
+      'an HTML field with blanks around =',
+      '<INPUT NAME = "new_password" VALUE = V4lue >',
+      `<INPUT NAME = "new_password" VALUE = "${M}" >`,
+    ],
+    [
+      'an HTML field that is no secret',
+      '<input name="phone_hint" value="hello">',
+      '<input name="phone_hint" value="hello">',
+    ],
+    ['the device mark header line', 'x-velmora-device: V4lue', `x-velmora-device: ${M}`],
+    [
+      'a quoted value that is not secret',
+      'realm="api" title = "Choir"',
+      'realm="api" title = "Choir"',
+    ],
+  ])('%s', (_label, text, expected) => {
+    const masked = maskText(text);
+    expect(masked).toBe(expected);
+    expect(masked).not.toMatch(/V4l|4lue/);
+  });
+
+  it.each([
+    [
+      'a JSON field',
+      '{"phone":"60123456789","name":"Ann"}',
+      '{"phone":"*******6789","name":"Ann"}',
+    ],
+    ['a query parameter', '/dev/outbox?phone=6591234567&x=1', '/dev/outbox?phone=******4567&x=1'],
+    [
+      'a number in a sentence',
+      'no account for +60198765432 yet',
+      'no account for +*******5432 yet',
+    ],
+    ['a Singapore number', 'sms to 6591234567.', 'sms to ******4567.'],
+    ['other numbers', 'order 12345678901 of 2026', 'order 12345678901 of 2026'],
+  ])('phone numbers keep their last digits: %s', (_label, text, expected) =>
+    expect(maskText(text)).toBe(expected),
+  );
 });
 
 describe('failureText', () => {

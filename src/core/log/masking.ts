@@ -10,7 +10,16 @@
  *   `contact`, `attachment` or `shipping`), also glued together in a name that
  *   arrives lower-cased (`taccode`, `newtac`, `otpcode`);
  * - an API key (`api_key`, `X-Api-Key`, `apikey`) and a session id (`session`,
- *   `sessionId`, `x-session-id`, but not `session_title`).
+ *   `sessionId`, `x-session-id`, but not `session_title`);
+ * - the app's device mark (`X-Velmora-Device`), which the server trusts like a
+ *   credential.
+ * The names are found however free text writes them: `name=value`, spaced or
+ * with tabs around `=`, quoted values (`password="V"`, `token='V'`, also in a
+ * `WWW-Authenticate` header), quoted names (`'token': 'V'`), header lines and
+ * HTML form fields (`<input name="password" value="V">`).
+ * Phone numbers keep only their last four digits (`*******6789`): under a name
+ * containing phone or mobile, and Malaysian and Singapore mobile numbers in
+ * free text.
  * Values that are not secret by their name are still searched as text: an
  * address, a JSON text or a header line quoted inside a value is masked too.
  */
@@ -25,6 +34,10 @@ const GLUED_SECRET =
   /^(?:x)?(?:new|old|current|confirm|sms|user)?(?:tac|otp|pin|pwd|jwt)(?:code|no|number)?$/;
 const API_KEY = /(?:^|_)x?api_?keys?(?:_|$)/;
 const SESSION_ID = /(?:^|_)x?session(?:_?(?:id|key))?$/;
+const DEVICE_MARK = /(?:^|_)velmora_device$/;
+const PHONE_NAME = /phone|mobile/i;
+// A mobile number of the kinds the app accepts, standing on its own in text.
+const PHONE_NUMBER = /(?<![\d+])\+?(?:601\d{8,9}|65[689]\d{7})(?!\d)/g;
 
 /** The words of a name in snake, kebab or camel case, lower case (`TACCode` is `tac code`). */
 function wordsOf(name: string): string[] {
@@ -42,7 +55,26 @@ export function isSecretKey(name: string): boolean {
   const words = wordsOf(name);
   if (words.some((word) => SECRET_WORDS.has(word) || GLUED_SECRET.test(word))) return true;
   const joined = words.join('_');
-  return API_KEY.test(joined) || SESSION_ID.test(joined);
+  return API_KEY.test(joined) || SESSION_ID.test(joined) || DEVICE_MARK.test(joined);
+}
+
+/** Whether the value under `name` is a phone number, shown by its last digits. */
+export function isPhoneKey(name: string): boolean {
+  return PHONE_NAME.test(name);
+}
+
+/** A phone number with all but its last four digits masked; other characters kept as they are. */
+export function maskPhone(text: string): string {
+  const digits = text.replace(/\D/g, '').length;
+  let seen = 0;
+  return text.replace(/\d/g, (d) => (++seen > digits - 4 ? d : '*'));
+}
+
+/** A value under a phone name: a text or number as its last digits, anything else searched. */
+function maskPhoneValue(value: unknown): unknown {
+  if (typeof value === 'string') return maskPhone(value);
+  if (typeof value === 'number') return maskPhone(String(value));
+  return maskJson(value);
 }
 
 /**
@@ -54,7 +86,10 @@ export function maskJson(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskJson);
   if (value !== null && typeof value === 'object') {
     return Object.fromEntries(
-      Object.entries(value).map(([k, v]) => [k, isSecretKey(k) ? MASK : maskJson(v)]),
+      Object.entries(value).map(([k, v]) => [
+        k,
+        isSecretKey(k) ? MASK : isPhoneKey(k) ? maskPhoneValue(v) : maskJson(v),
+      ]),
     );
   }
   return value;
@@ -68,14 +103,26 @@ const JSON_PAIR =
 // any character, so the value runs to the next separator of those forms
 // (`,`, `'` and `)` are not one);
 // a bracket that closes one opened just before the name is kept (see below).
-const ASSIGNMENT = /(^|[\s\S])([A-Za-z0-9_.\-[\]]{1,100})=([^&\s"<>;#\\]*)/g;
+const ASSIGNMENT = /(^|[\s\S])([A-Za-z0-9_.\-[\]]{1,100})=((?:[^&\s"'<>;#\\][^&\s"<>;#\\]*)?)/g;
+// `name="value"`, `name='value'`, `'name' = 'value'` and `name = value` with blanks or tabs
+// around `=`: attribute lists, WWW-Authenticate parameters, printed settings. A quoted value
+// runs to its closing quote (or the end); a bare one, after blanks, to the next blank or separator.
+const LOOSE_ASSIGNMENT =
+  /(^|[^A-Za-z0-9_.\-[\]'"])(['"]?)([A-Za-z0-9_.\-]{1,100})\2([ \t]*=[ \t]*)("(?:[^"\\\n]|\\.)*"?|'(?:[^'\\\n]|\\.)*'?|(?<=[ \t])[^&\s"'<>;,#\\)\]}]+)/g;
+// `'name': value` with the name in single quotes, as a printed dictionary has it.
+const QUOTED_NAME_COLON =
+  /(')([A-Za-z][A-Za-z0-9_-]{0,100})'(\s*:\s*)('(?:[^'\\\n]|\\.)*'?|"(?:[^"\\\n]|\\.)*"?|[^\s,}\]]+)/g;
+// One HTML tag; its `value` is a credential when its `name` or `id` names one.
+const HTML_TAG = /<[A-Za-z][^<>]*>/g;
+const HTML_NAME = /\b(?:name|id)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i;
+const HTML_VALUE = /(\bvalue\s*=\s*)(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
 const CLOSING: Record<string, string> = { '(': ')', '[': ']', '{': '}', "'": "'" };
 // `name: value` as in header lines (to the end of the line) and printed
 // objects (`{ token: 'x' }`).
 const COLON_PAIR =
   /(^|[\s{,(])([A-Za-z][A-Za-z0-9_-]{0,100})(\s*:[ \t]*)('[^'\n]*'?|"[^"\n]*"?|[^\n,}]+)/gm;
-// Credentials that carry their own scheme word.
-const SCHEMED = /\b(Bearer|Basic|Digest)\s+[^\s"',;]+/gi;
+// Credentials that carry their own scheme word (not a challenge's parameters: `Bearer realm="x"`).
+const SCHEMED = /\b(Bearer|Basic|Digest)\s+(?![A-Za-z0-9_-]+\s*=\s*["'])[^\s"',;]+/gi;
 // user:password@ before a host.
 const USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s@?#]*@/gi;
 
@@ -86,12 +133,44 @@ const USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s@?#]*@/gi;
  */
 export function maskText(text: string): string {
   return maskJsonPairs(text)
+    .replace(HTML_TAG, maskHtmlTag)
+    .replace(LOOSE_ASSIGNMENT, maskLooseAssignment)
+    .replace(QUOTED_NAME_COLON, (m, open: string, name: string, sep: string, value: string) =>
+      isSecretKey(name) ? `${open}${name}'${sep}${requoted(value)}` : m,
+    )
     .replace(SCHEMED, (_m, scheme: string) => `${scheme} ${MASK}`)
     .replace(USER_INFO, (_m, scheme: string) => `${scheme}${MASK}@`)
     .replace(ASSIGNMENT, maskAssignment)
     .replace(COLON_PAIR, (m, lead: string, name: string, sep: string) =>
       isSecretKey(name) && !isProseWord(lead, name) ? `${lead}${name}${sep}${MASK}` : m,
-    );
+    )
+    .replace(PHONE_NUMBER, maskPhone);
+}
+
+/** The mask in place of a value, in the quotes the value had. */
+function requoted(value: string): string {
+  const quote = value.startsWith('"') || value.startsWith("'") ? value[0] : '';
+  return `${quote}${MASK}${quote}`;
+}
+
+function maskLooseAssignment(
+  m: string,
+  before: string,
+  quote: string,
+  name: string,
+  sep: string,
+  value: string,
+): string {
+  if (!isSecretKey(name)) return m;
+  return `${before}${quote}${name}${quote}${sep}${requoted(value)}`;
+}
+
+/** `<input name="password" value="V">`: the value of a field named as a credential. */
+function maskHtmlTag(tag: string): string {
+  const named = HTML_NAME.exec(tag);
+  const name = named?.[1] ?? named?.[2] ?? named?.[3];
+  if (name === undefined || !isSecretKey(name)) return tag;
+  return tag.replace(HTML_VALUE, (_m, lead: string) => `${lead}"${MASK}"`);
 }
 
 /**
@@ -107,6 +186,9 @@ function isProseWord(lead: string, name: string): boolean {
  * the one in front of the pair, so the text around it stays readable.
  */
 function maskAssignment(m: string, before: string, name: string, value: string): string {
+  // A quoted or spaced value was masked before, with its quotes.
+  if (value === '') return m;
+  if (isPhoneKey(name) && !isSecretKey(name)) return `${before}${name}=${maskPhone(value)}`;
   if (!isSecretKey(name)) return m;
   const opener = name.startsWith('[') ? '[' : before;
   const closer = CLOSING[opener];

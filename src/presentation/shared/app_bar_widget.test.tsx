@@ -228,7 +228,8 @@ describe('chat link', () => {
       await nextTurn();
       expect(platform.urlOpener.opened).toHaveLength(1);
       expect(error).toHaveBeenCalledWith(
-        'Could not launch https://wa.me/60123456789?text=Hi%20Velmora',
+        // Phone numbers in logs keep only their last digits.
+        'Could not launch https://wa.me/*******6789?text=Hi%20Velmora',
       );
       // A chat that could not be opened is not noted in the debug log.
       expect(debug).toHaveBeenCalledTimes(1);

@@ -358,7 +358,7 @@ describe('console records', () => {
     h.setToken('bearer-secret');
     await postJson(h.client, '/auth/login', { phone: '60123456789', password: 'hunter22' });
     const text = h.lines.join('\n');
-    expect(text).not.toMatch(/bearer-secret|hunter22|server-secret/);
+    expect(text).not.toMatch(/bearer-secret|hunter22|server-secret|60123456789/);
     const requestEnd = h.lines.indexOf(`${CLIENT_TAG}--> END POST`);
     expect(h.lines.slice(0, 2)).toEqual([
       `--> POST ${server.url}/auth/login`,
@@ -368,7 +368,8 @@ describe('console records', () => {
     expect(h.lines.slice(requestEnd - 5, requestEnd)).toEqual([
       '<-- Response payload',
       '{',
-      '  "phone": "60123456789",',
+      // A phone number is printed by its last digits.
+      '  "phone": "*******6789",',
       `  "password": "${MASK}"`,
       '}',
     ]);

@@ -8,6 +8,7 @@ import {
 } from '@/platform/platform_services';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { DeviceMark } from '@/data/sharedpref/device_mark';
 
 export class LocalModule {
   static async configureLocalModuleInjection(): Promise<void> {
@@ -15,6 +16,7 @@ export class LocalModule {
       PreferenceStore.getInstance(locator.get(KeyValueStorage), locator.get(SecureStorage)),
     );
     locator.registerSingleton(SharedPreferenceHelper, new SharedPreferenceHelper(prefs));
+    locator.registerSingleton(DeviceMark, new DeviceMark(locator.get(SecureStorage)));
     const databases = locator.get(DocumentDatabaseProvider);
     // Opened in the background: only the news tab uses it, after the first page.
     const database = locator.registerSingleton(

@@ -10,6 +10,7 @@ import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { DeviceMark } from '@/data/sharedpref/device_mark';
 import { PostApi } from '@/data/network/apis/post_api';
 
 export class NetworkModule {
@@ -44,7 +45,7 @@ export class NetworkModule {
     // drawing, so the first request does not wait for it.
     client.prefetch();
     locator.registerSingleton(PostApi, new PostApi(client));
-    locator.registerSingleton(UserApi, new UserApi(client));
+    locator.registerSingleton(UserApi, new UserApi(client, locator.get(DeviceMark)));
     locator.registerSingleton(ScanQRApi, new ScanQRApi(client));
   }
 }

@@ -5,6 +5,8 @@ import { NetworkException } from '@/core/data/network/network_exception';
 import { User } from '@/domain/entity/user/user';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { nodeClient } from '@/test_support/node_transport';
+import { DEVICE_MARK_KEY, DeviceMark } from '@/data/sharedpref/device_mark';
+import { MemorySecureStorage } from '@/test_support/fake_platform';
 import { UserApi } from './user_api';
 
 let server: TestServer;
@@ -112,5 +114,41 @@ describe('UserApi answers', () => {
     expect(failure).toBeInstanceOf(NetworkException);
     expect((failure as NetworkException).response?.status).toBe(401);
     expect(log).toHaveBeenCalledWith(String(failure));
+  });
+});
+
+describe('the device mark', () => {
+  const marks = () => server.received.map((r) => r.headers['x-velmora-device']);
+
+  it('goes with every account request, the same one after a restart, made once', async () => {
+    const storage = new MemorySecureStorage();
+    let made = 0;
+    const random = (n: number) => {
+      made += 1;
+      return new Uint8Array(n).fill(made * 7);
+    };
+    const first = new UserApi(nodeClient(server.url), new DeviceMark(storage, random));
+    await Promise.all([first.smsLogin('601'), first.smsCheckLogin('123456', '601')]);
+    // A new start of the app: a new instance over the same storage.
+    const again = new UserApi(nodeClient(server.url), new DeviceMark(storage, random));
+    await again.login('601', 'pw');
+    expect(made).toBe(1);
+    const [mark] = marks();
+    expect(mark).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(marks()).toEqual([mark, mark, mark]);
+    expect(storage.data.get(DEVICE_MARK_KEY)).toBe(mark);
+  });
+
+  it('is left out, and the request still goes, when the secure storage fails', async () => {
+    const broken = new MemorySecureStorage();
+    broken.getItem = () => Promise.reject(new Error('keystore locked'));
+    const user = await new UserApi(nodeClient(server.url), new DeviceMark(broken)).smsLogin('601');
+    expect(user).toEqual(new User('tok-1'));
+    expect(marks()).toEqual([undefined]);
+  });
+
+  it('is not sent without one (a build that has none)', async () => {
+    await api().smsLogin('601');
+    expect(marks()).toEqual([undefined]);
   });
 });

@@ -2,14 +2,19 @@ import { ApiClient } from '@/core/data/network/api_client';
 import { asObject } from '@/core/utils/json_decode';
 import { postJson, reportingFailures } from '@/core/data/network/server_contract';
 import { User } from '@/domain/entity/user/user';
+import { DEVICE_MARK_HEADER, type DeviceMark } from '@/data/sharedpref/device_mark';
 
 /**
  * The account endpoints under /auth. Each is a POST of a JSON object whose
  * members are texts in the order the server documents, and each answers with
- * an object read as a `User`. The full name travels as "name".
+ * an object read as a `User`. The full name travels as "name". With a device
+ * mark, each carries it in a header of its own, which the server may ignore.
  */
 export class UserApi {
-  constructor(private readonly client: ApiClient) {}
+  constructor(
+    private readonly client: ApiClient,
+    private readonly deviceMark?: DeviceMark,
+  ) {}
 
   login(phone: string, password: string): Promise<User> {
     return this.send('/auth/login', { phone, password });
@@ -40,8 +45,10 @@ export class UserApi {
   }
 
   private send(path: string, body: Record<string, string>): Promise<User> {
-    return reportingFailures(async () =>
-      User.fromMap(asObject(await postJson(this.client, path, body), 'response')),
-    );
+    return reportingFailures(async () => {
+      const mark = (await this.deviceMark?.value()) ?? null;
+      const config = mark === null ? undefined : { headers: { [DEVICE_MARK_HEADER]: mark } };
+      return User.fromMap(asObject(await postJson(this.client, path, body, config), 'response'));
+    });
   }
 }
