@@ -97,6 +97,7 @@ export const MyApp = observer(function MyApp() {
           <SafeAreaView
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
+            testID="app-root"
             // The launch screen stays until the first page has been laid out.
             onLayout={releaseLaunchScreen}
           >
