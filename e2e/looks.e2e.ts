@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { watchPageErrors } from './journey';
 
 import { openProfile } from './account_steps';
@@ -6,6 +6,17 @@ import { checkPageInFull, fillSignIn, MEMBER } from './app_page';
 
 /** The demo pastor, the one member whose leave pages hold a balance and records. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
+
+/** The rows of an open menu that show no text (a screen reader's name alone looks blank). */
+async function rowsWithoutText(menu: Locator): Promise<string[]> {
+  return menu
+    .getByRole('radio')
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => (row as HTMLElement).innerText.trim() === '')
+        .map((row) => row.getAttribute('data-testid') ?? row.outerHTML.slice(0, 80)),
+    );
+}
 
 /** Clicks the dashboard picture at a point given in the picture's own pixels (2000 wide). */
 async function clickPicture(page: Page, x: number, y: number) {
@@ -56,6 +67,16 @@ for (const { look, language, dark, large } of LOOKS) {
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       await expect(page.getByTestId('register-screen')).toBeVisible();
       await check(page, 'register');
+
+      // Forms that say what is wrong: registering with nothing typed marks each field.
+      await page
+        .getByTestId('register-screen')
+        .getByRole('button', { name: language === 'zh' ? '注册' : 'Register', exact: true })
+        .click();
+      for (const field of ['phone', 'fullname', 'password', 'confirm-password']) {
+        await expect(page.getByTestId(`${field}-field-error`)).toBeVisible();
+      }
+      await check(page, 'register_empty');
 
       // The other signed-out forms, by their addresses.
       await page.goto('/sms_login');
@@ -129,6 +150,24 @@ for (const { look, language, dark, large } of LOOKS) {
 
       await openProfile(page);
       await check(page, 'profile');
+
+      // Every row of a menu says what it is, the blank choice too.
+      await page.getByTestId('profile-gender').click();
+      const menu = page.getByTestId('profile-gender-menu');
+      await expect(menu.getByRole('radio')).toHaveCount(3);
+      expect(await rowsWithoutText(menu)).toEqual([]);
+      await check(page, 'profile_gender_menu');
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+
+      // A bad e-mail, saved from the bottom of the form: the field comes into view, marked.
+      const email = page.getByTestId('profile-email');
+      await email.fill('not an address');
+      await page.getByTestId('profile-save').click();
+      await expect(email).toBeFocused();
+      await expect(email).toBeInViewport();
+      await expect(page.getByTestId('profile-email-error')).toBeInViewport();
+      await check(page, 'profile_bad_email');
 
       // The attendance history, by its address: the member's check-ins listed with their dates.
       await page.goto('/qrHistory');

@@ -5,7 +5,10 @@
  * The root mounts the host once, inside PaperProvider (it draws through
  * Paper's portal, above every screen):
  *
- *   <MessageBarHost />          // optional bottomOffset, to clear a bottom bar
+ *   <MessageBarHost topOffset={APP_BAR_HEIGHT} />   // shown under the title bar
+ *
+ * The bar stands at the top, under the title bar: a form's main button is at its
+ * end, where a bar at the bottom of the window covered it just as the member pressed it.
  *
  * and any code shows a bar with
  *
@@ -18,6 +21,7 @@
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/constants/app_theme';
 import type { TranslationKey } from '@/utils/locale/translation_key';
@@ -74,13 +78,14 @@ function subscribe(listener: () => void) {
   };
 }
 
-export function MessageBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+export function MessageBarHost({ topOffset = 0 }: { topOffset?: number }) {
   const bar = useSyncExternalStore(
     subscribe,
     () => current,
     () => current,
   );
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!bar) return;
@@ -94,7 +99,10 @@ export function MessageBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) 
   const accent = bar.kind === 'error' ? theme.snackBar.errorAccent : theme.snackBar.successAccent;
   return (
     <Portal>
-      <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 16 + bottomOffset }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.area, { paddingTop: insets.top + topOffset + 8 }]}
+      >
         <Pressable
           testID={`message-bar-${bar.kind}`}
           accessibilityRole="alert"
@@ -129,7 +137,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    justifyContent: 'flex-end',
+    justifyContent: 'flex-start',
     paddingHorizontal: 8,
   },
   bar: {

@@ -35,10 +35,12 @@ const PasswordField = observer(function PasswordField({
   screen,
   controller,
   fieldRef,
+  onSubmitted,
 }: {
   screen: AccountScreenParts;
   controller: ReturnType<typeof useTextController>;
   fieldRef: React.RefObject<TextFieldHandle | null>;
+  onSubmitted: () => void;
 }) {
   const { formStore, theme, l10n } = screen;
   return (
@@ -50,9 +52,12 @@ const PasswordField = observer(function PasswordField({
       isObscure
       padding={styles.passwordPadding}
       autofillHint="password"
+      // The last field: its action key signs in, as the button below does.
+      inputAction="go"
       iconColor={theme.colors.fieldIcon}
       errorText={formStore.formErrorStore.password}
       textController={controller}
+      onFieldSubmitted={onSubmitted}
       onChanged={(text) => formStore.setPassword(text)}
     />
   );
@@ -73,11 +78,15 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
   const opener = useStore(UrlOpener);
 
   const signIn = () =>
-    screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
-      titleKey: 'login_error_title',
-      messageKey: 'login_error_message',
-      details: { 401: 'login_detail_wrong_password' },
-    });
+    screen.submit(
+      { canSubmit: formStore.canLogin, fields: ['userPhone', 'password'] },
+      () => userStore.login(phone.text, password.text),
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_error_message',
+        details: { 401: 'login_detail_wrong_password' },
+      },
+    );
 
   return (
     <AccountScreenFrame
@@ -92,7 +101,12 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         autofillHint="username"
         onSubmitted={() => passwordField.current?.focus()}
       />
-      <PasswordField screen={screen} controller={password} fieldRef={passwordField} />
+      <PasswordField
+        screen={screen}
+        controller={password}
+        fieldRef={passwordField}
+        onSubmitted={signIn}
+      />
       <View style={styles.forgotRow}>
         <Button
           compact

@@ -188,7 +188,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
             color={theme.colors.primary}
             accessibilityLabel={l10n.translate('leave_uploading')}
           />
-          <Text variant="bodySmall">
+          <Text variant="bodyLarge">
             {`${l10n.translate('leave_uploading')} ${form.uploadProgress}%`}
           </Text>
         </View>
@@ -204,7 +204,8 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
               titleNumberOfLines={0}
             />
             <Card.Content>
-              <Text variant="bodySmall">{LEAVE_RULES}</Text>
+              {/* Small print in the page's own face: the condensed one is for headings. */}
+              <Text variant="bodyLarge">{LEAVE_RULES}</Text>
             </Card.Content>
           </Card>
 
@@ -264,7 +265,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                     onChangeText={(text) => form.setTotalDaysText(text)}
                     testID="leave-total-days"
                   />
-                  <Text variant="bodySmall" style={{ color: theme.colors.grey }}>
+                  <Text variant="bodyLarge" style={{ color: theme.colors.grey }}>
                     {l10n.translate('leave_totalDays_info')}
                   </Text>
                 </View>
@@ -360,6 +361,7 @@ function LeaveField({
   decimal?: boolean;
   testID?: string;
 }) {
+  const theme = useAppTheme();
   const shared = {
     label,
     accessibilityLabel: label,
@@ -370,7 +372,13 @@ function LeaveField({
   };
   // A number stays on one line; names and free text wrap, so that all of them can be read.
   return decimal ? (
-    <TextInput mode="outlined" {...shared} keyboardType="decimal-pad" inputMode="decimal" />
+    <TextInput
+      mode="outlined"
+      {...shared}
+      activeOutlineColor={theme.colors.fieldFocus}
+      keyboardType="decimal-pad"
+      inputMode="decimal"
+    />
   ) : (
     <WrappingTextField {...shared} />
   );

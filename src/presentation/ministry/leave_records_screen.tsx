@@ -81,7 +81,7 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
             color={theme.colors.primary}
             accessibilityLabel={l10n.translate('leave_uploading')}
           />
-          <Text variant="bodySmall">
+          <Text variant="bodyLarge">
             {`${l10n.translate('leave_uploading')} ${Math.round(model.uploadProgress)}%`}
           </Text>
         </View>

@@ -22,6 +22,7 @@ import { LanguageStore } from '@/presentation/home/store/language/language_store
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
 import { SessionEndedNotice } from '@/presentation/login/session_ended_notice';
+import { APP_BAR_HEIGHT } from '@/presentation/shared/app_bar_widget';
 import { printFailure } from '@/core/log/print_failure';
 import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 import { startingWindowMetrics } from './window_metrics';
@@ -134,7 +135,7 @@ export const MyApp = observer(function MyApp() {
             </BehindDialogs>
           </SafeAreaView>
           <DialogHost />
-          <MessageBarHost />
+          <MessageBarHost topOffset={APP_BAR_HEIGHT} />
           <SessionEndedNotice />
         </PaperProvider>
       </LocalizationProvider>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card, Divider, HelperText, IconButton, ProgressBar, Text } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { PageName } from '@/core/widgets/page_name';
 import { useTextRoom } from '@/core/widgets/text_room';
-import { WrappingTextField } from '@/core/widgets/wrapping_text_field';
+import { FocusHandle, WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { AppConfigToken } from '@/di/tokens';
 import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
@@ -47,6 +47,7 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const l10n = useLocalizations();
   const page = usePageScope();
   const [pickerOpen, setPickerOpen] = useState(false);
+  const emailField = useRef<FocusHandle>(null);
 
   useEffect(() => {
     page.run(async () => {
@@ -58,6 +59,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const save = () => {
     // Checked as the sign-in forms are: the field says what is wrong, the bar that nothing was sent.
     if (form.emailError) {
+      // The field may be scrolled out of sight: the focus brings it into view, marked.
+      emailField.current?.focus();
       page.showErrorBarFor('profile_email_invalid');
       return;
     }
@@ -124,7 +127,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
     ));
 
   const field = (key: ProfileTextKey & TranslationKey, labelKey: TranslationKey = key) => (
-    <ProfileTextField form={form} name={key} label={l10n.translate(labelKey)} />
+    <ProfileTextField
+      form={form}
+      name={key}
+      label={l10n.translate(labelKey)}
+      fieldRef={key === 'email' ? emailField : undefined}
+    />
   );
   const blank = l10n.translate('profile_choice_none');
   const choices = (list: [string, TranslationKey | ''][]): DropdownChoice[] =>
@@ -147,8 +155,8 @@ export const ProfileScreen = observer(function ProfileScreen() {
               {field('full_name')}
               {field('chinese_name')}
               <View style={styles.row}>
-                <View style={styles.cell}>{field('email')}</View>
-                <View style={styles.cell}>
+                <View style={[styles.cell, styles.emailCell]}>{field('email')}</View>
+                <View style={[styles.cell, styles.genderCell]}>
                   <DropdownWidget
                     label={l10n.translate('gender')}
                     value={form.values.gender}
@@ -311,16 +319,19 @@ const ProfileTextField = observer(function ProfileTextField({
   form,
   name,
   label,
+  fieldRef,
 }: {
   form: ProfileFormStore;
   name: ProfileTextKey;
   label: string;
+  fieldRef?: React.Ref<FocusHandle>;
 }) {
   const l10n = useLocalizations();
   const error = name === 'email' ? form.emailError : undefined;
   return (
     <View>
       <WrappingTextField
+        focusRef={fieldRef}
         label={label}
         value={form.values[name] ?? ''}
         onChangeText={(text) => form.setText(name, text)}
@@ -500,6 +511,10 @@ const styles = StyleSheet.create({
   // above the other.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   cell: { flexGrow: 1, flexBasis: 160 },
+  // An address has no blanks to wrap at: it takes most of the row, and a row of its own
+  // before it would break inside a word.
+  emailCell: { flexGrow: 2, flexBasis: 220 },
+  genderCell: { flexBasis: 120 },
   actions: { marginHorizontal: 12, marginTop: 16, gap: 8 },
   dialog: { padding: 24, borderRadius: 5, gap: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },

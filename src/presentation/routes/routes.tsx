@@ -63,7 +63,7 @@ export class Routes {
   };
 
   static readonly pages: PageBuilders = {
-    [PageNames.ministries]: ({ id }) => <MinistryListScreen id={id} />,
+    [PageNames.ministries]: ({ id, title }) => <MinistryListScreen id={id} title={title} />,
     [PageNames.ministryTags]: ({ tag }) => <MinistryTagListScreen tag={tag} />,
     [PageNames.ministry]: ({ id }) => <MinistryScreen id={id} />,
     [PageNames.leaveApplication]: () => (

@@ -44,8 +44,8 @@ export type RootStackParamList = {
   '/profile': undefined;
   '/qrHistory': undefined;
   '/sms_login': undefined;
-  /** The ministries under a parent. */
-  ministries: { id: string };
+  /** The ministries under a parent, headed by the parent's name where it is known. */
+  ministries: { id: string; title?: string };
   /** The ministries carrying a tag. */
   ministryTags: { tag: string };
   /** One ministry's page, by id (or by a tag that no ministry carries). */

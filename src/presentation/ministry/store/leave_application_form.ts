@@ -188,14 +188,14 @@ export class LeaveApplicationForm {
     return undefined;
   }
 
-  /** "年假: Apply for leave from 05/03/2026 to 06/03/2026(2.0 days)?" in the member's language. */
+  /** "年假: Apply for leave from 05/03/2026 to 06/03/2026 (2.0 days)?" in the member's language. */
   confirmationText(translate: (key: TranslationKey) => string): string {
     const day = (d: Date | undefined) => (d ? format(d, 'dd/MM/yyyy') : '');
     let text =
       `${this.leaveType}: ${translate('leave_confirm_text_1')}${day(this.startDate)}` +
       `${translate('leave_confirm_text_2')}${day(this.endDate)}`;
     if (this.leaveType === LeaveType.annual) {
-      text += `(${formatDays(this.totalDays)}${translate('leave_confirm_text_3')})?`;
+      text += ` (${formatDays(this.totalDays)}${translate('leave_confirm_text_3')})?`;
     }
     return text;
   }
