@@ -44,6 +44,7 @@ import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { clampedByDesign } from './clamped_by_design';
 import { useInertWhile } from './inert';
+import { failuresQuiet } from './quiet_failures';
 
 export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */
@@ -371,6 +372,7 @@ export function DialogBody({
 /**
  * The account screens' warning dialog: header in the theme's error colour
  * unless `headerColor` is given, the title, the message and a close button.
+ * Not shown while `failuresQuiet()` holds: the notice up says it already.
  */
 export function showWarningDialog({
   title,
@@ -383,6 +385,7 @@ export function showWarningDialog({
   detail?: string;
   headerColor?: string;
 }): DialogHandle<void> {
+  if (failuresQuiet()) return { closed: Promise.resolve(), close: () => {}, update: () => {} };
   return showDialog((close) => (
     <WarningDialog
       title={title}

@@ -15,7 +15,7 @@ import { OrientationController, SystemBars } from '@/platform/platform_services'
 import { releaseLaunchScreen } from '@/platform/expo/launch_screen';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { DirectPageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/presentation/routes/routes';
 import { createRootStack } from '@/presentation/routes/root_stack';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
@@ -123,7 +123,7 @@ export const MyApp = observer(function MyApp() {
                       </Stack.Screen>
                     ))}
                     {Object.entries(Routes.pages).map(([name, build]) => (
-                      <Stack.Screen key={name} name={name as PageName}>
+                      <Stack.Screen key={name} name={name as DirectPageName}>
                         {({ route }) =>
                           (build as (params: unknown) => React.ReactElement)(route.params)
                         }

@@ -1,5 +1,4 @@
 import Slider from '@react-native-community/slider';
-import { useNavigation } from '@react-navigation/native';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
 import { HeaderDialog, openDialogCount, useAnyDialogOpen } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
+import { failuresQuiet } from '@/core/widgets/quiet_failures';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { QRStoreToken } from '@/presentation/di/page_store_tokens';
@@ -18,7 +18,6 @@ import { failureDetail } from '@/presentation/shared/failure_detail';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
@@ -78,7 +77,6 @@ export function MobileScannerScreen() {
   const cameraAccess = useStore(CameraAccess);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
 
   const [camera, setCamera] = useState<CameraState>('asking');
   // Without its decoder the camera finds nothing: the member is told, with a way to try again.
@@ -114,16 +112,17 @@ export function MobileScannerScreen() {
     [open, page],
   );
 
-  // The one warning of every failure, and under it what happened, when that is known.
-  // After a failure the same code may be read again, once the member has closed the warning.
+  // The one warning of every failure, and under it what happened, when that is known. The
+  // code stays ignored after it: with the camera still on it, reading it again would reopen
+  // the warning after every close, or send a second check or registration after a failure
+  // the server may have acted on. Another code, or the tab opened again, reads it again.
+  // A refusal of the ended session is told by the notice that says so, not here too.
   const showWarning = useCallback(() => {
-    page.run(async () => {
-      await showMessage({
-        messageKey: 'scan_qr_error',
-        header: 'error',
-        detail: failureDetail(qrStore.lastFailure, page.l10n, { 404: 'scan_qr_unknown' }),
-      }).closed;
-      lastScanned.current = undefined;
+    if (failuresQuiet()) return;
+    showMessage({
+      messageKey: 'scan_qr_error',
+      header: 'error',
+      detail: failureDetail(qrStore.lastFailure, page.l10n, { 404: 'scan_qr_unknown' }),
     });
   }, [page, showMessage, qrStore]);
 
@@ -264,7 +263,7 @@ export function MobileScannerScreen() {
         { backgroundColor: theme.colors.secondary },
       ]}
       color={theme.colors.onSecondary}
-      onPress={() => pushNamed(navigation, RouteNames.qrHistory)}
+      onPress={() => page.push(RouteNames.qrHistory)}
       accessibilityLabel={l10n.translate('navbar_qr_history')}
       testID="scanner-history"
     />
