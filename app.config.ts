@@ -119,7 +119,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Montserrat_700Bold',
           'Oswald_500Medium',
           'Oswald_600SemiBold',
-        ].map((face) => `./assets/fonts/text/${face}.ttf`),
+        ]
+          .map((face) => `./assets/fonts/text/${face}.ttf`)
+          // The icon font, under the family name the icon set asks for (its file's name).
+          .concat('./assets/fonts/material_community_icons.ttf'),
       },
     ],
     // The launch screen: the logo on the pages' background, light or dark as the phone is

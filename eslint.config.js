@@ -24,6 +24,11 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  // The bench's stack floor is built in a folder of its own, with packages the app does not have.
+  {
+    files: ['bench/stack_floor/**/*.js'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
   // The local server is Node code with no React in it.
   {
     files: ['devserver/**/*.ts'],

@@ -232,7 +232,7 @@ test('a refused application keeps the form and says so', async ({ page }) => {
   await addFault(page, { path: '/api/applyLeave', status: 500 });
   await form.getByTestId('leave-apply').click();
   await expect(page.getByTestId('leave-confirm-text')).toHaveText(
-    `年假: Apply for leave from ${start.confirmed} to ${end.confirmed}(3.0 days)?`,
+    `年假: Apply for leave from ${start.confirmed} to ${end.confirmed} (3.0 days)?`,
   );
   const release = await holdAnswers(page, '/api/applyLeave');
   await page.getByTestId('leave-confirm-apply').click();

@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Locator, Page, test } from '@playwright/test';
 import { watchPageErrors } from './journey';
 
 import { openProfile } from './account_steps';
@@ -6,6 +6,17 @@ import { checkPageInFull, fillSignIn, MEMBER } from './app_page';
 
 /** The demo pastor, the one member whose leave pages hold a balance and records. */
 const PASTOR = { phone: '60123456789', password: 'pastor123' };
+
+/** The rows of an open menu that show no text (a screen reader's name alone looks blank). */
+async function rowsWithoutText(menu: Locator): Promise<string[]> {
+  return menu
+    .getByRole('radio')
+    .evaluateAll((rows) =>
+      rows
+        .filter((row) => (row as HTMLElement).innerText.trim() === '')
+        .map((row) => row.getAttribute('data-testid') ?? row.outerHTML.slice(0, 80)),
+    );
+}
 
 /** Clicks the dashboard picture at a point given in the picture's own pixels (2000 wide). */
 async function clickPicture(page: Page, x: number, y: number) {
@@ -56,6 +67,16 @@ for (const { look, language, dark, large } of LOOKS) {
       await expect(page.locator('html')).toHaveAttribute('lang', language);
       await expect(page.getByTestId('register-screen')).toBeVisible();
       await check(page, 'register');
+
+      // Forms that say what is wrong: registering with nothing typed marks each field.
+      await page
+        .getByTestId('register-screen')
+        .getByRole('button', { name: language === 'zh' ? '注册' : 'Register', exact: true })
+        .click();
+      for (const field of ['phone', 'fullname', 'password', 'confirm-password']) {
+        await expect(page.getByTestId(`${field}-field-error`)).toBeVisible();
+      }
+      await check(page, 'register_empty');
 
       // The other signed-out forms, by their addresses.
       await page.goto('/sms_login');
@@ -130,6 +151,24 @@ for (const { look, language, dark, large } of LOOKS) {
       await openProfile(page);
       await check(page, 'profile');
 
+      // Every row of a menu says what it is, the blank choice too.
+      await page.getByTestId('profile-gender').click();
+      const menu = page.getByTestId('profile-gender-menu');
+      await expect(menu.getByRole('radio')).toHaveCount(3);
+      expect(await rowsWithoutText(menu)).toEqual([]);
+      await check(page, 'profile_gender_menu');
+      await page.keyboard.press('Escape');
+      await expect(menu).toHaveCount(0);
+
+      // A bad e-mail, saved from the bottom of the form: the field comes into view, marked.
+      const email = page.getByTestId('profile-email');
+      await email.fill('not an address');
+      await page.getByTestId('profile-save').click();
+      await expect(email).toBeFocused();
+      await expect(email).toBeInViewport();
+      await expect(page.getByTestId('profile-email-error')).toBeInViewport();
+      await check(page, 'profile_bad_email');
+
       // The attendance history, by its address: the member's check-ins listed with their dates.
       await page.goto('/qrHistory');
       await expect(page.getByTestId('qr-history-row').first()).toBeVisible();
@@ -168,6 +207,86 @@ for (const { look, language, dark, large } of LOOKS) {
       ).toBeVisible();
       await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
       await check(page, 'leave_records');
+    });
+
+    // Dialogs and menus at their fullest: the assistant's chooser, a long answer, the church
+    // tab's two menus, and the notice of a page whose code could not be fetched.
+    test(`dialogs and menus in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
+      await signIn(page, MEMBER);
+
+      await page.getByTestId('ask-button').click();
+      const chooser = page.getByTestId('assistant-select-dialog');
+      await expect(chooser.getByRole('button')).toHaveCount(3);
+      await check(page, 'assistant_choice');
+      await chooser.getByRole('button').first().click();
+      // A question that finds ministries and news: an answer of several lines.
+      await page.getByTestId('prompt-question').fill('youth choir mission');
+      await page.getByTestId('prompt-send').click();
+      const answer = page.getByTestId('assistant-answer-dialog');
+      await expect(answer).toContainText('•');
+      await check(page, 'assistant_answer');
+      await answer.getByTestId('answer-close').click();
+      await expect(answer).toHaveCount(0);
+
+      await page.getByTestId('tab-4').click();
+      await expect(page.getByTestId('church-post-list')).toBeVisible();
+      for (const menu of ['district', 'church']) {
+        await expect(page.getByTestId(`${menu}-dropdown-value`)).toHaveText(/\S/);
+        await page.getByTestId(`${menu}-dropdown`).click();
+        await expect(
+          page.getByTestId(`${menu}-dropdown-menu`).getByRole('radio').nth(1),
+        ).toBeVisible();
+        await check(page, `church_${menu}_menu`);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId(`${menu}-dropdown-menu`)).toHaveCount(0);
+      }
+
+      // The news tab's code cannot be fetched: the page says so in place, with Try again.
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.getByTestId('tab-1').click();
+      const failed = page.getByTestId('screen-load-failed');
+      await expect(failed).toBeVisible();
+      await check(page, 'tab_load_failed');
+      await page.unroute(/\.js$/);
+      await failed.getByRole('button').click();
+      await expect(page.getByTestId('post-row').first()).toBeVisible();
+    });
+
+    // Without a camera the scanner says so, with a way to ask again; nothing lies over that.
+    test(`the scanner without a camera in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
+      await signIn(page, MEMBER);
+      await page.getByTestId('tab-2').click();
+      const welcome = page.getByTestId('header-dialog');
+      await expect(welcome).toBeVisible();
+      await welcome.getByTestId('dialog-close').click();
+      await expect(page.getByTestId('scanner-camera-notice')).toBeVisible();
+      const overlaps = await page.evaluate(() => {
+        const boxOf = (id: string) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        const notice = boxOf('scanner-camera-notice')!;
+        const texts = [...document.querySelectorAll('[data-testid="scanner-camera-notice"] *')]
+          .filter((e) => e.children.length === 0 && e.textContent?.trim())
+          .map((e) => e.getBoundingClientRect());
+        return ['scanner-history', 'scanner-zoom']
+          .map((id) => ({ id, box: boxOf(id) }))
+          .filter(
+            ({ box }) =>
+              box &&
+              [notice, ...texts].some(
+                (t) =>
+                  t !== notice &&
+                  box.left < t.right &&
+                  t.left < box.right &&
+                  box.top < t.bottom &&
+                  t.top < box.bottom,
+              ),
+          )
+          .map(({ id }) => id);
+      });
+      expect.soft(overlaps, 'controls over the camera notice').toEqual([]);
+      await check(page, 'scanner_no_camera');
     });
 
     // The scanner needs a camera: Chromium's own fake one, which shows no code.

@@ -6,6 +6,15 @@ import { locator } from '@/di/registry';
 import { startApp } from './main';
 import { createFakePlatform } from '@/test_support/fake_platform';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
+import { holdLaunchScreen } from '@/platform/expo/launch_screen';
+
+// The native launch screen, as the app drives it.
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const splash: { preventAutoHideAsync: jest.Mock; hide: jest.Mock } = require('expo-splash-screen');
 
 describe('start-up', () => {
   afterEach(() => locator.reset());
@@ -80,4 +89,42 @@ describe('start-up', () => {
     expect(startupState.phase.kind).toBe('ready');
     error.mockRestore();
   });
+
+  it.each([
+    ['the first page', 'app-root', false],
+    ['the page saying start-up failed', 'startup-failed', true],
+  ])(
+    'keeps the launch screen over start-up until %s is laid out, and no longer',
+    async (_name, page, failing) => {
+      splash.hide.mockClear();
+      const platform = createFakePlatform();
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const multiGet = platform.keyValueStorage.multiGet.bind(platform.keyValueStorage);
+      platform.keyValueStorage.multiGet = (keys) =>
+        held.then(() =>
+          failing ? Promise.reject(new Error('storage is locked')) : multiGet(keys),
+        );
+      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+      holdLaunchScreen();
+      expect(splash.preventAutoHideAsync).toHaveBeenCalled();
+      const starting = startApp(platform);
+      await render(<StartupRoot />);
+      expect(screen.getByTestId('startup-pending')).toBeTruthy();
+      expect(splash.hide).not.toHaveBeenCalled();
+
+      release();
+      await starting;
+      const shown = await screen.findByTestId(page);
+      expect(splash.hide).not.toHaveBeenCalled();
+      const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
+      await fireEvent(shown, 'layout', layout);
+      expect(splash.hide).toHaveBeenCalledTimes(1);
+      // Later layouts (a rotation, the keyboard) leave it alone: it is gone.
+      await fireEvent(shown, 'layout', layout);
+      expect(splash.hide).toHaveBeenCalledTimes(1);
+      error.mockRestore();
+    },
+  );
 });

@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 
 import { versionCodeFor } from '../app.config';
 import { AppFonts } from '@/constants/app_fonts';
+import { ICON_FONT_FAMILY } from '@/core/widgets/icons/material_community_icons';
 import { AppThemeData } from '@/constants/app_theme';
 
 const root = resolve(__dirname, '..');
@@ -334,13 +335,19 @@ describe('the Android build', () => {
     expect(manifest).toMatch(/<application [^>]*android:icon="@mipmap\/ic_launcher"/);
   });
 
-  it('carries the text faces in its assets, cut to the characters the app draws', () => {
+  it('carries the text faces in its assets, cut to the characters the app draws, and the icon font', () => {
     const fonts = generated.files.filter((f) => f.startsWith('assets/fonts/')).sort();
     expect(fonts).toEqual(
-      Object.values(AppFonts)
+      [...Object.values(AppFonts), ICON_FONT_FAMILY]
         .map((family) => `assets/fonts/${family}.ttf`)
         .sort(),
     );
+    // The icon set finds its font there under the name it asks for, and loads nothing.
+    expect(
+      generated
+        .asset(`fonts/${ICON_FONT_FAMILY}.ttf`)
+        .equals(readFileSync(join(root, 'assets/fonts/material_community_icons.ttf'))),
+    ).toBe(true);
     for (const family of Object.values(AppFonts)) {
       const built = generated.asset(`fonts/${family}.ttf`);
       // The cut faces of scripts/subset_text_fonts.mjs (whose check keeps them current), not

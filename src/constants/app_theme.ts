@@ -13,7 +13,9 @@
  *   `redAccent`, `darkBlue` (004494), `overlayGrey` (the busy overlay's dim
  *   grey), `grey`, `red`, `green`, `purple`, `blue`, `lightBlue`, `white`,
  *   `black`, `bandScrim` (black at 40 %), and the theme-dependent
- *   `fieldIcon` (black 54 % / white 70 %) and `dialogText` (black / white);
+ *   `fieldIcon` (black 54 % / white 70 %), `fieldFocus` (the outline of the focused
+ *   field: blue, apart from the reds of the scheme's primary and of a field in error)
+ *   and `dialogText` (black / white);
  * - `theme.primaryColor`: the near-black 030303 (distinct from the scheme's
  *   primary, which `theme.colors.primary` holds);
  * - `theme.appBar`, `theme.snackBar`, `theme.dialog`, `theme.iconColor`,
@@ -49,6 +51,8 @@ export interface AppColorScheme {
   onError: string;
   /** Leading icons of text fields. */
   fieldIcon: string;
+  /** The underline or outline of the focused field, never one of the error reds. */
+  fieldFocus: string;
   /** Plain text in dialogs (the language chooser's rows). */
   dialogText: string;
 }
@@ -77,6 +81,7 @@ export const AppPalette = {
 export type AppColors = MD3Colors &
   typeof AppPalette & {
     fieldIcon: string;
+    fieldFocus: string;
     dialogText: string;
   };
 
@@ -114,6 +119,7 @@ const lightColorScheme: AppColorScheme = {
   error: '#B00020',
   onError: '#FFFFFF',
   fieldIcon: '#0000008A',
+  fieldFocus: '#004494',
   dialogText: '#000000',
 };
 
@@ -129,6 +135,7 @@ const darkColorScheme: AppColorScheme = {
   error: '#D32F2F',
   onError: '#FFFFFF',
   fieldIcon: '#FFFFFFB3',
+  fieldFocus: '#82B1FF',
   dialogText: '#FFFFFF',
 };
 
@@ -209,6 +216,7 @@ export class AppThemeData {
       error: colorScheme.error,
       onError: colorScheme.onError,
       fieldIcon: colorScheme.fieldIcon,
+      fieldFocus: colorScheme.fieldFocus,
       dialogText: colorScheme.dialogText,
     };
     return {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { BackHandler } from 'react-native';
 
@@ -81,7 +81,7 @@ describe('DropdownWidget, closed', () => {
 });
 
 describe('DropdownWidget, open', () => {
-  it('lists every choice under its label, the chosen one checked, the blank one named', async () => {
+  it('lists every choice under its label, the chosen one checked, the blank one in words', async () => {
     await renderWithApp(dropdown(), { locale: 'zh' });
     await fireEvent.press(field());
     // A second press while the list shows opens no second list.
@@ -89,11 +89,10 @@ describe('DropdownWidget, open', () => {
     expect(screen.getAllByTestId('gender-menu')).toHaveLength(1);
     expect(field()).toBeExpanded();
     expect(screen.getByRole('header', { name: zh.gender })).toBeTruthy();
-    expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-      zh.profile_choice_none,
-      zh.male,
-      zh.female,
-    ]);
+    // Each row shows its name: a row named only for screen readers would look blank.
+    expect(
+      screen.getAllByRole('radio').map((r) => within(r).getByText(/./).props.children),
+    ).toEqual([zh.profile_choice_none, zh.male, zh.female]);
     expect(screen.getByRole('radio', { checked: true })).toBe(
       screen.getByTestId('gender-option-Female'),
     );

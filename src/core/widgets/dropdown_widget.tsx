@@ -12,8 +12,8 @@
  *   />
  *
  * A value that is not among the choices is shown as it stands, so nothing
- * the member had is hidden. A choice with an empty label (the blank one) is
- * read out as `blankLabel`. With `labelHidden` the field shows only its value;
+ * the member had is hidden. A choice with an empty label (the blank one) shows
+ * `blankLabel` in the list, in a quieter colour, and is read out as it. With `labelHidden` the field shows only its value;
  * the label still names it for screen readers and heads the open list.
  *
  * The list is drawn by the root's dialog host rather than anchored to the
@@ -22,7 +22,7 @@
  * a choice; picking one closes it and calls `onChanged` once.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
@@ -65,33 +65,36 @@ function DropdownList({
   useEffect(() => focusView(focused.current), []);
   return (
     <PlainDialog title={title} testID={testID ? `${testID}-menu` : undefined}>
-      <ScrollView>
-        <View role="radiogroup" aria-label={title}>
-          {choices.map((choice, index) => {
-            const current = index === chosen;
-            return (
-              <Pressable
-                key={choice.value === '' ? '(blank)' : choice.value}
-                ref={index === Math.max(chosen, 0) ? focused : undefined}
-                role="radio"
-                aria-checked={current}
-                accessibilityLabel={choice.label || blankLabel || undefined}
-                testID={testID ? `${testID}-option-${choice.value}` : undefined}
-                onPress={() => onPick(choice.value)}
-                style={styles.item}
+      <View role="radiogroup" aria-label={title}>
+        {choices.map((choice, index) => {
+          const current = index === chosen;
+          return (
+            <Pressable
+              key={choice.value === '' ? '(blank)' : choice.value}
+              ref={index === Math.max(chosen, 0) ? focused : undefined}
+              role="radio"
+              aria-checked={current}
+              testID={testID ? `${testID}-option-${choice.value}` : undefined}
+              onPress={() => onPick(choice.value)}
+              style={styles.item}
+            >
+              <Text
+                variant="bodyLarge"
+                {...(lines ? clampedByDesign(lines) : {})}
+                style={{
+                  color: current
+                    ? theme.colors.primary
+                    : choice.label
+                      ? theme.colors.dialogText
+                      : theme.colors.onSurfaceVariant,
+                }}
               >
-                <Text
-                  variant="bodyLarge"
-                  {...(lines ? clampedByDesign(lines) : {})}
-                  style={{ color: current ? theme.colors.primary : theme.colors.dialogText }}
-                >
-                  {choice.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
+                {choice.label || blankLabel}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </PlainDialog>
   );
 }
@@ -103,6 +106,7 @@ export function DropdownWidget({
   blankLabel = '',
   labelHidden = false,
   valueLines,
+  placeholder,
   onChanged,
   testID,
 }: {
@@ -114,6 +118,8 @@ export function DropdownWidget({
   labelHidden?: boolean;
   /** Cuts the value and the choices with an ellipsis after so many lines; unset, they wrap. */
   valueLines?: number;
+  /** What the field shows while nothing is chosen (for a field whose label is hidden). */
+  placeholder?: string;
   onChanged: (value: string) => void;
   testID?: string;
 }) {
@@ -164,6 +170,7 @@ export function DropdownWidget({
       label={labelHidden ? '' : label}
       value={shown}
       icon="menu-down"
+      placeholder={placeholder}
       accessibilityLabel={labelHidden ? [label, shown].filter(Boolean).join(': ') : undefined}
       expanded={dialog !== null}
       onPress={open}

@@ -33,6 +33,7 @@ export function FieldButton({
   testID,
   valueTestID,
   valueLines,
+  placeholder,
   ref,
 }: {
   /** Drawn above the value; empty for a field that only shows its value. */
@@ -52,6 +53,8 @@ export function FieldButton({
   valueTestID?: string;
   /** Cuts the value with an ellipsis after so many lines; unset, it wraps in full. */
   valueLines?: number;
+  /** Shown in a quieter colour while there is no value, where no label says what to choose. */
+  placeholder?: string;
   /** The button itself, e.g. to give the focus back to it. */
   ref?: React.Ref<View>;
 }) {
@@ -95,10 +98,10 @@ export function FieldButton({
         <Text
           variant="bodyLarge"
           {...(valueLines ? clampedByDesign(valueLines) : {})}
-          style={{ color: theme.colors.onSurface }}
+          style={{ color: value ? theme.colors.onSurface : theme.colors.onSurfaceVariant }}
           testID={valueTestID}
         >
-          {value}
+          {value || (placeholder ?? '')}
         </Text>
       </View>
       {iconSide === 'right' ? iconView : null}

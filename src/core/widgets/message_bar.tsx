@@ -5,7 +5,10 @@
  * The root mounts the host once, inside PaperProvider (it draws through
  * Paper's portal, above every screen):
  *
- *   <MessageBarHost />          // optional bottomOffset, to clear a bottom bar
+ *   <MessageBarHost topOffset={APP_BAR_HEIGHT} />   // shown under the title bar
+ *
+ * The bar stands at the top, under the title bar: a form's main button is at its
+ * end, where a bar at the bottom of the window covered it just as the member pressed it.
  *
  * and any code shows a bar with
  *
@@ -13,14 +16,18 @@
  *   showMessageBar({ kind: 'success', title: l10n.translate('profile_saved'), message });
  *
  * It may be called while rendering: the bar appears in a later turn of the
- * event loop. An empty message shows nothing; a new bar replaces the one shown.
+ * event loop. An empty message shows nothing; a new bar replaces the one shown. An error
+ * bar shows nothing while `failuresQuiet()` holds (the session-ended notice is up).
  */
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/constants/app_theme';
 import type { TranslationKey } from '@/utils/locale/translation_key';
+
+import { failuresQuiet } from './quiet_failures';
 
 export type MessageBarKind = 'error' | 'success';
 
@@ -49,7 +56,11 @@ function publish(bar: Shown | null) {
 
 export function showMessageBar(bar: MessageBar): void {
   if (!bar.message) return;
-  setTimeout(() => publish({ ...bar, id: nextId++ }), 0);
+  // A failure the notice up already explains is not said twice (asked when it would show).
+  setTimeout(() => {
+    if (bar.kind === 'error' && failuresQuiet()) return;
+    publish({ ...bar, id: nextId++ });
+  }, 0);
 }
 
 /** The app's error bar: titled with the "home_tv_error" text of the member's language. */
@@ -74,13 +85,14 @@ function subscribe(listener: () => void) {
   };
 }
 
-export function MessageBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) {
+export function MessageBarHost({ topOffset = 0 }: { topOffset?: number }) {
   const bar = useSyncExternalStore(
     subscribe,
     () => current,
     () => current,
   );
   const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (!bar) return;
@@ -94,7 +106,10 @@ export function MessageBarHost({ bottomOffset = 0 }: { bottomOffset?: number }) 
   const accent = bar.kind === 'error' ? theme.snackBar.errorAccent : theme.snackBar.successAccent;
   return (
     <Portal>
-      <View pointerEvents="box-none" style={[styles.area, { paddingBottom: 16 + bottomOffset }]}>
+      <View
+        pointerEvents="box-none"
+        style={[styles.area, { paddingTop: insets.top + topOffset + 8 }]}
+      >
         <Pressable
           testID={`message-bar-${bar.kind}`}
           accessibilityRole="alert"
@@ -129,7 +144,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    justifyContent: 'flex-end',
+    justifyContent: 'flex-start',
     paddingHorizontal: 8,
   },
   bar: {

@@ -187,10 +187,25 @@ export const TextFieldWidget = observer(function TextFieldWidget({
             tabIndex={-1}
           />
         }
+        right={
+          // A field in error says so by more than its colour, and apart from the focus.
+          hasError ? (
+            <TextInput.Icon
+              icon="alert-circle-outline"
+              color={theme.colors.redAccent}
+              aria-hidden
+              focusable={false}
+              tabIndex={-1}
+              testID={testID ? `${testID}-error-icon` : undefined}
+            />
+          ) : undefined
+        }
+        aria-invalid={hasError}
         style={styles.field}
         contentStyle={theme.fonts.bodyLarge}
-        underlineColor={theme.colors.grey}
-        activeUnderlineColor={hasError ? theme.colors.redAccent : theme.colors.primary}
+        underlineColor={hasError ? theme.colors.redAccent : theme.colors.grey}
+        // Blue while typing, red while in error: the two never look alike.
+        activeUnderlineColor={hasError ? theme.colors.redAccent : theme.colors.fieldFocus}
       />
       {hasError && (
         <Text

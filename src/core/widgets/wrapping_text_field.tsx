@@ -12,24 +12,53 @@
  *   />
  *
  * A value is one line of text unless `newLines` is set: the return key then leaves the
- * field instead of starting a line, and line breaks pasted in become blanks. Other props
- * go to the field as they are.
+ * field instead of starting a line, and line breaks pasted in become blanks. `focusRef`
+ * gives the focus to the field (which brings it into view). Other props go to the field
+ * as they are.
  */
-import React from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import React, { useImperativeHandle, useRef } from 'react';
+import { Platform, StyleSheet, TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '@/constants/app_theme';
+
 type FieldProps = React.ComponentProps<typeof TextInput>;
+
+/** What a form can do with its field. */
+export interface FocusHandle {
+  focus(): void;
+}
 
 export function WrappingTextField({
   newLines = false,
   onChangeText,
+  focusRef,
   ...props
-}: Omit<FieldProps, 'multiline' | 'mode' | 'contentStyle'> & { newLines?: boolean }) {
+}: Omit<FieldProps, 'multiline' | 'mode' | 'contentStyle' | 'ref'> & {
+  newLines?: boolean;
+  focusRef?: React.Ref<FocusHandle>;
+}) {
+  const theme = useAppTheme();
+  const input = useRef<NativeTextInput>(null);
+  useImperativeHandle(focusRef, () => ({ focus: () => input.current?.focus() }));
   return (
     <TextInput
+      ref={input}
       mode="outlined"
       accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
+      // Focused in blue, in error in the error red: the scheme's red primary would be both.
+      activeOutlineColor={props.error ? theme.colors.error : theme.colors.fieldFocus}
+      right={
+        props.error ? (
+          <TextInput.Icon
+            icon="alert-circle-outline"
+            color={theme.colors.error}
+            aria-hidden
+            focusable={false}
+            tabIndex={-1}
+          />
+        ) : undefined
+      }
       {...props}
       multiline
       submitBehavior={newLines ? 'newline' : 'blurAndSubmit'}

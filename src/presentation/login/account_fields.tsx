@@ -28,10 +28,13 @@ type FieldRef = React.Ref<TextFieldHandle>;
 export const TacField = observer(function TacField({
   screen,
   controller,
+  inputAction = 'next',
   onSubmitted,
 }: {
   screen: AccountScreenParts;
   controller: TextController;
+  /** "next" where fields follow it; where it stands alone, the key of the step's action. */
+  inputAction?: InputAction;
   onSubmitted?: () => void;
 }) {
   const { formStore, theme, l10n } = screen;
@@ -45,7 +48,7 @@ export const TacField = observer(function TacField({
       errorText={error == null ? null : l10n.translateOrKeep(error)}
       isObscure={false}
       autoFocus
-      inputAction="next"
+      inputAction={inputAction}
       autofillHint="oneTimeCode"
       iconColor={theme.colors.fieldIcon}
       textController={controller}
@@ -131,7 +134,7 @@ const PasswordInput = observer(function PasswordInput({
 
 /**
  * A new password and its confirmation below it; the keyboard's action key on
- * the first moves to the second.
+ * the first moves to the second, on the second it does the form's action.
  */
 export function NewPasswordFields({
   screen,
@@ -139,6 +142,7 @@ export function NewPasswordFields({
   confirmPassword,
   fieldRef,
   autofillHint,
+  onSubmitted,
 }: {
   screen: AccountScreenParts;
   password: TextController;
@@ -146,6 +150,8 @@ export function NewPasswordFields({
   /** The first of the two, for the field above to move to. */
   fieldRef: FieldRef;
   autofillHint?: AutofillHint;
+  /** The form's action, for the confirmation's action key. */
+  onSubmitted: () => void;
 }) {
   const confirmField = useRef<TextFieldHandle>(null);
   return (
@@ -164,6 +170,8 @@ export function NewPasswordFields({
         fieldRef={confirmField}
         confirmation
         autofillHint={autofillHint}
+        inputAction="go"
+        onSubmitted={onSubmitted}
       />
     </>
   );

@@ -12,7 +12,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
-import type { FormStore } from '@/core/stores/form/form_store';
+import type { FormField, FormStore } from '@/core/stores/form/form_store';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
 import { PageName } from '@/core/widgets/page_name';
 import { TextController } from '@/core/widgets/text_controller';
@@ -57,13 +57,14 @@ export interface AccountScreenParts {
   /** The warning dialog with the error-coloured header, both texts by key. */
   showWarning(titleKey: TranslationKey, messageKey: TranslationKey, detail?: string): void;
   /**
-   * The submit button's steps: when `canSubmit` is false show the fill-fields
-   * bar and stop; otherwise hide the keyboard and start `action` without
-   * waiting, showing the screen's warning dialog if it fails and running
-   * `onDone` if it succeeds, both only while the page is still shown.
+   * The submit button's steps: when `form.canSubmit` is false mark each of
+   * `form.fields` that is wrong, show the fill-fields bar and stop; otherwise
+   * hide the keyboard and start `action` without waiting, showing the screen's
+   * warning dialog if it fails and running `onDone` if it succeeds, both only
+   * while the page is still shown.
    */
   submit(
-    canSubmit: boolean,
+    form: { canSubmit: boolean; fields: readonly FormField[] },
     action: () => Promise<void>,
     failure: AccountFailure,
     onDone?: () => void,
@@ -93,10 +94,11 @@ export function useAccountScreen(): AccountScreenParts {
     page,
     showErrorMessage,
     showWarning,
-    submit(canSubmit, action, failure, onDone) {
+    submit({ canSubmit, fields }, action, failure, onDone) {
       // A second press before the busy overlay is drawn sends nothing more.
       if (userStore.isLoading) return;
       if (!canSubmit) {
+        formStore.checkFields(fields);
         showErrorMessage(l10n.translate('login_error_fill_fields'));
         return;
       }

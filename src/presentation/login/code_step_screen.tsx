@@ -32,16 +32,20 @@ export function CodeStepScreen({
   const countdown = useResendCountdown();
 
   const send = () =>
-    screen.submit(formStore.canSendTac, () => confirm(userStore, tac.text), {
-      titleKey: 'login_error_title',
-      messageKey: 'login_tac_error_message',
-      // The message says it: the code is wrong or has expired.
-      details: { 401: null, 409: 'login_detail_phone_registered' },
-    });
+    screen.submit(
+      { canSubmit: formStore.canSendTac, fields: ['tac'] },
+      () => confirm(userStore, tac.text),
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_tac_error_message',
+        // The message says it: the code is wrong or has expired.
+        details: { 401: null, 409: 'login_detail_phone_registered' },
+      },
+    );
 
   return (
     <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>
-      <TacField screen={screen} controller={tac} />
+      <TacField screen={screen} controller={tac} inputAction="go" onSubmitted={send} />
       <ResendTacButton
         screen={screen}
         countdown={countdown}

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,7 +15,6 @@ import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 import { launchUrlOrLog } from '@/utils/url/launch_url';
 import {
@@ -35,10 +33,12 @@ const PasswordField = observer(function PasswordField({
   screen,
   controller,
   fieldRef,
+  onSubmitted,
 }: {
   screen: AccountScreenParts;
   controller: ReturnType<typeof useTextController>;
   fieldRef: React.RefObject<TextFieldHandle | null>;
+  onSubmitted: () => void;
 }) {
   const { formStore, theme, l10n } = screen;
   return (
@@ -50,9 +50,12 @@ const PasswordField = observer(function PasswordField({
       isObscure
       padding={styles.passwordPadding}
       autofillHint="password"
+      // The last field: its action key signs in, as the button below does.
+      inputAction="go"
       iconColor={theme.colors.fieldIcon}
       errorText={formStore.formErrorStore.password}
       textController={controller}
+      onFieldSubmitted={onSubmitted}
       onChanged={(text) => formStore.setPassword(text)}
     />
   );
@@ -64,8 +67,7 @@ const PasswordField = observer(function PasswordField({
  */
 export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
   const screen = useAccountScreen();
-  const { theme, l10n, formStore, userStore } = screen;
-  const navigation = useNavigation();
+  const { theme, l10n, formStore, userStore, page } = screen;
   const phone = useTextController();
   const password = useTextController();
   const passwordField = useRef<TextFieldHandle>(null);
@@ -73,11 +75,15 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
   const opener = useStore(UrlOpener);
 
   const signIn = () =>
-    screen.submit(formStore.canLogin, () => userStore.login(phone.text, password.text), {
-      titleKey: 'login_error_title',
-      messageKey: 'login_error_message',
-      details: { 401: 'login_detail_wrong_password' },
-    });
+    screen.submit(
+      { canSubmit: formStore.canLogin, fields: ['userPhone', 'password'] },
+      () => userStore.login(phone.text, password.text),
+      {
+        titleKey: 'login_error_title',
+        messageKey: 'login_error_message',
+        details: { 401: 'login_detail_wrong_password' },
+      },
+    );
 
   return (
     <AccountScreenFrame
@@ -92,7 +98,12 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         autofillHint="username"
         onSubmitted={() => passwordField.current?.focus()}
       />
-      <PasswordField screen={screen} controller={password} fieldRef={passwordField} />
+      <PasswordField
+        screen={screen}
+        controller={password}
+        fieldRef={passwordField}
+        onSubmitted={signIn}
+      />
       <View style={styles.forgotRow}>
         <Button
           compact
@@ -104,7 +115,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
             styles.flatLabel,
             { color: theme.colors.orangeAccent },
           ]}
-          onPress={() => pushNamed(navigation, RouteNames.forgetPassword)}
+          onPress={() => page.push(RouteNames.forgetPassword)}
         >
           {l10n.translate('login_btn_forgot_password')}
         </Button>
@@ -118,7 +129,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         <RoundedButtonWidget
           buttonText={l10n.translate('login_btn_sms_sign_in')}
           buttonColor={theme.colors.blueAccent}
-          onPressed={() => pushNamed(navigation, RouteNames.smsLogin)}
+          onPressed={() => page.push(RouteNames.smsLogin)}
         />
       </View>
       <Pressable

@@ -32,7 +32,7 @@ export function PhoneStepScreen({
   const send = () => {
     const typed = phone.text;
     screen.submit(
-      formStore.canForgetPassword,
+      { canSubmit: formStore.canForgetPassword, fields: ['userPhone'] },
       () => requestCode(userStore, typed),
       { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message' },
       // Not once the member has gone back: the code step must not open by itself.
@@ -42,7 +42,8 @@ export function PhoneStepScreen({
 
   return (
     <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>
-      <PhoneField screen={screen} controller={phone} />
+      {/* The only field: its action key sends, as the button below does. */}
+      <PhoneField screen={screen} controller={phone} inputAction="send" onSubmitted={send} />
       <View style={styles.gap} />
       <RoundedButtonWidget
         buttonText={l10n.translate(buttonKey)}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { AppFonts } from '@/constants/app_fonts';
 import { useAppTheme } from '@/constants/app_theme';
@@ -42,7 +42,21 @@ function MinistryCard({
             style={[styles.picture, { backgroundColor: theme.colors.surfaceVariant }]}
             accessibilityIgnoresInvertColors
           />
-        ) : null}
+        ) : (
+          // Without a picture the card keeps its shape: a tinted band with the directory's
+          // sign, then the title, so that it is not a blank white box.
+          <View
+            aria-hidden
+            style={[
+              styles.picture,
+              styles.noPicture,
+              { backgroundColor: theme.colors.surfaceVariant },
+            ]}
+            testID="picture-placeholder"
+          >
+            <Icon source="church" size={40} color={theme.colors.onSurfaceVariant} />
+          </View>
+        )}
         <Text
           numberOfLines={ministry.image ? 2 : 6}
           style={[styles.title, { color: theme.colors.onSurface }]}
@@ -120,5 +134,6 @@ const styles = StyleSheet.create({
   cell: { aspectRatio: 1, padding: 4 },
   card: { flex: 1, borderRadius: 8, overflow: 'hidden', elevation: 2 },
   picture: { flex: 1, width: '100%' },
+  noPicture: { alignItems: 'center', justifyContent: 'center' },
   title: { margin: 8, fontFamily: AppFonts.montserrat700, fontSize: 16, lineHeight: 20 },
 });

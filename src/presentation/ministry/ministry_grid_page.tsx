@@ -1,9 +1,10 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import type { FetchOutcome } from '@/core/stores/fetch_outcome';
-import { PageName } from '@/core/widgets/page_name';
+import { PageName, usePageName } from '@/core/widgets/page_name';
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { PageNames } from '@/utils/routes/route_names';
@@ -23,6 +24,7 @@ import { MinistryStore } from './store/ministry_store';
 export function MinistryGridPage({
   testID,
   title,
+  heading,
   titleBar,
   store,
   status,
@@ -34,6 +36,8 @@ export function MinistryGridPage({
   testID: string;
   /** The page's name; none for a page that is named by the tab it stands in. */
   title?: string;
+  /** Drawn above the grid, so that the member sees which ministry or tag this is. */
+  heading?: string;
   titleBar: React.ReactNode;
   store: MinistryStore;
   /** The page's latest fetch: the first one, or what the page ran since (a search). */
@@ -62,7 +66,11 @@ export function MinistryGridPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.scaffoldBackgroundColor }]} testID={testID}>
       {titleBar}
-      {title === undefined ? null : <PageName title={title} />}
+      {heading ? (
+        <PageHeading title={title ?? heading} heading={heading} testID={`${testID}-heading`} />
+      ) : title === undefined ? null : (
+        <PageName title={title} />
+      )}
       <View style={styles.page}>
         <MinistryGrid
           store={store}
@@ -76,6 +84,32 @@ export function MinistryGridPage({
   );
 }
 
+/** The page's name for the browser tab, and its level-one heading drawn for all to see. */
+function PageHeading({
+  title,
+  heading,
+  testID,
+}: {
+  title: string;
+  heading: string;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  usePageName(title);
+  return (
+    <Text
+      variant="headlineMedium"
+      role="heading"
+      aria-level={1}
+      style={[styles.heading, { color: theme.colors.onSurface }]}
+      testID={testID}
+    >
+      {heading}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { Ministry } from '@/domain/entity/ministry/ministry';
@@ -23,7 +24,7 @@ import { useMinistryStore } from './store/ministry_store_factory';
  * ministries under that parent. A parent that has none is shown as its own
  * page instead.
  */
-export function MinistryListScreen({ id }: { id?: string }) {
+export function MinistryListScreen({ id, title }: { id?: string; title?: string }) {
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const store = useMinistryStore();
@@ -43,7 +44,8 @@ export function MinistryListScreen({ id }: { id?: string }) {
       page.run(() =>
         openMinistryCard(ministry, true, {
           opener,
-          openSubList: (subId) => page.push(PageNames.ministries, { id: subId }),
+          openSubList: (subId, subTitle) =>
+            page.push(PageNames.ministries, { id: subId, title: subTitle }),
           openLeaveApplication: () => page.push(PageNames.leaveApplication),
           openLeaveRecords: () => page.push(PageNames.leaveRecords),
         }),
@@ -54,21 +56,48 @@ export function MinistryListScreen({ id }: { id?: string }) {
   return (
     <MinistryGridPage
       testID={id === undefined ? 'ministry-list-top' : `ministry-list-${id}`}
-      title={id === undefined ? undefined : l10n.translate('page_ministries')}
+      title={id === undefined ? undefined : (title ?? l10n.translate('page_ministries'))}
+      heading={id === undefined ? undefined : title}
       titleBar={
         id === undefined ? (
           <View style={[styles.searchBar, { backgroundColor: theme.appBar.backgroundColor }]}>
-            <TextInput
-              testID="ministry-search"
-              value={query}
-              onChangeText={onSearch}
-              placeholder={l10n.translate('ministry_search_hint')}
-              placeholderTextColor={theme.colors.grey}
-              accessibilityLabel={l10n.translate('ministry_search_hint')}
-              returnKeyType="search"
-              autoCorrect={false}
-              style={[theme.fonts.bodyLarge, styles.searchField, { color: theme.colors.onSurface }]}
-            />
+            {/* Outlined, with its magnifier, so that it reads as a search field at a glance. */}
+            <View
+              style={[
+                styles.searchBox,
+                { borderColor: theme.colors.outline, backgroundColor: theme.colors.surface },
+              ]}
+            >
+              <View aria-hidden style={styles.searchIcon}>
+                <Icon source="magnify" size={24} color={theme.colors.fieldIcon} />
+              </View>
+              <TextInput
+                testID="ministry-search"
+                value={query}
+                onChangeText={onSearch}
+                placeholder={l10n.translate('ministry_search_hint')}
+                placeholderTextColor={theme.colors.grey}
+                accessibilityLabel={l10n.translate('ministry_search_hint')}
+                returnKeyType="search"
+                autoCorrect={false}
+                style={[
+                  theme.fonts.bodyLarge,
+                  styles.searchField,
+                  { color: theme.colors.onSurface },
+                ]}
+              />
+              {query !== '' ? (
+                <IconButton
+                  icon="close"
+                  size={20}
+                  iconColor={theme.colors.fieldIcon}
+                  accessibilityLabel={l10n.translate('ministry_search_clear')}
+                  testID="ministry-search-clear"
+                  style={styles.clear}
+                  onPress={() => onSearch('')}
+                />
+              ) : null}
+            </View>
           </View>
         ) : (
           <AppBarWidget />
@@ -85,7 +114,16 @@ export function MinistryListScreen({ id }: { id?: string }) {
 }
 
 const styles = StyleSheet.create({
-  searchBar: { minHeight: APP_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  searchBar: { minHeight: APP_BAR_HEIGHT, justifyContent: 'center', paddingHorizontal: 12 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 25,
+    minHeight: 50,
+  },
+  searchIcon: { paddingLeft: 12, paddingRight: 4 },
   // A touch target of 48 in the bar of 56.
-  searchField: { paddingVertical: 8, minHeight: 48 },
+  searchField: { flex: 1, paddingVertical: 8, paddingHorizontal: 4, minHeight: 48 },
+  clear: { margin: 0, width: 48, height: 48 },
 });

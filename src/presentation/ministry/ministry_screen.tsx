@@ -107,7 +107,8 @@ export function MinistryScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   picture: { width: '100%', aspectRatio: 16 / 9 },
-  texts: { margin: 8 },
+  // The page's text keeps the margin of the cards and fields elsewhere, not 8 from the edge.
+  texts: { marginHorizontal: 16, marginVertical: 12 },
   title: { fontFamily: AppFonts.montserrat700, fontSize: 16, lineHeight: 20 },
   body: { marginTop: 8 },
 });

@@ -31,7 +31,7 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
       page.run(() =>
         openMinistryCard(ministry, false, {
           opener,
-          openSubList: (id) => page.push(PageNames.ministries, { id }),
+          openSubList: (id, title) => page.push(PageNames.ministries, { id, title }),
           openLeaveApplication: () => undefined,
           openLeaveRecords: () => undefined,
         }),
@@ -43,6 +43,7 @@ export function MinistryTagListScreen({ tag }: { tag: string }) {
     <MinistryGridPage
       testID="ministry-tag-list"
       title={tag}
+      heading={tag}
       titleBar={<AppBarWidget />}
       store={store}
       status={status}

@@ -6,7 +6,8 @@ import { CardTap, cardTapFor } from './ministry_card_tap';
 /** Where a card tap may lead, handed in by the list that shows the card. */
 export interface CardTapTargets {
   opener: UrlOpener;
-  openSubList(id: string): void;
+  /** The ministries under `id`, headed by the name of the card that opened them. */
+  openSubList(id: string, title: string): void;
   openLeaveApplication(): void;
   openLeaveRecords(): void;
 }
@@ -30,7 +31,7 @@ export async function openMinistryCard(
       targets.openLeaveRecords();
       break;
     case 'subList':
-      targets.openSubList(tap.id);
+      targets.openSubList(tap.id, ministry.title);
       break;
   }
   return tap;

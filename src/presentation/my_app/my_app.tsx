@@ -15,13 +15,14 @@ import { OrientationController, SystemBars } from '@/platform/platform_services'
 import { releaseLaunchScreen } from '@/platform/expo/launch_screen';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { DirectPageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/presentation/routes/routes';
 import { createRootStack } from '@/presentation/routes/root_stack';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { useStore } from '@/presentation/di/store_provider';
 import { SessionEndedNotice } from '@/presentation/login/session_ended_notice';
+import { APP_BAR_HEIGHT } from '@/presentation/shared/app_bar_widget';
 import { printFailure } from '@/core/log/print_failure';
 import { APP_SCHEME, linkingOptions } from '@/utils/routes/linking';
 import { startingWindowMetrics } from './window_metrics';
@@ -97,10 +98,12 @@ export const MyApp = observer(function MyApp() {
           <SafeAreaView
             style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
             edges={['top', 'bottom']}
+            testID="app-root"
             // The launch screen stays until the first page has been laid out.
             onLayout={releaseLaunchScreen}
           >
-            <BehindDialogs style={styles.fill}>
+            {/* The pages are the app's main landmark; dialogs and message bars stand apart. */}
+            <BehindDialogs style={styles.fill} role="main">
               <ThemeTransition darkMode={darkMode}>
                 <NavigationContainer
                   ref={navigatorKey}
@@ -120,7 +123,7 @@ export const MyApp = observer(function MyApp() {
                       </Stack.Screen>
                     ))}
                     {Object.entries(Routes.pages).map(([name, build]) => (
-                      <Stack.Screen key={name} name={name as PageName}>
+                      <Stack.Screen key={name} name={name as DirectPageName}>
                         {({ route }) =>
                           (build as (params: unknown) => React.ReactElement)(route.params)
                         }
@@ -132,7 +135,7 @@ export const MyApp = observer(function MyApp() {
             </BehindDialogs>
           </SafeAreaView>
           <DialogHost />
-          <MessageBarHost />
+          <MessageBarHost topOffset={APP_BAR_HEIGHT} />
           <SessionEndedNotice />
         </PaperProvider>
       </LocalizationProvider>

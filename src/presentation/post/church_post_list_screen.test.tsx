@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
+import { profileData } from '@/test_support/account_fixtures';
 import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -30,7 +31,7 @@ beforeEach(async () => {
     const posts = req.url.startsWith('/api/getChurchPosts/');
     res.writeHead(posts ? postsStatus : 200, { 'content-type': 'application/json' });
     const body: Record<string, unknown> = {
-      '/api/auth/profile': { data: profile },
+      '/api/auth/profile': { data: profileData(profile) },
       '/api/getDistricts': [
         { id: 1, name: 'Central' },
         { id: 4, name: 'Singapore' },
@@ -93,10 +94,13 @@ describe('the church posts tab', () => {
     expect(screen.getByTestId('church-required')).toHaveTextContent(en.church_required, {
       exact: false,
     });
-    expect(screen.getByTestId('district-dropdown')).toBeTruthy();
-    expect(screen.getByTestId('church-dropdown')).not.toHaveTextContent('Emmanuel', {
-      exact: false,
-    });
+    // Neither dropdown stands empty: each says what to choose.
+    expect(screen.getByTestId('district-dropdown-value')).toHaveTextContent(
+      en.church_posts_pick_district,
+    );
+    expect(screen.getByTestId('church-dropdown-value')).toHaveTextContent(
+      en.church_posts_pick_church,
+    );
     expect(requested().filter((u) => u.startsWith('/api/getChurch'))).toEqual([]);
   });
 
@@ -115,7 +119,7 @@ describe('the church posts tab', () => {
     expect(screen.queryByTestId('church-posts-failed')).toBeNull();
   });
 
-  it('choosing another district clears the church and keeps the posts shown', async () => {
+  it('choosing another district clears the church and its posts, and asks for a church', async () => {
     await openChurchTab();
     await screen.findByTestId('church-post-7');
     await fireEvent.press(screen.getByTestId('district-dropdown'));
@@ -125,7 +129,15 @@ describe('the church posts tab', () => {
     expect(screen.getByTestId('church-dropdown')).not.toHaveTextContent('Emmanuel', {
       exact: false,
     });
-    expect(screen.getByTestId('church-post-7')).toBeTruthy();
+    // The previous church's posts go with it; the page says what to do.
+    expect(screen.queryByTestId('church-post-7')).toBeNull();
+    expect(screen.getByTestId('church-not-chosen')).toHaveTextContent(
+      en.church_posts_choose_church,
+      { exact: false },
+    );
+    expect(screen.getByTestId('church-dropdown')).toHaveTextContent(en.church_posts_pick_church, {
+      exact: false,
+    });
     expect(requested()).toContain('/api/getChurches/1');
     expect(requested().filter((u) => u.startsWith('/api/getChurchPosts/'))).toEqual([
       '/api/getChurchPosts/401',

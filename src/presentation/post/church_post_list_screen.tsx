@@ -160,6 +160,8 @@ export function ChurchPostListScreen() {
     memberChose.current = true;
     setSelection({ district, church: undefined });
     setChurches([]);
+    // The posts of the church chosen before would stand under an empty church field.
+    store.clearChurchPosts();
     loadChurches(district);
   };
 
@@ -179,33 +181,35 @@ export function ChurchPostListScreen() {
         }
       : profileState === 'no-church'
         ? { detail: l10n.translate('church_required'), testID: 'church-required' }
-        : posts.failed
-          ? {
-              detail: l10n.translate('church_posts_error'),
-              onRetry: () => page.run(async () => reportPosts(await posts.retry())),
-              testID: 'church-posts-failed',
-            }
-          : null;
+        : selection.district && !selection.church
+          ? { detail: l10n.translate('church_posts_choose_church'), testID: 'church-not-chosen' }
+          : posts.failed
+            ? {
+                detail: l10n.translate('church_posts_error'),
+                onRetry: () => page.run(async () => reportPosts(await posts.retry())),
+                testID: 'church-posts-failed',
+              }
+            : null;
 
   // No label is drawn: the chosen names say enough; the labels name the fields for screen readers.
-  // The names stay on one line, cut short, so the posts under them keep their place.
+  // The names wrap rather than being cut: districts and churches may differ only at their ends.
   const header = (
     <View style={styles.dropdowns}>
       <View style={styles.dropdownColumn}>
         <DropdownWidget
           testID="district-dropdown"
-          valueLines={1}
           label={l10n.translate('district')}
           labelHidden
+          placeholder={l10n.translate('church_posts_pick_district')}
           choices={districtChoices}
           value={selection.district}
           onChanged={chooseDistrict}
         />
         <DropdownWidget
           testID="church-dropdown"
-          valueLines={1}
           label={l10n.translate('church')}
           labelHidden
+          placeholder={l10n.translate('church_posts_pick_church')}
           choices={churchChoices}
           value={selection.church}
           onChanged={chooseChurch}

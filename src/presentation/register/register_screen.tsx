@@ -29,7 +29,10 @@ export function RegisterScreen() {
   const register = () => {
     const args = { phone: phone.text, fullname: fullname.text, password: password.text };
     screen.submit(
-      formStore.canRegister,
+      {
+        canSubmit: formStore.canRegister,
+        fields: ['userPhone', 'userFullname', 'password', 'confirmPassword'],
+      },
       () => userStore.register(args.phone, args.fullname, args.password),
       {
         titleKey: 'login_error_title',
@@ -61,6 +64,7 @@ export function RegisterScreen() {
         confirmPassword={confirmPassword}
         fieldRef={passwordField}
         autofillHint="password"
+        onSubmitted={register}
       />
       <View style={styles.gap} />
       <RoundedButtonWidget

@@ -29,7 +29,10 @@ export function ResetPasswordScreen() {
 
   const reset = () =>
     screen.submit(
-      formStore.canResetPassword,
+      {
+        canSubmit: formStore.canResetPassword,
+        fields: ['tac', 'password', 'confirmPassword'],
+      },
       () => userStore.reset_password(tac.text, params.phone, password.text),
       {
         titleKey: 'login_error_title',
@@ -54,6 +57,7 @@ export function ResetPasswordScreen() {
         password={password}
         confirmPassword={confirmPassword}
         fieldRef={passwordField}
+        onSubmitted={reset}
       />
       <ResendTacButton
         screen={screen}

@@ -29,7 +29,7 @@ export const PageNames = {
   leaveRecords: 'leaveRecords',
 } as const;
 
-export type PageName = (typeof PageNames)[keyof typeof PageNames];
+export type DirectPageName = (typeof PageNames)[keyof typeof PageNames];
 
 /** Arguments each route's screen reads. */
 export type RootStackParamList = {
@@ -44,8 +44,8 @@ export type RootStackParamList = {
   '/profile': undefined;
   '/qrHistory': undefined;
   '/sms_login': undefined;
-  /** The ministries under a parent. */
-  ministries: { id: string };
+  /** The ministries under a parent, headed by the parent's name where it is known. */
+  ministries: { id: string; title?: string };
   /** The ministries carrying a tag. */
   ministryTags: { tag: string };
   /** One ministry's page, by id (or by a tag that no ministry carries). */
@@ -53,3 +53,11 @@ export type RootStackParamList = {
   leaveApplication: undefined;
   leaveRecords: undefined;
 };
+
+/** Every page of the root's stack. */
+export type StackName = keyof RootStackParamList;
+
+/** What opening `Name` takes after its name: its arguments, or nothing for a page without any. */
+export type RouteArgs<Name extends StackName> = RootStackParamList[Name] extends undefined
+  ? []
+  : [RootStackParamList[Name]];

@@ -10,8 +10,11 @@ import { AppIconName, GLYPH_MAP } from './glyph_map';
 
 import { AppAssets } from '@/constants/assets';
 
-// The font holds only the table's glyphs, at the package's code points.
-const SubsetIcons = createIconSet(GLYPH_MAP, 'material-community', AppAssets.iconFont);
+// The font holds only the table's glyphs, at the package's code points. On Android it is
+// built into the app (expo-font's config plugin, app.config.ts), where a face is known by its
+// file's name: under that name the set finds it there and draws at once, loading nothing.
+export const ICON_FONT_FAMILY = 'material_community_icons';
+const SubsetIcons = createIconSet(GLYPH_MAP, ICON_FONT_FAMILY, AppAssets.iconFont);
 
 /** Whether the app's glyph table has `name`. */
 export function hasGlyph(name: string): name is AppIconName {

@@ -110,7 +110,7 @@ describe('confirmation text', () => {
     form.setDateRange(new Date(2026, 2, 5), new Date(2026, 2, 6));
     form.setTotalDaysText('2');
     expect(form.confirmationText(translate)).toBe(
-      '年假: Apply for leave from 05/03/2026 to 06/03/2026(2.0 days)?',
+      '年假: Apply for leave from 05/03/2026 to 06/03/2026 (2.0 days)?',
     );
   });
 

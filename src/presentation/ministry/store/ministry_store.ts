@@ -131,6 +131,19 @@ export class MinistryStore {
     );
   }
 
+  /**
+   * Empties the church posts and drops the answer of a posts fetch still under way, so that
+   * no church's posts stand under a choice that no longer names it.
+   */
+  clearChurchPosts(): void {
+    this.latest.set('churchPosts', ++this.sequence);
+    this.pending.delete('churchPosts');
+    this.run('clearChurchPosts', () => {
+      this.churchPosts.clear();
+      this.loading = this.pending.size > 0;
+    });
+  }
+
   fetchRecords(): Promise<FetchOutcome> {
     return this.fetch(
       'fetchRecords',
@@ -263,6 +276,19 @@ export class MinistryStore {
       if (found === 'unknown') return 'unconfirmed';
       return found?.status === 'Cancelled' ? 'done' : 'failed';
     }
+  }
+
+  /**
+   * Shows application `id` as cancelled, as the server answered its cancel: the records
+   * reloaded after it may fail, and the row must not offer to cancel it again.
+   */
+  markCancelled(id: number): void {
+    const index = this.leaveRecords.findIndex((r) => r.id === id);
+    if (index < 0) return;
+    const record = this.leaveRecords[index];
+    this.run('markCancelled', () =>
+      this.leaveRecords.splice(index, 1, new Leave({ ...record, status: 'Cancelled' })),
+    );
   }
 
   /** Reloads the leave records and looks for one; `unknown` when they could not be loaded. */
