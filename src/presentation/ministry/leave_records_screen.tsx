@@ -156,9 +156,8 @@ const LeaveRow = observer(function LeaveRow({
   const title = leaveTitle(leave, l10n.translate('until'));
   return (
     <View style={styles.row} testID={`leave-row-${leave.id}`}>
-      <Text variant="titleLarge" {...clampedByDesign(1)}>
-        {title}
-      </Text>
+      {/* The title wraps: the dates at its end are what tells the records apart. */}
+      <Text variant="titleLarge">{title}</Text>
       <Text {...clampedByDesign(2)}>{`${l10n.translate('status')} : ${leave.status ?? ''}`}</Text>
       <Text>
         {`${l10n.translate('leave_totalDays')} : ${

@@ -102,7 +102,8 @@ export const MyApp = observer(function MyApp() {
             // The launch screen stays until the first page has been laid out.
             onLayout={releaseLaunchScreen}
           >
-            <BehindDialogs style={styles.fill}>
+            {/* The pages are the app's main landmark; dialogs and message bars stand apart. */}
+            <BehindDialogs style={styles.fill} role="main">
               <ThemeTransition darkMode={darkMode}>
                 <NavigationContainer
                   ref={navigatorKey}

@@ -93,7 +93,7 @@ async function closeDialog() {
 
 /** A tap on the dim area around the dialog on top. */
 async function tapOutside() {
-  const all = screen.getAllByLabelText('Close modal');
+  const all = screen.getAllByLabelText(en.dialog_backdrop_close);
   await fireEvent.press(all[all.length - 1]);
 }
 

@@ -254,64 +254,85 @@ export function MobileScannerScreen() {
     if (e.nativeEvent.touches.length < 2) pinchStart.current = null;
   };
 
+  const previewShown = camera === 'granted' && !decoderFailed;
+  const history = (
+    <FAB
+      icon="history"
+      style={[
+        previewShown ? styles.history : styles.historyInLine,
+        { backgroundColor: theme.colors.secondary },
+      ]}
+      color={theme.colors.onSecondary}
+      onPress={() => page.push(RouteNames.qrHistory)}
+      accessibilityLabel={l10n.translate('navbar_qr_history')}
+      testID="scanner-history"
+    />
+  );
+  const busy =
+    pending > 0 ? (
+      <ActivityIndicator
+        animating
+        size="small"
+        color={theme.colors.white}
+        style={styles.busy}
+        aria-label={l10n.translate('progress_tv_busy')}
+        testID="scanner-busy"
+      />
+    ) : null;
+
+  // Without the preview, a notice stands in its place: the history button above it rather
+  // than over it, no zoom, and the whole scrolls when large text needs more than the page.
+  if (!previewShown) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
+        <ScrollView contentContainerStyle={styles.noticePage}>
+          {history}
+          {camera === 'granted' ? (
+            <View style={styles.notice} testID="scanner-decoder-error">
+              <Text
+                style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}
+              >
+                {l10n.translate('scan_qr_decoder_error')}
+              </Text>
+              <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
+                {l10n.translate('scan_qr_retry')}
+              </Button>
+            </View>
+          ) : (
+            <CameraNotice
+              state={camera}
+              onAllow={() => {
+                setCamera('asking');
+                page.run(requestCamera);
+              }}
+            />
+          )}
+        </ScrollView>
+        {busy}
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
-      {camera === 'granted' && decoderFailed ? (
-        <View style={styles.notice} testID="scanner-decoder-error">
-          <Text style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}>
-            {l10n.translate('scan_qr_decoder_error')}
-          </Text>
-          <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
-            {l10n.translate('scan_qr_retry')}
-          </Button>
-        </View>
-      ) : camera === 'granted' ? (
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          zoom={zoom}
-          barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-          onBarcodeScanned={covered ? undefined : onBarcodeScanned}
-          onMountError={() => setCamera('failed')}
-          testID="scanner-camera"
-        />
-      ) : (
-        <CameraNotice
-          state={camera}
-          onAllow={() => {
-            setCamera('asking');
-            page.run(requestCamera);
-          }}
-        />
-      )}
-      {/* Over the preview only: over the decoder's notice it would take the press of its button. */}
-      {camera === 'granted' && !decoderFailed ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          testID="scanner-pinch-area"
-          onTouchMove={onPinchMove}
-          onTouchEnd={endPinch}
-          onTouchCancel={endPinch}
-        />
-      ) : null}
-      {pending > 0 ? (
-        <ActivityIndicator
-          animating
-          size="small"
-          color={theme.colors.white}
-          style={styles.busy}
-          aria-label={l10n.translate('progress_tv_busy')}
-          testID="scanner-busy"
-        />
-      ) : null}
-      <FAB
-        icon="history"
-        style={[styles.history, { backgroundColor: theme.colors.secondary }]}
-        color={theme.colors.onSecondary}
-        onPress={() => page.push(RouteNames.qrHistory)}
-        accessibilityLabel={l10n.translate('navbar_qr_history')}
-        testID="scanner-history"
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        zoom={zoom}
+        barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+        onBarcodeScanned={covered ? undefined : onBarcodeScanned}
+        onMountError={() => setCamera('failed')}
+        testID="scanner-camera"
       />
+      <View
+        style={StyleSheet.absoluteFill}
+        testID="scanner-pinch-area"
+        onTouchMove={onPinchMove}
+        onTouchEnd={endPinch}
+        onTouchCancel={endPinch}
+      />
+      {busy}
+      {history}
       <View style={[styles.band, { backgroundColor: theme.colors.bandScrim }]}>
         <Slider
           style={styles.slider}
@@ -404,23 +425,26 @@ function EventSelectionDialog({
 }) {
   const theme = useAppTheme();
   return (
-    <HeaderDialog title={title} headerColor={theme.colors.error} onClose={onClose}>
-      <ScrollView testID="scanner-events">
-        {events.map((event, index) => (
-          <Pressable
-            key={`${index}-${event.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={event.name}
-            onPress={() => onPick(event)}
-            style={styles.eventRow}
-            testID="scanner-event"
-          >
-            <Text style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
-              {event.name}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+    <HeaderDialog
+      title={title}
+      headerColor={theme.colors.error}
+      onClose={onClose}
+      bodyTestID="scanner-events"
+    >
+      {events.map((event, index) => (
+        <Pressable
+          key={`${index}-${event.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={event.name}
+          onPress={() => onPick(event)}
+          style={styles.eventRow}
+          testID="scanner-event"
+        >
+          <Text style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
+            {event.name}
+          </Text>
+        </Pressable>
+      ))}
     </HeaderDialog>
   );
 }
@@ -428,6 +452,8 @@ function EventSelectionDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   history: { position: 'absolute', top: 16, right: 16 },
+  historyInLine: { alignSelf: 'flex-end', marginTop: 16, marginRight: 16 },
+  noticePage: { flexGrow: 1 },
   busy: { position: 'absolute', top: 24, left: 24 },
   band: {
     position: 'absolute',
