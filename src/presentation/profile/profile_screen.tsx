@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-
 import { Card, Divider, HelperText, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
+import { AppFonts } from '@/constants/app_fonts';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
@@ -410,10 +411,14 @@ const ProfileHeader = observer(function ProfileHeader({
         />
       </View>
       <View style={beside ? styles.namesBeside : styles.namesUnder}>
-        <Text style={[theme.fonts.headlineSmall, styles.bold, white]} testID="profile-header-name">
+        {/* Large in the page's own face: the condensed one drew the name apart from the rest. */}
+        <Text style={[theme.fonts.headlineMedium, white]} testID="profile-header-name">
           {form.values.full_name}
         </Text>
-        <Text style={[theme.fonts.headlineSmall, white]} testID="profile-header-chinese-name">
+        <Text
+          style={[theme.fonts.headlineMedium, styles.regular, white]}
+          testID="profile-header-chinese-name"
+        >
           {form.values.chinese_name}
         </Text>
         <Text style={[theme.fonts.titleSmall, styles.bold, white]} testID="profile-header-church">
@@ -505,6 +510,7 @@ const styles = StyleSheet.create({
   namesBeside: { flex: 1, gap: 4 },
   namesUnder: { alignSelf: 'stretch', gap: 4 },
   bold: { fontWeight: '700' },
+  regular: { fontFamily: AppFonts.montserrat400 },
   card: { marginHorizontal: 12, marginTop: 12 },
   cardContent: { gap: 8 },
   // Two fields share a row while each has room for its label; narrower, they stand one
@@ -513,7 +519,7 @@ const styles = StyleSheet.create({
   cell: { flexGrow: 1, flexBasis: 160 },
   // An address has no blanks to wrap at: it takes most of the row, and a row of its own
   // before it would break inside a word.
-  emailCell: { flexGrow: 2, flexBasis: 220 },
+  emailCell: { flexGrow: 2, flexBasis: 220, flexShrink: 1, minWidth: 0 },
   genderCell: { flexBasis: 120 },
   actions: { marginHorizontal: 12, marginTop: 16, gap: 8 },
   dialog: { padding: 24, borderRadius: 5, gap: 16 },
