@@ -15,7 +15,7 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { HelperText, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 
@@ -34,6 +34,7 @@ export function FieldButton({
   valueTestID,
   valueLines,
   placeholder,
+  errorText,
   ref,
 }: {
   /** Drawn above the value; empty for a field that only shows its value. */
@@ -55,6 +56,8 @@ export function FieldButton({
   valueLines?: number;
   /** Shown in a quieter colour while there is no value, where no label says what to choose. */
   placeholder?: string;
+  /** What is wrong with the field, shown under it in the error colour; the outline turns red. */
+  errorText?: string;
   /** The button itself, e.g. to give the focus back to it. */
   ref?: React.Ref<View>;
 }) {
@@ -65,19 +68,20 @@ export function FieldButton({
       <Icon source={icon} size={24} color={theme.colors.fieldIcon} />
     </View>
   );
-  return (
+  const field = (
     <Pressable
       ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-invalid={errorText ? true : undefined}
       onPress={onPress}
       style={[
         styles.box,
         outlined && {
           borderWidth: 1,
-          borderColor: theme.colors.outline,
+          borderColor: errorText ? theme.colors.error : theme.colors.outline,
           backgroundColor: theme.colors.background,
         },
         outlined && styles.outlinedBox,
@@ -106,6 +110,15 @@ export function FieldButton({
       </View>
       {iconSide === 'right' ? iconView : null}
     </Pressable>
+  );
+  if (!errorText) return field;
+  return (
+    <View>
+      {field}
+      <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+        {errorText}
+      </HelperText>
+    </View>
   );
 }
 

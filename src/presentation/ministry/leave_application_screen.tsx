@@ -8,7 +8,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
@@ -27,6 +27,7 @@ import { UserProfileStoreFactory } from '@/presentation/di/page_store_tokens';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { LeaveDateRangePicker } from './leave_date_range_picker';
@@ -60,6 +61,8 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const [profileStore] = useState(makeProfileStore);
   const [form] = useState(() => new LeaveApplicationForm());
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Once Apply was pressed, the field at fault says so until it is put right.
+  const [checked, setChecked] = useState(false);
   const navigation = useNavigation();
   const theme = useAppTheme();
   const l10n = useLocalizations();
@@ -78,6 +81,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   }, [profileStore, form, page, ministryStore]);
 
   const apply = () => {
+    setChecked(true);
     const problem = form.validate();
     if (problem) {
       page.showErrorBarFor(problem);
@@ -169,6 +173,8 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const choices = (list: readonly Choice[]) =>
     list.map((c) => ({ value: c.value, label: l10n.translate(c.labelKey) }));
   const visible = form.visible;
+  const problem = checked ? form.validate() : undefined;
+  const faultAt = (key: TranslationKey) => (problem === key ? l10n.translate(key) : undefined);
   const dates =
     form.startDate && form.endDate
       ? `${formatDay(form.startDate)} ${l10n.translate('until')} ${formatDay(form.endDate)}`
@@ -221,6 +227,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
               <LeaveField
                 label={l10n.translate('church')}
                 value={form.churchName}
+                errorText={faultAt('church_required')}
                 testID="leave-church"
               />
               <Text
@@ -254,6 +261,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                 value={dates}
                 icon="calendar"
                 onPress={() => setPickerOpen(true)}
+                errorText={faultAt('date_range_required')}
                 testID="leave-dates"
               />
               {visible.totalDays ? (
@@ -285,6 +293,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                   label={l10n.translate('leave_destination')}
                   value={form.freeDestination}
                   onChangeText={(text) => form.setFreeDestination(text)}
+                  errorText={faultAt('fill_up_all_fields')}
                   testID="leave-free-destination"
                 />
               ) : null}
@@ -352,6 +361,7 @@ function LeaveField({
   value,
   onChangeText,
   decimal = false,
+  errorText,
   testID,
 }: {
   label: string;
@@ -359,6 +369,8 @@ function LeaveField({
   onChangeText?: (text: string) => void;
   /** A decimal number keyboard, without a sign. */
   decimal?: boolean;
+  /** What is wrong with the field, shown under it. */
+  errorText?: string;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -380,7 +392,18 @@ function LeaveField({
       inputMode="decimal"
     />
   ) : (
-    <WrappingTextField {...shared} />
+    <View>
+      <WrappingTextField
+        {...shared}
+        error={errorText !== undefined}
+        aria-invalid={errorText !== undefined}
+      />
+      {errorText ? (
+        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
+          {errorText}
+        </HelperText>
+      ) : null}
+    </View>
   );
 }
 
