@@ -15,9 +15,11 @@
  */
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+
+import { FieldError } from './field_error';
 
 import { clampedByDesign } from './clamped_by_design';
 
@@ -115,9 +117,7 @@ export function FieldButton({
   return (
     <View>
       {field}
-      <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
-        {errorText}
-      </HelperText>
+      <FieldError text={errorText} testID={testID ? `${testID}-error` : undefined} />
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
@@ -17,6 +17,7 @@ import { PlainDialog } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { FieldError } from '@/core/widgets/field_error';
 import { WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { PageName } from '@/core/widgets/page_name';
 import { PageNotice } from '@/core/widgets/page_notice';
@@ -399,9 +400,7 @@ function LeaveField({
         aria-invalid={errorText !== undefined}
       />
       {errorText ? (
-        <HelperText type="error" visible testID={testID ? `${testID}-error` : undefined}>
-          {errorText}
-        </HelperText>
+        <FieldError text={errorText} testID={testID ? `${testID}-error` : undefined} />
       ) : null}
     </View>
   );

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Divider, HelperText, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Card, Divider, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { AppFonts } from '@/constants/app_fonts';
@@ -10,6 +10,7 @@ import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { FieldError } from '@/core/widgets/field_error';
 import { PageName } from '@/core/widgets/page_name';
 import { useTextRoom } from '@/core/widgets/text_room';
 import { FocusHandle, WrappingTextField } from '@/core/widgets/wrapping_text_field';
@@ -343,11 +344,7 @@ const ProfileTextField = observer(function ProfileTextField({
         aria-invalid={error !== undefined}
         testID={`profile-${name}`}
       />
-      {error ? (
-        <HelperText type="error" visible testID={`profile-${name}-error`}>
-          {l10n.translate(error)}
-        </HelperText>
-      ) : null}
+      {error ? <FieldError text={l10n.translate(error)} testID={`profile-${name}-error`} /> : null}
     </View>
   );
 });
