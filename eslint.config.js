@@ -24,6 +24,11 @@ module.exports = defineConfig([
       'no-console': 'off',
     },
   },
+  // The bench's stack floor is built in a folder of its own, with packages the app does not have.
+  {
+    files: ['bench/stack_floor/**/*.js'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
   // The local server is Node code with no React in it.
   {
     files: ['devserver/**/*.ts'],
@@ -109,6 +114,13 @@ module.exports = defineConfig([
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: 'date-fns',
+              message:
+                "Import each function from its own module (date-fns/format): Android's bundle would take the whole package.",
+            },
+          ],
           patterns: [
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*', 'react-native-vector-icons*'],

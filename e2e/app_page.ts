@@ -79,12 +79,19 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const AXE_SKIPPED_RULES = ['color-contrast'];
 
-/** Runs axe-core on the page as it stands and fails on any violation, naming rule and elements. */
-export async function checkA11y(page: Page, name: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(AXE_TAGS)
-    .disableRules(AXE_SKIPPED_RULES)
-    .analyze();
+/**
+ * Runs axe-core on the page as it stands and fails on any violation, naming rule and elements:
+ * the WCAG rules, or with `everyRule` all of axe's rules (best practices too: landmarks,
+ * headings, scrolling regions), colour contrast apart in both.
+ */
+export async function checkA11y(
+  page: Page,
+  name: string,
+  { everyRule = false }: { everyRule?: boolean } = {},
+): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (!everyRule) builder.withTags(AXE_TAGS);
+  const results = await builder.disableRules(AXE_SKIPPED_RULES).analyze();
   // axe keeps its own map of the page's nodes; dropped, it holds no removed node alive.
   await page.evaluate(() => {
     const scope = window as unknown as { axe?: { teardown?: () => void } };
@@ -229,10 +236,14 @@ async function checkTouchTargets(page: Page, name: string): Promise<void> {
  *
  *   await checkPage(page, 'sign_in');
  */
-export async function checkPage(page: Page, name: string): Promise<void> {
+export async function checkPage(
+  page: Page,
+  name: string,
+  options: { everyRule?: boolean } = {},
+): Promise<void> {
   await checkPageName(page, name);
   await checkNoHiddenTabStops(page, name);
-  await checkA11y(page, name);
+  await checkA11y(page, name, options);
   await keepScreenshot(page, name);
   await checkTouchTargets(page, name);
 }
@@ -329,8 +340,106 @@ export async function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
-/** As `checkPage`, and nothing on the page is cut off (see `clippedTexts`). */
+/**
+ * What does not fit the window as it should: a dialog taller or wider than the window (its
+ * title or its close button out of sight), and a box that scrolls while the keyboard can
+ * neither focus it nor anything inside it (so arrow keys and Tab never bring the rest in).
+ */
+export async function windowMisfits(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const name = (e: Element) =>
+      `${e.tagName.toLowerCase()}${e.getAttribute('data-testid') ? `#${e.getAttribute('data-testid')}` : ''}`;
+    for (const dialog of document.querySelectorAll('[aria-modal="true"]')) {
+      if (!dialog.checkVisibility()) continue;
+      const box = dialog.getBoundingClientRect();
+      if (
+        box.top < -1 ||
+        box.left < -1 ||
+        box.bottom > window.innerHeight + 1 ||
+        box.right > window.innerWidth + 1
+      )
+        found.push(
+          `${name(dialog)}: ${Math.round(box.width)}×${Math.round(box.height)} at ` +
+            `${Math.round(box.left)},${Math.round(box.top)} in a window of ` +
+            `${window.innerWidth}×${window.innerHeight}`,
+        );
+    }
+    const focusable = (e: HTMLElement) =>
+      e.tabIndex >= 0 && !e.closest('[inert]') && e.checkVisibility({ visibilityProperty: true });
+    for (const box of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(box);
+      const scrollsY =
+        /auto|scroll/.test(style.overflowY) && box.scrollHeight > box.clientHeight + 1;
+      const scrollsX = /auto|scroll/.test(style.overflowX) && box.scrollWidth > box.clientWidth + 1;
+      if (!(scrollsX || scrollsY) || !box.checkVisibility()) continue;
+      if (box.closest('[aria-hidden="true"], [inert]')) continue;
+      if (focusable(box) || [...box.querySelectorAll<HTMLElement>('*')].some(focusable)) continue;
+      found.push(`${name(box)}: scrolls, and the keyboard cannot reach it`);
+    }
+    return found;
+  });
+}
+
+/**
+ * Texts cut short on purpose (an ellipsis, a set number of lines) that can no longer be
+ * told apart: two texts that differ in full and read the same as far as they are shown
+ * ("Central Distri…" and "Central Distri…"). Returns the pairs found.
+ */
+export async function sameAfterCutting(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: { full: string; shown: string }[] = [];
+    for (const e of document.querySelectorAll<HTMLElement>('body *')) {
+      const style = getComputedStyle(e);
+      const clamps =
+        style.textOverflow === 'ellipsis' ||
+        (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+      if (!clamps || !e.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        continue;
+      const full = (e.textContent ?? '').trim();
+      if (!full) continue;
+      const box = e.getBoundingClientRect();
+      const right = box.left + e.clientWidth + 1;
+      const bottom = box.top + e.clientHeight + 1;
+      // What is shown: the characters drawn inside the box, less the room of the ellipsis.
+      let shown = '';
+      const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getBoundingClientRect();
+          if (r.width === 0 && r.height === 0) continue;
+          if (r.right <= right && r.bottom <= bottom) shown += text[i];
+        }
+      }
+      shown = shown.trim();
+      if (shown.length < full.length) cut.push({ full, shown: shown.slice(0, -2) });
+      else cut.push({ full, shown: full });
+    }
+    const found: string[] = [];
+    for (let i = 0; i < cut.length; i++)
+      for (let j = i + 1; j < cut.length; j++) {
+        const [a, b] = [cut[i]!, cut[j]!];
+        if (a.full !== b.full && a.shown === b.shown)
+          found.push(`"${a.full}" and "${b.full}" both show as "${a.shown}…"`);
+      }
+    return found;
+  });
+}
+
+/**
+ * As `checkPage` with every axe rule, and nothing on the page is cut off (`clippedTexts`),
+ * no dialog is past the window nor a region out of the keyboard's reach (`windowMisfits`),
+ * and no two cut texts read the same (`sameAfterCutting`).
+ */
 export async function checkPageInFull(page: Page, name: string): Promise<void> {
   expect.soft(await clippedTexts(page), `texts cut off on the page "${name}"`).toEqual([]);
-  await checkPage(page, name);
+  expect.soft(await windowMisfits(page), `what does not fit on the page "${name}"`).toEqual([]);
+  expect
+    .soft(await sameAfterCutting(page), `cut texts that read the same on the page "${name}"`)
+    .toEqual([]);
+  await checkPage(page, name, { everyRule: true });
 }

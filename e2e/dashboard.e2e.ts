@@ -41,6 +41,27 @@ test('a band of the picture opens the ministries of its programme; the header op
   expect(requests).toEqual(['/api/ministriesByTag/青年事工']);
 });
 
+test('the keyboard reaches each region of the picture by its name and opens it', async ({
+  page,
+}) => {
+  await openApp(page);
+  const requests = recordPaths(page, '/api/ministriesByTag/');
+  const regions = page.getByTestId('dashboard').getByRole('button');
+  // The eleven regions, in the picture's order, then the contact book's links.
+  await expect(regions).toHaveCount(11);
+  await expect(regions.nth(0)).toHaveAccessibleName('儿童事工');
+  await expect(regions.nth(10)).toHaveAccessibleName('行政部');
+  await regions.nth(0).focus();
+  await expect(regions.nth(0)).toBeFocused();
+  for (let i = 0; i < 9; i++) await page.keyboard.press('Tab');
+  await expect(regions.nth(9)).toBeFocused();
+  await expect(regions.nth(9)).toHaveCSS('opacity', '1');
+  await expect(regions.nth(8)).toHaveCSS('opacity', '0');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('ministry-tag-list')).toBeVisible();
+  await expect.poll(() => requests).toEqual(['/api/ministriesByTag/关怀部']);
+});
+
 test('bottom cell 3 opens its department', async ({ page }) => {
   await openApp(page);
   const requests = recordPaths(page, '/api/ministriesByTag/');

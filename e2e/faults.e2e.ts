@@ -4,6 +4,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import en from '../assets/lang/en.json';
+import { ANSWER_DEADLINE_MS } from '../src/core/data/network/api_client_configs';
 import { fillSignIn } from './app_page';
 import { writeQrVideo } from './fake_camera';
 import { FAULT_MATRIX_DIR, FaultCell } from './fault_matrix';
@@ -26,10 +27,19 @@ const TOLD_MS = 24_000;
 interface Kind {
   id: string;
   label: string;
-  /** The fault switch; "shape" takes the flow's own wrong-shape body. */
-  fault: Record<string, unknown>;
+  /** The fault switch; "shape" takes the flow's own wrong-shape body; none for the browser's own. */
+  fault?: Record<string, unknown>;
   /** Every API path of the browser fails, not only the flow's own. */
   everywhere?: boolean;
+  /**
+   * Only these flows meet it: those where it shows something the other kinds do not (each
+   * cell costs time; the reason is given with the kind). Every flow when absent.
+   */
+  flows?: string[];
+  /** How long the member may wait to be told, when it is longer than TOLD_MS. */
+  toldMs?: number;
+  /** The browser goes offline before the action, or once its request is on its way. */
+  offline?: 'before' | 'during';
 }
 
 const KINDS: Kind[] = [
@@ -51,6 +61,50 @@ const KINDS: Kind[] = [
   { id: '502', label: '502 HTML', fault: { kind: 'html', status: 502 } },
   { id: '429', label: '429 Retry-After', fault: { status: 429, retryAfter: 3 } },
   { id: '401', label: '401', fault: { status: 401 } },
+  // The kinds a phone network brings. An answer at 8 bytes a second keeps arriving, so only
+  // the answer deadline ends it: a read, a write the server carried out (its outcome unknown),
+  // the assistant's question.
+  {
+    id: 'trickle',
+    label: 'trickling body',
+    fault: { kind: 'trickle', after: true },
+    toldMs: ANSWER_DEADLINE_MS + 9_000,
+    flows: ['news', 'leave apply', 'assistant ask'],
+  },
+  // Carried out, then the reused connection is reset before any answer: the browser sends the
+  // request again on its own, and the server must not do it twice. Only writes: a read sent
+  // twice is the "reset" column.
+  {
+    id: 'resent',
+    label: 'reset after acting',
+    fault: { kind: 'drop', after: true },
+    flows: ['leave apply', 'leave picture', 'cancel', 'profile save', 'avatar'],
+  },
+  // The answer padded to 8 MB: the lists, the form and a write's answer still read as they are.
+  {
+    id: 'large',
+    label: '8 MB body',
+    fault: { kind: 'large', after: true },
+    flows: ['news', 'profile load', 'leave records', 'leave apply'],
+  },
+  // The browser offline, so nothing leaves it (the app's code included): a plain failure, with
+  // what was typed kept, for a read, the sign-in, the writes and the assistant.
+  {
+    id: 'offline',
+    label: 'offline before',
+    offline: 'before',
+    flows: ['sign-in', 'news', 'profile save', 'leave apply', 'cancel', 'assistant ask'],
+  },
+  // Offline once the request has reached the server and was carried out, before its answer
+  // is back (the browser keeps an answer already under way when it goes offline, so the
+  // journey takes the answer itself): a read fails, a write's outcome is unknown until the
+  // records tell, and sent again it is stored once.
+  {
+    id: 'offline-during',
+    label: 'offline during',
+    offline: 'during',
+    flows: ['news', 'profile save', 'leave apply', 'cancel'],
+  },
 ];
 
 /** What the page told the member after the action. */
@@ -607,6 +661,7 @@ const FLOWS: Flow[] = [
     },
     async said(c) {
       const said = await barSaid(c.page, {
+        ok: [en.leave_cancelled],
         failed: [en.leave_cancel_error],
         unsure: [en.leave_cancel_unknown],
       });
@@ -622,9 +677,15 @@ const FLOWS: Flow[] = [
         return 'told not cancelled, but it is';
       return undefined;
     },
-    async retry(c) {
+    async retry(c, said) {
       const record = (await c.api.records()).find((r) => r.id === c.before);
-      if (record?.status !== 'Cancelled') {
+      // Told it may have gone through, the member presses Cancel again where the row still
+      // offers it: a cancel that went through then says so, not that it could not be done.
+      const again = c.page.getByTestId(`leave-cancel-${c.before}`);
+      if (said === 'unsure' && (await again.isVisible())) {
+        await closeBars(c.page);
+        await cancelRecord(c.page, c.before);
+      } else if (record?.status !== 'Cancelled') {
         await closeBars(c.page);
         // The records as they are now, after a session that ended too.
         await openDirectoryEntry(c.page, -100003);
@@ -750,13 +811,14 @@ async function addFault(
   flow: Flow,
   kind: Kind,
 ): Promise<void> {
+  if (!kind.fault) return;
   const fault: Record<string, unknown> = { ...kind.fault, client };
   // An answer that is not read has no shape to get wrong: it gets no body instead.
   if (kind.id === 'shape' && flow.shape === null) fault.kind = 'empty';
   else if (kind.id === 'shape') fault.body = flow.shape;
   if (!kind.everywhere) fault.count = Math.max(Number(fault.count ?? 1), flow.count ?? 1);
   // A lasting failure of the polls is one that outlasts a few polls, not a held one.
-  if (flow.count && (kind.id === 'held' || kind.id === '429')) fault.count = 1;
+  if (flow.count && ['held', '429', 'trickle', 'large'].includes(kind.id)) fault.count = 1;
   const paths = kind.everywhere ? [null] : flow.paths;
   for (const path of paths) {
     const answer = await request.post('/dev/faults', {
@@ -773,10 +835,24 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   await flow.arrange(cell);
   await closeBars(page);
   await addFault(request, client, flow, cell.kind);
+  const context = page.context();
+  if (cell.kind.offline === 'before') await context.setOffline(true);
+  const during = `**${flow.paths[0]}`;
+  if (cell.kind.offline === 'during') {
+    await page.route(
+      during,
+      async (route) => {
+        await route.fetch().catch(() => undefined);
+        await context.setOffline(true);
+        await route.abort('internetdisconnected');
+      },
+      { times: 1 },
+    );
+  }
   const started = Date.now();
   await flow.act(cell);
   let said: Said | undefined;
-  const deadline = started + TOLD_MS;
+  const deadline = started + (cell.kind.toldMs ?? TOLD_MS);
   while (Date.now() < deadline) {
     said = await flow.said(cell).catch(() => undefined);
     if (said) break;
@@ -801,6 +877,8 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   const waited = offersToWait ? undefined : await waitEnds(page);
   if (waited) problems.push(waited);
   await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
+  if (cell.kind.offline === 'during') await page.unroute(during);
+  if (cell.kind.offline) await context.setOffline(false);
   // What was typed is still there, also once the member has signed in again after a 401.
   if (said === 'session') await signInAgain(page);
   const typed = await flow.typed?.(cell);
@@ -863,6 +941,7 @@ for (const flow of [...FLOWS].sort((a, b) => longestFirst(a) - longestFirst(b)))
       const only = process.env.FAULT_KINDS?.split(',');
       for (const [index, kind] of KINDS.entries()) {
         if (only && !only.includes(kind.id)) continue;
+        if (kind.flows && !kind.flows.includes(flow.name)) continue;
         const mark = `${flow.name} ${kind.id} ${Date.now() % 100000}`;
         if (flow.name === 'sign-in') {
           await context.clearCookies();
@@ -888,6 +967,8 @@ for (const flow of [...FLOWS].sort((a, b) => longestFirst(a) - longestFirst(b)))
         mkdirSync(FAULT_MATRIX_DIR, { recursive: true });
         writeFileSync(join(FAULT_MATRIX_DIR, `${client}.json`), JSON.stringify(cells, null, 2));
         await context.request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
+        // Also after a cell cut short while the browser was offline.
+        await context.setOffline(false);
       }
     } finally {
       mkdirSync(FAULT_MATRIX_DIR, { recursive: true });

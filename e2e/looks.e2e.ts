@@ -209,6 +209,86 @@ for (const { look, language, dark, large } of LOOKS) {
       await check(page, 'leave_records');
     });
 
+    // Dialogs and menus at their fullest: the assistant's chooser, a long answer, the church
+    // tab's two menus, and the notice of a page whose code could not be fetched.
+    test(`dialogs and menus in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
+      await signIn(page, MEMBER);
+
+      await page.getByTestId('ask-button').click();
+      const chooser = page.getByTestId('assistant-select-dialog');
+      await expect(chooser.getByRole('button')).toHaveCount(3);
+      await check(page, 'assistant_choice');
+      await chooser.getByRole('button').first().click();
+      // A question that finds ministries and news: an answer of several lines.
+      await page.getByTestId('prompt-question').fill('youth choir mission');
+      await page.getByTestId('prompt-send').click();
+      const answer = page.getByTestId('assistant-answer-dialog');
+      await expect(answer).toContainText('•');
+      await check(page, 'assistant_answer');
+      await answer.getByTestId('answer-close').click();
+      await expect(answer).toHaveCount(0);
+
+      await page.getByTestId('tab-4').click();
+      await expect(page.getByTestId('church-post-list')).toBeVisible();
+      for (const menu of ['district', 'church']) {
+        await expect(page.getByTestId(`${menu}-dropdown-value`)).toHaveText(/\S/);
+        await page.getByTestId(`${menu}-dropdown`).click();
+        await expect(
+          page.getByTestId(`${menu}-dropdown-menu`).getByRole('radio').nth(1),
+        ).toBeVisible();
+        await check(page, `church_${menu}_menu`);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId(`${menu}-dropdown-menu`)).toHaveCount(0);
+      }
+
+      // The news tab's code cannot be fetched: the page says so in place, with Try again.
+      await page.route(/\.js$/, (route) => route.abort());
+      await page.getByTestId('tab-1').click();
+      const failed = page.getByTestId('screen-load-failed');
+      await expect(failed).toBeVisible();
+      await check(page, 'tab_load_failed');
+      await page.unroute(/\.js$/);
+      await failed.getByRole('button').click();
+      await expect(page.getByTestId('post-row').first()).toBeVisible();
+    });
+
+    // Without a camera the scanner says so, with a way to ask again; nothing lies over that.
+    test(`the scanner without a camera in ${look}, ${language}`, async ({ page }) => {
+      await setLook(page);
+      await signIn(page, MEMBER);
+      await page.getByTestId('tab-2').click();
+      const welcome = page.getByTestId('header-dialog');
+      await expect(welcome).toBeVisible();
+      await welcome.getByTestId('dialog-close').click();
+      await expect(page.getByTestId('scanner-camera-notice')).toBeVisible();
+      const overlaps = await page.evaluate(() => {
+        const boxOf = (id: string) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+        const notice = boxOf('scanner-camera-notice')!;
+        const texts = [...document.querySelectorAll('[data-testid="scanner-camera-notice"] *')]
+          .filter((e) => e.children.length === 0 && e.textContent?.trim())
+          .map((e) => e.getBoundingClientRect());
+        return ['scanner-history', 'scanner-zoom']
+          .map((id) => ({ id, box: boxOf(id) }))
+          .filter(
+            ({ box }) =>
+              box &&
+              [notice, ...texts].some(
+                (t) =>
+                  t !== notice &&
+                  box.left < t.right &&
+                  t.left < box.right &&
+                  box.top < t.bottom &&
+                  t.top < box.bottom,
+              ),
+          )
+          .map(({ id }) => id);
+      });
+      expect.soft(overlaps, 'controls over the camera notice').toEqual([]);
+      await check(page, 'scanner_no_camera');
+    });
+
     // The scanner needs a camera: Chromium's own fake one, which shows no code.
     test(`the scanner in ${look}, ${language}`, async ({ playwright }, testInfo) => {
       const { launchOptions, baseURL, locale } = testInfo.project.use;

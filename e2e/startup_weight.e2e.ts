@@ -36,13 +36,13 @@ test('the first page needs only the entry bundle; the sign-in page arrives when 
   await openApp(page);
   await page.waitForLoadState('networkidle');
   // The parts later pages share come once the page has loaded, not beside its scripts, and so
-  // does the dashboard's assistant; the request code is fetched while the first page draws.
-  expect(scripts).toHaveLength(entry.length + 3);
+  // does the dashboard's assistant; the request code is part of the entry, so that the first
+  // request leaves as the first page draws.
+  expect(scripts).toHaveLength(entry.length + 2);
   expect(scripts).toEqual(
     expect.arrayContaining([
       ...entry,
       expect.stringMatching(/^__common-[0-9a-f]+\.js$/),
-      expect.stringMatching(/^http_engine-[0-9a-f]+\.js$/),
       expect.stringMatching(/^assistant_flow-[0-9a-f]+\.js$/),
     ]),
   );
@@ -64,7 +64,7 @@ test('a page opened before the shared parts have come waits for them and draws',
     await held;
     await route.continue();
   });
-  // (The load event waits for the held chunk, asked for with the request code; the page does not.)
+  // (The load event waits for the held chunk; the page does not.)
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.getByTestId('home-screen')).toBeVisible();
   const asked = page.waitForRequest(/\/account_pages-[0-9a-f]+\.js$/);

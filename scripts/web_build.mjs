@@ -2,6 +2,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { copyDecoderWasm } from './copy_decoder_wasm.mjs';
 
@@ -82,6 +83,35 @@ function readChunks() {
   return { chunks, sharedName: [...chunks.keys()].find((n) => n.startsWith('__common-')) };
 }
 
+// What goes over the wire compressed: the page, scripts, JSON and the QR decoder's WebAssembly.
+// Pictures and WOFF2 fonts are compressed already; source maps are for the developer's tools.
+const COMPRESSIBLE = /\.(html|js|json|wasm|css|svg|txt|ttf)$/;
+
+/**
+ * Writes a Brotli (`.br`, quality 11) and a gzip (`.gz`, level 9) copy beside every
+ * compressible file under `dir`, once, for the local server to send as they are: compressing
+ * at its best costs about a second for the entry, far too much for every answer. A copy no
+ * smaller than the file is not written.
+ */
+export function writeCompressedCopies(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(file);
+    const copies = {
+      br: brotliCompressSync(bytes, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gz: gzipSync(bytes, { level: 9 }),
+    };
+    for (const [suffix, copy] of Object.entries(copies))
+      if (copy.length < bytes.length) writeFileSync(`${file}.${suffix}`, copy);
+  }
+}
+
 function newest(path) {
   if (!existsSync(path)) return 0;
   const stat = statSync(path);
@@ -106,7 +136,7 @@ function fingerprint() {
     settings,
     args: EXPORT_ARGS,
     env: EXPORT_ENV,
-    page: `${SHARED_CHUNKS_META} data-independent`,
+    page: `${SHARED_CHUNKS_META} data-independent, compressed copies`,
   };
 }
 
@@ -139,6 +169,7 @@ export async function buildWebIfStale({ force = false } = {}) {
     if (name !== sharedName) chunks.delete(name);
   const independent = sharedName ? independentChunks(chunks, sharedName) : [];
   writeFileSync(page, deferSharedChunk(html, independent));
+  writeCompressedCopies(dist);
   writeFileSync(stampFile, JSON.stringify(current));
   return true;
 }

@@ -275,7 +275,9 @@ export async function buildApp(
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   // Answers the browser may take compressed (scripts, the page, JSON, the decoder's
   // WebAssembly) go out so; pictures and WOFF2 fonts are compressed already and go as they
-  // are. Brotli at a middling quality: nearly its smallest output at a small cost per answer.
+  // are. The web build's files come with copies compressed once (below); what is left to
+  // compress here is the API's answers and a build without copies. Brotli at a middling
+  // quality: nearly its smallest output at a small cost per answer.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
@@ -392,9 +394,15 @@ export async function buildApp(
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // The build writes a Brotli and a gzip copy of each file worth compressing
+      // (scripts/web_build.mjs): those go out as they are, compressed once at the best
+      // quality, and the compression below leaves them alone.
+      preCompressed: true,
       // Our own cache-control below: kept for good or checked again, by the file's name.
       cacheControl: false,
-      setHeaders: (res, path) => {
+      setHeaders: (res, sent) => {
+        // The file sent may be a compressed copy: the headers are the file's own.
+        const path = sent.replace(/\.(br|gz)$/, '');
         res.header('cache-control', cacheControlFor(path));
         if (path.endsWith('.wasm')) res.header('content-type', 'application/wasm');
         if (path.endsWith('.html')) {

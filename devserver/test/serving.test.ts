@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { type IncomingHttpHeaders, request as httpRequest } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -18,6 +18,10 @@ const temp = (prefix: string) => mkdtempSync(join(tmpdir(), prefix));
 const WASM = 'zxing_reader-0123456789abcdef.wasm';
 const BUNDLE = '_expo/static/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'console.log("start");\n'.repeat(400);
+// A second script with compressed copies beside it, as the web build writes them.
+const CHUNK = '_expo/static/chunk-0123456789abcdef0123456789abcdef.js';
+const CHUNK_TEXT = 'console.log("later");\n'.repeat(400);
+const PAGE_TEXT = `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(50)}`;
 
 /** A raw answer: the bytes as sent (compressed or not) and the headers. */
 function rawGet(url: string, headers: Record<string, string>) {
@@ -51,6 +55,12 @@ describe('serving the web build', () => {
     writeFileSync(join(webRoot, WASM), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     mkdirSync(join(webRoot, '_expo', 'static'), { recursive: true });
     writeFileSync(join(webRoot, BUNDLE), BUNDLE_TEXT);
+    writeFileSync(join(webRoot, CHUNK), CHUNK_TEXT);
+    writeFileSync(join(webRoot, `${CHUNK}.br`), brotliCompressSync(CHUNK_TEXT));
+    writeFileSync(join(webRoot, `${CHUNK}.gz`), gzipSync(CHUNK_TEXT, { level: 9 }));
+    mkdirSync(join(webRoot, 'copies'));
+    writeFileSync(join(webRoot, 'copies', 'index.html'), PAGE_TEXT);
+    writeFileSync(join(webRoot, 'copies', 'index.html.br'), brotliCompressSync(PAGE_TEXT));
     server = await startTestServer({ webRoot });
   });
   after(async () => {
@@ -103,6 +113,32 @@ describe('serving the web build', () => {
     const posts = await rawGet(`${server.url}/api/posts`, { 'accept-encoding': 'gzip' });
     assert.equal(posts.headers['content-encoding'], 'gzip');
     assert.ok(Array.isArray(JSON.parse(gunzipSync(posts.body).toString())));
+  });
+
+  test('compressed copies beside a file go out as they are, with the headers of the file', async () => {
+    const url = `${server.url}/${CHUNK}`;
+    for (const [accepted, encoding, suffix] of [
+      ['gzip, deflate, br', 'br', 'br'],
+      ['gzip', 'gzip', 'gz'],
+    ]) {
+      const answer = await rawGet(url, { 'accept-encoding': accepted });
+      assert.equal(answer.headers['content-encoding'], encoding, accepted);
+      // Byte for byte the copy on disk: not decoded and compressed again on the way.
+      assert.deepEqual(answer.body, readFileSync(join(webRoot, `${CHUNK}.${suffix}`)), accepted);
+      assert.match(answer.headers['content-type'] ?? '', /javascript/, accepted);
+      assert.equal(answer.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.match(answer.headers.vary ?? '', /accept-encoding/i);
+    }
+    const plain = await rawGet(url, {});
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), CHUNK_TEXT);
+    // A page's copy keeps the page's headers: its type, its policy and its checking on each use.
+    const page = await rawGet(`${server.url}/copies/`, { 'accept-encoding': 'br' });
+    assert.equal(page.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(page.body).toString(), PAGE_TEXT);
+    assert.match(page.headers['content-type'] ?? '', /text\/html/);
+    assert.ok(page.headers['content-security-policy'], 'the page keeps its policy');
+    assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
   test('the API and server paths never fall back to the page', async () => {

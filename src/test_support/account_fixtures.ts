@@ -3,6 +3,7 @@ import { UserApi } from '@/data/network/apis/user_api';
 import { UserRepositoryImpl } from '@/data/repository/user/user_repository_impl';
 import { PreferenceStore } from '@/data/sharedpref/preference_store';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
+import { FORM_KEYS } from '@/domain/entity/user/user_profile';
 import { AccountUseCases, createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
 import { MemoryKeyValueStorage, MemorySecureStorage } from '@/test_support/fake_platform';
 import { nodeClient } from './node_transport';
@@ -55,4 +56,12 @@ export async function accountStack(
     repository,
     useCases: createAccountUseCases(repository),
   };
+}
+
+/**
+ * The `data` of a profile answer: every member the form shows present (null unless given),
+ * as the server sends them, with the given ones on top.
+ */
+export function profileData(fields: Record<string, unknown>): Record<string, unknown> {
+  return { ...Object.fromEntries(FORM_KEYS.map((key) => [key, null])), ...fields };
 }

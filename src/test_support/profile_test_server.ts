@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
+import { profileData } from '@/test_support/account_fixtures';
 import {
   ReceivedRequest,
   sendJson,
@@ -43,7 +44,8 @@ export async function startProfileServer(options: {
 }): Promise<ProfileServer> {
   const { profile, saved = (body) => body, otherwise } = options;
   const answers: Record<string, Answer> = {
-    '/api/auth/profile': (_req, res) => sendJson(res, 200, { data: profile }),
+    // Members not given are there as null, as the server sends them.
+    '/api/auth/profile': (_req, res) => sendJson(res, 200, { data: profileData(profile) }),
     '/api/auth/saveProfile': (req, res) =>
       sendJson(res, 200, {
         data: {

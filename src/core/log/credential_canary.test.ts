@@ -16,6 +16,7 @@ import { MinistryService } from '@/data/network/apis/ministry_service';
 import { ProfileService } from '@/data/network/apis/profile_service';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
+import { profileData } from '@/test_support/account_fixtures';
 import { createFakePlatform, FakePlatform } from '@/test_support/fake_platform';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
@@ -44,7 +45,7 @@ beforeEach(async () => {
     }
     if (req.url === '/api/auth/profile') {
       return sendJson(res, 200, {
-        data: { id: '12', full_name: 'Grace Tan', device_token: T, phone: '601' },
+        data: profileData({ id: '12', full_name: 'Grace Tan', device_token: T, phone: '601' }),
       });
     }
     if (req.url.startsWith('/api/echo')) {

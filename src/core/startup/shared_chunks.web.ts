@@ -4,8 +4,13 @@
  * none of it, and on a slow network its download held the first page back. The page names it
  * (scripts/web_build.mjs); it is fetched once the page has loaded, and any chunk fetched before
  * that waits for it, since its modules may need the shared ones, unless the page lists the
- * chunk as needing none of them (the Chinese translations, the request code): those come as
- * soon as they are asked for, and do not bring the shared chunk along.
+ * chunk as needing none of them (the Chinese translations): those come as soon as they are
+ * asked for, and do not bring the shared chunk along.
+ *
+ * The export has no way to leave a shared chunk out of the page's scripts, nor the runtime to
+ * put one before a chunk: this wraps the runtime's own chunk loader (a global it sets and
+ * reads, not a public interface). Loaded with the page, the shared chunk made the first text
+ * 7 % later on a phone network; tests/library_overrides.test.ts fails when Expo is upgraded.
  */
 import { afterPageLoad } from './after_page_load';
 import { loadOnce } from './load_once';

@@ -23,15 +23,28 @@
  * Tapping outside a dialog, the back key or, in the browser, Escape closes it
  * (undefined), unless `dismissable: false`. Dialogs opened while one shows
  * stack above it; Escape closes the top one.
+ *
+ * A dialog never grows past the window: its title (and close button, or actions) stay in
+ * view and its body scrolls (`DialogBody`), by touch and, in the browser, by keyboard.
  */
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  StyleProp,
+  StyleSheet,
+  View,
+  ViewStyle,
+} from 'react-native';
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
+import { clampedByDesign } from './clamped_by_design';
 import { useInertWhile } from './inert';
+import { failuresQuiet } from './quiet_failures';
 
 export interface DialogHandle<T> {
   /** Resolves when the dialog has closed, with the value it was closed with. */
@@ -126,9 +139,12 @@ export function useAnyDialogOpen(): boolean {
  */
 export function BehindDialogs({
   style,
+  role,
   children,
 }: {
   style?: StyleProp<ViewStyle>;
+  /** What the page is to assistive technology: the app's main landmark, say. */
+  role?: 'main';
   children: React.ReactNode;
 }) {
   const covered = useOpenDialogs().length > 0;
@@ -138,6 +154,7 @@ export function BehindDialogs({
     <View
       ref={page}
       style={style}
+      role={role}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
       {children}
@@ -147,6 +164,7 @@ export function BehindDialogs({
 
 export function DialogHost() {
   const open = useOpenDialogs();
+  const l10n = useLocalizations();
   const top = open.at(-1);
   // In the browser, Escape stands for the back key.
   useEffect(() => {
@@ -166,6 +184,9 @@ export function DialogHost() {
             dismissable={dialog.dismissable}
             dismissableBackButton={dialog.dismissable}
             onDismiss={dialog.dismiss}
+            // The library's own label is English whatever the member's language.
+            overlayAccessibilityLabel={l10n.translate('dialog_backdrop_close')}
+            style={styles.frame}
             contentContainerStyle={styles.container}
           >
             {dialog.render()}
@@ -182,13 +203,18 @@ export function DialogHost() {
  */
 export function PlainDialog({
   title,
+  titleLines,
   testID,
+  bodyTestID,
   role,
   children,
   actions,
 }: {
   title: string;
+  /** Keeps a title that the member wrote (a question) to so many lines; unset, it wraps. */
+  titleLines?: number;
   testID?: string;
+  bodyTestID?: string;
   /** What the dialog is to assistive technology; "alert" for a message that arrived. */
   role?: 'alert';
   children?: React.ReactNode;
@@ -217,11 +243,12 @@ export function PlainDialog({
         accessibilityRole="header"
         aria-level={2}
         variant="titleLarge"
+        {...(titleLines ? clampedByDesign(titleLines) : {})}
         style={[styles.plainTitle, { color: theme.colors.dialogText }]}
       >
         {title}
       </Text>
-      {children}
+      {children != null ? <DialogBody testID={bodyTestID}>{children}</DialogBody> : null}
       {actions ? <View style={styles.actions}>{actions}</View> : null}
     </View>
   );
@@ -238,6 +265,7 @@ export function HeaderDialog({
   onClose,
   message,
   detail,
+  bodyTestID,
   children,
 }: {
   title: string;
@@ -246,6 +274,7 @@ export function HeaderDialog({
   message?: string;
   /** Under the message: what happened, when it is known. */
   detail?: string;
+  bodyTestID?: string;
   children?: React.ReactNode;
 }) {
   const theme = useAppTheme();
@@ -292,7 +321,7 @@ export function HeaderDialog({
         />
       </View>
       {message != null ? (
-        <ScrollView style={styles.body}>
+        <DialogBody testID={bodyTestID} style={styles.body}>
           <Text style={[theme.fonts.bodyMedium, { color: theme.colors.onSurface }]}>{message}</Text>
           {detail ? (
             <Text
@@ -302,17 +331,48 @@ export function HeaderDialog({
               {detail}
             </Text>
           ) : null}
-        </ScrollView>
-      ) : (
-        children
-      )}
+        </DialogBody>
+      ) : children != null ? (
+        <DialogBody testID={bodyTestID}>{children}</DialogBody>
+      ) : null}
     </View>
+  );
+}
+
+/**
+ * A dialog's body: takes what room the window leaves under the title and above the actions,
+ * and scrolls what does not fit. In the browser a body that scrolls takes the keyboard's
+ * focus (arrow keys, Page Down), unless something inside it can take it already.
+ */
+export function DialogBody({
+  style,
+  testID,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: React.ReactNode;
+}) {
+  const [frame, setFrame] = useState(0);
+  const [content, setContent] = useState(0);
+  const scrolls = content > frame + 1;
+  return (
+    <ScrollView
+      testID={testID}
+      style={[styles.scroller, style]}
+      onLayout={(e: LayoutChangeEvent) => setFrame(e.nativeEvent.layout.height)}
+      onContentSizeChange={(_width, height) => setContent(height)}
+      focusable={Platform.OS === 'web' && scrolls}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
 /**
  * The account screens' warning dialog: header in the theme's error colour
  * unless `headerColor` is given, the title, the message and a close button.
+ * Not shown while `failuresQuiet()` holds: the notice up says it already.
  */
 export function showWarningDialog({
   title,
@@ -325,6 +385,7 @@ export function showWarningDialog({
   detail?: string;
   headerColor?: string;
 }): DialogHandle<void> {
+  if (failuresQuiet()) return { closed: Promise.resolve(), close: () => {}, update: () => {} };
   return showDialog((close) => (
     <WarningDialog
       title={title}
@@ -348,8 +409,16 @@ function WarningDialog(props: {
 }
 
 const styles = StyleSheet.create({
-  container: { marginHorizontal: 24, alignSelf: 'center', width: '86%', maxWidth: 480 },
-  dialog: { overflow: 'hidden', maxHeight: '100%' },
+  // Room around the dialog, inside which it is never taller than the window.
+  frame: { paddingVertical: 16 },
+  container: {
+    marginHorizontal: 24,
+    alignSelf: 'center',
+    width: '86%',
+    maxWidth: 480,
+    maxHeight: '100%',
+  },
+  dialog: { overflow: 'hidden', maxHeight: '100%', flexShrink: 1 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -361,7 +430,8 @@ const styles = StyleSheet.create({
   close: { width: 48, height: 48, margin: 0 },
   body: { paddingHorizontal: 16, paddingVertical: 16 },
   detail: { marginTop: 12 },
-  plain: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%' },
+  plain: { paddingTop: 20, paddingBottom: 8, maxHeight: '100%', flexShrink: 1 },
   plainTitle: { paddingHorizontal: 24, paddingBottom: 12 },
+  scroller: { flexGrow: 0, flexShrink: 1 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', padding: 8 },
 });

@@ -22,7 +22,7 @@
  * a choice; picking one closes it and calls `onChanged` once.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
@@ -65,38 +65,36 @@ function DropdownList({
   useEffect(() => focusView(focused.current), []);
   return (
     <PlainDialog title={title} testID={testID ? `${testID}-menu` : undefined}>
-      <ScrollView>
-        <View role="radiogroup" aria-label={title}>
-          {choices.map((choice, index) => {
-            const current = index === chosen;
-            return (
-              <Pressable
-                key={choice.value === '' ? '(blank)' : choice.value}
-                ref={index === Math.max(chosen, 0) ? focused : undefined}
-                role="radio"
-                aria-checked={current}
-                testID={testID ? `${testID}-option-${choice.value}` : undefined}
-                onPress={() => onPick(choice.value)}
-                style={styles.item}
+      <View role="radiogroup" aria-label={title}>
+        {choices.map((choice, index) => {
+          const current = index === chosen;
+          return (
+            <Pressable
+              key={choice.value === '' ? '(blank)' : choice.value}
+              ref={index === Math.max(chosen, 0) ? focused : undefined}
+              role="radio"
+              aria-checked={current}
+              testID={testID ? `${testID}-option-${choice.value}` : undefined}
+              onPress={() => onPick(choice.value)}
+              style={styles.item}
+            >
+              <Text
+                variant="bodyLarge"
+                {...(lines ? clampedByDesign(lines) : {})}
+                style={{
+                  color: current
+                    ? theme.colors.primary
+                    : choice.label
+                      ? theme.colors.dialogText
+                      : theme.colors.onSurfaceVariant,
+                }}
               >
-                <Text
-                  variant="bodyLarge"
-                  {...(lines ? clampedByDesign(lines) : {})}
-                  style={{
-                    color: current
-                      ? theme.colors.primary
-                      : choice.label
-                        ? theme.colors.dialogText
-                        : theme.colors.onSurfaceVariant,
-                  }}
-                >
-                  {choice.label || blankLabel}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </ScrollView>
+                {choice.label || blankLabel}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </PlainDialog>
   );
 }

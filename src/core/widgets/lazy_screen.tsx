@@ -16,6 +16,7 @@
 import React, { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useAppTheme } from '@/constants/app_theme';
 import { loadOnce } from '@/core/startup/load_once';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
@@ -122,8 +123,13 @@ function LoadingPage() {
 /** Says the page's code did not arrive (no connection) and offers to ask again. */
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const l10n = useLocalizations();
+  const theme = useAppTheme();
+  // On the page's own background: the notice's text is drawn in the theme's colour for it.
   return (
-    <View style={styles.fill} testID="screen-load-failed">
+    <View
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+      testID="screen-load-failed"
+    >
       <PageNotice message={l10n.translate('screen_load_error')} onRetry={onRetry} />
     </View>
   );

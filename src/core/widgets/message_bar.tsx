@@ -16,7 +16,8 @@
  *   showMessageBar({ kind: 'success', title: l10n.translate('profile_saved'), message });
  *
  * It may be called while rendering: the bar appears in a later turn of the
- * event loop. An empty message shows nothing; a new bar replaces the one shown.
+ * event loop. An empty message shows nothing; a new bar replaces the one shown. An error
+ * bar shows nothing while `failuresQuiet()` holds (the session-ended notice is up).
  */
 import React, { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -25,6 +26,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '@/constants/app_theme';
 import type { TranslationKey } from '@/utils/locale/translation_key';
+
+import { failuresQuiet } from './quiet_failures';
 
 export type MessageBarKind = 'error' | 'success';
 
@@ -53,7 +56,11 @@ function publish(bar: Shown | null) {
 
 export function showMessageBar(bar: MessageBar): void {
   if (!bar.message) return;
-  setTimeout(() => publish({ ...bar, id: nextId++ }), 0);
+  // A failure the notice up already explains is not said twice (asked when it would show).
+  setTimeout(() => {
+    if (bar.kind === 'error' && failuresQuiet()) return;
+    publish({ ...bar, id: nextId++ });
+  }, 0);
 }
 
 /** The app's error bar: titled with the "home_tv_error" text of the member's language. */

@@ -93,6 +93,20 @@ describe('dialogs', () => {
     expect(screen.getByText('on top')).toBeTruthy();
   });
 
+  it.each([
+    ['en', 'Close the dialog'],
+    ['zh', '关闭对话框'],
+  ])('name the backdrop that closes them in the language in force (%s)', async (locale, name) => {
+    await renderWithApp(<Text>page</Text>, { locale });
+    let dialog!: ReturnType<typeof showWarningDialog>;
+    await act(() => {
+      dialog = showWarningDialog({ title: 'Notice', message: 'text' });
+    });
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    await fireEvent.press(screen.getByLabelText(name));
+    await expect(dialog.closed).resolves.toBeUndefined();
+  });
+
   it('keep screen readers on the dialog until the last one closes', async () => {
     await renderWithApp(
       <BehindDialogs>

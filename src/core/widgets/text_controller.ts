@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 
 export interface TextSelection {
   start: number;
@@ -18,13 +18,8 @@ export class TextController {
 
   constructor(initialText = '') {
     this.text = initialText;
-    makeObservable(this, {
-      text: observable,
-      selection: observable.ref,
-      setText: action,
-      typed: action,
-      setSelection: action,
-    });
+    // A selection is replaced whole, never changed in place.
+    makeAutoObservable(this, { selection: observable.ref });
   }
 
   /** Replaces the text and puts the cursor at its end. Not reported as a change by the member. */

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
@@ -11,6 +11,9 @@ import type { AssistantStore } from './store/assistant_store';
 
 // Dialogs are drawn in the root's portal, outside the language provider, so
 // every text they show is handed in already translated.
+
+/** The member's own question heads the waiting and answer dialogs, kept to so many lines. */
+const QUESTION_LINES = 3;
 
 /** One button per assistant, in the server's order; none while the list is empty. */
 export const AssistantSelectDialog = observer(function AssistantSelectDialog({
@@ -33,17 +36,21 @@ export const AssistantSelectDialog = observer(function AssistantSelectDialog({
           {emptyText}
         </Text>
       ) : null}
-      <View style={styles.choices}>
+      {/* Rows across the dialog, a long name wrapping inside it (a button's label would not). */}
+      <View>
         {store.assistantList.map((entry) => (
-          <Button
+          <Pressable
             key={entry.id}
-            mode="text"
+            accessibilityRole="button"
             onPress={() => onPick(entry)}
             testID={`assistant-${entry.id}`}
             accessibilityLabel={entry.title}
+            style={styles.choice}
           >
-            {entry.title}
-          </Button>
+            <Text style={[theme.fonts.labelLarge, { color: theme.colors.primary }]}>
+              {entry.title}
+            </Text>
+          </Pressable>
         ))}
       </View>
     </PlainDialog>
@@ -149,6 +156,7 @@ export function WaitingDialog({
   return (
     <PlainDialog
       title={question}
+      titleLines={QUESTION_LINES}
       testID="assistant-waiting-dialog"
       actions={
         <>
@@ -192,26 +200,29 @@ export function AnswerDialog({
   return (
     <PlainDialog
       title={question}
+      titleLines={QUESTION_LINES}
       testID="assistant-answer-dialog"
+      bodyTestID="assistant-answer-body"
       actions={
         <Button onPress={onClose} testID="answer-close">
           {closeLabel}
         </Button>
       }
     >
-      <ScrollView style={styles.answer}>
-        <Text selectable style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
-          {answer}
-        </Text>
-      </ScrollView>
+      <Text
+        selectable
+        style={[theme.fonts.bodyMedium, styles.answer, { color: theme.colors.dialogText }]}
+      >
+        {answer}
+      </Text>
     </PlainDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  choices: { paddingHorizontal: 16, alignItems: 'flex-start' },
+  choice: { paddingHorizontal: 24, paddingVertical: 12, minHeight: 48, justifyContent: 'center' },
   note: { paddingHorizontal: 24, paddingBottom: 12 },
   field: { marginHorizontal: 24, paddingVertical: 8, borderBottomWidth: 1, minHeight: 48 },
   waiting: { alignItems: 'center', paddingVertical: 24 },
-  answer: { paddingHorizontal: 24, maxHeight: 400 },
+  answer: { paddingHorizontal: 24 },
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -16,7 +15,6 @@ import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 import { launchUrlOrLog } from '@/utils/url/launch_url';
 import {
@@ -69,8 +67,7 @@ const PasswordField = observer(function PasswordField({
  */
 export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
   const screen = useAccountScreen();
-  const { theme, l10n, formStore, userStore } = screen;
-  const navigation = useNavigation();
+  const { theme, l10n, formStore, userStore, page } = screen;
   const phone = useTextController();
   const password = useTextController();
   const passwordField = useRef<TextFieldHandle>(null);
@@ -118,7 +115,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
             styles.flatLabel,
             { color: theme.colors.orangeAccent },
           ]}
-          onPress={() => pushNamed(navigation, RouteNames.forgetPassword)}
+          onPress={() => page.push(RouteNames.forgetPassword)}
         >
           {l10n.translate('login_btn_forgot_password')}
         </Button>
@@ -132,7 +129,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
         <RoundedButtonWidget
           buttonText={l10n.translate('login_btn_sms_sign_in')}
           buttonColor={theme.colors.blueAccent}
-          onPressed={() => pushNamed(navigation, RouteNames.smsLogin)}
+          onPressed={() => page.push(RouteNames.smsLogin)}
         />
       </View>
       <Pressable

@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -6,9 +5,10 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { quietFailuresWhile } from '@/core/widgets/quiet_failures';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { navigatorKey } from '@/utils/routes/navigation';
+import { openPage } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { UserStore } from './store/user_store';
@@ -24,6 +24,8 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
   const userStore = useStore(UserStore);
   const l10n = useLocalizations();
   const ended = userStore.sessionEnded;
+  // What the pages would say of the failures this notice explains is not said besides it.
+  useEffect(() => quietFailuresWhile(() => userStore.sessionNoticeUp), [userStore]);
   useEffect(() => {
     if (!ended) return;
     userStore.acknowledgeSessionEnded();
@@ -37,11 +39,12 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
       <SessionEndedDialog texts={texts} onChoose={close} />
     ));
     void dialog.closed.then((choice) => {
+      userStore.sessionNoticeUp = false;
       if (choice !== 'signIn') {
         userStore.resumeAfterSignIn = false;
         return;
       }
-      if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(RouteNames.login));
+      openPage(RouteNames.login);
     });
     // Shown once per ended session; the language in force then is the one used.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -8,7 +8,7 @@ import en from '../../../assets/lang/en.json';
 import { Answer, startProfileServer } from '@/test_support/profile_test_server';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, TestServer } from '@/test_support/http_test_server';
-import { pushPage } from '@/utils/routes/navigation';
+import { openPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 const PROFILE = {
@@ -55,7 +55,7 @@ const sentApplications = () =>
 /** Opens the form and waits for the applicant's names from the profile. */
 async function openForm() {
   await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
-  await act(async () => pushPage(PageNames.leaveApplication));
+  await act(async () => openPage(PageNames.leaveApplication));
   await until(() => screen.getByTestId('leave-church').props.value === 'Grace Church');
 }
 
@@ -184,6 +184,34 @@ describe('the leave application page', () => {
     expect(await screen.findByTestId('profile-service-option-Youth')).toBeTruthy();
   });
 
+  it('covers the form while the application is on its way; Back still works and the outcome is told where the member is', async () => {
+    let release!: () => void;
+    const real = answers['/api/applyLeave'];
+    answers['/api/applyLeave'] = (req, res) =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => real(req, res));
+    await openForm();
+    await typeRange(START, END);
+    await fireEvent.press(saveButton());
+    await fireEvent.changeText(screen.getByTestId('leave-total-days'), '2');
+    await fireEvent.press(screen.getByTestId('leave-apply'));
+    await fireEvent.press(await screen.findByTestId('leave-confirm-apply'));
+    await until(() => sentApplications().length === 1);
+    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    // A second tap where the confirmation stood, or on Apply, changes nothing and leaves nothing.
+    await fireEvent.press(screen.getByTestId('leave-change-church'));
+    await fireEvent.press(screen.getByTestId('leave-apply'));
+    await nextTurn(20);
+    expect(screen.queryByTestId('leave-confirm-dialog')).toBeNull();
+    expect(stackRouteNames()).toEqual(['/', PageNames.leaveApplication]);
+    await fireEvent.press(screen.getByTestId('app-bar-back'));
+    await until(() => stackRouteNames().length === 1);
+    release();
+    const bar = await screen.findByTestId('message-bar-success');
+    expect(bar).toHaveTextContent(en.leave_applied, { exact: false });
+    expect(stackRouteNames()).toEqual(['/']);
+    expect(sentApplications()).toHaveLength(1);
+  });
+
   it('asks official duty for its reason and annual leave whether the church knows; both are sent', async () => {
     await openForm();
     await typeRange(START, END);
@@ -212,7 +240,7 @@ it('gives a member who is not a pastor no form, and says why in place', async ()
   answers['/api/getLeaveProfile'] = (_req, res) =>
     sendJson(res, 403, { error: 'leave applications are for pastors only' });
   await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
-  await act(async () => pushPage(PageNames.leaveApplication));
+  await act(async () => openPage(PageNames.leaveApplication));
   await until(() => screen.queryByTestId('leave-pastors-only') !== null);
   expect(screen.getByTestId('leave-pastors-only')).toHaveTextContent(en.leave_pastors_only);
   expect(screen.queryByTestId('leave-type')).toBeNull();

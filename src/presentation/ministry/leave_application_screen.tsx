@@ -4,7 +4,6 @@
  * and destination), a confirmation, and the submission with an optional
  * picture. The page owns its form, its ministry store and its profile store.
  */
-import { StackActions, useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -15,6 +14,7 @@ import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
+import { BusyArea } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { FieldError } from '@/core/widgets/field_error';
@@ -64,7 +64,6 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const [pickerOpen, setPickerOpen] = useState(false);
   // Once Apply was pressed, the field at fault says so until it is put right.
   const [checked, setChecked] = useState(false);
-  const navigation = useNavigation();
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const page = usePageScope();
@@ -81,7 +80,13 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
     page.run(() => ministryStore.fetchLeaveProfile());
   }, [profileStore, form, page, ministryStore]);
 
+  // While the application is on its way, the form is under a cover: a second tap (on Apply,
+  // or where the confirmation stood) changes nothing and leaves nothing; the title bar's
+  // Back still works.
+  const sending = form.submitting || page.isRunning('apply');
+
   const apply = () => {
+    if (sending) return;
     setChecked(true);
     const problem = form.validate();
     if (problem) {
@@ -121,8 +126,9 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
 
   const submit = async () => {
     const result = await form.submit(ministryStore);
-    // From here on only while the page is there: once the member has left it, the answer
-    // changes nothing on the page they went to (a plain goBack would close that one).
+    // The outcome is told wherever the member is by then; the rest only while the page is
+    // there: once the member has left it, the answer changes nothing on the page they went
+    // to (a plain goBack would close that one).
     switch (result.kind) {
       case 'invalid':
         page.showErrorBarFor(result.messageKey);
@@ -131,24 +137,22 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
         return;
       case 'failed':
         // Nothing was stored: the form stays as typed, to try again.
-        page.showErrorBarFor('leave_apply_error');
+        page.tellOutcome('error', 'leave_apply_error');
         return;
       case 'unconfirmed':
         // It may have arrived: the form stays, and applying again looks it up first.
-        page.showErrorBarFor('leave_apply_unknown');
+        page.tellOutcome('error', 'leave_apply_unknown');
         return;
       case 'attachment_failed':
         // The application is stored; the picture can be added from the records.
-        page.showErrorBarFor('leave_attachment_error');
+        page.tellOutcome('error', 'leave_attachment_error');
         break;
       case 'attachment_unconfirmed':
-        page.showErrorBarFor('leave_attachment_unknown');
+        page.tellOutcome('error', 'leave_attachment_unknown');
         break;
-      case 'applied': {
-        const applied = page.l10n.translate('leave_applied');
-        page.showMessageBar({ kind: 'success', title: applied, message: applied });
+      case 'applied':
+        page.tellOutcome('success', 'leave_applied');
         break;
-      }
     }
     page.goBack();
   };
@@ -166,10 +170,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       if (picked) page.ifOpen(() => form.setAttachment(picked.uri, picked.fileName));
     });
 
-  const changeChurch = () => {
-    navigation.dispatch(StackActions.popToTop());
-    navigation.dispatch(StackActions.push(RouteNames.profile));
-  };
+  const changeChurch = () => page.pushFromHome(RouteNames.profile);
 
   const choices = (list: readonly Choice[]) =>
     list.map((c) => ({ value: c.value, label: l10n.translate(c.labelKey) }));
@@ -203,144 +204,146 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       {ministryStore.leaveRefused ? (
         <PageNotice message={l10n.translate('leave_pastors_only')} testID="leave-pastors-only" />
       ) : (
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <Card style={styles.card} testID="leave-rules">
-            <Card.Title
-              title={l10n.translate('leave_rules')}
-              titleVariant="titleLarge"
-              titleNumberOfLines={0}
-            />
-            <Card.Content>
-              {/* Small print in the page's own face: the condensed one is for headings. */}
-              <Text variant="bodyLarge">{LEAVE_RULES}</Text>
-            </Card.Content>
-          </Card>
+        <BusyArea busy={sending} style={styles.page}>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <Card style={styles.card} testID="leave-rules">
+              <Card.Title
+                title={l10n.translate('leave_rules')}
+                titleVariant="titleLarge"
+                titleNumberOfLines={0}
+              />
+              <Card.Content>
+                {/* Small print in the page's own face: the condensed one is for headings. */}
+                <Text variant="bodyLarge">{LEAVE_RULES}</Text>
+              </Card.Content>
+            </Card>
 
-          <Card style={styles.card}>
-            <Card.Title
-              title={l10n.translate('personal_information')}
-              titleVariant="titleLarge"
-              titleNumberOfLines={0}
-            />
-            <Card.Content style={styles.fields}>
-              <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
-              <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
-              <LeaveField
-                label={l10n.translate('church')}
-                value={form.churchName}
-                errorText={faultAt('church_required')}
-                testID="leave-church"
+            <Card style={styles.card}>
+              <Card.Title
+                title={l10n.translate('personal_information')}
+                titleVariant="titleLarge"
+                titleNumberOfLines={0}
               />
-              <Text
-                accessibilityRole="link"
-                onPress={changeChurch}
-                style={[styles.link, { color: theme.colors.blue }]}
-                testID="leave-change-church"
-              >
-                {l10n.translate('change_church')}
-              </Text>
-            </Card.Content>
-          </Card>
+              <Card.Content style={styles.fields}>
+                <LeaveField label={l10n.translate('full_name')} value={form.fullName} />
+                <LeaveField label={l10n.translate('chinese_name')} value={form.chineseName} />
+                <LeaveField
+                  label={l10n.translate('church')}
+                  value={form.churchName}
+                  errorText={faultAt('church_required')}
+                  testID="leave-church"
+                />
+                <Text
+                  accessibilityRole="link"
+                  onPress={changeChurch}
+                  style={[styles.link, { color: theme.colors.blue }]}
+                  testID="leave-change-church"
+                >
+                  {l10n.translate('change_church')}
+                </Text>
+              </Card.Content>
+            </Card>
 
-          <Card style={styles.card}>
-            <Card.Title
-              title={l10n.translate('leave_application')}
-              titleVariant="titleLarge"
-              titleNumberOfLines={0}
-            />
-            <Card.Content style={styles.fields}>
-              <DropdownWidget
-                label={l10n.translate('leave_type')}
-                value={form.leaveType}
-                choices={choices(LEAVE_TYPE_CHOICES)}
-                blankLabel=""
-                onChanged={(value) => form.setLeaveType(value)}
-                testID="leave-type"
+            <Card style={styles.card}>
+              <Card.Title
+                title={l10n.translate('leave_application')}
+                titleVariant="titleLarge"
+                titleNumberOfLines={0}
               />
-              <FieldButton
-                label={l10n.translate('date_range')}
-                value={dates}
-                icon="calendar"
-                onPress={() => setPickerOpen(true)}
-                errorText={faultAt('date_range_required')}
-                testID="leave-dates"
-              />
-              {visible.totalDays ? (
-                <View>
-                  <LeaveField
-                    label={l10n.translate('leave_totalDays')}
-                    value={form.totalDaysText}
-                    decimal
-                    onChangeText={(text) => form.setTotalDaysText(text)}
-                    testID="leave-total-days"
-                  />
-                  <Text variant="bodyLarge" style={{ color: theme.colors.grey }}>
-                    {l10n.translate('leave_totalDays_info')}
-                  </Text>
-                </View>
-              ) : null}
-              {visible.destinationDropdown ? (
+              <Card.Content style={styles.fields}>
                 <DropdownWidget
-                  label={l10n.translate('leave_destination')}
-                  value={form.destinationChoice}
-                  choices={choices(DESTINATION_CHOICES)}
+                  label={l10n.translate('leave_type')}
+                  value={form.leaveType}
+                  choices={choices(LEAVE_TYPE_CHOICES)}
                   blankLabel=""
-                  onChanged={(value) => form.setDestinationChoice(value)}
-                  testID="leave-destination"
+                  onChanged={(value) => form.setLeaveType(value)}
+                  testID="leave-type"
                 />
-              ) : null}
-              {visible.freeDestination ? (
-                <LeaveField
-                  label={l10n.translate('leave_destination')}
-                  value={form.freeDestination}
-                  onChangeText={(text) => form.setFreeDestination(text)}
-                  errorText={faultAt('fill_up_all_fields')}
-                  testID="leave-free-destination"
-                />
-              ) : null}
-              {visible.reason ? (
-                <LeaveField
-                  label={l10n.translate('leave_reason')}
-                  value={form.reason}
-                  onChangeText={(text) => form.setReason(text)}
-                  testID="leave-reason"
-                />
-              ) : null}
-              {visible.inform ? (
-                <DropdownWidget
-                  label={l10n.translate('leave_inform')}
-                  value={form.churchInformed}
-                  choices={choices(INFORM_CHOICES)}
-                  blankLabel=""
-                  onChanged={(value) => form.setChurchInformed(value)}
-                  testID="leave-inform"
-                />
-              ) : null}
-              {visible.attachment ? (
                 <FieldButton
-                  label={l10n.translate('leave_attachment')}
-                  value={form.attachmentLabel}
-                  icon="paperclip"
-                  onPress={pickPicture}
-                  testID="leave-attachment"
+                  label={l10n.translate('date_range')}
+                  value={dates}
+                  icon="calendar"
+                  onPress={() => setPickerOpen(true)}
+                  errorText={faultAt('date_range_required')}
+                  testID="leave-dates"
                 />
-              ) : null}
-            </Card.Content>
-          </Card>
+                {visible.totalDays ? (
+                  <View>
+                    <LeaveField
+                      label={l10n.translate('leave_totalDays')}
+                      value={form.totalDaysText}
+                      decimal
+                      onChangeText={(text) => form.setTotalDaysText(text)}
+                      testID="leave-total-days"
+                    />
+                    <Text variant="bodyLarge" style={{ color: theme.colors.grey }}>
+                      {l10n.translate('leave_totalDays_info')}
+                    </Text>
+                  </View>
+                ) : null}
+                {visible.destinationDropdown ? (
+                  <DropdownWidget
+                    label={l10n.translate('leave_destination')}
+                    value={form.destinationChoice}
+                    choices={choices(DESTINATION_CHOICES)}
+                    blankLabel=""
+                    onChanged={(value) => form.setDestinationChoice(value)}
+                    testID="leave-destination"
+                  />
+                ) : null}
+                {visible.freeDestination ? (
+                  <LeaveField
+                    label={l10n.translate('leave_destination')}
+                    value={form.freeDestination}
+                    onChangeText={(text) => form.setFreeDestination(text)}
+                    errorText={faultAt('fill_up_all_fields')}
+                    testID="leave-free-destination"
+                  />
+                ) : null}
+                {visible.reason ? (
+                  <LeaveField
+                    label={l10n.translate('leave_reason')}
+                    value={form.reason}
+                    onChangeText={(text) => form.setReason(text)}
+                    testID="leave-reason"
+                  />
+                ) : null}
+                {visible.inform ? (
+                  <DropdownWidget
+                    label={l10n.translate('leave_inform')}
+                    value={form.churchInformed}
+                    choices={choices(INFORM_CHOICES)}
+                    blankLabel=""
+                    onChanged={(value) => form.setChurchInformed(value)}
+                    testID="leave-inform"
+                  />
+                ) : null}
+                {visible.attachment ? (
+                  <FieldButton
+                    label={l10n.translate('leave_attachment')}
+                    value={form.attachmentLabel}
+                    icon="paperclip"
+                    onPress={pickPicture}
+                    testID="leave-attachment"
+                  />
+                ) : null}
+              </Card.Content>
+            </Card>
 
-          <Button
-            mode="contained"
-            onPress={apply}
-            icon={busyIcon(form.submitting, l10n.translate('progress_tv_busy'))}
-            buttonColor={theme.colors.primary}
-            textColor={theme.colors.white}
-            style={styles.apply}
-            accessibilityLabel={l10n.translate('apply_leave')}
-            testID="leave-apply"
-          >
-            {l10n.translate('apply_leave')}
-          </Button>
-        </ScrollView>
+            <Button
+              mode="contained"
+              onPress={apply}
+              icon={busyIcon(form.submitting, l10n.translate('progress_tv_busy'))}
+              buttonColor={theme.colors.primary}
+              textColor={theme.colors.white}
+              style={styles.apply}
+              accessibilityLabel={l10n.translate('apply_leave')}
+              testID="leave-apply"
+            >
+              {l10n.translate('apply_leave')}
+            </Button>
+          </ScrollView>
+        </BusyArea>
       )}
 
       <LeaveDateRangePicker

@@ -10,7 +10,7 @@ import en from '../../../assets/lang/en.json';
 import { closeApp, nextTurn, renderApp, RunningApp } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { multipartParts } from '@/test_support/multipart';
-import { pushPage } from '@/utils/routes/navigation';
+import { openPage } from '@/utils/routes/navigation';
 import { PageNames } from '@/utils/routes/route_names';
 
 const APPROVED = {
@@ -71,7 +71,7 @@ async function until(check: () => boolean): Promise<void> {
 
 async function openRecords(): Promise<RunningApp> {
   const app = await renderApp({ apiBaseUrl: server.url, stored: { isLoggedIn: 'true' } });
-  await act(async () => pushPage(PageNames.leaveRecords));
+  await act(async () => openPage(PageNames.leaveRecords));
   await screen.findByTestId('leave-records-page');
   return app;
 }

@@ -40,9 +40,11 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const page = usePageScope();
-  // Notices arrive after awaits: only while the page is shown, in the language in force by then.
+  // A write's outcome arrives after awaits: told wherever the member is by then, in the
+  // language in force then.
   const [model] = useState(
-    () => new LeaveRecordsModel(store, picker, (key) => page.showErrorBarFor(key)),
+    () =>
+      new LeaveRecordsModel(store, picker, (key, kind = 'error') => page.tellOutcome(kind, key)),
   );
 
   useEffect(() => picker.prepare(), [picker]);
@@ -92,6 +94,17 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
           <PageNotice message={l10n.translate('leave_pastors_only')} testID="leave-pastors-only" />
         ) : store.loading ? (
           <CustomProgressIndicatorWidget />
+        ) : model.historyFailed ? (
+          <View style={styles.page}>
+            <Text variant="titleMedium" style={styles.header} testID="leave-balance">
+              {balance}
+            </Text>
+            <PageNotice
+              message={l10n.translate('fetch_history_error')}
+              onRetry={() => page.run(() => model.load())}
+              testID="leave-history-failed"
+            />
+          </View>
         ) : (
           <FlatList
             data={rows}
@@ -143,9 +156,8 @@ const LeaveRow = observer(function LeaveRow({
   const title = leaveTitle(leave, l10n.translate('until'));
   return (
     <View style={styles.row} testID={`leave-row-${leave.id}`}>
-      <Text variant="titleLarge" {...clampedByDesign(1)}>
-        {title}
-      </Text>
+      {/* The title wraps: the dates at its end are what tells the records apart. */}
+      <Text variant="titleLarge">{title}</Text>
       <Text {...clampedByDesign(2)}>{`${l10n.translate('status')} : ${leave.status ?? ''}`}</Text>
       <Text>
         {`${l10n.translate('leave_totalDays')} : ${

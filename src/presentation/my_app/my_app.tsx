@@ -15,7 +15,7 @@ import { OrientationController, SystemBars } from '@/platform/platform_services'
 import { releaseLaunchScreen } from '@/platform/expo/launch_screen';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { PageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
+import { DirectPageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
 import { Routes } from '@/presentation/routes/routes';
 import { createRootStack } from '@/presentation/routes/root_stack';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
@@ -102,7 +102,8 @@ export const MyApp = observer(function MyApp() {
             // The launch screen stays until the first page has been laid out.
             onLayout={releaseLaunchScreen}
           >
-            <BehindDialogs style={styles.fill}>
+            {/* The pages are the app's main landmark; dialogs and message bars stand apart. */}
+            <BehindDialogs style={styles.fill} role="main">
               <ThemeTransition darkMode={darkMode}>
                 <NavigationContainer
                   ref={navigatorKey}
@@ -122,7 +123,7 @@ export const MyApp = observer(function MyApp() {
                       </Stack.Screen>
                     ))}
                     {Object.entries(Routes.pages).map(([name, build]) => (
-                      <Stack.Screen key={name} name={name as PageName}>
+                      <Stack.Screen key={name} name={name as DirectPageName}>
                         {({ route }) =>
                           (build as (params: unknown) => React.ReactElement)(route.params)
                         }

@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
+import { profileData } from '@/test_support/account_fixtures';
 import { closeApp, nextTurn, renderApp } from '@/test_support/app_harness';
 import { ReceivedRequest, startTestServer, TestServer } from '@/test_support/http_test_server';
 
@@ -30,7 +31,7 @@ beforeEach(async () => {
     const posts = req.url.startsWith('/api/getChurchPosts/');
     res.writeHead(posts ? postsStatus : 200, { 'content-type': 'application/json' });
     const body: Record<string, unknown> = {
-      '/api/auth/profile': { data: profile },
+      '/api/auth/profile': { data: profileData(profile) },
       '/api/getDistricts': [
         { id: 1, name: 'Central' },
         { id: 4, name: 'Singapore' },

@@ -192,13 +192,12 @@ export function ChurchPostListScreen() {
             : null;
 
   // No label is drawn: the chosen names say enough; the labels name the fields for screen readers.
-  // The names stay on one line, cut short, so the posts under them keep their place.
+  // The names wrap rather than being cut: districts and churches may differ only at their ends.
   const header = (
     <View style={styles.dropdowns}>
       <View style={styles.dropdownColumn}>
         <DropdownWidget
           testID="district-dropdown"
-          valueLines={1}
           label={l10n.translate('district')}
           labelHidden
           placeholder={l10n.translate('church_posts_pick_district')}
@@ -208,7 +207,6 @@ export function ChurchPostListScreen() {
         />
         <DropdownWidget
           testID="church-dropdown"
-          valueLines={1}
           label={l10n.translate('church')}
           labelHidden
           placeholder={l10n.translate('church_posts_pick_church')}

@@ -138,18 +138,56 @@ describe('loading', () => {
     expect(screen.queryByTestId('profile-busy')).toBeNull();
   });
 
-  it('keeps saving off after a failed load and says why', async () => {
+  it('says in place, once, that the profile could not be loaded, and loads it on Try again', async () => {
     answers['/api/auth/profile'] = (_req, res) => sendJson(res, 500, { error: 'down' });
     await renderApp({ apiBaseUrl: server.url, stored: signedIn });
     await openRoute('/profile');
-    await screen.findByTestId('message-bar-error');
-    expect(screen.getByTestId('message-bar-error')).toHaveTextContent(en.profile_load_error, {
-      exact: false,
-    });
-    expect(screen.getByTestId('profile-save')).toBeDisabled();
-    await fireEvent.press(screen.getByTestId('profile-save'));
+    const failed = await screen.findByTestId('profile-load-failed');
+    expect(failed).toHaveTextContent(en.profile_load_error_retry, { exact: false });
+    // No empty form to save over the profile, and no bar saying it a second time.
+    expect(screen.queryByTestId('profile-save')).toBeNull();
     await nextTurn(20);
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    answers['/api/auth/profile'] = (_req, res) => sendJson(res, 200, { data: PROFILE });
+    await fireEvent.press(screen.getByTestId('profile-load-failed-retry'));
+    await until(() => !screen.queryByTestId('profile-save')?.props.accessibilityState?.disabled);
+    expect(valueOf('profile-full_name')).toBe('Grace Tan');
+    expect(requests('/api/auth/profile')).toHaveLength(2);
     expect(requests('/api/auth/saveProfile')).toEqual([]);
+  });
+
+  it('names the member’s district while its list cannot be loaded, says so by the field and loads it on Try again', async () => {
+    answers['/api/getDistricts'] = (_req, res) => sendJson(res, 500, { error: 'down' });
+    await renderApp({ apiBaseUrl: server.url, stored: signedIn });
+    await openRoute('/profile');
+    await screen.findByTestId('profile-districts-failed');
+    expect(valueOf('profile-district-value')).toBe('Central');
+    delete answers['/api/getDistricts'];
+    await fireEvent.press(screen.getByTestId('profile-districts-retry'));
+    await until(() => screen.queryByTestId('profile-districts-failed') === null);
+    await choose('profile-district', '2');
+    await until(() => requests('/api/getChurches/2').length === 1);
+    expect(requests('/api/getDistricts')).toHaveLength(2);
+  });
+});
+
+describe('an ended session', () => {
+  it('is told by its notice alone: the failed save adds no bar, and what was typed stays', async () => {
+    answers['/api/auth/saveProfile'] = (_req, res) =>
+      sendJson(res, 401, { error: 'token expired' });
+    await openLoadedProfile();
+    await fireEvent.changeText(screen.getByTestId('profile-job'), 'Nurse');
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('session-ended-dialog');
+    await nextTurn(50);
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+    expect(screen.queryAllByTestId('header-dialog')).toEqual([]);
+    // Once the member has answered the notice, a failure is told again.
+    await fireEvent.press(screen.getByTestId('session-ended-later'));
+    answers['/api/auth/saveProfile'] = (_req, res) => sendJson(res, 500, { error: 'down' });
+    await fireEvent.press(screen.getByTestId('profile-save'));
+    await screen.findByTestId('message-bar-error');
+    expect(valueOf('profile-job')).toBe('Nurse');
   });
 });
 

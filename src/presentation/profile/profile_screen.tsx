@@ -12,6 +12,7 @@ import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
 import { FieldError } from '@/core/widgets/field_error';
 import { PageName } from '@/core/widgets/page_name';
+import { PageNotice } from '@/core/widgets/page_notice';
 import { useTextRoom } from '@/core/widgets/text_room';
 import { FocusHandle, WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { AppConfigToken } from '@/di/tokens';
@@ -51,12 +52,12 @@ export const ProfileScreen = observer(function ProfileScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const emailField = useRef<FocusHandle>(null);
 
+  // A failed load says so in the form's place (and a failed list of districts by its field),
+  // with Try again: once, not as a bar too.
   useEffect(() => {
-    page.run(async () => {
-      await form.open();
-      if (form.loadState === 'failed') page.showErrorBarFor('profile_load_error');
-    });
+    page.run(() => form.open());
   }, [form, page]);
+  const tryAgain = () => page.runFor('reload', () => form.reopen());
 
   const save = () => {
     // Checked as the sign-in forms are: the field says what is wrong, the bar that nothing was sent.
@@ -66,17 +67,14 @@ export const ProfileScreen = observer(function ProfileScreen() {
       page.showErrorBarFor('profile_email_invalid');
       return;
     }
+    // The outcome is told wherever the member is once it comes.
     page.runFor('save', async () => {
       if (await form.save()) {
-        page.showMessageBar({
-          kind: 'success',
-          title: page.l10n.translate('profile_saved'),
-          message: page.l10n.translate('profile_saved_detail'),
-        });
+        page.tellOutcome('success', 'profile_saved', 'profile_saved_detail');
       } else {
         // A save whose answer was lost may have been kept: saying it failed would not be true.
         const unconfirmed = form.profileStore.saveUnconfirmed;
-        page.showErrorBarFor(unconfirmed ? 'profile_save_unconfirmed' : 'profile_save_error');
+        page.tellOutcome('error', unconfirmed ? 'profile_save_unconfirmed' : 'profile_save_error');
       }
     });
   };
@@ -85,7 +83,13 @@ export const ProfileScreen = observer(function ProfileScreen() {
     page.runFor('avatar', async () => {
       if (!(await form.uploadImage())) {
         const unconfirmed = form.profileStore.uploadUnconfirmed;
-        page.showErrorBarFor(unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error');
+        page.tellOutcome(
+          'error',
+          unconfirmed ? 'profile_avatar_unconfirmed' : 'profile_avatar_error',
+        );
+      } else if (!page.isShown()) {
+        // On the page the new picture itself says so; elsewhere the member is told.
+        page.tellOutcome('success', 'profile_avatar_uploaded');
       }
     });
 
@@ -148,142 +152,160 @@ export const ProfileScreen = observer(function ProfileScreen() {
       <AppBarWidget />
       <PageName title={l10n.translate('page_profile')} />
       <View style={styles.page}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
+        {form.loadState === 'failed' ? (
+          <PageNotice
+            message={l10n.translate('profile_load_error_retry')}
+            onRetry={tryAgain}
+            testID="profile-load-failed"
+          />
+        ) : (
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <ProfileHeader form={form} theme={theme} l10n={l10n} onUpload={uploadImage} />
 
-          <Card style={styles.card} testID="card-personal">
-            <Card.Title title={l10n.translate('personal_information')} titleNumberOfLines={0} />
-            <Card.Content style={styles.cardContent}>
-              {field('full_name')}
-              {field('chinese_name')}
-              <View style={styles.row}>
-                <View style={[styles.cell, styles.emailCell]}>{field('email')}</View>
-                <View style={[styles.cell, styles.genderCell]}>
-                  <DropdownWidget
-                    label={l10n.translate('gender')}
-                    value={form.values.gender}
-                    choices={choices([
-                      ['', ''],
-                      ['Male', 'male'],
-                      ['Female', 'female'],
-                    ])}
-                    blankLabel={blank}
-                    onChanged={(value) => form.setGender(value)}
-                    testID="profile-gender"
-                  />
+            <Card style={styles.card} testID="card-personal">
+              <Card.Title title={l10n.translate('personal_information')} titleNumberOfLines={0} />
+              <Card.Content style={styles.cardContent}>
+                {field('full_name')}
+                {field('chinese_name')}
+                <View style={styles.row}>
+                  <View style={[styles.cell, styles.emailCell]}>{field('email')}</View>
+                  <View style={[styles.cell, styles.genderCell]}>
+                    <DropdownWidget
+                      label={l10n.translate('gender')}
+                      value={form.values.gender}
+                      choices={choices([
+                        ['', ''],
+                        ['Male', 'male'],
+                        ['Female', 'female'],
+                      ])}
+                      blankLabel={blank}
+                      onChanged={(value) => form.setGender(value)}
+                      testID="profile-gender"
+                    />
+                  </View>
                 </View>
-              </View>
-              <FieldButton
-                label={l10n.translate('birthdate')}
-                value={form.values.birthdate ?? ''}
-                icon="calendar"
-                onPress={() => setPickerOpen(true)}
-                testID="profile-birthdate"
-                valueTestID="profile-birthdate-value"
-              />
-              {field('job')}
-              {field('profession')}
-            </Card.Content>
-          </Card>
+                <FieldButton
+                  label={l10n.translate('birthdate')}
+                  value={form.values.birthdate ?? ''}
+                  icon="calendar"
+                  onPress={() => setPickerOpen(true)}
+                  testID="profile-birthdate"
+                  valueTestID="profile-birthdate-value"
+                />
+                {field('job')}
+                {field('profession')}
+              </Card.Content>
+            </Card>
 
-          <Card style={styles.card} testID="card-church">
-            <Card.Title title={l10n.translate('church_information')} titleNumberOfLines={0} />
-            <Card.Content style={styles.cardContent}>
-              <View style={styles.row}>
-                <View style={styles.cell}>
-                  <DropdownWidget
-                    label={l10n.translate('religion')}
-                    value={form.values.religion}
-                    choices={choices([
-                      ['', ''],
-                      ['Christian', 'christian'],
-                      ['Other', 'other'],
-                    ])}
-                    blankLabel={blank}
-                    onChanged={(value) => form.setReligion(value)}
-                    testID="profile-religion"
-                  />
+            <Card style={styles.card} testID="card-church">
+              <Card.Title title={l10n.translate('church_information')} titleNumberOfLines={0} />
+              <Card.Content style={styles.cardContent}>
+                <View style={styles.row}>
+                  <View style={styles.cell}>
+                    <DropdownWidget
+                      label={l10n.translate('religion')}
+                      value={form.values.religion}
+                      choices={choices([
+                        ['', ''],
+                        ['Christian', 'christian'],
+                        ['Other', 'other'],
+                      ])}
+                      blankLabel={blank}
+                      onChanged={(value) => form.setReligion(value)}
+                      testID="profile-religion"
+                    />
+                  </View>
+                  <View style={styles.cell}>{field('hometown_church')}</View>
                 </View>
-                <View style={styles.cell}>{field('hometown_church')}</View>
-              </View>
-              <DropdownWidget
-                label={l10n.translate('district')}
-                value={form.values.district_id}
-                choices={form.districtChoices}
-                blankLabel={blank}
-                onChanged={(value) => page.run(() => form.chooseDistrict(value))}
-                testID="profile-district"
-              />
-              <DropdownWidget
-                label={l10n.translate('church')}
-                value={form.values.church_id}
-                choices={form.churchChoices}
-                blankLabel={blank}
-                onChanged={(value) => page.run(() => form.chooseChurch(value))}
-                testID="profile-church"
-              />
-              <DropdownWidget
-                label={l10n.translate('service_selection')}
-                value={form.values.service_selection}
-                choices={form.serviceChoices}
-                blankLabel={blank}
-                onChanged={(value) => form.setServiceSelection(value)}
-                testID="profile-service"
-              />
-              {field('cell_group')}
-            </Card.Content>
-          </Card>
+                <DropdownWidget
+                  label={l10n.translate('district')}
+                  value={form.values.district_id}
+                  choices={form.districtChoices}
+                  blankLabel={blank}
+                  onChanged={(value) => page.run(() => form.chooseDistrict(value))}
+                  testID="profile-district"
+                />
+                {form.districtsFailed ? (
+                  <View style={styles.listFailed} testID="profile-districts-failed">
+                    <Text style={[theme.fonts.bodyMedium, styles.listFailedText]}>
+                      {l10n.translate('profile_districts_error')}
+                    </Text>
+                    <Button mode="outlined" onPress={tryAgain} testID="profile-districts-retry">
+                      {l10n.translate('screen_load_retry')}
+                    </Button>
+                  </View>
+                ) : null}
+                <DropdownWidget
+                  label={l10n.translate('church')}
+                  value={form.values.church_id}
+                  choices={form.churchChoices}
+                  blankLabel={blank}
+                  onChanged={(value) => page.run(() => form.chooseChurch(value))}
+                  testID="profile-church"
+                />
+                <DropdownWidget
+                  label={l10n.translate('service_selection')}
+                  value={form.values.service_selection}
+                  choices={form.serviceChoices}
+                  blankLabel={blank}
+                  onChanged={(value) => form.setServiceSelection(value)}
+                  testID="profile-service"
+                />
+                {field('cell_group')}
+              </Card.Content>
+            </Card>
 
-          <Card style={styles.card} testID="card-more">
-            <Card.Title title={l10n.translate('tell_me_more')} titleNumberOfLines={0} />
-            <Card.Content style={styles.cardContent}>
-              {field('tell_me_more')}
-              {field('your_calling')}
-            </Card.Content>
-          </Card>
+            <Card style={styles.card} testID="card-more">
+              <Card.Title title={l10n.translate('tell_me_more')} titleNumberOfLines={0} />
+              <Card.Content style={styles.cardContent}>
+                {field('tell_me_more')}
+                {field('your_calling')}
+              </Card.Content>
+            </Card>
 
-          <View style={styles.actions}>
-            <Button
-              mode="contained"
-              testID="profile-save"
-              disabled={!form.canSave}
-              icon={busyIcon(form.saving, l10n.translate('profile_saving'))}
-              onPress={save}
-            >
-              {l10n.translate('save')}
-            </Button>
-            <Button
-              mode="text"
-              textColor={theme.colors.red}
-              testID="profile-logout"
-              onPress={signOut}
-            >
-              {l10n.translate('logout')}
-            </Button>
-            <Divider style={{ backgroundColor: theme.colors.red }} />
-            <Button
-              mode="text"
-              testID="profile-reset-password"
-              disabled={!form.canSave}
-              onPress={resetPassword}
-            >
-              {l10n.translate('login_btn_reset_password')}
-            </Button>
-            <Divider style={{ backgroundColor: theme.colors.red }} />
-            <Text style={[theme.fonts.bodyMedium, { color: theme.colors.red }]}>
-              {l10n.translate('close_account_alert')}
-            </Text>
-            <Button
-              mode="contained"
-              buttonColor={theme.colors.red}
-              textColor={theme.colors.white}
-              testID="profile-close-account"
-              onPress={closeAccount}
-            >
-              {l10n.translate('close_account')}
-            </Button>
-          </View>
-        </ScrollView>
+            <View style={styles.actions}>
+              <Button
+                mode="contained"
+                testID="profile-save"
+                disabled={!form.canSave}
+                icon={busyIcon(form.saving, l10n.translate('profile_saving'))}
+                onPress={save}
+              >
+                {l10n.translate('save')}
+              </Button>
+              <Button
+                mode="text"
+                textColor={theme.colors.red}
+                testID="profile-logout"
+                onPress={signOut}
+              >
+                {l10n.translate('logout')}
+              </Button>
+              <Divider style={{ backgroundColor: theme.colors.red }} />
+              <Button
+                mode="text"
+                testID="profile-reset-password"
+                disabled={!form.canSave}
+                onPress={resetPassword}
+              >
+                {l10n.translate('login_btn_reset_password')}
+              </Button>
+              <Divider style={{ backgroundColor: theme.colors.red }} />
+              <Text style={[theme.fonts.bodyMedium, { color: theme.colors.red }]}>
+                {l10n.translate('close_account_alert')}
+              </Text>
+              <Button
+                mode="contained"
+                buttonColor={theme.colors.red}
+                textColor={theme.colors.white}
+                testID="profile-close-account"
+                onPress={closeAccount}
+              >
+                {l10n.translate('close_account')}
+              </Button>
+            </View>
+          </ScrollView>
+        )}
         {/* While the password-reset code is being requested. */}
         <UserBusyOverlay userStore={userStore} />
         {/* Laid over the top of the form, which stays in place and usable beneath it. */}
@@ -510,6 +532,8 @@ const styles = StyleSheet.create({
   regular: { fontFamily: AppFonts.montserrat400 },
   card: { marginHorizontal: 12, marginTop: 12 },
   cardContent: { gap: 8 },
+  listFailed: { gap: 8, alignItems: 'flex-start' },
+  listFailedText: { flexShrink: 1 },
   // Two fields share a row while each has room for its label; narrower, they stand one
   // above the other.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { HomeScreen } from '@/presentation/home/home_screen';
 import {
-  PageName,
+  DirectPageName,
   PageNames,
   RootStackParamList,
   RouteName,
@@ -33,7 +33,7 @@ import { MemberOnly } from './member_only';
 // The pages never import this table or the lazy declarations: they stand below them.
 
 type PageBuilders = {
-  [Name in PageName]: (params: RootStackParamList[Name]) => React.ReactElement;
+  [Name in DirectPageName]: (params: RootStackParamList[Name]) => React.ReactElement;
 };
 
 /** The named routes and the pages opened directly, and what each builds, anew on every call. */

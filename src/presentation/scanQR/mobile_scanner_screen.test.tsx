@@ -93,7 +93,7 @@ async function closeDialog() {
 
 /** A tap on the dim area around the dialog on top. */
 async function tapOutside() {
-  const all = screen.getAllByLabelText('Close modal');
+  const all = screen.getAllByLabelText(en.dialog_backdrop_close);
   await fireEvent.press(all[all.length - 1]);
 }
 
@@ -210,11 +210,13 @@ describe('reading codes', () => {
       { json: [EVENTS[0]] },
       ['A', 'B', 'A'],
     ],
+    // With the camera still on it, the warning would reopen after every close.
+    ['a code whose check failed, not read again', ['A', 'A', 'A'], { status: 500 }, ['A']],
     [
-      'a code whose check failed, read again once the warning is closed',
-      ['A', 'A'],
+      'a code whose check failed, then another, then it',
+      ['A', 'B', 'A'],
       { status: 500 },
-      ['A', 'A'],
+      ['A', 'B', 'A'],
     ],
   ])('acts once per change of code: %s', async (_what, codes, check, checked) => {
     answers['/api/scanQR_get'] = check;
@@ -254,7 +256,7 @@ describe('reading codes', () => {
     expect(dialogs()).toHaveLength(1);
   });
 
-  it('reads nothing while the session has ended, and the same code once signed in again', async () => {
+  it('under an ended session shows only its notice, reads nothing behind it, and the code again once the tab is opened anew', async () => {
     let ended = true;
     answers['/api/scanQR_get'] = () =>
       ended ? { status: 401, json: { error: 'token expired' } } : { json: [] };
@@ -264,9 +266,10 @@ describe('reading codes', () => {
     await scan('VELMORA-HQ-CHECKIN');
     const notice = await screen.findByTestId('session-ended-dialog');
     ended = false;
-    // The scanner's own warning, over or under the notice, is read and closed.
-    await screen.findByText(en.scan_qr_error);
-    await closeDialog();
+    // One event, one notice: no warning of the scanner's own, and not the server's raw text.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(screen.queryByText(en.scan_qr_error)).toBeNull();
+    expect(screen.queryByText(/token expired/)).toBeNull();
     // Behind the notice, and behind the sign-in page it opens, the camera is not acted on.
     await scan('VELMORA-HQ-CHECKIN');
     await fireEvent.press(within(notice).getByTestId('session-ended-sign-in'));
@@ -280,7 +283,15 @@ describe('reading codes', () => {
     await fireEvent.changeText(within(form).getByTestId('password-field'), 'secret1');
     await fireEvent.press(within(form).getByText(en.login_btn_sign_in));
     await waitFor(() => expect(stackRouteNames()).toEqual(['/']));
-    // Back on the same scanner page: the code still in front of the camera is read again.
+    // Back on the same scanner page the code that failed stays ignored ...
+    await scan('VELMORA-HQ-CHECKIN');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(requests('/api/scanQR_get')).toHaveLength(1);
+    // ... until the tab is opened anew.
+    await fireEvent.press(screen.getByTestId('tab-0'));
+    await fireEvent.press(screen.getByTestId('tab-2'));
+    await screen.findByText(en.please_scan_qr);
+    await closeDialog();
     await scan('VELMORA-HQ-CHECKIN');
     expect(await screen.findByText('Welcome! Checked in: Conference office')).toBeTruthy();
     expect(requests('/api/scanQR')).toEqual([{ scanned: 'VELMORA-HQ-CHECKIN' }]);
@@ -428,24 +439,31 @@ describe('a code that lists no event', () => {
   it.each<[string, Answer]>([
     ['an empty answer', { text: '' }],
     ['a web page', { status: 200, html: '<html><body>Gateway</body></html>' }],
-  ])('warns for %s, and reads the same code again once the warning is closed', async (_l, bad) => {
-    answers['/api/scanQR_get'] = { json: [] };
-    answers['/api/scanQR'] = bad;
-    await openScanner();
-    await scan('VELMORA-HQ-CHECKIN');
-    expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
-    expect(screen.queryByText(/Gateway/)).toBeNull();
-    // The camera still sees the code: nothing is sent until the member has read the warning.
-    await scan('VELMORA-HQ-CHECKIN');
-    expect(requests('/api/scanQR')).toHaveLength(1);
-    await closeDialog();
-    answers['/api/scanQR'] = { text: 'Attendance recorded' };
-    // The camera library passes the same code on at most twice a second.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
-    await scan('VELMORA-HQ-CHECKIN');
-    expect(await screen.findByText('Attendance recorded')).toBeTruthy();
-    expect(requests('/api/scanQR')).toHaveLength(2);
-  });
+  ])(
+    'warns for %s, and sends nothing more for the same code until another is read',
+    async (_l, bad) => {
+      answers['/api/scanQR_get'] = { json: [] };
+      answers['/api/scanQR'] = bad;
+      await openScanner();
+      await scan('VELMORA-HQ-CHECKIN');
+      expect(await screen.findByText(en.scan_qr_error)).toBeTruthy();
+      expect(screen.queryByText(/Gateway/)).toBeNull();
+      await scan('VELMORA-HQ-CHECKIN');
+      await closeDialog();
+      answers['/api/scanQR'] = { text: 'Attendance recorded' };
+      // The camera library passes the same code on at most twice a second.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      // The server may have recorded it: no second check, no second registration.
+      await scan('VELMORA-HQ-CHECKIN');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(dialogs()).toHaveLength(0);
+      expect(requests('/api/scanQR_get')).toHaveLength(1);
+      expect(requests('/api/scanQR')).toHaveLength(1);
+      await scan('ANOTHER');
+      await scan('VELMORA-HQ-CHECKIN');
+      await waitFor(() => expect(requests('/api/scanQR')).toHaveLength(2));
+    },
+  );
 });
 
 describe('zoom', () => {

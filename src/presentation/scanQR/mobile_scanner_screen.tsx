@@ -1,5 +1,4 @@
 import Slider from '@react-native-community/slider';
-import { useNavigation } from '@react-navigation/native';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
 import { HeaderDialog, openDialogCount, useAnyDialogOpen } from '@/core/widgets/app_dialog';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
+import { failuresQuiet } from '@/core/widgets/quiet_failures';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
 import { QRStoreToken } from '@/presentation/di/page_store_tokens';
@@ -18,7 +18,6 @@ import { failureDetail } from '@/presentation/shared/failure_detail';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { HomeKeys } from '@/utils/routes/home_keys';
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
@@ -78,7 +77,6 @@ export function MobileScannerScreen() {
   const cameraAccess = useStore(CameraAccess);
   const theme = useAppTheme();
   const l10n = useLocalizations();
-  const navigation = useNavigation();
 
   const [camera, setCamera] = useState<CameraState>('asking');
   // Without its decoder the camera finds nothing: the member is told, with a way to try again.
@@ -114,16 +112,17 @@ export function MobileScannerScreen() {
     [open, page],
   );
 
-  // The one warning of every failure, and under it what happened, when that is known.
-  // After a failure the same code may be read again, once the member has closed the warning.
+  // The one warning of every failure, and under it what happened, when that is known. The
+  // code stays ignored after it: with the camera still on it, reading it again would reopen
+  // the warning after every close, or send a second check or registration after a failure
+  // the server may have acted on. Another code, or the tab opened again, reads it again.
+  // A refusal of the ended session is told by the notice that says so, not here too.
   const showWarning = useCallback(() => {
-    page.run(async () => {
-      await showMessage({
-        messageKey: 'scan_qr_error',
-        header: 'error',
-        detail: failureDetail(qrStore.lastFailure, page.l10n, { 404: 'scan_qr_unknown' }),
-      }).closed;
-      lastScanned.current = undefined;
+    if (failuresQuiet()) return;
+    showMessage({
+      messageKey: 'scan_qr_error',
+      header: 'error',
+      detail: failureDetail(qrStore.lastFailure, page.l10n, { 404: 'scan_qr_unknown' }),
     });
   }, [page, showMessage, qrStore]);
 
@@ -255,64 +254,85 @@ export function MobileScannerScreen() {
     if (e.nativeEvent.touches.length < 2) pinchStart.current = null;
   };
 
+  const previewShown = camera === 'granted' && !decoderFailed;
+  const history = (
+    <FAB
+      icon="history"
+      style={[
+        previewShown ? styles.history : styles.historyInLine,
+        { backgroundColor: theme.colors.secondary },
+      ]}
+      color={theme.colors.onSecondary}
+      onPress={() => page.push(RouteNames.qrHistory)}
+      accessibilityLabel={l10n.translate('navbar_qr_history')}
+      testID="scanner-history"
+    />
+  );
+  const busy =
+    pending > 0 ? (
+      <ActivityIndicator
+        animating
+        size="small"
+        color={theme.colors.white}
+        style={styles.busy}
+        aria-label={l10n.translate('progress_tv_busy')}
+        testID="scanner-busy"
+      />
+    ) : null;
+
+  // Without the preview, a notice stands in its place: the history button above it rather
+  // than over it, no zoom, and the whole scrolls when large text needs more than the page.
+  if (!previewShown) {
+    return (
+      <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
+        <ScrollView contentContainerStyle={styles.noticePage}>
+          {history}
+          {camera === 'granted' ? (
+            <View style={styles.notice} testID="scanner-decoder-error">
+              <Text
+                style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}
+              >
+                {l10n.translate('scan_qr_decoder_error')}
+              </Text>
+              <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
+                {l10n.translate('scan_qr_retry')}
+              </Button>
+            </View>
+          ) : (
+            <CameraNotice
+              state={camera}
+              onAllow={() => {
+                setCamera('asking');
+                page.run(requestCamera);
+              }}
+            />
+          )}
+        </ScrollView>
+        {busy}
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.black }]} testID="scanner-screen">
-      {camera === 'granted' && decoderFailed ? (
-        <View style={styles.notice} testID="scanner-decoder-error">
-          <Text style={[theme.fonts.bodyMedium, styles.noticeText, { color: theme.colors.white }]}>
-            {l10n.translate('scan_qr_decoder_error')}
-          </Text>
-          <Button mode="contained" onPress={retryDecoder} testID="scanner-decoder-retry">
-            {l10n.translate('scan_qr_retry')}
-          </Button>
-        </View>
-      ) : camera === 'granted' ? (
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          zoom={zoom}
-          barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
-          onBarcodeScanned={covered ? undefined : onBarcodeScanned}
-          onMountError={() => setCamera('failed')}
-          testID="scanner-camera"
-        />
-      ) : (
-        <CameraNotice
-          state={camera}
-          onAllow={() => {
-            setCamera('asking');
-            page.run(requestCamera);
-          }}
-        />
-      )}
-      {/* Over the preview only: over the decoder's notice it would take the press of its button. */}
-      {camera === 'granted' && !decoderFailed ? (
-        <View
-          style={StyleSheet.absoluteFill}
-          testID="scanner-pinch-area"
-          onTouchMove={onPinchMove}
-          onTouchEnd={endPinch}
-          onTouchCancel={endPinch}
-        />
-      ) : null}
-      {pending > 0 ? (
-        <ActivityIndicator
-          animating
-          size="small"
-          color={theme.colors.white}
-          style={styles.busy}
-          aria-label={l10n.translate('progress_tv_busy')}
-          testID="scanner-busy"
-        />
-      ) : null}
-      <FAB
-        icon="history"
-        style={[styles.history, { backgroundColor: theme.colors.secondary }]}
-        color={theme.colors.onSecondary}
-        onPress={() => pushNamed(navigation, RouteNames.qrHistory)}
-        accessibilityLabel={l10n.translate('navbar_qr_history')}
-        testID="scanner-history"
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        zoom={zoom}
+        barcodeScannerSettings={{ barcodeTypes: ALL_BARCODE_TYPES }}
+        onBarcodeScanned={covered ? undefined : onBarcodeScanned}
+        onMountError={() => setCamera('failed')}
+        testID="scanner-camera"
       />
+      <View
+        style={StyleSheet.absoluteFill}
+        testID="scanner-pinch-area"
+        onTouchMove={onPinchMove}
+        onTouchEnd={endPinch}
+        onTouchCancel={endPinch}
+      />
+      {busy}
+      {history}
       <View style={[styles.band, { backgroundColor: theme.colors.bandScrim }]}>
         <Slider
           style={styles.slider}
@@ -405,23 +425,26 @@ function EventSelectionDialog({
 }) {
   const theme = useAppTheme();
   return (
-    <HeaderDialog title={title} headerColor={theme.colors.error} onClose={onClose}>
-      <ScrollView testID="scanner-events">
-        {events.map((event, index) => (
-          <Pressable
-            key={`${index}-${event.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={event.name}
-            onPress={() => onPick(event)}
-            style={styles.eventRow}
-            testID="scanner-event"
-          >
-            <Text style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
-              {event.name}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+    <HeaderDialog
+      title={title}
+      headerColor={theme.colors.error}
+      onClose={onClose}
+      bodyTestID="scanner-events"
+    >
+      {events.map((event, index) => (
+        <Pressable
+          key={`${index}-${event.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={event.name}
+          onPress={() => onPick(event)}
+          style={styles.eventRow}
+          testID="scanner-event"
+        >
+          <Text style={[theme.fonts.bodyMedium, { color: theme.colors.dialogText }]}>
+            {event.name}
+          </Text>
+        </Pressable>
+      ))}
     </HeaderDialog>
   );
 }
@@ -429,6 +452,8 @@ function EventSelectionDialog({
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
   history: { position: 'absolute', top: 16, right: 16 },
+  historyInLine: { alignSelf: 'flex-end', marginTop: 16, marginRight: 16 },
+  noticePage: { flexGrow: 1 },
   busy: { position: 'absolute', top: 24, left: 24 },
   band: {
     position: 'absolute',

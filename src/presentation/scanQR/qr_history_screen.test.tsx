@@ -104,13 +104,13 @@ describe('the attendance history page', () => {
     expect(stackRouteNames()).toEqual(['/']);
   });
 
-  it('cuts a long title to one line and a long description to three', async () => {
+  it('shows a long title in full and cuts a long description to three lines', async () => {
     history.json = [ROW('A'.repeat(300), 'line '.repeat(200))];
     await start();
     await openHistory();
     await waitFor(() => expect(rows()).toHaveLength(1));
     const [title, description] = lines(screen.getByTestId('qr-history-row'));
-    expect([title.props.numberOfLines, title.props.ellipsizeMode]).toEqual([1, 'tail']);
+    expect(title.props.numberOfLines).toBeUndefined();
     expect([description.props.numberOfLines, description.props.ellipsizeMode]).toEqual([3, 'tail']);
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 16 });
   });

@@ -80,15 +80,14 @@ export const QRHistoryScreen = observer(function QRHistoryScreen() {
   );
 });
 
-/** The entry's title on one line, and under it its description on at most three. */
+/** The entry's title in full, and under it its description on at most three lines. */
 function HistoryRow({ entry }: { entry: History }) {
   const theme = useAppTheme();
   const color = { color: theme.colors.onSurface };
   return (
     <View style={styles.row} testID="qr-history-row" accessible>
-      <Text {...clampedByDesign(1)} style={[theme.fonts.titleLarge, color]}>
-        {entry.title ?? ''}
-      </Text>
+      {/* The title wraps: check-ins at the same place may differ only in its end. */}
+      <Text style={[theme.fonts.titleLarge, color]}>{entry.title ?? ''}</Text>
       <Text {...clampedByDesign(3)} style={[theme.fonts.titleMedium, color]}>
         {entry.description ?? ''}
       </Text>

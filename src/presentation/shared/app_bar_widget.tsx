@@ -13,7 +13,6 @@ import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
 
 import { useLocalizations } from '@/utils/locale/localization_provider';
-import { pushNamed } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 import { launchUrl } from '@/utils/url/launch_url';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
@@ -50,7 +49,6 @@ export function AppBarWidget() {
   };
   const config = useStore(AppConfigToken);
   const opener = useStore(UrlOpener);
-  const navigation = useNavigation();
   const route = useRoute();
   const l10n = useLocalizations();
   // The title bar's dialog belongs to its page: it closes when the page does.
@@ -87,7 +85,7 @@ export function AppBarWidget() {
 
   const openProfile = () => {
     const target = profileButtonTarget(stores.userStore.isLoggedIn, route.name);
-    if (target) pushNamed(navigation, target);
+    if (target) page.push(target);
   };
 
   return (

@@ -127,6 +127,11 @@ interface Case {
   effect: () => Promise<void>;
   /** Whether the held request is made as the page opens (hold before opening). */
   onOpen?: boolean;
+  /**
+   * For a write the member started: its outcome, told wherever the member has gone (the
+   * rest of what the page would do still drops).
+   */
+  told?: () => Promise<void>;
 }
 
 const fillPhone = async (phone = PASTOR.phone) => type('phone-field', phone);
@@ -274,7 +279,7 @@ const CASES: Case[] = [
     path: '/auth/profile',
     answer: 'fail',
     leave: 'back',
-    effect: errorBarShows('profile_load_error'),
+    effect: () => until(() => screen.queryByTestId('profile-load-failed', ALL)),
   },
   {
     name: 'profile: saving',
@@ -288,6 +293,7 @@ const CASES: Case[] = [
     answer: 'fail',
     leave: 'back',
     effect: errorBarShows('profile_save_error'),
+    told: errorBarShows('profile_save_error'),
   },
   {
     name: 'profile: the avatar upload',
@@ -301,6 +307,7 @@ const CASES: Case[] = [
     answer: 'fail',
     leave: 'back',
     effect: errorBarShows('profile_avatar_error'),
+    told: errorBarShows('profile_avatar_error'),
   },
   {
     name: 'profile: the password reset',
@@ -340,9 +347,16 @@ const CASES: Case[] = [
       await until(() => !stackRouteNames().includes('leaveApplication'));
       await until(() => screen.queryByTestId('message-bar-success', ALL));
     },
+    told: async () => {
+      await until(() =>
+        screen
+          .queryAllByTestId('message-bar-success', ALL)
+          .some((bar) => within(bar).queryAllByText(en.leave_applied, ALL).length > 0),
+      );
+    },
   },
   {
-    name: 'leave application: applying, then "change church"',
+    name: 'leave application: applying, then the profile from the title bar',
     signedIn: true,
     open: leaveForm,
     path: '/applyLeave',
@@ -351,12 +365,20 @@ const CASES: Case[] = [
       await press('leave-confirm-apply');
     },
     answer: 'pass',
+    // The form's own link is covered while the application is on its way: the title bar leads on.
     leave: async () => {
-      await press('leave-change-church');
+      await fireEvent.press(screen.getAllByTestId('app-bar-profile').at(-1)!);
       await until(() => stackRouteNames().at(-1) === '/profile');
     },
     effect: async () => {
       await until(() => !stackRouteNames().includes('leaveApplication'));
+    },
+    told: async () => {
+      await until(() =>
+        screen
+          .queryAllByTestId('message-bar-success', ALL)
+          .some((bar) => within(bar).queryAllByText(en.leave_applied, ALL).length > 0),
+      );
     },
   },
   {
@@ -367,7 +389,7 @@ const CASES: Case[] = [
     path: '/fetchLeaveHistory',
     answer: 'fail',
     leave: 'back',
-    effect: errorBarShows('fetch_history_error'),
+    effect: () => until(() => screen.queryByTestId('leave-history-failed', ALL)),
   },
   {
     name: 'leave records: cancelling',
@@ -381,6 +403,7 @@ const CASES: Case[] = [
     answer: 'fail',
     leave: 'back',
     effect: errorBarShows('leave_cancel_error'),
+    told: errorBarShows('leave_cancel_error'),
   },
   {
     name: 'leave records: uploading',
@@ -394,6 +417,7 @@ const CASES: Case[] = [
     answer: 'fail',
     leave: 'back',
     effect: errorBarShows('leave_upload_error'),
+    told: errorBarShows('leave_upload_error'),
   },
   {
     name: 'ministries tab: the first fetch',
@@ -556,7 +580,7 @@ async function waitingPage(c: Case): Promise<Held> {
 
 describe('an answer that arrives late', () => {
   it.each(CASES.map((c) => [c.name, c] as const))(
-    '%s: changes nothing once the member has left',
+    '%s: changes nothing once the member has left (a write only tells its outcome)',
     async (_, c) => {
       const held = await waitingPage(c);
       if (c.leave === 'back') await act(async () => navigatorKey.goBack());
@@ -565,8 +589,18 @@ describe('an answer that arrives late', () => {
       await nextTurn(50);
       const left = shown();
       held.release(c.answer);
-      await nextTurn(600);
-      expect(shown()).toEqual(left);
+      if (c.told) {
+        await c.told();
+        // The page the member is on stays as it was; a form that was sent may close beneath it.
+        const now = shown();
+        expect({ ...now, stack: now.stack.at(-1), bars: left.bars }).toEqual({
+          ...left,
+          stack: left.stack.at(-1),
+        });
+      } else {
+        await nextTurn(600);
+        expect(shown()).toEqual(left);
+      }
     },
   );
 

@@ -13,6 +13,8 @@
  * The request still finishes and updates its store; what it would do to the screen is
  * dropped: navigating (push, replace, goBack), a message bar or dialog, page-local state
  * (`page.ifOpen(() => setX(…))`). Dialogs opened through the scope close with their page.
+ * The outcome of a write the member started is the exception: `tellOutcome` says it
+ * wherever the member has gone meanwhile.
  *
  * `run` is the way to start work from a press or an effect: a failure that escapes the
  * work is printed, never left as an unhandled rejection. `runFor(control, …)` also gives
@@ -43,13 +45,8 @@ import {
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
-import { replaceStackWithHome } from '@/utils/routes/navigation';
-import { RootStackParamList } from '@/utils/routes/route_names';
-
-type StackName = keyof RootStackParamList;
-type Args<Name extends StackName> = RootStackParamList[Name] extends undefined
-  ? []
-  : [RootStackParamList[Name]];
+import { pushRoute, replaceStackWithHome } from '@/utils/routes/navigation';
+import { RouteArgs as Args, StackName } from '@/utils/routes/route_names';
 
 export interface PageScope {
   /** The page has not closed. */
@@ -58,6 +55,8 @@ export interface PageScope {
   isShown(): boolean;
   /** Opens a page over this one, while it is shown. */
   push<Name extends StackName>(name: Name, ...params: Args<Name>): void;
+  /** Closes every page above the stack's first and opens a page over it, while this page is shown. */
+  pushFromHome<Name extends StackName>(name: Name, ...params: Args<Name>): void;
   /** Puts a page in this page's place, wherever it stands, while it is open. */
   replace<Name extends StackName>(name: Name, ...params: Args<Name>): void;
   /** Closes this page, wherever it stands (never the page the member went on to), while it is open. */
@@ -69,6 +68,16 @@ export interface PageScope {
   /** The error bar with the text of `messageKey` in the language in force, while the page is shown. */
   showErrorBarFor(messageKey: TranslationKey): void;
   showMessageBar(bar: MessageBar): void;
+  /**
+   * The outcome of a write the member started (applied, saved, cancelled, uploaded, or that it
+   * may have gone through), in the language in force: told once wherever the member is by
+   * then, also once they have left this page. Reads are not told so: their answers drop.
+   */
+  tellOutcome(
+    kind: 'error' | 'success',
+    messageKey: TranslationKey,
+    detailKey?: TranslationKey,
+  ): void;
   /** A dialog over the page while it is shown; it closes when the page closes or is covered. */
   showDialog<T = void>(
     build: (close: (value?: T) => void) => React.ReactNode,
@@ -176,12 +185,14 @@ class Scope implements PageScope {
 
   push = <Name extends StackName>(name: Name, ...params: Args<Name>) => {
     const nav = this.navigation;
+    if (nav && this.isShown()) pushRoute(nav, name, ...params);
+  };
+
+  pushFromHome = <Name extends StackName>(name: Name, ...params: Args<Name>) => {
+    const nav = this.navigation;
     if (!nav || !this.isShown()) return;
-    if (!nav.getState()?.routeNames.includes(name)) {
-      console.warn(`No page is registered for the route ${name}`);
-      return;
-    }
-    nav.dispatch(StackActions.push(name, params[0]));
+    nav.dispatch(StackActions.popToTop());
+    pushRoute(nav, name, ...params);
   };
 
   replace = <Name extends StackName>(name: Name, ...params: Args<Name>) => {
@@ -216,6 +227,19 @@ class Scope implements PageScope {
 
   showMessageBar = (bar: MessageBar) => {
     if (this.isShown()) openMessageBar(bar);
+  };
+
+  tellOutcome = (
+    kind: 'error' | 'success',
+    messageKey: TranslationKey,
+    detailKey?: TranslationKey,
+  ) => {
+    const text = this.translations.translate(messageKey);
+    if (kind === 'error') openErrorBar(this.translations, text);
+    else {
+      const message = detailKey ? this.translations.translate(detailKey) : text;
+      openMessageBar({ kind, title: text, message });
+    }
   };
 
   showDialog = <T = void,>(

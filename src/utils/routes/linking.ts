@@ -24,7 +24,6 @@ export const UNLINKABLE_ROUTES: ReadonlySet<string> = new Set([
   RouteNames.sendTac,
   RouteNames.sendLoginTac,
   RouteNames.resetPassword,
-  '/page',
 ]);
 
 type StateLike = Parameters<typeof defaultPathFromState>[0];
@@ -49,7 +48,7 @@ export function linkingOptions(
   prefixes: readonly string[],
 ): LinkingOptions<RootStackParamList> {
   const screens: Record<string, string> = { [ROOT_HOME]: '' };
-  for (const name of [...routeNames, '/page']) screens[name] = pathOf(name);
+  for (const name of routeNames) screens[name] = pathOf(name);
   const linkable = new Set(
     [ROOT_HOME, ...routeNames].filter((name) => !UNLINKABLE_ROUTES.has(name)),
   );

@@ -1,10 +1,17 @@
+/**
+ * Navigation for code outside a page: the root's handle, opening a page over whatever is shown
+ * (the session-ended notice, push messages) and the fresh home page that app-wide outcomes
+ * (a completed sign-in, a closed account) put in place of the whole stack. A page navigates
+ * through its page scope instead (`usePageScope()` in presentation/shared/page_scope.tsx),
+ * which acts only while the page is there.
+ */
 import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
 
-import { PageName, RootStackParamList, RouteNames } from './route_names';
+import { RootStackParamList, RouteArgs, RouteNames, StackName } from './route_names';
 
 /**
- * The root navigator's handle; the root installs it, dialogs and push handling
- * use it. The bottom bar's handle is `HomeKeys.navigatorKey`.
+ * The root navigator's handle; the root installs it. The bottom bar's handle is
+ * `HomeKeys.navigatorKey`.
  */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
@@ -26,13 +33,15 @@ export function replaceStackWithHome(): void {
   }, 0);
 }
 
-type PageArgs<Name extends PageName> = RootStackParamList[Name] extends undefined
-  ? []
-  : [RootStackParamList[Name]];
-
-/** Opens a page over the one shown. */
-export function pushPage<Name extends PageName>(name: Name, ...params: PageArgs<Name>): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(StackActions.push(name, params[0]));
+/** Opens a page over whatever page is shown, once the root is in place. */
+export function openPage<Name extends StackName>(name: Name, ...params: RouteArgs<Name>): void {
+  if (!navigatorKey.isReady()) return;
+  // The root's own state: the handle's getState() is that of the navigator focused inside it.
+  const root = {
+    dispatch: (action: ReturnType<typeof StackActions.push>) => navigatorKey.dispatch(action),
+    getState: () => navigatorKey.getRootState(),
+  };
+  pushRoute(root, name, ...params);
 }
 
 interface Navigation {
@@ -41,13 +50,13 @@ interface Navigation {
 }
 
 /**
- * Pushes the page of a named route. A route whose page is not part of this
+ * Pushes the page of a named route onto `navigation`. A route whose page is not part of this
  * build is reported on the console instead of failing the press.
  */
-export function pushNamed<Name extends keyof RootStackParamList>(
+export function pushRoute<Name extends StackName>(
   navigation: Navigation,
   name: Name,
-  ...params: RootStackParamList[Name] extends undefined ? [] : [RootStackParamList[Name]]
+  ...params: RouteArgs<Name>
 ): void {
   if (!navigation.getState()?.routeNames.includes(name)) {
     console.warn(`No page is registered for the route ${name}`);

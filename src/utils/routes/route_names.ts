@@ -29,7 +29,7 @@ export const PageNames = {
   leaveRecords: 'leaveRecords',
 } as const;
 
-export type PageName = (typeof PageNames)[keyof typeof PageNames];
+export type DirectPageName = (typeof PageNames)[keyof typeof PageNames];
 
 /** Arguments each route's screen reads. */
 export type RootStackParamList = {
@@ -53,3 +53,11 @@ export type RootStackParamList = {
   leaveApplication: undefined;
   leaveRecords: undefined;
 };
+
+/** Every page of the root's stack. */
+export type StackName = keyof RootStackParamList;
+
+/** What opening `Name` takes after its name: its arguments, or nothing for a page without any. */
+export type RouteArgs<Name extends StackName> = RootStackParamList[Name] extends undefined
+  ? []
+  : [RootStackParamList[Name]];

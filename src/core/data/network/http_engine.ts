@@ -1,8 +1,7 @@
 /**
- * The part of the HTTP client that only runs once a request is made: axios, the time-outs,
- * the decoding of answers and the translation of failures. The start-up code does not carry
- * it: `ApiClient` (api_client.ts) fetches it with `import()`, starting at start-up, so that
- * it is there by the first request.
+ * The part of the HTTP client that runs once a request is made: axios, the time-outs, the
+ * decoding of answers and the translation of failures (`ApiClient`, api_client.ts, makes its
+ * instance at the first request).
  */
 import axios, {
   AxiosError,

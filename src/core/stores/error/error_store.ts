@@ -1,4 +1,4 @@
-import { action, IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import { IReactionDisposer, makeAutoObservable, reaction } from 'mobx';
 
 /** How long a pulse value stays set before its reaction resets it. */
 export const PULSE_MS = 200;
@@ -13,7 +13,7 @@ export class ErrorStore {
   private readonly disposer: IReactionDisposer;
 
   constructor() {
-    makeObservable(this, { errorMessage: observable, setErrorMessage: action, reset: action });
+    makeAutoObservable<ErrorStore, 'disposer'>(this, { disposer: false, dispose: false });
     this.disposer = reaction(
       () => this.errorMessage,
       (value) => this.reset(value),

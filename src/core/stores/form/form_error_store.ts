@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 /**
  * The current error of each form field, or null for none. The phone, name and
@@ -12,17 +12,7 @@ export class FormErrorStore {
   tac: string | null = null;
 
   constructor() {
-    makeObservable(this, {
-      userPhone: observable,
-      userFullname: observable,
-      password: observable,
-      confirmPassword: observable,
-      tac: observable,
-      hasErrorsInLogin: computed,
-      hasErrorsInRegister: computed,
-      hasErrorsInForgotPassword: computed,
-      hasErrorsInSendTac: computed,
-    });
+    makeAutoObservable(this);
   }
 
   get hasErrorsInLogin(): boolean {

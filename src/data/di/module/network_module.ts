@@ -41,9 +41,6 @@ export class NetworkModule {
     );
     const session = locator.registerSingleton(SessionInterceptor, new SessionInterceptor(eventBus));
     client.addInterceptors([auth, error, session]);
-    // axios comes with the first request; its download starts now, beside the first page's
-    // drawing, so the first request does not wait for it.
-    client.prefetch();
     locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client, locator.get(DeviceMark)));
     locator.registerSingleton(ScanQRApi, new ScanQRApi(client));

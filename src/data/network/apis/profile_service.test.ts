@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { NetworkException } from '@/core/data/network/network_exception';
 import { UserProfile } from '@/domain/entity/user/user_profile';
-import { testClient } from '@/test_support/account_fixtures';
+import { profileData, testClient } from '@/test_support/account_fixtures';
 import {
   ReceivedRequest,
   sendJson,
@@ -25,7 +25,13 @@ let log: jest.SpyInstance;
 let dir: string;
 
 const PROFILE = {
-  data: { id: 7, phone: '601', full_name: 'Grace Tan', church_id: 5, avatar_image: null },
+  data: profileData({
+    id: 7,
+    phone: '601',
+    full_name: 'Grace Tan',
+    church_id: 5,
+    avatar_image: null,
+  }),
 };
 
 beforeEach(async () => {
@@ -84,8 +90,8 @@ describe('ProfileService profile endpoints', () => {
       status: 200,
       body: { data: { id: '1', phone: '601', avatar_image: 'https://cdn.example/me.png' } },
     };
-    const profile = await service().uploadProfileAvatar(`file://${path}`);
-    expect(profile.avatar_image).toBe('https://cdn.example/me.png');
+    const avatar = await service().uploadProfileAvatar(`file://${path}`);
+    expect(avatar).toBe('https://cdn.example/me.png');
     const request = server.received[0];
     expect([request.method, request.url]).toEqual(['POST', '/api/auth/uploadProfileAvatar']);
     expect(multipartParts(request)).toEqual([

@@ -86,7 +86,7 @@ export class ProfileService {
    * after the file (see `partFileName`); the picker's type, where it gives one,
    * else the type its name implies.
    */
-  uploadProfileAvatar(path: string, options: AvatarUploadOptions = {}): Promise<UserProfile> {
+  uploadProfileAvatar(path: string, options: AvatarUploadOptions = {}): Promise<string> {
     return reportingFailures(async () => {
       const fileName = partFileName(path, options.fileName);
       const mimeType = options.mimeType || imageTypeOf(fileName);
@@ -97,7 +97,7 @@ export class ProfileService {
         options.onProgress,
       );
       // The answer must carry the new picture's address, or the upload is not confirmed.
-      return UserProfile.fromAnswer(body, ['avatar_image']);
+      return UserProfile.avatarFromAnswer(body);
     });
   }
 

@@ -1,3 +1,8 @@
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfDay } from 'date-fns/startOfDay';
+
 import {
   asObject,
   JsonObject,
@@ -7,49 +12,28 @@ import {
   reqString,
 } from '@/core/utils/json_decode';
 
-const DATE_TIME =
-  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
 /**
  * Reads an ISO 8601 calendar date, optionally followed by a time and a zone.
  * Without a zone the value is local time (the browser's own parser would take
- * a bare date as UTC and shift it by a day west of Greenwich).
+ * a bare date as UTC and shift it by a day west of Greenwich). A day that does
+ * not exist (31 February) is refused.
  */
 export function parseDateTime(text: string, key = 'date'): Date {
-  const m = DATE_TIME.exec(text.trim());
-  const fail = () =>
-    new TypeError(`Expected "${key}" to hold a date-time but got ${JSON.stringify(text)}`);
-  if (!m) throw fail();
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)] as const;
-  const ms = Math.round(Number(`0.${frac || '0'}`) * 1000);
-  if (parts[1] > 11 || parts[2] < 1 || parts[2] > 31 || parts[3] > 23 || parts[4] > 59) {
-    throw fail();
+  // Servers also write the letters in lower case and a space before the zone ("… +0800").
+  const date = parseISO(
+    text
+      .trim()
+      .toUpperCase()
+      .replace(/\s+(?=[+-]\d{2}(?::?\d{2})?$)/, ''),
+  );
+  if (!isValid(date)) {
+    throw new TypeError(`Expected "${key}" to hold a date-time but got ${JSON.stringify(text)}`);
   }
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    // Years 0–99 would otherwise be read as 1900–1999.
-    if (parts[0] < 100) date.setFullYear(parts[0]);
-  } else {
-    let utc = Date.UTC(parts[0], parts[1], parts[2], parts[3], parts[4], parts[5], ms);
-    if (parts[0] < 100) {
-      const t = new Date(utc);
-      t.setUTCFullYear(parts[0]);
-      utc = t.getTime();
-    }
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-      utc -= sign * offset * 60_000;
-    }
-    date = new Date(utc);
-  }
-  // 31 February and the like roll over into the next month: refuse them.
-  if (zone === undefined && date.getDate() !== parts[2]) throw fail();
   return date;
 }
+
+/** The time of day a date-time text writes, before any zone: hours, minutes, seconds, fraction. */
+const TIME_OF_DAY = /^[^T ]+[T ](\d{2}):?(\d{2})?:?(\d{2})?(?:[.,](\d+))?/i;
 
 /**
  * Reads a date that names a day, such as a leave's first and last day, as that day's
@@ -59,30 +43,24 @@ export function parseDateTime(text: string, key = 'date'): Date {
  * names, and its day is that moment's day here.
  */
 export function parseDay(text: string, key = 'date'): Date {
-  const m = DATE_TIME.exec(text.trim());
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = ''] = m ?? [];
+  const trimmed = text.trim();
+  const time = TIME_OF_DAY.exec(trimmed);
   const midnight =
-    m !== null && [h, mi, s].every((part) => Number(part) === 0) && !/[1-9]/.test(frac);
-  const moment = parseDateTime(midnight ? `${y}-${mo}-${d}` : text, key);
-  const day = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate());
-  if (moment.getFullYear() < 100) day.setFullYear(moment.getFullYear());
-  return day;
+    !time ||
+    ([time[1], time[2], time[3]].every((part) => Number(part ?? 0) === 0) &&
+      !/[1-9]/.test(time[4] ?? ''));
+  const moment = parseDateTime(midnight ? trimmed.split(/[T ]/i)[0] : text, key);
+  return startOfDay(moment);
 }
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** The server's date-time text: local time, "yyyy-MM-dd HH:mm:ss.SSS", no zone. */
 export function formatDateTime(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.` +
-    pad(date.getMilliseconds(), 3)
-  );
+  return format(date, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 /** Year-month-day in local time, as dates are shown. */
 export function formatDay(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return format(date, 'yyyy-MM-dd');
 }
 
 /**

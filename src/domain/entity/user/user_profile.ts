@@ -41,6 +41,29 @@ const NULLABLE_KEYS: ReadonlySet<UserProfileKey> = new Set([
   'avatar_image',
 ]);
 
+/**
+ * The members the profile form shows and a save sends back as the member's own; a profile
+ * answer must hold each of them (see `fromAnswer`).
+ */
+export const FORM_KEYS: readonly UserProfileKey[] = [
+  'full_name',
+  'chinese_name',
+  'church_id',
+  'district_id',
+  'church_role',
+  'email',
+  'tell_me_more',
+  'hometown_church',
+  'religion',
+  'gender',
+  'birthdate',
+  'job',
+  'your_calling',
+  'profession',
+  'service_selection',
+  'cell_group',
+];
+
 /** The signed-in member's profile; every member may be absent. */
 export class UserProfile implements UserProfileFields {
   id?: string;
@@ -89,16 +112,36 @@ export class UserProfile implements UserProfileFields {
   /**
    * Reads a profile the server sent as the member's own: besides the shape
    * `fromJson` checks, it must name the member (`id`) and the account's phone,
-   * and any other `required` member. An answer without them is not a profile:
-   * taken as one, it would show an empty form and save it over the real one.
+   * and hold every member the profile form shows and saves back (`FORM_KEYS`)
+   * as a key, null where the member left it unset. An answer that leaves one
+   * of them out does not say what that member holds: taken as the profile, it
+   * would show that field empty and the next save would blank it on the
+   * server. The other members (names that follow from ids, the device token)
+   * are the server's own and never sent back, so their absence loses nothing.
    */
-  static fromAnswer(body: unknown, required: readonly UserProfileKey[] = []): UserProfile {
+  static fromAnswer(body: unknown): UserProfile {
     const profile = UserProfile.fromJson(body);
-    for (const key of ['id', 'phone', ...required] as const) {
+    for (const key of ['id', 'phone'] as const) {
       if (!profile[key])
         throw new TypeError(`Expected the profile to hold "${key}" but it is missing`);
     }
+    // fromJson has checked that `data` is an object.
+    const data = (body as { data: Record<string, unknown> }).data;
+    const missing = FORM_KEYS.filter((key) => !(key in data));
+    if (missing.length > 0)
+      throw new TypeError(`Expected the profile to hold ${missing.join(', ')} but it does not`);
     return profile;
+  }
+
+  /**
+   * The new picture's address in the answer to an avatar upload. Only the picture is taken
+   * from that answer (the rest of the profile shown stays as loaded), so only it must be there.
+   */
+  static avatarFromAnswer(body: unknown): string {
+    const avatar = UserProfile.fromJson(body).avatar_image;
+    if (!avatar)
+      throw new TypeError('Expected the answer to hold "avatar_image" but it is missing');
+    return avatar;
   }
 
   /** All twenty-two keys, always, in order. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 /** Seconds before a new code may be requested. */
 export const RESEND_SECONDS = 60;
@@ -17,12 +17,8 @@ export class ResendCountdown {
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor() {
-    makeObservable(this, {
-      secondsLeft: observable,
-      resendLocked: observable,
-      restart: action,
-      tick: action,
-    });
+    // The timer's handle is bookkeeping, not state anything draws.
+    makeAutoObservable<ResendCountdown, 'timer'>(this, { timer: false });
   }
 
   /** Starts the ticks; a screen calls it once when it opens. */

@@ -55,6 +55,11 @@ export class UserStore {
    * was on (with whatever was typed there) instead of a fresh home page.
    */
   resumeAfterSignIn = false;
+  /**
+   * From the moment the session is found ended until the member has answered the notice
+   * that says so: the pages' own failures of that moment are not told besides it.
+   */
+  sessionNoticeUp = false;
   /** Settles once the stored sign-in flag has been read; start-up waits for it before the first page. */
   readonly signInStateRead: Promise<void>;
 
@@ -110,6 +115,7 @@ export class UserStore {
     this.signInStateDecided = true;
     this.isLoggedIn = false;
     this.resumeAfterSignIn = !atStartUp;
+    this.sessionNoticeUp = true;
     runInAction(() => (this.sessionEnded = true));
     try {
       await this.useCases.saveLoginStatus.call({ params: false });

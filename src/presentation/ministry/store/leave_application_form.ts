@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { action, computed, makeObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { Leave } from '@/domain/entity/ministry/leave';
 import { UserProfile } from '@/domain/entity/user/user_profile';
@@ -95,34 +95,9 @@ export class LeaveApplicationForm {
   uploadProgress: number | undefined = undefined;
 
   constructor() {
-    makeObservable(this, {
-      fullName: observable,
-      chineseName: observable,
-      churchName: observable,
-      leaveType: observable,
-      destinationChoice: observable,
-      freeDestination: observable,
-      reason: observable,
-      churchInformed: observable,
-      totalDays: observable,
-      totalDaysText: observable,
-      startDate: observable.ref,
-      endDate: observable.ref,
-      attachmentPath: observable,
-      attachmentLabel: observable,
-      submitting: observable,
-      uploadProgress: observable,
-      visible: computed,
-      setFieldValue: action,
-      setLeaveType: action,
-      setDestinationChoice: action,
-      setFreeDestination: action,
-      setReason: action,
-      setChurchInformed: action,
-      setTotalDaysText: action,
-      setDateRange: action,
-      setAttachment: action,
-    });
+    // Every field observable, `visible` computed, every method an action; the two days are
+    // replaced whole, never changed in place.
+    makeAutoObservable(this, { startDate: observable.ref, endDate: observable.ref });
   }
 
   get visible(): LeaveFieldVisibility {
@@ -238,10 +213,10 @@ export class LeaveApplicationForm {
   }
 
   private setSubmitting(value: boolean): void {
-    action(() => (this.submitting = value))();
+    runInAction(() => (this.submitting = value));
   }
 
   private setUploadProgress(percent: number | undefined): void {
-    action(() => (this.uploadProgress = percent))();
+    runInAction(() => (this.uploadProgress = percent));
   }
 }

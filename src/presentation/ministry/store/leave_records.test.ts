@@ -124,25 +124,41 @@ describe('the leave records page', () => {
     expect([page.balanceFailed, balanceText(page.leaveProfile)]).toEqual([false, '7.5 / 14.0']);
   });
 
-  it('reports a failed history only for the fetch that failed', async () => {
+  it('a failed history is the page state of the load that failed, not a notice', async () => {
     const page = model();
     failing.add('/fetchLeaveHistory');
     await page.load();
-    expect(notices).toEqual(['fetch_history_error']);
+    expect(page.historyFailed).toBe(true);
+    expect(notices).toEqual([]);
     expect(page.store.error).toBe(true);
 
     failing.clear();
     await page.load();
-    // The store's error flag stays set, but the refresh went through: nothing more to say.
-    expect(notices).toEqual(['fetch_history_error']);
+    // The store's error flag stays set, but the load went through.
+    expect(page.historyFailed).toBe(false);
     expect(page.store.leaveRecords).toHaveLength(2);
   });
 
-  it('cancelling sends one cancel and then one history request', async () => {
+  it('cancelling sends one cancel and then one history request, and says it went through', async () => {
     const page = model();
+    await page.load();
+    server.received.length = 0;
     await page.cancel(1);
     expect(urls()).toEqual(['/cancelLeave', '/fetchLeaveHistory']);
     expect(server.received[0].body).toContain('name="id"\r\n\r\n1\r\n');
+    expect(notices).toEqual(['leave_cancelled']);
+  });
+
+  it('a cancel that went through shows Cancelled, no Cancel, even when the refresh after it fails', async () => {
+    const page = model();
+    await page.load();
+    failing.add('/fetchLeaveHistory');
+    await page.cancel(1);
+    const row = page.store.leaveRecords.find((l) => l.id === 1)!;
+    expect([row.status, canCancel(row)]).toEqual(['Cancelled', false]);
+    // Said once, as done: no failure of the refresh besides it.
+    expect(notices).toEqual(['leave_cancelled']);
+    expect(page.historyFailed).toBe(false);
   });
 
   it('a record without an id cancels nothing, and the list is still refreshed', async () => {
@@ -171,6 +187,7 @@ describe('the leave records page', () => {
     expect(progress[0]).toBe(0);
     expect(progress.at(-1)).toBeUndefined();
     expect(page.uploadProgress).toBeUndefined();
+    expect(notices).toEqual(['leave_uploaded']);
   });
 
   it('a cancelled pick sends nothing; a refused upload says so', async () => {

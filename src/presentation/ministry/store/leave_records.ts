@@ -33,14 +33,18 @@ export function canCancel(leave: Leave): boolean {
   return leave.status === 'Pending';
 }
 
-/** A message for the member, by translation key. */
-export type Notice = (messageKey: TranslationKey) => void;
+/**
+ * The outcome of a write the member started (a cancel, an upload), by translation key: told
+ * once, wherever the member is by then.
+ */
+export type Notice = (messageKey: TranslationKey, kind?: 'error' | 'success') => void;
 
 /**
  * The leave records page: the pastor's balance as last loaded, and the page's
- * actions over its own `MinistryStore`. Every failure ends in a notice; the
- * history's notice comes only from the fetch that just failed, not from the
- * store's error flag, which stays set after any earlier failure.
+ * actions over its own `MinistryStore`. Every write ends in one notice of its
+ * outcome; a failed load of the history is the page's state (`historyFailed`,
+ * from the fetch that just failed, not from the store's error flag, which
+ * stays set after any earlier failure), shown in place with Try again.
  */
 export class LeaveRecordsModel {
   /** The page's own copy of the balance: refreshed by `load`, not after a cancel or an upload. */
@@ -51,6 +55,8 @@ export class LeaveRecordsModel {
   balanceFailed = false;
   /** Whether a balance has arrived yet: until then there is no figure to show. */
   balanceLoaded = false;
+  /** Whether the latest load of the history failed: the page says so in the list's place. */
+  historyFailed = false;
   /**
    * The applications whose cancel is in flight, and whether an upload is (from the gallery
    * opening to the list reloaded): a control whose request is pending sends nothing more.
@@ -68,6 +74,7 @@ export class LeaveRecordsModel {
       uploadProgress: observable,
       balanceFailed: observable,
       balanceLoaded: observable,
+      historyFailed: observable,
       uploading: observable,
       setUploadProgress: action,
     });
@@ -82,8 +89,15 @@ export class LeaveRecordsModel {
         if (loaded) this.balanceLoaded = true;
       }),
     );
-    const history = this.store.loading ? Promise.resolve() : this.refresh();
+    const history = this.store.loading ? Promise.resolve() : this.loadHistory();
     return Promise.all([balance, history]);
+  }
+
+  private async loadHistory(): Promise<void> {
+    runInAction(() => (this.historyFailed = false));
+    const outcome = await this.store.fetchRecords();
+    // A member who is not a pastor is told so on the page itself, not as a failure.
+    runInAction(() => (this.historyFailed = outcome === 'failed' && !this.store.leaveRefused));
   }
 
   /**
@@ -101,6 +115,11 @@ export class LeaveRecordsModel {
       const outcome = await this.store.cancelLeave(id);
       if (outcome === 'failed') this.notify('leave_cancel_error');
       if (outcome === 'unconfirmed') this.notify('leave_cancel_unknown');
+      if (outcome === 'done') {
+        // Cancelled, whatever the refresh below brings back.
+        this.store.markCancelled(id);
+        this.notify('leave_cancelled', 'success');
+      }
       await this.refresh();
     } finally {
       this.setCancelling(id, false);
@@ -142,6 +161,7 @@ export class LeaveRecordsModel {
     }
     if (stored === 'failed') this.notify('leave_upload_error');
     if (stored === 'unconfirmed') this.notify('leave_upload_unknown');
+    if (stored === 'done') this.notify('leave_uploaded', 'success');
     await this.refresh();
   }
 
@@ -157,10 +177,13 @@ export class LeaveRecordsModel {
     this.uploadProgress = percent;
   }
 
+  /**
+   * The records again after a write: the write's outcome has been told, so a refresh that
+   * fails adds nothing and keeps the rows shown (with what the write changed in them).
+   */
   private async refresh(): Promise<FetchOutcome> {
     const outcome = await this.store.fetchRecords();
-    // A member who is not a pastor is told so on the page itself, not as a failure.
-    if (outcome === 'failed' && !this.store.leaveRefused) this.notify('fetch_history_error');
+    if (outcome === 'ok') runInAction(() => (this.historyFailed = false));
     return outcome;
   }
 }

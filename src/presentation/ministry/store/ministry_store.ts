@@ -278,6 +278,19 @@ export class MinistryStore {
     }
   }
 
+  /**
+   * Shows application `id` as cancelled, as the server answered its cancel: the records
+   * reloaded after it may fail, and the row must not offer to cancel it again.
+   */
+  markCancelled(id: number): void {
+    const index = this.leaveRecords.findIndex((r) => r.id === id);
+    if (index < 0) return;
+    const record = this.leaveRecords[index];
+    this.run('markCancelled', () =>
+      this.leaveRecords.splice(index, 1, new Leave({ ...record, status: 'Cancelled' })),
+    );
+  }
+
   /** Reloads the leave records and looks for one; `unknown` when they could not be loaded. */
   private async findRecord(
     match: (record: Leave) => boolean,

@@ -78,7 +78,7 @@ describe('opening the profile form', () => {
     const form = formStore();
     form.setFieldValue(UserProfile.fromJson({ data: LOADED }));
     expect([form.districtChoices, form.churchChoices, form.serviceChoices]).toEqual([
-      [{ value: '1', label: '' }],
+      [{ value: '1', label: 'Central' }],
       [{ value: '101', label: 'Grace Church' }],
       [{ value: 'Worship', label: 'Worship' }],
     ]);
@@ -232,6 +232,9 @@ describe('a profile answer that is not a profile', () => {
   it.each<[string, unknown]>([
     ['without the member', { data: withoutMember }],
     ['with no fields', { data: {} }],
+    // Not what the form shows: taken as the profile, it would empty the form for the next save.
+    ['with only the member and the phone', { data: { id: 12, phone: '6591234567' } }],
+    ['without one member the form shows', { data: { ...LOADED, job: undefined } }],
     ['null', null],
   ])('%s is a failed load: saving stays off', async (_label, body) => {
     answers['/api/auth/profile'] = (_req, res) => sendJson(res, 200, body);
@@ -243,21 +246,27 @@ describe('a profile answer that is not a profile', () => {
     expect(paths()).not.toContain('POST /api/auth/saveProfile');
   });
 
-  it('answering a save is a failed save: what was typed stays, and is what the next save sends', async () => {
-    const form = formStore();
-    await form.open();
-    answers['/api/auth/saveProfile'] = (_req, res) => sendJson(res, 200, { data: withoutMember });
-    form.setText('job', 'Pastor');
-    await expect(form.save()).resolves.toBe(false);
-    // The server may have kept it: the page says it could not be confirmed, not that it failed.
-    expect(form.profileStore.saveUnconfirmed).toBe(true);
-    expect([form.values.full_name, form.values.job]).toEqual(['Grace Tan', 'Pastor']);
-    answers['/api/auth/saveProfile'] = (req, res) =>
-      sendJson(res, 200, { data: { ...(JSON.parse(req.body) as object), id: '12', phone: '6' } });
-    await expect(form.save()).resolves.toBe(true);
-    const sent = server.received.filter((r) => r.url === '/api/auth/saveProfile').at(-1)!;
-    expect(JSON.parse(sent.body)).toMatchObject({ full_name: 'Grace Tan', job: 'Pastor' });
-  });
+  it.each<[string, unknown]>([
+    ['without the member', withoutMember],
+    ['with only the member and the phone', { id: 12, phone: '6591234567' }],
+  ])(
+    '%s answering a save is a failed save: what was typed stays, and is what the next save sends',
+    async (_label, data) => {
+      const form = formStore();
+      await form.open();
+      answers['/api/auth/saveProfile'] = (_req, res) => sendJson(res, 200, { data });
+      form.setText('job', 'Pastor');
+      await expect(form.save()).resolves.toBe(false);
+      // The server may have kept it: the page says it could not be confirmed, not that it failed.
+      expect(form.profileStore.saveUnconfirmed).toBe(true);
+      expect([form.values.full_name, form.values.job]).toEqual(['Grace Tan', 'Pastor']);
+      answers['/api/auth/saveProfile'] = (req, res) =>
+        sendJson(res, 200, { data: { ...(JSON.parse(req.body) as object), id: '12', phone: '6' } });
+      await expect(form.save()).resolves.toBe(true);
+      const sent = server.received.filter((r) => r.url === '/api/auth/saveProfile').at(-1)!;
+      expect(JSON.parse(sent.body)).toMatchObject({ full_name: 'Grace Tan', job: 'Pastor' });
+    },
+  );
 });
 
 describe('the avatar', () => {

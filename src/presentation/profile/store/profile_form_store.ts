@@ -13,6 +13,8 @@ export interface ProfileFormValues {
   church_id?: string;
   church_name: string;
   district_id?: string;
+  /** Shown for the member's district until (or unless) the list of districts has come. */
+  district_name: string;
   church_role: string;
   email: string;
   tell_me_more?: string;
@@ -51,6 +53,7 @@ function emptyValues(): ProfileFormValues {
     full_name: '',
     chinese_name: '',
     church_name: '',
+    district_name: '',
     church_role: '',
     email: '',
     hometown_church: '',
@@ -117,6 +120,8 @@ export class ProfileFormStore {
   services: readonly ChoiceEntry[] = [];
   /** Saving needs a loaded profile: a form that never loaded would overwrite the member's data. */
   loadState: LoadState = 'loading';
+  /** The list of districts could not be loaded: the page says so by the field, with Try again. */
+  districtsFailed = false;
   saving = false;
 
   // Only the answer to the latest choice fills a list, whatever order the answers arrive in.
@@ -133,6 +138,7 @@ export class ProfileFormStore {
       churches: observable.ref,
       services: observable.ref,
       loadState: observable,
+      districtsFailed: observable,
       saving: observable,
       canSave: computed,
       emailError: computed,
@@ -161,7 +167,11 @@ export class ProfileFormStore {
   }
 
   get districtChoices(): Choice[] {
-    return withBlank(this.districts, { value: this.values.district_id ?? '', label: '' });
+    // Named as the profile names it: its id means nothing to the member.
+    return withBlank(this.districts, {
+      value: this.values.district_id ?? '',
+      label: this.values.district_name,
+    });
   }
 
   get churchChoices(): Choice[] {
@@ -186,6 +196,17 @@ export class ProfileFormStore {
     await Promise.all([this.loadProfile(), this.loadDistricts()]);
   }
 
+  /** Try again after a failed load: what failed is asked for once more. */
+  async reopen(): Promise<void> {
+    const again: Promise<void>[] = [];
+    if (this.loadState === 'failed') {
+      runInAction(() => (this.loadState = 'loading'));
+      again.push(this.loadProfile());
+    }
+    if (this.districtsFailed) again.push(this.loadDistricts());
+    await Promise.all(again);
+  }
+
   /** Fills the whole form, header included, from a profile. */
   setFieldValue(profile: UserProfile): void {
     this.values = {
@@ -194,6 +215,7 @@ export class ProfileFormStore {
       church_id: profile.church_id,
       church_name: profile.church_name ?? '',
       district_id: profile.district_id,
+      district_name: profile.district_name ?? '',
       church_role: profile.church_role ?? '',
       email: profile.email ?? '',
       tell_me_more: profile.tell_me_more,
@@ -334,8 +356,10 @@ export class ProfileFormStore {
   }
 
   private async loadDistricts(): Promise<void> {
-    const list = await this.profileStore.getDistricts();
-    this.setList('districts', list);
+    runInAction(() => (this.districtsFailed = false));
+    const list = await this.profileStore.fetchDistricts();
+    runInAction(() => (this.districtsFailed = list === undefined));
+    this.setList('districts', list ?? []);
   }
 
   private async loadChurches(districtId: string): Promise<void> {

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { reaction } from 'mobx';
 
 import { UserProfile } from '@/domain/entity/user/user_profile';
-import { testClient } from '@/test_support/account_fixtures';
+import { profileData, testClient } from '@/test_support/account_fixtures';
 import { closedPort, sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { UserProfileStore } from './user_profile_store';
 
@@ -68,7 +68,7 @@ describe('UserProfileStore fallbacks', () => {
   it('a failed save gives back the very record passed in and leaves profile alone', async () => {
     routes['/api/auth/profile'] = {
       status: 200,
-      body: { data: { id: '1', phone: '601', full_name: 'Grace' } },
+      body: { data: profileData({ id: '1', phone: '601', full_name: 'Grace' }) },
     };
     const store = new UserProfileStore(testClient(server.url));
     const loaded = await store.getProfile();
@@ -82,7 +82,7 @@ describe('UserProfileStore fallbacks', () => {
   it('a successful save yields the server profile without storing it', async () => {
     routes['/api/auth/saveProfile'] = {
       status: 200,
-      body: { data: { id: '1', phone: '601', full_name: 'Saved' } },
+      body: { data: profileData({ id: '1', phone: '601', full_name: 'Saved' }) },
     };
     const store = new UserProfileStore(testClient(server.url));
     const saved = await store.saveProfile(new UserProfile({ full_name: 'Sent' }));
@@ -103,7 +103,7 @@ describe('UserProfileStore fallbacks', () => {
     };
     routes['/api/auth/profile'] = {
       status: 200,
-      body: { data: { id: '1', phone: '601', full_name: 'Grace' } },
+      body: { data: profileData({ id: '1', phone: '601', full_name: 'Grace' }) },
     };
     const dir = mkdtempSync(join(tmpdir(), 'velmora-avatar-'));
     try {
@@ -173,7 +173,7 @@ describe('UserProfileStore loading', () => {
   it('is one flag: the first overlapping operation to end clears it', async () => {
     routes['/api/auth/profile'] = {
       status: 200,
-      body: { data: { id: '1', phone: '601' } },
+      body: { data: profileData({ id: '1', phone: '601' }) },
       delayMs: 150,
     };
     routes['/api/auth/setDeviceToken'] = { status: 200, body: {} };

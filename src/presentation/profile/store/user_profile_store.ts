@@ -58,6 +58,16 @@ export class UserProfileStore {
     return this.choices(() => this.service.getDistricts(), 'Error fetching districts: ');
   }
 
+  /** The districts, or nothing when they could not be loaded (an empty list is a list). */
+  async fetchDistricts(): Promise<ChoiceEntry[] | undefined> {
+    try {
+      return await this.service.getDistricts();
+    } catch (e) {
+      this.fail('Error fetching districts: ', e);
+      return undefined;
+    }
+  }
+
   getChurches(districtId: string): Promise<ChoiceEntry[]> {
     return this.choices(() => this.service.getChurches(districtId), 'Error fetching churches: ');
   }
@@ -85,7 +95,8 @@ export class UserProfileStore {
   }
 
   /**
-   * Uploads the picture at `path`; `profile` then carries the new avatar. Completes
+   * Uploads the picture at `path`; `profile` then carries the new avatar (and only that
+   * from the answer). Completes
    * with whether the server took it, so the screen can say when it did not.
    */
   async uploadProfileAvatar(
@@ -98,11 +109,11 @@ export class UserProfileStore {
       this.uploadUnconfirmed = false;
     });
     try {
-      const profile = await this.service.uploadProfileAvatar(path, {
+      const avatar = await this.service.uploadProfileAvatar(path, {
         ...picked,
         onProgress: (fraction) => runInAction(() => (this.uploadProgress = fraction)),
       });
-      runInAction(() => (this.profile = profile));
+      runInAction(() => (this.profile = this.profile.copyWith({ avatar_image: avatar })));
       return true;
     } catch (e) {
       this.fail('Error upload profile avatar: ', e);

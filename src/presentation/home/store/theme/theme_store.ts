@@ -4,7 +4,7 @@
  * whose colours differ between the two. Nothing in the app changes it; it
  * follows the stored flag.
  */
-import { computed, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
 import { printFailure } from '@/core/log/print_failure';
@@ -13,7 +13,7 @@ export class ThemeStore {
   private _darkMode = false;
 
   constructor(private readonly repository: SettingRepository) {
-    makeObservable<ThemeStore, '_darkMode'>(this, { _darkMode: observable, darkMode: computed });
+    makeAutoObservable<ThemeStore, 'repository'>(this, { repository: false });
     try {
       this._darkMode = repository.isDarkMode;
     } catch (e) {
