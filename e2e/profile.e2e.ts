@@ -178,8 +178,9 @@ test('a profile that does not load cannot be saved over', async ({ page }) => {
   await registerInApp(page, freshPhone(7), 'Load Fails', 'loadfail1');
   await addFault(page, { path: '/api/auth/profile', status: 500 });
   await page.getByTestId('app-bar-profile').click();
-  await expect(page.getByTestId('message-bar-error')).toContainText('could not be loaded');
-  await expect(page.getByTestId('profile-save')).toBeDisabled();
+  // The page says so in place, with Try again, and offers no form to save.
+  await expect(page.getByTestId('profile-load-failed')).toContainText('could not be loaded');
+  await expect(page.getByTestId('profile-save')).toHaveCount(0);
 });
 
 test('a new avatar shows its upload progress, then the new picture', async ({ page }) => {
