@@ -21,22 +21,24 @@ const PASTOR = { phone: '60123456789', password: 'pastor123' };
 const HELD_MS = 16_500;
 /** The longest one cell may take, its retry included. */
 const CELL_MS = 75_000;
-/** How long the member may wait to be told: the receive time-out and a margin. */
+/** How long a retry may wait for its answer: the receive time-out and a margin. */
 const TOLD_MS = 24_000;
+/** How long the member may wait to be told of a fault that answers at once (not held). */
+const PROMPT_MS = 8_000;
 
 interface Kind {
   id: string;
   label: string;
   /** The fault switch; "shape" takes the flow's own wrong-shape body; none for the browser's own. */
   fault?: Record<string, unknown>;
-  /** Every API path of the browser fails, not only the flow's own. */
+  /** Every path of the browser fails (the app's code chunks too), not only the flow's own. */
   everywhere?: boolean;
   /**
    * Only these flows meet it: those where it shows something the other kinds do not (each
    * cell costs time; the reason is given with the kind). Every flow when absent.
    */
   flows?: string[];
-  /** How long the member may wait to be told, when it is longer than TOLD_MS. */
+  /** How long the member may wait to be told under this fault; PROMPT_MS unless given. */
   toldMs?: number;
   /** The browser goes offline before the action, or once its request is on its way. */
   offline?: 'before' | 'during';
@@ -47,6 +49,8 @@ const KINDS: Kind[] = [
     id: 'held',
     label: 'held past time-out',
     fault: { kind: 'delay', delayMs: HELD_MS, after: true },
+    // The 15 s receive time-out, then a look at the records for a write.
+    toldMs: 21_000,
   },
   // Before the request is carried out, and twice: browsers send a request again, once, when a
   // kept-alive connection is reset before any answer.
@@ -59,7 +63,8 @@ const KINDS: Kind[] = [
   { id: 'shape', label: 'wrong shape', fault: { kind: 'malformed', after: true } },
   { id: '500', label: '500', fault: { status: 500 } },
   { id: '502', label: '502 HTML', fault: { kind: 'html', status: 502 } },
-  { id: '429', label: '429 Retry-After', fault: { status: 429, retryAfter: 3 } },
+  // A read may wait out the 3 s the server asked for and ask once more.
+  { id: '429', label: '429 Retry-After', fault: { status: 429, retryAfter: 3 }, toldMs: 12_000 },
   { id: '401', label: '401', fault: { status: 401 } },
   // The kinds a phone network brings. An answer at 8 bytes a second keeps arriving, so only
   // the answer deadline ends it: a read, a write the server carried out (its outcome unknown),
@@ -85,6 +90,7 @@ const KINDS: Kind[] = [
     id: 'large',
     label: '8 MB body',
     fault: { kind: 'large', after: true },
+    toldMs: TOLD_MS,
     flows: ['news', 'profile load', 'leave records', 'leave apply'],
   },
   // The browser offline, so nothing leaves it (the app's code included): a plain failure, with
@@ -107,8 +113,8 @@ const KINDS: Kind[] = [
   },
 ];
 
-/** What the page told the member after the action. */
-type Said = 'ok' | 'failed' | 'unsure' | 'session' | 'nothing';
+/** What the page told the member after the action; `unknown`: a text no flow names. */
+type Said = 'ok' | 'failed' | 'unsure' | 'session' | 'nothing' | 'unknown';
 
 interface Cell {
   page: Page;
@@ -132,6 +138,10 @@ interface Flow {
   count?: number;
   /** Needs a camera that shows this code. */
   camera?: string;
+  /** Runs signed out: the public pages are faulted without a token too. */
+  signedOut?: boolean;
+  /** More time to be told than the kind gives (a flow that polls and backs off). */
+  extraMs?: number;
   /** Brings the page to where the action starts; may type into it. */
   arrange(c: Cell): Promise<void>;
   act(c: Cell): Promise<void>;
@@ -192,6 +202,8 @@ interface LeaveRow {
 // Reading the page
 
 const errorBar = (page: Page) => page.getByTestId('message-bar-error');
+/** The app's one-line messages of a failed request, as a news bar shows them. */
+const NETWORK_TEXTS = ['API server', 'Received', 'Incorrect certificate'];
 const successBar = (page: Page) => page.getByTestId('message-bar-success');
 
 /** What a message bar or dialog says, as the member reads it, classified by its text. */
@@ -206,7 +218,8 @@ async function barSaid(
     if (texts.unsure?.some((t) => text.includes(t))) return 'unsure';
     if (texts.failed.some((t) => text.includes(t))) return 'failed';
     if (texts.ok?.some((t) => text.includes(t))) return 'ok';
-    return 'failed';
+    // A text no flow names tells the member nothing they can act on.
+    return 'unknown';
   }
   return undefined;
 }
@@ -238,7 +251,8 @@ async function signInOnPage(page: Page, form: Locator): Promise<void> {
 
 /** After a 401: the member is told the session ended, signs in again and is back. */
 async function signInAgain(page: Page): Promise<void> {
-  // A page's own warning may have opened over the notice: the member closes it first.
+  // A page's own warning over the notice is a second notice (the cell says so); the member
+  // closes it to reach the notice.
   const warning = page.getByTestId('header-dialog');
   if (await warning.isVisible()) await warning.last().getByTestId('dialog-close').click();
   const dialog = page.getByTestId('session-ended-dialog');
@@ -358,7 +372,9 @@ function leaveFlow(name: string, paths: string[], offset: number): Flow {
       if ((await form.count()) === 0) return undefined;
       const dates = form.getByTestId('leave-dates');
       const text = `${await dates.getAttribute('aria-label')} ${await dates.textContent()}`;
-      return text.includes(String(c.before)) ? undefined : 'the dates were lost';
+      if (!text.includes(String(c.before))) return 'the dates were lost';
+      const type = await form.getByTestId('leave-type-value').textContent();
+      return type?.includes(en.sick_leave) ? undefined : 'the leave type was lost';
     },
     async server(c, said) {
       const found = await applicationsOn(c.api, String(c.before));
@@ -439,11 +455,13 @@ const FLOWS: Flow[] = [
       { userId: 1, id: 1 },
       { userId: 1, id: 2 },
     ],
+    signedOut: true,
     arrange: (c) => home(c.page),
     act: (c) => c.page.getByTestId('tab-1').click(),
     async said(c) {
-      const said = await barSaid(c.page, { failed: [''] });
+      const said = await barSaid(c.page, { failed: [en.news_load_error, ...NETWORK_TEXTS] });
       if (said) return said;
+      if (await c.page.getByTestId('news-load-failed').isVisible()) return 'failed';
       // The browser itself sends a read again after a connection reset: then the news shows.
       return readShown(c.page, c.page.getByTestId('post-row').first());
     },
@@ -461,10 +479,12 @@ const FLOWS: Flow[] = [
     arrange: (c) => home(c.page),
     act: (c) => c.page.getByTestId('app-bar-profile').click(),
     async said(c) {
-      const said = await barSaid(c.page, { failed: [en.profile_load_error] });
-      if (said === 'failed' && (await c.page.getByTestId('profile-save').isEnabled()))
-        return 'nothing';
+      const said = await barSaid(c.page, { failed: [] });
       if (said) return said;
+      // Said in place, with Try again, and no form to save over the profile.
+      if (await c.page.getByTestId('profile-load-failed').isVisible()) {
+        return (await c.page.getByTestId('profile-save').count()) > 0 ? 'nothing' : 'failed';
+      }
       const name = c.page.getByTestId('profile-header-name');
       if ((await name.textContent().catch(() => ''))?.includes('Daniel Lim'))
         return readShown(c.page, c.page.getByTestId('profile-save'));
@@ -568,21 +588,44 @@ const FLOWS: Flow[] = [
     },
   },
   {
+    // The faults take turns over the three lists of the directory: the top list, a ministry's
+    // children and a search (the kinds rotate over them, so each list meets four kinds).
     name: 'ministries',
-    paths: ['/api/ministries/'],
+    paths: ['/api/ministries/*'],
     shape: { ministries: [] },
-    arrange: (c) => home(c.page),
-    act: (c) => c.page.getByTestId('tab-3').click(),
+    signedOut: true,
+    async arrange(c) {
+      await home(c.page);
+      if (ministryStep(c) === 'top') return;
+      await c.page.getByTestId('tab-3').click();
+      await expect(c.page.getByTestId('ministry-card-9')).toBeVisible();
+    },
+    async act(c) {
+      const step = ministryStep(c);
+      if (step === 'top') await c.page.getByTestId('tab-3').click();
+      else if (step === 'children') await c.page.getByTestId('ministry-card-9').click();
+      else await c.page.getByTestId('ministry-search').fill('Pastoral');
+    },
     async said(c) {
-      const said = await barSaid(c.page, { failed: [''] });
+      const said = await barSaid(c.page, { failed: [en.fetch_ministry_error] });
       if (said) return said;
-      return readShown(c.page, c.page.getByTestId('ministry-card-9'));
+      if (await c.page.getByTestId('ministry-load-failed').last().isVisible()) return 'failed';
+      return readShown(c.page, ministryShown(c));
     },
     async retry(c) {
       await closeBars(c.page);
-      await c.page.getByTestId('tab-0').click();
-      await c.page.getByTestId('tab-3').click();
-      await expect(c.page.getByTestId('ministry-card-9')).toBeVisible();
+      const step = ministryStep(c);
+      if (step === 'children') {
+        await c.page.goBack();
+        await c.page.getByTestId('ministry-card-9').click();
+      } else if (step === 'search') {
+        await c.page.getByTestId('ministry-search').fill('');
+        await c.page.getByTestId('ministry-search').fill('Pastoral');
+      } else {
+        await c.page.getByTestId('tab-0').click();
+        await c.page.getByTestId('tab-3').click();
+      }
+      await expect(ministryShown(c)).toBeVisible();
     },
   },
   leaveFlow('leave apply', ['/api/applyLeave'], 60),
@@ -598,8 +641,10 @@ const FLOWS: Flow[] = [
     },
     act: (c) => c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100003').click(),
     async said(c) {
-      const said = await barSaid(c.page, { failed: [en.fetch_history_error] });
-      return said ?? readShown(c.page, c.page.locator('[data-testid^="leave-row-"]').first());
+      const said = await barSaid(c.page, { failed: [] });
+      if (said) return said;
+      if (await c.page.getByTestId('leave-history-failed').isVisible()) return 'failed';
+      return readShown(c.page, c.page.locator('[data-testid^="leave-row-"]').first());
     },
     async retry(c) {
       await closeBars(c.page);
@@ -696,42 +741,11 @@ const FLOWS: Flow[] = [
       });
     },
   },
-  {
-    name: 'QR check',
-    paths: ['/api/scanQR_get'],
-    shape: { events: [] },
-    camera: 'VELMORA-HQ-CHECKIN',
-    arrange: (c) => home(c.page),
-    async act(c) {
-      await c.page.getByTestId('tab-2').click();
-      const welcome = c.page.getByTestId('header-dialog').filter({ hasText: en.please_scan_qr });
-      // The camera may read the code, and the answer arrive, before the welcome is closed.
-      await welcome
-        .getByTestId('dialog-close')
-        .click({ timeout: 3000 })
-        .catch(() => {});
-    },
-    async said(c) {
-      const session = await barSaid(c.page, { failed: [] });
-      if (session === 'session') return session;
-      const dialog = c.page.getByTestId('header-dialog');
-      if (!(await dialog.isVisible())) return undefined;
-      const text = (await dialog.textContent()) ?? '';
-      if (text.includes(en.scan_qr_error)) return 'failed';
-      if (/<|html/i.test(text)) return 'nothing';
-      return 'ok';
-    },
-    async retry(c) {
-      // Signed in again after a session that ended, the member is back on the same scanner
-      // page (not opened anew): the code still in front of the camera is read again.
-      // The same code, still in front of the camera, is read again once the warning is closed.
-      const warning = c.page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_error });
-      if (await warning.isVisible()) await warning.getByTestId('dialog-close').click();
-      const result = c.page.getByTestId('header-dialog').filter({ hasText: /check|signed in/i });
-      await expect(result).toBeVisible({ timeout: TOLD_MS });
-      await result.getByTestId('dialog-close').click();
-    },
-  },
+  // The three requests of an attendance: the check, the direct registration of a code that
+  // lists no event, and the confirmation of the event picked.
+  qrFlow('QR check', ['/api/scanQR_get'], 'VELMORA-HQ-CHECKIN'),
+  qrFlow('QR register', ['/api/scanQR'], 'VELMORA-HQ-CHECKIN'),
+  qrFlow('QR confirm', ['/api/scanQR_post'], 'VELMORA-YOUTH-NIGHT'),
   {
     name: 'assistant ask',
     paths: ['/api/ask-chatgpt'],
@@ -777,6 +791,100 @@ const FLOWS: Flow[] = [
   },
 ];
 
+/** The server's answers to an attendance that went through, new or already recorded. */
+const QR_RECORDED = /Checked in|already|Attendance recorded/i;
+
+/** The attendance records the server holds for `code` (the demo data starts without any). */
+async function attendanceOf(api: Api, code: string): Promise<number> {
+  const rows = await api.post<{ rawData: string }[]>('/api/fetchQRHistory');
+  return rows.filter((r) => r.rawData === code).length;
+}
+
+/** Opens the scanner tab (afresh) and closes its welcome; the camera shows the flow's code. */
+async function openScanner(page: Page): Promise<void> {
+  await page.getByTestId('tab-2').click();
+  const welcome = page.getByTestId('header-dialog').filter({ hasText: en.please_scan_qr });
+  // The camera may read the code, and the answer arrive, before the welcome is closed.
+  await welcome
+    .getByTestId('dialog-close')
+    .click({ timeout: 3000 })
+    .catch(() => {});
+}
+
+/** Picks the one event the code lists, once its choice shows. */
+async function pickEvent(page: Page): Promise<void> {
+  const events = page.getByTestId('scanner-event');
+  // A check that failed shows its warning (or the session's notice) instead.
+  const told = page
+    .locator('[data-testid=session-ended-dialog]')
+    .or(page.getByTestId('header-dialog').filter({ hasText: en.scan_qr_error }));
+  await expect(events.first().or(told.first())).toBeVisible({ timeout: 8000 });
+  if (await events.first().isVisible()) await events.first().click();
+}
+
+function qrFlow(name: string, paths: string[], code: string): Flow {
+  const confirms = paths.includes('/api/scanQR_post');
+  return {
+    name,
+    paths,
+    shape: paths.includes('/api/scanQR_get') ? { events: [] } : null,
+    camera: code,
+    async arrange(c) {
+      await home(c.page);
+      c.before = await attendanceOf(c.api, code);
+    },
+    async act(c) {
+      await openScanner(c.page);
+      if (confirms) await pickEvent(c.page);
+    },
+    async said(c) {
+      if (await c.page.getByTestId('session-ended-dialog').isVisible()) return 'session';
+      const dialog = c.page.getByTestId('header-dialog').last();
+      if (!(await dialog.isVisible())) return undefined;
+      const text = (await dialog.textContent()) ?? '';
+      if (text.includes(en.please_scan_qr) || text.includes(en.scan_qr_select)) return undefined;
+      if (text.includes(en.scan_qr_error)) return 'failed';
+      return QR_RECORDED.test(text) ? 'ok' : 'unknown';
+    },
+    async server(c, said) {
+      // One attendance a day and code, whatever was resent; told recorded only when it is.
+      const now = await attendanceOf(c.api, code);
+      if (now - Number(c.before) > 1) return `${now - Number(c.before)} attendances recorded`;
+      if (said === 'ok' && now === 0) return 'told recorded, but nothing is';
+      return undefined;
+    },
+    async retry(c) {
+      // The code that failed stays ignored on this scanner page: opening the tab anew reads it.
+      const dialogs = c.page.getByTestId('header-dialog');
+      while (
+        await dialogs
+          .last()
+          .isVisible()
+          .catch(() => false)
+      )
+        await dialogs.last().getByTestId('dialog-close').click();
+      await c.page.getByTestId('tab-0').click();
+      await openScanner(c.page);
+      if (confirms) await pickEvent(c.page);
+      const result = c.page.getByTestId('header-dialog').filter({ hasText: QR_RECORDED });
+      await expect(result).toBeVisible({ timeout: TOLD_MS });
+      await result.getByTestId('dialog-close').click();
+      const now = await attendanceOf(c.api, code);
+      expect(now, 'one attendance, after trying again').toBeGreaterThanOrEqual(1);
+      expect(now - Number(c.before)).toBeLessThanOrEqual(1);
+    },
+  };
+}
+
+type MinistryStep = 'top' | 'children' | 'search';
+const ministryStep = (c: Cell): MinistryStep =>
+  (['top', 'children', 'search'] as const)[c.index % 3];
+/** What the list of the step shows once it has loaded. */
+const ministryShown = (c: Cell): Locator =>
+  ministryStep(c) === 'children'
+    ? c.page.getByTestId('ministry-list-9').getByTestId('ministry-card--100002')
+    : c.page.getByTestId('ministry-card-9');
+
 async function ask(page: Page, question: string): Promise<void> {
   await page.getByTestId('ask-button').click();
   await page.getByTestId('assistant-select-dialog').getByRole('button').first().click();
@@ -819,13 +927,24 @@ async function addFault(
   if (!kind.everywhere) fault.count = Math.max(Number(fault.count ?? 1), flow.count ?? 1);
   // A lasting failure of the polls is one that outlasts a few polls, not a held one.
   if (flow.count && ['held', '429', 'trickle', 'large'].includes(kind.id)) fault.count = 1;
-  const paths = kind.everywhere ? [null] : flow.paths;
+  // Server down: every request fails, the app's code chunks included.
+  const paths = kind.everywhere ? ['/*'] : flow.paths;
   for (const path of paths) {
-    const answer = await request.post('/dev/faults', {
-      data: path === null ? fault : { ...fault, path },
-    });
+    const answer = await request.post('/dev/faults', { data: { ...fault, path } });
     expect(answer.ok(), await answer.text()).toBe(true);
   }
+}
+
+/** Every notice the page shows for a moment: message bars and dialogs, as the member reads them. */
+async function noticesShown(page: Page): Promise<string[]> {
+  const shown = page.locator(
+    '[data-testid=message-bar-error], [data-testid=message-bar-success], [data-testid=header-dialog], [data-testid=session-ended-dialog]',
+  );
+  const texts = await shown.evaluateAll((els) =>
+    els.map((el) => `${el.getAttribute('data-testid')}: ${(el.textContent ?? '').trim()}`),
+  );
+  // The scanner's welcome and its choice of event are steps of the flow, not notices.
+  return texts.filter((t) => !t.includes(en.please_scan_qr) && !t.includes(en.scan_qr_select));
 }
 
 async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCell> {
@@ -851,30 +970,42 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   }
   const started = Date.now();
   await flow.act(cell);
+  // Each kind has its own limit: an answer that fails at once is told within moments, a held
+  // one after the receive time-out.
+  const limit = (cell.kind.toldMs ?? PROMPT_MS) + (flow.extraMs ?? 0);
+  const notices = new Set<string>();
+  const note = async () => {
+    for (const text of await noticesShown(page).catch(() => [])) notices.add(text);
+  };
   let said: Said | undefined;
-  const deadline = started + (cell.kind.toldMs ?? TOLD_MS);
+  const deadline = started + limit;
   while (Date.now() < deadline) {
+    await note();
     said = await flow.said(cell).catch(() => undefined);
+    // Without a connection the page's own code may not come: its place says so, with Try again.
+    if (!said && (await page.getByTestId('screen-load-failed').isVisible())) said = 'failed';
     if (said) break;
     await page.waitForTimeout(150);
   }
   said ??= 'nothing';
-  // The notice of an ended session may follow the page's own message by a moment.
-  if (cell.kind.id === '401' && said !== 'session') {
-    const notice = page.getByTestId('session-ended-dialog');
-    if (
-      await notice.waitFor({ timeout: 2000 }).then(
-        () => true,
-        () => false,
-      )
-    )
-      said = 'session';
+  // A second notice of the same event may follow the first by a moment (the notice of an
+  // ended session after the page's own message, or the other way round).
+  for (const end = Date.now() + 1500; Date.now() < end;) {
+    await note();
+    await page.waitForTimeout(150);
+  }
+  if (cell.kind.id === '401' && said !== 'session' && !flow.signedOut) {
+    if (await page.getByTestId('session-ended-dialog').isVisible()) said = 'session';
   }
   if (said === 'nothing') problems.push('the member was told nothing');
+  if (said === 'unknown') problems.push(`told something unknown: ${[...notices].join(' | ')}`);
+  const distinct = notices;
+  if (distinct.size > 1)
+    problems.push(`${distinct.size} notices for one event: ${[...distinct].join(' | ')}`);
   // The assistant's waiting dialog stays on purpose once it says the assistant cannot be
   // reached: it offers to keep waiting or stop.
   const offersToWait = await page.getByTestId('waiting-keep').isVisible();
-  const waited = offersToWait ? undefined : await waitEnds(page);
+  const waited = offersToWait ? undefined : await waitEnds(page, 5000);
   if (waited) problems.push(waited);
   await request.delete(`/dev/faults?client=${encodeURIComponent(client)}`);
   if (cell.kind.offline === 'during') await page.unroute(during);
@@ -886,6 +1017,8 @@ async function runCell(cell: Cell, flow: Flow, client: string): Promise<FaultCel
   const server = await flow.server?.(cell, said);
   if (server) problems.push(server);
   try {
+    const notLoaded = page.getByTestId('screen-load-failed');
+    if (await notLoaded.isVisible()) await notLoaded.getByRole('button').click();
     await flow.retry(cell, said);
   } catch (e) {
     problems.push(`trying again failed: ${String(e).split('\n').slice(0, 3).join(' ')}`);
@@ -905,7 +1038,15 @@ test.describe.configure({ mode: 'parallel' });
  * The flows that take longest (the assistant's polls back off; the leave forms are long to
  * fill), started first so that the two workers finish at about the same time.
  */
-const LONGEST: string[] = ['assistant poll', 'leave apply', 'leave picture', 'cancel', 'QR check'];
+const LONGEST: string[] = [
+  'assistant poll',
+  'leave apply',
+  'leave picture',
+  'cancel',
+  'QR check',
+  'QR register',
+  'QR confirm',
+];
 const longestFirst = (flow: Flow) => {
   const rank = LONGEST.indexOf(flow.name);
   return rank < 0 ? LONGEST.length + FLOWS.indexOf(flow) : rank;
@@ -933,7 +1074,7 @@ for (const flow of [...FLOWS].sort((a, b) => longestFirst(a) - longestFirst(b)))
     await api.signIn();
     const cells: FaultCell[] = [];
     try {
-      if (flow.name !== 'sign-in') {
+      if (flow.name !== 'sign-in' && !flow.signedOut) {
         await page.goto('/login');
         await signInOnPage(page, page.getByTestId('login-screen'));
       }

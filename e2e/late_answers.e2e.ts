@@ -1,3 +1,4 @@
+import en from '../assets/lang/en.json';
 import { Page, Route } from '@playwright/test';
 import { addDays, format, startOfToday } from 'date-fns';
 
@@ -77,7 +78,9 @@ test('a code step never opens by itself once the member went back from the phone
   await expect(page.getByTestId('sms-login-screen')).toHaveCount(0);
 });
 
-test('a leave application answered late closes no page the member went on to', async ({ page }) => {
+test('a leave application answered late closes no page the member went on to, and its outcome is told there', async ({
+  page,
+}) => {
   await signInAsPastor(page);
   await openLeaveEntry(page, -100002);
   const form = page.getByTestId('leave-application-page');
@@ -105,8 +108,8 @@ test('a leave application answered late closes no page the member went on to', a
   await applied.release();
   await settle(page);
   await expect(records).toBeVisible();
-  // Neither the success bar nor a failure bar of the form shows over the records.
-  await expect(page.getByTestId('message-bar-success')).toHaveCount(0);
+  // The member started it: they are told it was submitted, once, on the page they are on.
+  await expect(page.getByTestId('message-bar-success')).toContainText(en.leave_applied);
   await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
   await expect(page.getByTestId('ministry-list-9')).toHaveCount(1);
   // The member can still go back the way they came.

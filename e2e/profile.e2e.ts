@@ -178,8 +178,14 @@ test('a profile that does not load cannot be saved over', async ({ page }) => {
   await registerInApp(page, freshPhone(7), 'Load Fails', 'loadfail1');
   await addFault(page, { path: '/api/auth/profile', status: 500 });
   await page.getByTestId('app-bar-profile').click();
-  await expect(page.getByTestId('message-bar-error')).toContainText('could not be loaded');
-  await expect(page.getByTestId('profile-save')).toBeDisabled();
+  // Said once, in the form's place: no empty form to save, no bar besides.
+  const failed = page.getByTestId('profile-load-failed');
+  await expect(failed).toContainText('could not be loaded');
+  await expect(page.getByTestId('profile-save')).toHaveCount(0);
+  await expect(page.getByTestId('message-bar-error')).toHaveCount(0);
+  await failed.getByTestId('profile-load-failed-retry').click();
+  await expect(page.getByTestId('profile-save')).toBeEnabled();
+  await expect(page.getByTestId('profile-full_name')).toHaveValue('Load Fails');
 });
 
 test('a new avatar shows its upload progress, then the new picture', async ({ page }) => {

@@ -19,6 +19,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 
+import { FieldError } from './field_error';
+
 import { clampedByDesign } from './clamped_by_design';
 
 export function FieldButton({
@@ -34,6 +36,7 @@ export function FieldButton({
   valueTestID,
   valueLines,
   placeholder,
+  errorText,
   ref,
 }: {
   /** Drawn above the value; empty for a field that only shows its value. */
@@ -55,6 +58,8 @@ export function FieldButton({
   valueLines?: number;
   /** Shown in a quieter colour while there is no value, where no label says what to choose. */
   placeholder?: string;
+  /** What is wrong with the field, shown under it in the error colour; the outline turns red. */
+  errorText?: string;
   /** The button itself, e.g. to give the focus back to it. */
   ref?: React.Ref<View>;
 }) {
@@ -65,19 +70,20 @@ export function FieldButton({
       <Icon source={icon} size={24} color={theme.colors.fieldIcon} />
     </View>
   );
-  return (
+  const field = (
     <Pressable
       ref={ref}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={expanded === undefined ? undefined : { expanded }}
+      aria-invalid={errorText ? true : undefined}
       onPress={onPress}
       style={[
         styles.box,
         outlined && {
           borderWidth: 1,
-          borderColor: theme.colors.outline,
+          borderColor: errorText ? theme.colors.error : theme.colors.outline,
           backgroundColor: theme.colors.background,
         },
         outlined && styles.outlinedBox,
@@ -106,6 +112,13 @@ export function FieldButton({
       </View>
       {iconSide === 'right' ? iconView : null}
     </Pressable>
+  );
+  if (!errorText) return field;
+  return (
+    <View>
+      {field}
+      <FieldError text={errorText} testID={testID ? `${testID}-error` : undefined} />
+    </View>
   );
 }
 

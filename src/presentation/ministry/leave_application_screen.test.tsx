@@ -110,6 +110,26 @@ describe('the leave application page', () => {
     ]);
   });
 
+  it('marks the field at fault when Apply is pressed too soon, until it is put right', async () => {
+    await openForm();
+    expect(screen.queryByTestId('leave-dates-error')).toBeNull();
+    await fireEvent.press(screen.getByTestId('leave-apply'));
+    expect(screen.getByTestId('leave-dates-error')).toHaveTextContent(en.date_range_required);
+    expect(screen.queryByTestId('leave-confirm-dialog')).toBeNull();
+    await typeRange(START, END);
+    await fireEvent.press(saveButton());
+    expect(screen.queryByTestId('leave-dates-error')).toBeNull();
+    // Going abroad without saying where: the free destination is the field at fault.
+    await choose('leave-destination', '离开西马');
+    await fireEvent.press(screen.getByTestId('leave-apply'));
+    expect(screen.getByTestId('leave-free-destination-error')).toHaveTextContent(
+      en.fill_up_all_fields,
+    );
+    await fireEvent.changeText(screen.getByTestId('leave-free-destination'), 'Penang');
+    expect(screen.queryByTestId('leave-free-destination-error')).toBeNull();
+    expect(sentApplications()).toEqual([]);
+  });
+
   it('keeps the picker open, saying why, while a typed day lies outside the allowed days', async () => {
     await openForm();
     const lastYear = subDays(startOfYear(startOfToday()), 1);

@@ -17,6 +17,7 @@ import { busyIcon } from '@/core/widgets/busy_icon';
 import { BusyArea } from '@/core/widgets/custom_progress_indicator_widget';
 import { DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { FieldError } from '@/core/widgets/field_error';
 import { WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { PageName } from '@/core/widgets/page_name';
 import { PageNotice } from '@/core/widgets/page_notice';
@@ -27,6 +28,7 @@ import { UserProfileStoreFactory } from '@/presentation/di/page_store_tokens';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+import type { TranslationKey } from '@/utils/locale/translation_key';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { LeaveDateRangePicker } from './leave_date_range_picker';
@@ -60,6 +62,8 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const [profileStore] = useState(makeProfileStore);
   const [form] = useState(() => new LeaveApplicationForm());
   const [pickerOpen, setPickerOpen] = useState(false);
+  // Once Apply was pressed, the field at fault says so until it is put right.
+  const [checked, setChecked] = useState(false);
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const page = usePageScope();
@@ -83,6 +87,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
 
   const apply = () => {
     if (sending) return;
+    setChecked(true);
     const problem = form.validate();
     if (problem) {
       page.showErrorBarFor(problem);
@@ -170,6 +175,8 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
   const choices = (list: readonly Choice[]) =>
     list.map((c) => ({ value: c.value, label: l10n.translate(c.labelKey) }));
   const visible = form.visible;
+  const problem = checked ? form.validate() : undefined;
+  const faultAt = (key: TranslationKey) => (problem === key ? l10n.translate(key) : undefined);
   const dates =
     form.startDate && form.endDate
       ? `${formatDay(form.startDate)} ${l10n.translate('until')} ${formatDay(form.endDate)}`
@@ -223,6 +230,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                 <LeaveField
                   label={l10n.translate('church')}
                   value={form.churchName}
+                  errorText={faultAt('church_required')}
                   testID="leave-church"
                 />
                 <Text
@@ -256,6 +264,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                   value={dates}
                   icon="calendar"
                   onPress={() => setPickerOpen(true)}
+                  errorText={faultAt('date_range_required')}
                   testID="leave-dates"
                 />
                 {visible.totalDays ? (
@@ -287,6 +296,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
                     label={l10n.translate('leave_destination')}
                     value={form.freeDestination}
                     onChangeText={(text) => form.setFreeDestination(text)}
+                    errorText={faultAt('fill_up_all_fields')}
                     testID="leave-free-destination"
                   />
                 ) : null}
@@ -355,6 +365,7 @@ function LeaveField({
   value,
   onChangeText,
   decimal = false,
+  errorText,
   testID,
 }: {
   label: string;
@@ -362,6 +373,8 @@ function LeaveField({
   onChangeText?: (text: string) => void;
   /** A decimal number keyboard, without a sign. */
   decimal?: boolean;
+  /** What is wrong with the field, shown under it. */
+  errorText?: string;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -383,7 +396,16 @@ function LeaveField({
       inputMode="decimal"
     />
   ) : (
-    <WrappingTextField {...shared} />
+    <View>
+      <WrappingTextField
+        {...shared}
+        error={errorText !== undefined}
+        aria-invalid={errorText !== undefined}
+      />
+      {errorText ? (
+        <FieldError text={errorText} testID={testID ? `${testID}-error` : undefined} />
+      ) : null}
+    </View>
   );
 }
 

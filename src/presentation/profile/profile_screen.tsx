@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Card, Divider, HelperText, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { Card, Divider, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
+import { AppFonts } from '@/constants/app_fonts';
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { closeAllDialogs } from '@/core/widgets/app_dialog';
 import { busyIcon } from '@/core/widgets/busy_icon';
 import { DropdownChoice, DropdownWidget } from '@/core/widgets/dropdown_widget';
 import { FieldButton } from '@/core/widgets/field_button';
+import { FieldError } from '@/core/widgets/field_error';
 import { PageName } from '@/core/widgets/page_name';
 import { PageNotice } from '@/core/widgets/page_notice';
 import { useTextRoom } from '@/core/widgets/text_room';
@@ -364,11 +366,7 @@ const ProfileTextField = observer(function ProfileTextField({
         aria-invalid={error !== undefined}
         testID={`profile-${name}`}
       />
-      {error ? (
-        <HelperText type="error" visible testID={`profile-${name}-error`}>
-          {l10n.translate(error)}
-        </HelperText>
-      ) : null}
+      {error ? <FieldError text={l10n.translate(error)} testID={`profile-${name}-error`} /> : null}
     </View>
   );
 });
@@ -432,10 +430,14 @@ const ProfileHeader = observer(function ProfileHeader({
         />
       </View>
       <View style={beside ? styles.namesBeside : styles.namesUnder}>
-        <Text style={[theme.fonts.headlineSmall, styles.bold, white]} testID="profile-header-name">
+        {/* Large in the page's own face: the condensed one drew the name apart from the rest. */}
+        <Text style={[theme.fonts.headlineMedium, white]} testID="profile-header-name">
           {form.values.full_name}
         </Text>
-        <Text style={[theme.fonts.headlineSmall, white]} testID="profile-header-chinese-name">
+        <Text
+          style={[theme.fonts.headlineMedium, styles.regular, white]}
+          testID="profile-header-chinese-name"
+        >
           {form.values.chinese_name}
         </Text>
         <Text style={[theme.fonts.titleSmall, styles.bold, white]} testID="profile-header-church">
@@ -527,6 +529,7 @@ const styles = StyleSheet.create({
   namesBeside: { flex: 1, gap: 4 },
   namesUnder: { alignSelf: 'stretch', gap: 4 },
   bold: { fontWeight: '700' },
+  regular: { fontFamily: AppFonts.montserrat400 },
   card: { marginHorizontal: 12, marginTop: 12 },
   cardContent: { gap: 8 },
   listFailed: { gap: 8, alignItems: 'flex-start' },
@@ -537,7 +540,7 @@ const styles = StyleSheet.create({
   cell: { flexGrow: 1, flexBasis: 160 },
   // An address has no blanks to wrap at: it takes most of the row, and a row of its own
   // before it would break inside a word.
-  emailCell: { flexGrow: 2, flexBasis: 220 },
+  emailCell: { flexGrow: 2, flexBasis: 220, flexShrink: 1, minWidth: 0 },
   genderCell: { flexBasis: 120 },
   actions: { marginHorizontal: 12, marginTop: 16, gap: 8 },
   dialog: { padding: 24, borderRadius: 5, gap: 16 },
