@@ -5,7 +5,7 @@
  */
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, ProgressBar, Text } from 'react-native-paper';
 
 import { clampedByDesign } from '@/core/widgets/clamped_by_design';
@@ -108,6 +108,9 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
         ) : (
           <FlatList
             data={rows}
+            // In the browser the keyboard scrolls the list itself: records that were cancelled
+            // or ended have no button inside that would bring the rest into view.
+            focusable={Platform.OS === 'web'}
             keyExtractor={(row, index) =>
               row === 'header' ? 'header' : `${row.id ?? 'x'}-${index}`
             }
