@@ -7,7 +7,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
@@ -145,7 +145,14 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
   const navigation = useNavigation();
   const success = screen.userStore.success;
   const message = screen.formStore.errorStore.errorMessage;
+  // A pulse still raised when this screen opens (a sign-in a moment before, then a code step
+  // opened from the profile) was another page's success: acting on it would leave this one.
+  const raisedBeforeOpening = useRef(success);
   useEffect(() => {
+    if (raisedBeforeOpening.current) {
+      if (success) return;
+      raisedBeforeOpening.current = false;
+    }
     if (success && screen.userStore.resumeAfterSignIn && navigation.canGoBack()) {
       // Signing in again after the session ended: back to the page the member was on.
       screen.userStore.resumeAfterSignIn = false;
