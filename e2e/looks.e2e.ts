@@ -68,14 +68,13 @@ for (const { look, language, dark, large } of LOOKS) {
       await expect(page.getByTestId('register-screen')).toBeVisible();
       await check(page, 'register');
 
-      // Forms that say what is wrong: registering with nothing typed marks each field.
+      // Registering with nothing typed says so in the bar; the fields the member never
+      // changed stay unmarked.
       await page
         .getByTestId('register-screen')
         .getByRole('button', { name: language === 'zh' ? '注册' : 'Register', exact: true })
         .click();
-      for (const field of ['phone', 'fullname', 'password', 'confirm-password']) {
-        await expect(page.getByTestId(`${field}-field-error`)).toBeVisible();
-      }
+      await expect(page.getByTestId('message-bar-error')).toBeVisible();
       await check(page, 'register_empty');
 
       // The other signed-out forms, by their addresses.

@@ -12,7 +12,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { AppTheme, useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
-import type { FormField, FormStore } from '@/core/stores/form/form_store';
+import type { FormStore } from '@/core/stores/form/form_store';
 import { AppIconWidget } from '@/core/widgets/app_icon_widget';
 import { PageName } from '@/core/widgets/page_name';
 import { TextController } from '@/core/widgets/text_controller';
@@ -64,7 +64,7 @@ export interface AccountScreenParts {
    * while the page is still shown.
    */
   submit(
-    form: { canSubmit: boolean; fields: readonly FormField[] },
+    form: { canSubmit: boolean },
     action: () => Promise<void>,
     failure: AccountFailure,
     onDone?: () => void,
@@ -94,11 +94,10 @@ export function useAccountScreen(): AccountScreenParts {
     page,
     showErrorMessage,
     showWarning,
-    submit({ canSubmit, fields }, action, failure, onDone) {
+    submit({ canSubmit }, action, failure, onDone) {
       // A second press before the busy overlay is drawn sends nothing more.
       if (userStore.isLoading) return;
       if (!canSubmit) {
-        formStore.checkFields(fields);
         showErrorMessage(l10n.translate('login_error_fill_fields'));
         return;
       }

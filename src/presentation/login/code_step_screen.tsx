@@ -32,16 +32,12 @@ export function CodeStepScreen({
   const countdown = useResendCountdown();
 
   const send = () =>
-    screen.submit(
-      { canSubmit: formStore.canSendTac, fields: ['tac'] },
-      () => confirm(userStore, tac.text),
-      {
-        titleKey: 'login_error_title',
-        messageKey: 'login_tac_error_message',
-        // The message says it: the code is wrong or has expired.
-        details: { 401: null, 409: 'login_detail_phone_registered' },
-      },
-    );
+    screen.submit({ canSubmit: formStore.canSendTac }, () => confirm(userStore, tac.text), {
+      titleKey: 'login_error_title',
+      messageKey: 'login_tac_error_message',
+      // The message says it: the code is wrong or has expired.
+      details: { 401: null, 409: 'login_detail_phone_registered' },
+    });
 
   return (
     <AccountScreenFrame screen={screen} titleKey={titleKey} testID={testID}>

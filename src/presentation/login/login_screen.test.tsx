@@ -129,12 +129,10 @@ describe('sign-in form', () => {
     const bar = screen.getByTestId('message-bar-error');
     expect(bar).toHaveTextContent(en.home_tv_error, { exact: false });
     expect(bar).toHaveTextContent(en.login_error_fill_fields, { exact: false });
-    // Each wrong field says so where it is, untouched or not.
-    expect(screen.getByTestId('password-field-error')).toBeTruthy();
+    // The press marks no field: a field the member never changed shows no error.
     if (!('phone' in input)) {
-      expect(screen.getByTestId('phone-field-error')).toHaveTextContent(
-        en.login_et_user_phone_empty,
-      );
+      expect(screen.queryByTestId('phone-field-error')).toBeNull();
+      expect(screen.queryByTestId('password-field-error')).toBeNull();
     }
     await nextTurn(50);
     // The dashboard, the first tab, loads its assistants; nothing else is sent.

@@ -76,7 +76,7 @@ export function LoginScreen({ showAppBar = true }: { showAppBar?: boolean }) {
 
   const signIn = () =>
     screen.submit(
-      { canSubmit: formStore.canLogin, fields: ['userPhone', 'password'] },
+      { canSubmit: formStore.canLogin },
       () => userStore.login(phone.text, password.text),
       {
         titleKey: 'login_error_title',

@@ -32,7 +32,7 @@ export function PhoneStepScreen({
   const send = () => {
     const typed = phone.text;
     screen.submit(
-      { canSubmit: formStore.canForgetPassword, fields: ['userPhone'] },
+      { canSubmit: formStore.canForgetPassword },
       () => requestCode(userStore, typed),
       { titleKey: 'login_reset_error_title', messageKey: 'login_reset_error_message' },
       // Not once the member has gone back: the code step must not open by itself.

@@ -29,10 +29,7 @@ export function RegisterScreen() {
   const register = () => {
     const args = { phone: phone.text, fullname: fullname.text, password: password.text };
     screen.submit(
-      {
-        canSubmit: formStore.canRegister,
-        fields: ['userPhone', 'userFullname', 'password', 'confirmPassword'],
-      },
+      { canSubmit: formStore.canRegister },
       () => userStore.register(args.phone, args.fullname, args.password),
       {
         titleKey: 'login_error_title',

@@ -29,10 +29,7 @@ export function ResetPasswordScreen() {
 
   const reset = () =>
     screen.submit(
-      {
-        canSubmit: formStore.canResetPassword,
-        fields: ['tac', 'password', 'confirmPassword'],
-      },
+      { canSubmit: formStore.canResetPassword },
       () => userStore.reset_password(tac.text, params.phone, password.text),
       {
         titleKey: 'login_error_title',

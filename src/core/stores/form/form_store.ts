@@ -15,9 +15,6 @@ export const FormErrors = {
   confirmMismatch: "Password doesn't match",
 } as const;
 
-/** The fields of the account forms, by the name of their value in the store. */
-export type FormField = 'userPhone' | 'userFullname' | 'password' | 'confirmPassword' | 'tac';
-
 /** Malaysian mobile numbers: optional plus, 601, any digit, then 7 to 9 digits. */
 const MALAYSIA_PHONE = /^\+?601[0123456789][0-9]{7,9}$/;
 /** Singapore numbers: optional plus, 65, one of 6, 8, 9, then 7 to 9 digits. */
@@ -67,7 +64,6 @@ export class FormStore {
       validatePassword: action,
       validateConfirmPassword: action,
       validateTac: action,
-      checkFields: action,
       canLogin: computed,
       canRegister: computed,
       canForgetPassword: computed,
@@ -158,32 +154,6 @@ export class FormStore {
       return;
     }
     this.formErrorStore.tac = TAC.test(withoutSeparators(value)) ? null : FormErrors.tacInvalid;
-  }
-
-  /**
-   * Checks the given fields as they stand, touched or not, so that a form sent too soon
-   * marks each field that is wrong (an untouched field shows no error until then).
-   */
-  checkFields(fields: readonly FormField[]): void {
-    for (const field of fields) {
-      switch (field) {
-        case 'userPhone':
-          this.validateUserPhone(this.userPhone);
-          break;
-        case 'userFullname':
-          this.validateUserFullname(this.userFullname);
-          break;
-        case 'password':
-          this.validatePassword(this.password);
-          break;
-        case 'confirmPassword':
-          this.validateConfirmPassword(this.confirmPassword);
-          break;
-        case 'tac':
-          this.validateTac(this.tac);
-          break;
-      }
-    }
   }
 
   get canLogin(): boolean {
