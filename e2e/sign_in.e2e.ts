@@ -218,9 +218,8 @@ test('church posts start at the member own church; the dropdowns choose another'
   await checkPage(page, 'church_posts_districts');
   await page.getByTestId('district-dropdown-option-1').click();
   await expect(page.getByTestId('church-dropdown')).not.toContainText('Emmanuel');
-  // The previous church's posts go with it; the page asks for a church of the new district.
-  await expect(page.getByTestId('church-post-401')).toHaveCount(0);
-  await expect(page.getByTestId('church-not-chosen')).toBeVisible();
+  // The posts on screen stay until a church of the new district is chosen.
+  await expect(posts.getByTestId('church-post-401')).toBeVisible();
   await page.getByTestId('church-dropdown').click();
   await expect(page.getByTestId('church-dropdown-option-102')).toBeVisible();
   const answer = page.waitForResponse(

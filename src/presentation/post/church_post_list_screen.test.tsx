@@ -119,7 +119,7 @@ describe('the church posts tab', () => {
     expect(screen.queryByTestId('church-posts-failed')).toBeNull();
   });
 
-  it('choosing another district clears the church and its posts, and asks for a church', async () => {
+  it('choosing another district clears the church but keeps its posts until a church is chosen', async () => {
     await openChurchTab();
     await screen.findByTestId('church-post-7');
     await fireEvent.press(screen.getByTestId('district-dropdown'));
@@ -129,12 +129,8 @@ describe('the church posts tab', () => {
     expect(screen.getByTestId('church-dropdown')).not.toHaveTextContent('Emmanuel', {
       exact: false,
     });
-    // The previous church's posts go with it; the page says what to do.
-    expect(screen.queryByTestId('church-post-7')).toBeNull();
-    expect(screen.getByTestId('church-not-chosen')).toHaveTextContent(
-      en.church_posts_choose_church,
-      { exact: false },
-    );
+    // The posts on screen stay until a church is chosen; the empty field says what to choose.
+    expect(screen.getByTestId('church-post-7')).toBeTruthy();
     expect(screen.getByTestId('church-dropdown')).toHaveTextContent(en.church_posts_pick_church, {
       exact: false,
     });

@@ -160,8 +160,7 @@ export function ChurchPostListScreen() {
     memberChose.current = true;
     setSelection({ district, church: undefined });
     setChurches([]);
-    // The posts of the church chosen before would stand under an empty church field.
-    store.clearChurchPosts();
+    // The posts on screen stay until a church of the new district is chosen.
     loadChurches(district);
   };
 

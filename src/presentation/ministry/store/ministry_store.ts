@@ -131,19 +131,6 @@ export class MinistryStore {
     );
   }
 
-  /**
-   * Empties the church posts and drops the answer of a posts fetch still under way, so that
-   * no church's posts stand under a choice that no longer names it.
-   */
-  clearChurchPosts(): void {
-    this.latest.set('churchPosts', ++this.sequence);
-    this.pending.delete('churchPosts');
-    this.run('clearChurchPosts', () => {
-      this.churchPosts.clear();
-      this.loading = this.pending.size > 0;
-    });
-  }
-
   fetchRecords(): Promise<FetchOutcome> {
     return this.fetch(
       'fetchRecords',
