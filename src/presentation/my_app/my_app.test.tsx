@@ -5,7 +5,16 @@ import zh from '../../../assets/lang/zh.json';
 import { AppThemeData } from '@/constants/app_theme';
 import { closeApp, renderApp, stackRouteNames } from '@/test_support/app_harness';
 
-afterEach(closeApp);
+// The app runs against a port where nothing listens: its console record of each request and
+// the stores' "Error fetching …" lines are expected here, and not what these tests check.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await closeApp();
+  log.mockRestore();
+});
 
 function background(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
