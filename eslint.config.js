@@ -143,6 +143,34 @@ module.exports = defineConfig([
       ],
     },
   },
+  // One way for a page to navigate, its page scope, and one for code outside a page
+  // (navigation.ts): only those two send the navigator its actions.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test_support/**',
+      'src/presentation/shared/page_scope.tsx',
+      'src/utils/routes/navigation.ts',
+      // Names the page it stands in (its navigation options); it navigates nowhere.
+      'src/core/widgets/page_name.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useNavigation', 'StackActions', 'CommonActions'],
+              message:
+                'A page navigates through usePageScope() (src/presentation/shared/page_scope.tsx); code outside a page through src/utils/routes/navigation.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['jest.setup.js', 'jest.setup_after_env.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: {
