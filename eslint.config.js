@@ -120,6 +120,13 @@ module.exports = defineConfig([
               message:
                 "Import each function from its own module (date-fns/format): Android's bundle would take the whole package.",
             },
+            // Not a weight rule: a store lists what must not be observable, never what must.
+            {
+              name: 'mobx',
+              importNames: ['makeObservable'],
+              message:
+                'Make a store observable with makeAutoObservable, naming only its exceptions: a member added later is then observable without being listed.',
+            },
           ],
           patterns: [
             {
