@@ -1,21 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import {
+  closeOfflineAppAfterEach,
+  nextTurn,
+  renderApp,
+  stackRouteNames,
+} from '@/test_support/app_harness';
 import { PostListScreen } from '@/presentation/routes/lazy_pages';
 import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { HomeKeys } from '@/utils/routes/home_keys';
 
-// The app runs against a port where nothing listens: its console record of each request and
-// the stores' "Error fetching …" lines are expected here, and not what these tests check.
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(async () => {
-  await closeApp();
-  log.mockRestore();
-});
+closeOfflineAppAfterEach();
 
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {
