@@ -20,6 +20,8 @@ export interface TestServer {
   url: string;
   origin: string;
   received: ReceivedRequest[];
+  /** Resolves once every request received so far has been answered (or its client has gone). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -66,7 +68,11 @@ export function startCannedServer(
 export async function startTestServer(handler: Handler): Promise<TestServer> {
   const received: ReceivedRequest[] = [];
   const sockets = new Set<net.Socket>();
+  const open = new Set<Promise<void>>();
   const server = http.createServer((req, res) => {
+    const done = new Promise<void>((resolve) => res.on('close', resolve));
+    open.add(done);
+    void done.then(() => open.delete(done));
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -91,6 +97,9 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
     url: `${origin}/api`,
     origin,
     received,
+    idle: async () => {
+      while (open.size > 0) await Promise.all(open);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

@@ -21,6 +21,8 @@ export interface LocalConference {
   hold(path: string): Held;
   /** Paths of the requests that reached the proxy, in order. */
   paths(): string[];
+  /** Resolves once every request that reached the proxy so far has been answered (or cut). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -87,6 +89,7 @@ export async function startLocalConference(): Promise<LocalConference> {
   const holds: { path: string; held: Promise<'pass' | 'fail'>; arrive: () => void }[] = [];
   const seen: string[] = [];
   const sockets = new Set<net.Socket>();
+  const open = new Set<Promise<void>>();
 
   const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) => {
     const upstream = http.request(
@@ -107,6 +110,9 @@ export async function startLocalConference(): Promise<LocalConference> {
   };
 
   const proxy = http.createServer((req, res) => {
+    const done = new Promise<void>((resolve) => res.on('close', resolve));
+    open.add(done);
+    void done.then(() => open.delete(done));
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -142,6 +148,9 @@ export async function startLocalConference(): Promise<LocalConference> {
       return { arrived, release: (how = 'pass') => release(how) };
     },
     paths: () => [...seen],
+    idle: async () => {
+      while (open.size > 0) await Promise.all(open);
+    },
     close: async () => {
       for (const s of sockets) s.destroy();
       await new Promise<void>((done) => proxy.close(() => done()));

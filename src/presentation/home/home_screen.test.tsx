@@ -6,7 +6,16 @@ import { PostListScreen } from '@/presentation/routes/lazy_pages';
 import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { HomeKeys } from '@/utils/routes/home_keys';
 
-afterEach(closeApp);
+// The app runs against a port where nothing listens: its console record of each request and
+// the stores' "Error fetching …" lines are expected here, and not what these tests check.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await closeApp();
+  log.mockRestore();
+});
 
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {

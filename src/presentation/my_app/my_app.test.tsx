@@ -9,7 +9,16 @@ import { closeApp, renderApp, stackRouteNames } from '@/test_support/app_harness
 import { navigatorKey } from '@/utils/routes/navigation';
 import { PageNames, ROOT_HOME, RouteNames } from '@/utils/routes/route_names';
 
-afterEach(closeApp);
+// The app runs against a port where nothing listens: its console record of each request and
+// the stores' "Error fetching …" lines are expected here, and not what these tests check.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await closeApp();
+  log.mockRestore();
+});
 
 function background(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;

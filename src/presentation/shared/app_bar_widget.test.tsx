@@ -58,7 +58,16 @@ async function renderStack(routes: string[], signedIn: boolean, locale = 'en') {
   );
 }
 
-afterEach(closeApp);
+// The app runs against a port where nothing listens: its console record of each request and
+// the stores' "Error fetching …" lines are expected here, and not what these tests check.
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await closeApp();
+  log.mockRestore();
+});
 
 describe('profile button', () => {
   it.each([
