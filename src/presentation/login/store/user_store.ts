@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
-import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
+import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils/lib/from-promise';
 
 import { EventBus, SessionEndedEvent } from '@/core/data/network/event_bus';
 import { PULSE_MS } from '@/core/stores/error/error_store';
