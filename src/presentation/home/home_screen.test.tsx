@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
+import { hintsShown } from '@/test_support/account_screens';
 import {
   closeOfflineAppAfterEach,
   nextTurn,
@@ -62,6 +63,7 @@ describe('home page tabs', () => {
       // The home page's title bar and bottom bar stay around it.
       expect(screen.getAllByTestId('app-bar')).toHaveLength(1);
       expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+      await hintsShown();
     }
   });
 
