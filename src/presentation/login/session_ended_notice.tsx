@@ -39,12 +39,8 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
       <SessionEndedDialog texts={texts} onChoose={close} />
     ));
     whenClosed(dialog, (choice) => {
-      userStore.sessionNoticeUp = false;
-      if (choice !== 'signIn') {
-        userStore.resumeAfterSignIn = false;
-        return;
-      }
-      openPage(RouteNames.login);
+      userStore.answerSessionNotice(choice === 'signIn');
+      if (choice === 'signIn') openPage(RouteNames.login);
     });
     // Shown once per ended session; the language in force then is the one used.
     // eslint-disable-next-line react-hooks/exhaustive-deps
