@@ -2,28 +2,14 @@
  * @jest-environment node
  */
 import { testClient } from '@/test_support/account_fixtures';
-import { CannedAnswers, startCannedServer, TestServer } from '@/test_support/http_test_server';
+import { cannedServerEachTest } from '@/test_support/http_test_server';
 
 import { AssistantStore, splitAssistantReply } from './assistant_store';
 
-let server: TestServer;
-let answers: CannedAnswers;
-let log: jest.SpyInstance;
+const canned = cannedServerEachTest();
 
-beforeEach(async () => {
-  answers = {};
-  server = await startCannedServer(() => answers, { status: 404, json: { error: 'no route' } });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
-
-const store = () => new AssistantStore(testClient(server.url));
-const printed = () => log.mock.calls.map((c) => String(c[0]));
+const store = () => new AssistantStore(testClient(canned.server.url));
+const printed = () => canned.log.mock.calls.map((c) => String(c[0]));
 
 describe('AssistantStore', () => {
   it.each<[string, string | undefined]>([
@@ -40,7 +26,7 @@ describe('AssistantStore', () => {
     ['t1', 'keeps the ids of the earlier question', 'old-t/old-r', false],
     ['t1||r1||x', 'keeps the ids of the earlier question', 'old-t/old-r', false],
   ])('an ask reply %j %s', async (reply, _what, ids, ok) => {
-    answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { text: reply }];
+    canned.answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { text: reply }];
     const s = store();
     await s.askChatGPT('first', 'a');
     s.setAnswerDone(true);
@@ -49,7 +35,7 @@ describe('AssistantStore', () => {
   });
 
   it('a failed ask says so and keeps the earlier ids', async () => {
-    answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { status: 502, json: {} }];
+    canned.answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { status: 502, json: {} }];
     const s = store();
     await s.askChatGPT('first', 'a');
     expect(await s.askChatGPT('second', 'a')).toBe(false);
@@ -66,14 +52,14 @@ describe('AssistantStore', () => {
     const s = store();
     expect(await s.followUpChatGPT('t', 'r')).toBe(false); // a refusal changes nothing
     expect([s.answer, s.answerDone]).toEqual(['', false]);
-    answers['/api/followup-chatgpt'] = [{ text: 'in_progress||before' }, { text: reply }];
+    canned.answers['/api/followup-chatgpt'] = [{ text: 'in_progress||before' }, { text: reply }];
     await s.followUpChatGPT('t', 'r');
     expect(await s.followUpChatGPT('t', 'r')).toBe(ok);
     expect([s.answer, s.answerDone]).toEqual([answer, done]);
   });
 
   it('loads the assistants in order and keeps them when a later load fails', async () => {
-    answers['/api/getList'] = [
+    canned.answers['/api/getList'] = [
       {
         json: [
           ['Guide', 'a1'],
