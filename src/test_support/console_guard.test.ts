@@ -3,17 +3,7 @@ import { createElement, useState } from 'react';
 import { Text } from 'react-native';
 
 import { ConsoleGuard, describePrinted } from './console_guard';
-
-function fakeConsole() {
-  return {
-    log: jest.fn(),
-    info: jest.fn(),
-    warn: jest.fn(),
-    error: jest.fn(),
-    debug: jest.fn(),
-    trace: jest.fn(),
-  };
-}
+import { fakeConsole } from './console_watch';
 
 describe('the console guard', () => {
   it('takes each line that reached the console once, still prints it, and names it', () => {

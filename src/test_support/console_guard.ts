@@ -9,12 +9,10 @@
  */
 import { format } from 'node:util';
 
-const METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
-type Method = (typeof METHODS)[number];
-type Target = Pick<Console, Method>;
+import { ConsoleMethod, ConsoleTarget, watchConsole } from './console_watch';
 
 export interface Printed {
-  method: Method;
+  method: ConsoleMethod;
   text: string;
 }
 
@@ -25,18 +23,12 @@ function textOf(args: readonly unknown[]): string {
 
 export class ConsoleGuard {
   private printed: Printed[] = [];
-  private readonly originals = new Map<Method, (...args: unknown[]) => void>();
+  private readonly unwatch: () => void;
 
-  constructor(private readonly target: Target) {
-    for (const method of METHODS) {
-      const original = target[method];
-      this.originals.set(method, original);
-      const guard = this;
-      target[method] = function (this: unknown, ...args: unknown[]) {
-        guard.printed.push({ method, text: textOf(args) });
-        return original.apply(this, args);
-      };
-    }
+  constructor(target: ConsoleTarget) {
+    this.unwatch = watchConsole(target, (method, args) =>
+      this.printed.push({ method, text: textOf(args) }),
+    );
   }
 
   /** What reached the console since the last call. */
@@ -47,7 +39,7 @@ export class ConsoleGuard {
   }
 
   restore(): void {
-    for (const [method, original] of this.originals) this.target[method] = original;
+    this.unwatch();
   }
 }
 

@@ -1,10 +1,10 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { listenLocally } from './http_test_server';
 
 /** A request the proxy keeps back until the test lets it go. */
 export interface Held {
@@ -88,8 +88,6 @@ export async function startLocalConference(): Promise<LocalConference> {
   const target = new URL(origin);
   const holds: { path: string; held: Promise<'pass' | 'fail'>; arrive: () => void }[] = [];
   const seen: string[] = [];
-  const sockets = new Set<net.Socket>();
-  const open = new Set<Promise<void>>();
 
   const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) => {
     const upstream = http.request(
@@ -110,9 +108,6 @@ export async function startLocalConference(): Promise<LocalConference> {
   };
 
   const proxy = http.createServer((req, res) => {
-    const done = new Promise<void>((resolve) => res.on('close', resolve));
-    open.add(done);
-    void done.then(() => open.delete(done));
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
@@ -130,15 +125,10 @@ export async function startLocalConference(): Promise<LocalConference> {
       });
     });
   });
-  proxy.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((ready) => proxy.listen(0, '127.0.0.1', ready));
-  const { port } = proxy.address() as AddressInfo;
+  const listening = await listenLocally(proxy);
 
   return {
-    url: `http://127.0.0.1:${port}/api`,
+    url: `http://127.0.0.1:${listening.port}/api`,
     hold(path) {
       let arrive!: () => void;
       let release!: (how: 'pass' | 'fail') => void;
@@ -148,12 +138,9 @@ export async function startLocalConference(): Promise<LocalConference> {
       return { arrived, release: (how = 'pass') => release(how) };
     },
     paths: () => [...seen],
-    idle: async () => {
-      while (open.size > 0) await Promise.all(open);
-    },
+    idle: listening.idle,
     close: async () => {
-      for (const s of sockets) s.destroy();
-      await new Promise<void>((done) => proxy.close(() => done()));
+      await listening.close();
       await new Promise<void>((done) => {
         child.once('exit', () => done());
         child.kill('SIGTERM');

@@ -199,6 +199,22 @@ export class UserStore {
   }
 
   /**
+   * The member answered the notice of the ended session: signing in again goes back to the
+   * page they were on; anything else keeps the next sign-in's usual way home.
+   */
+  answerSessionNotice(signInAgain: boolean): void {
+    this.sessionNoticeUp = false;
+    if (!signInAgain) this.resumeAfterSignIn = false;
+  }
+
+  /** Whether this sign-in goes back to the page the member was on; asked once per sign-in. */
+  takeResumeAfterSignIn(): boolean {
+    const resume = this.resumeAfterSignIn;
+    this.resumeAfterSignIn = false;
+    return resume;
+  }
+
+  /**
    * Forgets the sign-in on this device; the server is not told. Never fails:
    * the member is signed out in memory at once (no request carries the token
    * any more), and a device that refuses to store that is only logged.
