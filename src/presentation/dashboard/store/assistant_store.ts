@@ -6,6 +6,7 @@ import { printFailure } from '@/core/log/print_failure';
 import { AssistantService } from '@/data/network/apis/assistant_service';
 import { Token } from '@/di/registry';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
+import type { FirstAssistantList } from './first_assistant_list';
 
 /** The name the store's observables and actions are reported under. */
 const STORE_NAME = '_AssistantStoreBase';
@@ -59,7 +60,11 @@ export class AssistantStore {
   private readonly service: AssistantService;
   private askSequence = 0;
 
-  constructor(client: ApiClient) {
+  constructor(
+    client: ApiClient,
+    /** The list start-up asked for already: the first store's first load takes its answer. */
+    private readonly firstList?: FirstAssistantList,
+  ) {
     this.service = new AssistantService(client);
     makeObservable(
       this,
@@ -71,7 +76,7 @@ export class AssistantStore {
   /** Loads the assistants to choose from; keeps the previous list on failure. */
   async getList(): Promise<boolean> {
     try {
-      const list = await this.service.getList();
+      const list = await (this.firstList?.take() ?? this.service.getList());
       this.run('getList', () => this.assistantList.replace(list));
       return true;
     } catch (e) {

@@ -13,6 +13,10 @@ import {
   AssistantStore,
   AssistantStoreFactory,
 } from '@/presentation/dashboard/store/assistant_store';
+import {
+  FirstAssistantList,
+  FirstAssistantListToken,
+} from '@/presentation/dashboard/store/first_assistant_list';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import {
@@ -87,7 +91,9 @@ export class StoreModule {
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
     // Not shared stores: each screen makes its own through these factories.
     const client = locator.get(ApiClient);
-    locator.registerSingleton(AssistantStoreFactory, () => new AssistantStore(client));
+    const firstList = new FirstAssistantList(client);
+    locator.registerSingleton(FirstAssistantListToken, firstList);
+    locator.registerSingleton(AssistantStoreFactory, () => new AssistantStore(client, firstList));
     locator.registerLazy(MinistryStoreFactory, loadMinistryStoreFactory, { shared: true });
   }
 }
