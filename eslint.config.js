@@ -120,6 +120,13 @@ module.exports = defineConfig([
               message:
                 "Import each function from its own module (date-fns/format): Android's bundle would take the whole package.",
             },
+            // Not a weight rule: a store lists what must not be observable, never what must.
+            {
+              name: 'mobx',
+              importNames: ['makeObservable'],
+              message:
+                'Make a store observable with makeAutoObservable, naming only its exceptions: a member added later is then observable without being listed.',
+            },
           ],
           patterns: [
             {
@@ -137,6 +144,34 @@ module.exports = defineConfig([
               group: ['expo-notifications'],
               allowTypeImports: true,
               message: 'Push goes through PushMessaging (src/platform/expo/push_messaging.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // One way for a page to navigate, its page scope, and one for code outside a page
+  // (navigation.ts): only those two send the navigator its actions.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/test_support/**',
+      'src/presentation/shared/page_scope.tsx',
+      'src/utils/routes/navigation.ts',
+      // Names the page it stands in (its navigation options); it navigates nowhere.
+      'src/core/widgets/page_name.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@react-navigation/native',
+              importNames: ['useNavigation', 'StackActions', 'CommonActions'],
+              message:
+                'A page navigates through usePageScope() (src/presentation/shared/page_scope.tsx); code outside a page through src/utils/routes/navigation.ts.',
             },
           ],
         },

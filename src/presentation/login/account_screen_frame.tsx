@@ -5,7 +5,6 @@
  * completed, the busy overlay, the error message bar and the warning dialog.
  * Each account screen states only its own fields and buttons.
  */
-import { useNavigation } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -141,7 +140,7 @@ function storeSignedIn(preferences: PreferenceStore): void {
  */
 const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountScreenParts }) {
   const preferences = useStore(PreferenceStore);
-  const navigation = useNavigation();
+  const { page } = screen;
   const success = screen.userStore.success;
   const message = screen.formStore.errorStore.errorMessage;
   // A pulse still raised when this screen opens (a sign-in a moment before, then a code step
@@ -152,11 +151,11 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
       if (success) return;
       raisedBeforeOpening.current = false;
     }
-    if (success && screen.userStore.resumeAfterSignIn && navigation.canGoBack()) {
+    if (success && screen.userStore.resumeAfterSignIn && page.canGoBack()) {
       // Signing in again after the session ended: back to the page the member was on.
       screen.userStore.resumeAfterSignIn = false;
       storeSignedIn(preferences);
-      navigation.goBack();
+      page.goBack();
     } else if (success) navigateAfterSignIn(preferences);
     else screen.showErrorMessage(message);
     // showErrorMessage is rebuilt with each render; the pulse and message drive this.

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import http from 'node:http';
 import { StyleSheet } from 'react-native';
 
@@ -11,7 +11,8 @@ import { AppThemeData } from '@/constants/app_theme';
 import { hintsShown } from '@/test_support/account_screens';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
-import { navigatorKey } from '@/utils/routes/navigation';
+import { navigatorKey, openPage } from '@/utils/routes/navigation';
+import { PageNames } from '@/utils/routes/route_names';
 import { rewritePhone } from './account_screen_frame';
 
 const LOGIN_PATH = '/api/auth/login';
@@ -264,6 +265,33 @@ describe('sign-in form', () => {
     await fireEvent.press(await screen.findByTestId('dialog-close'));
     expect(screen.getByTestId('tab-page-2')).toBeTruthy();
     expect(screen.queryByTestId('login-screen')).toBeNull();
+    reset.mockRestore();
+  });
+
+  it('after the session ended, signing in again leads back to the page the member was on', async () => {
+    server = await conferenceServer();
+    const { userStore } = await renderApp({
+      apiBaseUrl: server.url,
+      stored: { isLoggedIn: 'true' },
+    });
+    await act(async () => openPage(PageNames.ministryTags, { tag: 'youth' }));
+    await act(() => userStore.endSession());
+    await fireEvent.press(screen.getByTestId('session-ended-sign-in'));
+    await nextTurn();
+    expect(stackRouteNames()).toEqual(['/', PageNames.ministryTags, '/login']);
+
+    const reset = jest.spyOn(navigatorKey, 'reset');
+    await type('phone-field', '60123456789');
+    await type('password-field', 'secret1');
+    await fireEvent.press(screen.getByText(en.login_btn_sign_in));
+    while (stackRouteNames().length === 3) await nextTurn(5);
+    await nextTurn(300);
+
+    // Only the sign-in page closed: no fresh home page, the page under it is the one shown.
+    expect(stackRouteNames()).toEqual(['/', PageNames.ministryTags]);
+    expect(reset).not.toHaveBeenCalled();
+    expect(userStore.isLoggedIn).toBe(true);
+    expect(userStore.resumeAfterSignIn).toBe(false);
     reset.mockRestore();
   });
 

@@ -1,9 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import zh from '../../../assets/lang/zh.json';
 import { AppThemeData } from '@/constants/app_theme';
+import type { ScreenBuilders } from '@/presentation/routes/routes';
 import { closeApp, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { navigatorKey } from '@/utils/routes/navigation';
+import { PageNames, ROOT_HOME, RouteNames } from '@/utils/routes/route_names';
 
 afterEach(closeApp);
 
@@ -41,4 +45,22 @@ describe('MyApp', () => {
       });
     },
   );
+
+  it('has a screen for every named route and every page opened directly', async () => {
+    await renderApp();
+    expect([...(navigatorKey.getRootState()?.routeNames ?? [])].sort()).toEqual(
+      [ROOT_HOME, ...Object.values(RouteNames), ...Object.values(PageNames)].sort(),
+    );
+    // The tables are typed by each page's arguments (the type check reads this file too).
+    const tables: ScreenBuilders<typeof PageNames.ministry | typeof PageNames.ministryTags>[] = [
+      {
+        // @ts-expect-error a ministry's page is opened with its id, not with a tag
+        [PageNames.ministry]: ({ tag }) => <Text>{tag}</Text>,
+        [PageNames.ministryTags]: ({ tag }) => <Text>{tag}</Text>,
+      },
+      // @ts-expect-error the page of a tag has no builder
+      { [PageNames.ministry]: ({ id }) => <Text>{id}</Text> },
+    ];
+    expect(tables).toHaveLength(2);
+  });
 });

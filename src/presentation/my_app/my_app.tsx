@@ -15,8 +15,14 @@ import { OrientationController, SystemBars } from '@/platform/platform_services'
 import { releaseLaunchScreen } from '@/platform/expo/launch_screen';
 import { LocalizationProvider } from '@/utils/locale/localization_provider';
 import { navigatorKey } from '@/utils/routes/navigation';
-import { DirectPageName, ROOT_HOME, RootStackParamList } from '@/utils/routes/route_names';
-import { Routes } from '@/presentation/routes/routes';
+import {
+  PageNames,
+  ROOT_HOME,
+  RootStackParamList,
+  RouteNames,
+  StackName,
+} from '@/utils/routes/route_names';
+import { Routes, ScreenBuilders } from '@/presentation/routes/routes';
 import { createRootStack } from '@/presentation/routes/root_stack';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
@@ -31,6 +37,21 @@ import { startingWindowMetrics } from './window_metrics';
 export const APP_TITLE = 'Velmora Membership';
 
 const Stack = createRootStack<RootStackParamList>();
+
+/** The stack's screens for the pages `names`, each built by its entry of `builders`. */
+function screensOf<Names extends StackName>(
+  names: readonly Names[],
+  builders: ScreenBuilders<Names>,
+) {
+  return names.map((name) => {
+    const build = builders[name];
+    return (
+      <Stack.Screen key={name} name={name}>
+        {({ route }) => build(route.params)}
+      </Stack.Screen>
+    );
+  });
+}
 
 const THEME_FADE_MS = 200;
 
@@ -117,18 +138,8 @@ export const MyApp = observer(function MyApp() {
                     screenOptions={{ headerShown: false }}
                   >
                     <Stack.Screen name={ROOT_HOME}>{() => Routes.home()}</Stack.Screen>
-                    {Object.entries(Routes.routes).map(([name, build]) => (
-                      <Stack.Screen key={name} name={name as keyof RootStackParamList}>
-                        {() => build()}
-                      </Stack.Screen>
-                    ))}
-                    {Object.entries(Routes.pages).map(([name, build]) => (
-                      <Stack.Screen key={name} name={name as DirectPageName}>
-                        {({ route }) =>
-                          (build as (params: unknown) => React.ReactElement)(route.params)
-                        }
-                      </Stack.Screen>
-                    ))}
+                    {screensOf(Object.values(RouteNames), Routes.routes)}
+                    {screensOf(Object.values(PageNames), Routes.pages)}
                   </Stack.Navigator>
                 </NavigationContainer>
               </ThemeTransition>

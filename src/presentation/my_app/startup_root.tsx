@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable, observable } from 'mobx';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +14,8 @@ export class StartupState {
   phase: Phase = { kind: 'starting' };
 
   constructor() {
-    makeObservable(this, { phase: observable.ref, begin: action, ready: action, fail: action });
+    // A phase is replaced whole; the failed one carries its retry as it is.
+    makeAutoObservable(this, { phase: observable.ref });
   }
 
   begin(): void {

@@ -1,3 +1,4 @@
+import type { RouteProp } from '@react-navigation/native';
 import React from 'react';
 
 import { HomeScreen } from '@/presentation/home/home_screen';
@@ -7,6 +8,7 @@ import {
   RootStackParamList,
   RouteName,
   RouteNames,
+  StackName,
 } from '@/utils/routes/route_names';
 
 import { HOME_TABS } from './home_tabs';
@@ -32,8 +34,13 @@ import { MemberOnly } from './member_only';
 // Every page but the home page and its first tab loads its code when it opens: see lazy_pages.
 // The pages never import this table or the lazy declarations: they stand below them.
 
-type PageBuilders = {
-  [Name in DirectPageName]: (params: RootStackParamList[Name]) => React.ReactElement;
+/**
+ * What builds each page of `Names` from the arguments it was opened with, typed by its entry
+ * in `RootStackParamList`: a page left out, or one reading arguments of another shape, fails
+ * the type check.
+ */
+export type ScreenBuilders<Names extends StackName> = {
+  [Name in Names]: (params: RouteProp<RootStackParamList, Name>['params']) => React.ReactElement;
 };
 
 /** The named routes and the pages opened directly, and what each builds, anew on every call. */
@@ -41,7 +48,7 @@ export class Routes {
   /** The home page the root shows first; "/post" builds the same, afresh. */
   static readonly home = () => <HomeScreen tabs={HOME_TABS} />;
 
-  static readonly routes: Partial<Record<RouteName, () => React.ReactElement>> = {
+  static readonly routes: ScreenBuilders<RouteName> = {
     [RouteNames.login]: () => <LoginScreen showAppBar />,
     [RouteNames.register]: () => <RegisterScreen />,
     [RouteNames.post]: () => Routes.home(),
@@ -62,7 +69,7 @@ export class Routes {
     [RouteNames.smsLogin]: () => <SMSLoginScreen />,
   };
 
-  static readonly pages: PageBuilders = {
+  static readonly pages: ScreenBuilders<DirectPageName> = {
     [PageNames.ministries]: ({ id, title }) => <MinistryListScreen id={id} title={title} />,
     [PageNames.ministryTags]: ({ tag }) => <MinistryTagListScreen tag={tag} />,
     [PageNames.ministry]: ({ id }) => <MinistryScreen id={id} />,

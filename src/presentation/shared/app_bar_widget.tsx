@@ -1,4 +1,4 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -157,11 +157,12 @@ export function TitleBarFrame({
   title?: React.ReactNode;
   children?: React.ReactNode;
 }) {
-  const navigation = useNavigation();
+  // The arrow closes the page it stands on, as the page's own Back would.
+  const page = usePageScope();
   const theme = useAppTheme();
   const l10n = useLocalizations();
   const { left, right } = useSafeAreaInsets();
-  const back = navigation.canGoBack();
+  const back = page.canGoBack();
   return (
     <View
       testID={testID}
@@ -176,7 +177,7 @@ export function TitleBarFrame({
       {back ? (
         <TitleBarAction
           icon="arrow-left"
-          onPress={() => navigation.goBack()}
+          onPress={page.goBack}
           label={l10n.translate('appbar_btn_back')}
           testID={backTestID}
         />

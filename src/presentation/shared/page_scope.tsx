@@ -59,6 +59,8 @@ export interface PageScope {
   pushFromHome<Name extends StackName>(name: Name, ...params: Args<Name>): void;
   /** Puts a page in this page's place, wherever it stands, while it is open. */
   replace<Name extends StackName>(name: Name, ...params: Args<Name>): void;
+  /** Whether a page lies under this one for `goBack` to return to (the stack's first has none). */
+  canGoBack(): boolean;
   /** Closes this page, wherever it stands (never the page the member went on to), while it is open. */
   goBack(): void;
   /** Replaces the whole stack by a fresh home page, while the page is open. */
@@ -205,10 +207,14 @@ class Scope implements PageScope {
     });
   };
 
+  canGoBack = () => {
+    const own = this.ownPage();
+    return own !== null && own.nav.getState()?.routes[0]?.key !== own.source;
+  };
+
   goBack = () => {
     const own = this.ownPage();
-    // The bottom page has nothing to go back to.
-    if (!own || own.nav.getState()?.routes[0]?.key === own.source) return;
+    if (!own || !this.canGoBack()) return;
     // Aimed at this page: a plain goBack closes whatever page is on top by then.
     own.nav.dispatch({ ...StackActions.pop(), source: own.source, target: own.target });
   };

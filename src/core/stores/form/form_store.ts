@@ -1,4 +1,4 @@
-import { action, computed, IReactionDisposer, makeObservable, observable, reaction } from 'mobx';
+import { IReactionDisposer, makeAutoObservable, reaction } from 'mobx';
 
 import { ErrorStore } from '../error/error_store';
 import { FormErrorStore } from './form_error_store';
@@ -48,27 +48,11 @@ export class FormStore {
     readonly formErrorStore: FormErrorStore,
     readonly errorStore: ErrorStore,
   ) {
-    makeObservable(this, {
-      userPhone: observable,
-      userFullname: observable,
-      password: observable,
-      confirmPassword: observable,
-      tac: observable,
-      setUserId: action,
-      setFullname: action,
-      setPassword: action,
-      setConfirmPassword: action,
-      setTac: action,
-      validateUserPhone: action,
-      validateUserFullname: action,
-      validatePassword: action,
-      validateConfirmPassword: action,
-      validateTac: action,
-      canLogin: computed,
-      canRegister: computed,
-      canForgetPassword: computed,
-      canSendTac: computed,
-      canResetPassword: computed,
+    makeAutoObservable<FormStore, 'disposers'>(this, {
+      formErrorStore: false,
+      errorStore: false,
+      disposers: false,
+      dispose: false,
     });
     // Each runs when its field changes, as the setter's action ends, so the
     // error is in place by the time the setter returns.

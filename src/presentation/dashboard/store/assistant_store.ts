@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
 import { hasStatus, isNetworkException, retryAfterMs } from '@/core/data/network/network_exception';
@@ -8,7 +8,7 @@ import { Token } from '@/di/registry';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
 import type { FirstAssistantList } from './first_assistant_list';
 
-/** The name the store's observables and actions are reported under. */
+/** The name the store's observables are reported under. */
 const STORE_NAME = '_AssistantStoreBase';
 
 /** Makes the dashboard's store; the registry holds the recipe, each dashboard its own store. */
@@ -66,9 +66,11 @@ export class AssistantStore {
     private readonly firstList?: FirstAssistantList,
   ) {
     this.service = new AssistantService(client);
-    makeObservable(
+    // The counter only tells a late follow-up from the current one, and the first list is
+    // taken once; nothing draws either.
+    makeAutoObservable<AssistantStore, 'service' | 'askSequence' | 'firstList'>(
       this,
-      { answer: observable, threadId: observable, runId: observable, answerDone: observable },
+      { service: false, askSequence: false, firstList: false },
       { name: STORE_NAME },
     );
   }
@@ -77,7 +79,7 @@ export class AssistantStore {
   async getList(): Promise<boolean> {
     try {
       const list = await (this.firstList?.take() ?? this.service.getList());
-      this.run('getList', () => this.assistantList.replace(list));
+      runInAction(() => this.assistantList.replace(list));
       return true;
     } catch (e) {
       printFailure('Error fetching list: ', e);
@@ -93,7 +95,7 @@ export class AssistantStore {
    */
   async askChatGPT(message: string, assistantId: string): Promise<boolean> {
     this.askSequence++;
-    this.run('askChatGPT', () => (this.answerDone = false));
+    this.answerDone = false;
     let reply: string;
     try {
       reply = await this.service.askChatGPT(message, assistantId);
@@ -106,7 +108,7 @@ export class AssistantStore {
       console.log('Error asking chat gpt: the reply holds no thread and run ids');
       return false;
     }
-    this.run('askChatGPT', () => {
+    runInAction(() => {
       this.threadId = ids[0];
       this.runId = ids[1];
     });
@@ -129,14 +131,16 @@ export class AssistantStore {
       reply = await this.service.followUpChatGPT(threadId, runId);
     } catch (e) {
       printFailure('Error asking chat gpt: ', e);
-      this.followUpRetryAfterMs = retryAfterMs(e);
-      this.followUpSessionEnded = hasStatus(e, 401) && isNetworkException(e) && e.carriedToken;
-      this.followUpFailure = failureOf(e, this.followUpRetryAfterMs);
+      runInAction(() => {
+        this.followUpRetryAfterMs = retryAfterMs(e);
+        this.followUpSessionEnded = hasStatus(e, 401) && isNetworkException(e) && e.carriedToken;
+        this.followUpFailure = failureOf(e, this.followUpRetryAfterMs);
+      });
       return false;
     }
     const parts = splitAssistantReply(reply);
     if (!parts || asked !== this.askSequence) return false;
-    this.run('followUpChatGPT', () => {
+    runInAction(() => {
       this.answer = parts[1];
       this.answerDone = END_STATES.has(parts[0]);
     });
@@ -145,16 +149,12 @@ export class AssistantStore {
 
   /** Marks the run as finished, whatever the server said, so that polling stops. */
   setAnswerDone(done: boolean): void {
-    this.run('setAnswerDone', () => (this.answerDone = done));
+    this.answerDone = done;
   }
 
   /** Clears the answer before a new question is put. */
   clearAnswer(): void {
-    this.run('clearAnswer', () => (this.answer = ''));
-  }
-
-  private run<T>(operation: string, change: () => T): T {
-    return action(`${STORE_NAME}.${operation}`, change)();
+    this.answer = '';
   }
 }
 

@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
 import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
 
 import { EventBus, SessionEndedEvent } from '@/core/data/network/event_bus';
@@ -74,13 +74,24 @@ export class UserStore {
     private readonly newProfileStore: () => Promise<UserProfileStore>,
     eventBus?: EventBus,
   ) {
-    makeObservable(this, {
-      success: observable,
-      sessionEnded: observable,
-      pendingRegisterTac: observable,
-      pendingForgetPasswordTac: observable,
+    // Plain, not observable: the sign-in flag and the two session flags are consulted at a
+    // given moment (a page when it is built, the shell when its notice closes, which sets the
+    // session flags itself), nothing is drawn from them; the same for the guard that keeps the
+    // stored flag from overwriting a newer answer.
+    makeAutoObservable<
+      UserStore,
+      'profileStore' | 'signInStateDecided' | 'useCases' | 'pushMessaging' | 'newProfileStore'
+    >(this, {
       loginFuture: observable.ref,
-      isLoading: computed,
+      isLoggedIn: false,
+      resumeAfterSignIn: false,
+      sessionNoticeUp: false,
+      signInStateRead: false,
+      profileStore: false,
+      signInStateDecided: false,
+      useCases: false,
+      pushMessaging: false,
+      newProfileStore: false,
     });
     // A success pulse drops back about 200 ms after it was raised.
     reaction(

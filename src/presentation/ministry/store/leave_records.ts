@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, ObservableSet, runInAction } from 'mobx';
+import { action, makeAutoObservable, observable, ObservableSet, runInAction } from 'mobx';
 
 import { printFailure } from '@/core/log/print_failure';
 import type { FetchOutcome } from '@/core/stores/fetch_outcome';
@@ -69,14 +69,12 @@ export class LeaveRecordsModel {
     private readonly picker: ImagePicker,
     private readonly notify: Notice,
   ) {
-    makeObservable(this, {
+    // The balance is replaced whole, never changed in place.
+    makeAutoObservable<LeaveRecordsModel, 'picker' | 'notify'>(this, {
       leaveProfile: observable.ref,
-      uploadProgress: observable,
-      balanceFailed: observable,
-      balanceLoaded: observable,
-      historyFailed: observable,
-      uploading: observable,
-      setUploadProgress: action,
+      store: false,
+      picker: false,
+      notify: false,
     });
   }
 

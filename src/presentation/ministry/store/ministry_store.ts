@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ActionKeys } from '@/core/data/network/action_keys';
 import { ApiClient } from '@/core/data/network/api_client';
@@ -11,7 +11,7 @@ import { formatDateTime, Leave, LeaveProfile } from '@/domain/entity/ministry/le
 import { Ministry } from '@/domain/entity/ministry/ministry';
 import { Post } from '@/domain/entity/post/post';
 
-/** The name the store's observables and actions are reported under. */
+/** The name the store's observables are reported under. */
 const STORE_NAME = '_MinistryStoreBase';
 
 /**
@@ -83,37 +83,42 @@ export class MinistryStore {
 
   constructor(client: ApiClient) {
     this.service = new MinistryService(client);
-    makeObservable(
+    // The directory's list holds its entries as they came; the others are replaced whole.
+    // The service and the bookkeeping of requests in flight are nothing a page draws.
+    makeAutoObservable<
+      MinistryStore,
+      'service' | 'sequence' | 'unconfirmedApplication' | 'actionKeys' | 'latest' | 'pending'
+    >(
       this,
       {
         ministries: observable.shallow,
         ministry: observable.ref,
-        loading: observable,
-        error: observable,
-        leaveRefused: observable,
         leaveProfile: observable.ref,
+        service: false,
+        sequence: false,
+        unconfirmedApplication: false,
+        actionKeys: false,
+        latest: false,
+        pending: false,
       },
       { name: STORE_NAME },
     );
   }
 
   fetchMinistries(parentId?: string | null): Promise<FetchOutcome> {
-    return this.fetchMinistryList('fetchMinistries', () => this.service.getMinistries(parentId));
+    return this.fetchMinistryList(() => this.service.getMinistries(parentId));
   }
 
   searchMinistry(query: string): Promise<FetchOutcome> {
-    return this.fetchMinistryList('searchMinistry', () => this.service.searchMinistry(query));
+    return this.fetchMinistryList(() => this.service.searchMinistry(query));
   }
 
   fetchMinistriesByTag(tag: string): Promise<FetchOutcome> {
-    return this.fetchMinistryList('fetchMinistriesByTag', () =>
-      this.service.getMinistriesByTag(tag),
-    );
+    return this.fetchMinistryList(() => this.service.getMinistriesByTag(tag));
   }
 
   fetchMinistry(id: string): Promise<FetchOutcome> {
     return this.fetch(
-      'fetchMinistry',
       'ministry',
       () => this.service.getMinistry(id),
       (ministry) => (this.ministry = ministry),
@@ -123,7 +128,6 @@ export class MinistryStore {
 
   getChurchPosts(churchId?: string | null): Promise<FetchOutcome> {
     return this.fetch(
-      'getChurchPosts',
       'churchPosts',
       () => this.service.getChurchPosts(churchId),
       (posts) => this.churchPosts.replace(posts),
@@ -133,7 +137,6 @@ export class MinistryStore {
 
   fetchRecords(): Promise<FetchOutcome> {
     return this.fetch(
-      'fetchRecords',
       'leaveRecords',
       () =>
         this.service.fetchRecords().catch((e: unknown) => {
@@ -149,7 +152,7 @@ export class MinistryStore {
   async fetchLeaveProfile(): Promise<boolean> {
     try {
       const profile = await this.service.fetchLeaveProfile();
-      this.run('fetchLeaveProfile', () => (this.leaveProfile = profile));
+      runInAction(() => (this.leaveProfile = profile));
       return true;
     } catch (e) {
       printFailure('Error fetching leave profile: ', e);
@@ -160,7 +163,7 @@ export class MinistryStore {
 
   /** The server answers 403 on every leave endpoint to a member who is not a pastor. */
   private noteLeaveRefusal(e: unknown): void {
-    if (hasStatus(e, 403)) this.run('leaveRefused', () => (this.leaveRefused = true));
+    if (hasStatus(e, 403)) runInAction(() => (this.leaveRefused = true));
   }
 
   /**
@@ -273,9 +276,7 @@ export class MinistryStore {
     const index = this.leaveRecords.findIndex((r) => r.id === id);
     if (index < 0) return;
     const record = this.leaveRecords[index];
-    this.run('markCancelled', () =>
-      this.leaveRecords.splice(index, 1, new Leave({ ...record, status: 'Cancelled' })),
-    );
+    this.leaveRecords.splice(index, 1, new Leave({ ...record, status: 'Cancelled' }));
   }
 
   /** Reloads the leave records and looks for one; `unknown` when they could not be loaded. */
@@ -287,17 +288,9 @@ export class MinistryStore {
     return this.leaveRecords.find(match);
   }
 
-  private run<T>(operation: string, change: () => T): T {
-    return action(`${STORE_NAME}.${operation}`, change)();
-  }
-
   /** A fetch whose answer replaces the directory's list of ministries. */
-  private fetchMinistryList(
-    operation: string,
-    request: () => Promise<Ministry[]>,
-  ): Promise<FetchOutcome> {
+  private fetchMinistryList(request: () => Promise<Ministry[]>): Promise<FetchOutcome> {
     return this.fetch(
-      operation,
       'ministries',
       request,
       (list) => this.ministries.splice(0, this.ministries.length, ...list),
@@ -306,7 +299,6 @@ export class MinistryStore {
   }
 
   private async fetch<T>(
-    operation: string,
     channel: Channel,
     request: () => Promise<T>,
     apply: (result: T) => unknown,
@@ -315,20 +307,20 @@ export class MinistryStore {
     const token = ++this.sequence;
     this.latest.set(channel, token);
     this.pending.add(channel);
-    this.run(operation, () => (this.loading = true));
+    runInAction(() => (this.loading = true));
     const isLatest = () => this.latest.get(channel) === token;
     try {
       const result = await request();
       if (!isLatest()) return 'superseded';
-      this.run(operation, () => apply(result));
+      runInAction(() => apply(result));
       return 'ok';
     } catch (e) {
       printFailure(logPrefix, e);
-      this.run(operation, () => (this.error = true));
+      runInAction(() => (this.error = true));
       return isLatest() ? 'failed' : 'superseded';
     } finally {
       if (isLatest()) this.pending.delete(channel);
-      this.run(operation, () => (this.loading = this.pending.size > 0));
+      runInAction(() => (this.loading = this.pending.size > 0));
     }
   }
 }

@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { fromPromise, IPromiseBasedObservable, PENDING, REJECTED } from 'mobx-utils';
 
 import { ErrorStore } from '@/core/stores/error/error_store';
@@ -24,11 +24,12 @@ export class PostStore {
     private readonly getPostUseCase: GetPostUseCase,
     readonly errorStore: ErrorStore,
   ) {
-    makeObservable(this, {
+    // The request handle and the list are replaced whole, never changed in place.
+    makeAutoObservable<PostStore, 'getPostUseCase'>(this, {
       fetchPostsFuture: observable.ref,
       postList: observable.ref,
-      loading: computed,
-      failed: computed,
+      getPostUseCase: false,
+      errorStore: false,
     });
   }
 

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
@@ -132,28 +132,16 @@ export class ProfileFormStore {
     readonly profileStore: UserProfileStore,
     private readonly imagePicker: ImagePicker,
   ) {
-    makeObservable<ProfileFormStore, 'setList'>(this, {
-      values: observable,
+    // The three lists are replaced whole, never changed in place; the request counters are
+    // bookkeeping nothing draws.
+    makeAutoObservable<ProfileFormStore, 'imagePicker' | 'churchRequest' | 'serviceRequest'>(this, {
       districts: observable.ref,
       churches: observable.ref,
       services: observable.ref,
-      loadState: observable,
-      districtsFailed: observable,
-      saving: observable,
-      canSave: computed,
-      emailError: computed,
-      districtChoices: computed,
-      churchChoices: computed,
-      serviceChoices: computed,
-      setFieldValue: action,
-      setText: action,
-      setGender: action,
-      setReligion: action,
-      setServiceSelection: action,
-      chooseDistrict: action,
-      chooseChurch: action,
-      setBirthdate: action,
-      setList: action,
+      profileStore: false,
+      imagePicker: false,
+      churchRequest: false,
+      serviceRequest: false,
     });
   }
 

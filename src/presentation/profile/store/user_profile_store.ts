@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
 import { isUncertainOutcome } from '@/core/data/network/network_exception';
@@ -31,13 +31,10 @@ export class UserProfileStore {
 
   constructor(client: ApiClient) {
     this.service = new ProfileService(client);
-    makeObservable(this, {
+    // The profile is replaced whole, never changed in place.
+    makeAutoObservable<UserProfileStore, 'service'>(this, {
       profile: observable.ref,
-      loading: observable,
-      error: observable,
-      uploadProgress: observable,
-      uploadUnconfirmed: observable,
-      saveUnconfirmed: observable,
+      service: false,
     });
   }
 

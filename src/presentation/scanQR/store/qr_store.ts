@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 
 import { ApiClient } from '@/core/data/network/api_client';
 import { isNetworkException } from '@/core/data/network/network_exception';
@@ -39,12 +39,11 @@ export class QRStore {
     client: ApiClient,
   ) {
     this.service = new QRService(client);
-    makeObservable(this, {
-      loading: observable,
-      error: observable,
-      response: observable,
-      scanQR: action,
-      fetchHistory: action,
+    makeAutoObservable<QRStore, 'service' | 'scanQrUseCase'>(this, {
+      lastFailure: false,
+      service: false,
+      scanQrUseCase: false,
+      errorStore: false,
     });
   }
 

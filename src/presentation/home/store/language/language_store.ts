@@ -3,7 +3,7 @@
  * singleton: the root observes `locale` (for `LocalizationProvider`), the
  * language chooser lists `supportedLanguages` and calls `changeLanguage`.
  */
-import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 
 import { Language } from '@/domain/entity/language/language';
 import { SettingRepository } from '@/domain/repository/setting/setting_repository';
@@ -39,10 +39,14 @@ export class LanguageStore {
     private readonly repository: SettingRepository,
     private readonly prepareTable: PrepareTable = (locale) => AppLocalizations.prepare(locale),
   ) {
-    makeObservable<LanguageStore, '_locale'>(this, {
-      _locale: observable,
-      locale: computed,
-      changeLanguage: action,
+    // Only the language in force is state: the offered languages are the constant list, and
+    // the last choice asked for only tells a late table from a current one.
+    makeAutoObservable<LanguageStore, 'repository' | 'prepareTable' | 'wanted'>(this, {
+      supportedLanguages: false,
+      ready: false,
+      repository: false,
+      prepareTable: false,
+      wanted: false,
     });
     let stored: string | null = null;
     try {
