@@ -29,11 +29,10 @@ module.exports = {
   // by side on one machine) within memory; JEST_MAX_WORKERS overrides it.
   maxWorkers: process.env.JEST_MAX_WORKERS || '50%',
   setupFiles: ['<rootDir>/jest.setup.js'],
-  // What a passing test prints is dropped; a failing test shows it (quiet_console_setup.ts, quiet_console_runner.js).
-  testRunner: '<rootDir>/src/test_support/quiet_console_runner.js',
   setupFilesAfterEnv: [
     '<rootDir>/jest.setup_after_env.js',
-    '<rootDir>/src/test_support/quiet_console_setup.ts',
+    // A test that prints what it did not ask for fails (console_guard.ts).
+    '<rootDir>/src/test_support/console_guard_setup.ts',
     '<rootDir>/src/test_support/console_canary_setup.ts',
     '<rootDir>/src/test_support/component_warmup.ts',
   ],

@@ -17,7 +17,15 @@ jest.mock('expo-splash-screen', () => ({
 const splash: { preventAutoHideAsync: jest.Mock; hide: jest.Mock } = require('expo-splash-screen');
 
 describe('start-up', () => {
-  afterEach(() => locator.reset());
+  // The home page asks for the news as it opens: its console record of the request is expected.
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    locator.reset();
+    log.mockRestore();
+  });
 
   it('allows all four orientations, fills the registry and shows the app', async () => {
     const platform = createFakePlatform();

@@ -23,6 +23,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { qrRoutes } from './routes/qr.ts';
 import { INFO_PAGES, seed } from './seed.ts';
 import { MAX_UPLOAD_BYTES, UPLOAD_NAME } from './uploads.ts';
+import { refusalOf, requireJsonBodies, VALIDATOR_OPTIONS } from './validate.ts';
 
 const PACKAGE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DATA_DIR = join(PACKAGE_DIR, '.data');
@@ -206,6 +207,7 @@ export async function buildApp(
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    ajv: VALIDATOR_OPTIONS,
     // What the framework refuses before any route runs answers like every other refusal: a short
     // reason that does not repeat the request, and nosniff, since the client chose those bytes.
     frameworkErrors: (error, req, reply) => {
@@ -286,7 +288,10 @@ export async function buildApp(
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 5, parts: 8, fieldSize: 8192 },
   });
 
-  app.setErrorHandler((error: FastifyError | HttpError, req, reply) => {
+  requireJsonBodies(app);
+  app.setErrorHandler((caught: FastifyError | HttpError, req, reply) => {
+    // A request its route's schema refused is answered in the server's own words.
+    const error = (caught instanceof HttpError ? undefined : refusalOf(caught, req)) ?? caught;
     const status = error instanceof HttpError ? error.status : (error.statusCode ?? 500);
     // One line per refusal helps find what the app sent wrong; reasons name members, never values.
     const kind = status >= 500 ? 'error' : 'refused';

@@ -60,6 +60,23 @@ export async function closeApp(): Promise<void> {
   locator.reset();
 }
 
+/**
+ * For a file whose tests run the app against a port where nothing listens: the app's console
+ * record of each request and the stores' "Error fetching …" lines are expected there and are
+ * not what those tests check, so a spy keeps them from the console; the app is closed after
+ * each test.
+ */
+export function closeOfflineAppAfterEach(): void {
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    await closeApp();
+    log.mockRestore();
+  });
+}
+
 /** Names of the routes on the root stack, bottom first. */
 export function stackRouteNames(): string[] {
   return (navigatorKey.getRootState()?.routes ?? []).map((r) => r.name);

@@ -1,15 +1,5 @@
 import { CANARY_PASSWORD, CANARY_TOKEN, ConsoleCanary, describeLeaks } from './console_canary';
-
-function fakeConsole() {
-  return {
-    log: jest.fn(),
-    info: jest.fn(),
-    warn: jest.fn(),
-    error: jest.fn(),
-    debug: jest.fn(),
-    trace: jest.fn(),
-  };
-}
+import { fakeConsole } from './console_watch';
 
 describe('the console canary', () => {
   it.each([

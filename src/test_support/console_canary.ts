@@ -7,16 +7,14 @@
  */
 import { inspect } from 'node:util';
 
+import { CONSOLE_METHODS, ConsoleMethod, ConsoleTarget, watchConsole } from './console_watch';
+
 export const CANARY_TOKEN = 'CnryTok7Q4xZ9pW2mB';
 export const CANARY_PASSWORD = 'CnryPwd3K8mV5tR6nJ';
 const CANARIES = [CANARY_TOKEN, CANARY_PASSWORD];
 
-const METHODS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
-type Method = (typeof METHODS)[number];
-type Target = Pick<Console, Method>;
-
 export interface Leak {
-  method: Method;
+  method: ConsoleMethod;
   /** The printed text, canaries replaced by their names. */
   text: string;
 }
@@ -44,20 +42,12 @@ function isMock(fn: unknown): fn is jest.Mock {
 
 export class ConsoleCanary {
   private leaks: Leak[] = [];
-  private readonly originals = new Map<Method, (...args: unknown[]) => void>();
+  private readonly unwatch: () => void;
   // How many calls of each console mock (a test's own spy) have been looked at.
   private readonly seen = new WeakMap<jest.Mock, number>();
 
-  constructor(private readonly target: Target) {
-    for (const method of METHODS) {
-      const original = target[method];
-      this.originals.set(method, original);
-      const canary = this;
-      target[method] = function (this: unknown, ...args: unknown[]) {
-        canary.check(method, args);
-        return original.apply(this, args);
-      };
-    }
+  constructor(private readonly target: ConsoleTarget) {
+    this.unwatch = watchConsole(target, (method, args) => this.check(method, args));
   }
 
   /**
@@ -65,7 +55,7 @@ export class ConsoleCanary {
    * (a spy with its own implementation) are looked at too.
    */
   take(): Leak[] {
-    for (const method of METHODS) {
+    for (const method of CONSOLE_METHODS) {
       const fn = this.target[method];
       if (!isMock(fn)) continue;
       const calls = fn.mock.calls;
@@ -79,10 +69,10 @@ export class ConsoleCanary {
   }
 
   restore(): void {
-    for (const [method, original] of this.originals) this.target[method] = original;
+    this.unwatch();
   }
 
-  private check(method: Method, args: readonly unknown[]): void {
+  private check(method: ConsoleMethod, args: readonly unknown[]): void {
     const text = printed(args);
     if (CANARIES.some((c) => text.includes(c))) this.leaks.push({ method, text: redacted(text) });
   }

@@ -20,6 +20,8 @@ export interface TestServer {
   url: string;
   origin: string;
   received: ReceivedRequest[];
+  /** Resolves once every request received so far has been answered (or its client has gone). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -62,10 +64,45 @@ export function startCannedServer(
   });
 }
 
+/** A server listening on a free port of 127.0.0.1, as the tests' servers are. */
+export interface LocalListener {
+  port: number;
+  /** Resolves once every request received so far has been answered (or its client has gone). */
+  idle(): Promise<void>;
+  /** Cuts the open connections and stops listening. */
+  close(): Promise<void>;
+}
+
+/** Starts `server` on a free port of 127.0.0.1, keeping track of its connections and answers. */
+export async function listenLocally(server: http.Server): Promise<LocalListener> {
+  const sockets = new Set<net.Socket>();
+  const open = new Set<Promise<void>>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  server.on('request', (_req, res: http.ServerResponse) => {
+    const done = new Promise<void>((resolve) => res.on('close', resolve));
+    open.add(done);
+    void done.then(() => open.delete(done));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    idle: async () => {
+      while (open.size > 0) await Promise.all(open);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
 /** A real HTTP server on 127.0.0.1 that records what it received. */
 export async function startTestServer(handler: Handler): Promise<TestServer> {
   const received: ReceivedRequest[] = [];
-  const sockets = new Set<net.Socket>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -80,23 +117,9 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
       void handler(entry, res);
     });
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const { port, idle, close } = await listenLocally(server);
   const origin = `http://127.0.0.1:${port}`;
-  return {
-    url: `${origin}/api`,
-    origin,
-    received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  return { url: `${origin}/api`, origin, received, idle, close };
 }
 
 /**
@@ -106,22 +129,8 @@ export async function startTestServer(handler: Handler): Promise<TestServer> {
 export async function startRawServer(
   listener: http.RequestListener,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const sockets = new Set<net.Socket>();
-  const server = http.createServer(listener);
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/api`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const s of sockets) s.destroy();
-        server.close(() => resolve());
-      }),
-  };
+  const { port, close } = await listenLocally(http.createServer(listener));
+  return { url: `http://127.0.0.1:${port}/api`, close };
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: unknown): void {

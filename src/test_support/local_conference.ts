@@ -1,10 +1,10 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { listenLocally } from './http_test_server';
 
 /** A request the proxy keeps back until the test lets it go. */
 export interface Held {
@@ -21,6 +21,8 @@ export interface LocalConference {
   hold(path: string): Held;
   /** Paths of the requests that reached the proxy, in order. */
   paths(): string[];
+  /** Resolves once every request that reached the proxy so far has been answered (or cut). */
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -86,7 +88,6 @@ export async function startLocalConference(): Promise<LocalConference> {
   const target = new URL(origin);
   const holds: { path: string; held: Promise<'pass' | 'fail'>; arrive: () => void }[] = [];
   const seen: string[] = [];
-  const sockets = new Set<net.Socket>();
 
   const forward = (req: http.IncomingMessage, body: Buffer, res: http.ServerResponse) => {
     const upstream = http.request(
@@ -124,15 +125,10 @@ export async function startLocalConference(): Promise<LocalConference> {
       });
     });
   });
-  proxy.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
-  await new Promise<void>((ready) => proxy.listen(0, '127.0.0.1', ready));
-  const { port } = proxy.address() as AddressInfo;
+  const listening = await listenLocally(proxy);
 
   return {
-    url: `http://127.0.0.1:${port}/api`,
+    url: `http://127.0.0.1:${listening.port}/api`,
     hold(path) {
       let arrive!: () => void;
       let release!: (how: 'pass' | 'fail') => void;
@@ -142,9 +138,9 @@ export async function startLocalConference(): Promise<LocalConference> {
       return { arrived, release: (how = 'pass') => release(how) };
     },
     paths: () => [...seen],
+    idle: listening.idle,
     close: async () => {
-      for (const s of sockets) s.destroy();
-      await new Promise<void>((done) => proxy.close(() => done()));
+      await listening.close();
       await new Promise<void>((done) => {
         child.once('exit', () => done());
         child.kill('SIGTERM');

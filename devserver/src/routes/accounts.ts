@@ -13,7 +13,7 @@ import {
   verifyPassword,
 } from '../secrets.ts';
 import { clientAddress, pairKey, type Throttle } from '../limits.ts';
-import { jsonBody } from '../validate.ts';
+import { type BodyOf, bodySchema, type Shape } from '../validate.ts';
 
 export const CODE_VALID_MS = 5 * 60 * 1000;
 /** Codes kept alive per device (or per phone, for requests without a mark) and flow. */
@@ -85,6 +85,14 @@ function checkName(name: string): string {
     throw badRequest(`name must have at most ${MAX_NAME_LENGTH} characters`);
   return trimmed;
 }
+
+/** The bodies of the sign-in and code requests, as the app encodes them. */
+const LOGIN = { phone: 'string', password: 'string' } as const;
+const REGISTER = { phone: 'string', name: 'string', password: 'string' } as const;
+const CREATE_USER = { tac: 'string', phone: 'string', name: 'string', password: 'string' } as const;
+const CODE_REQUEST = { phone: 'string' } as const;
+const RESET_PASSWORD = { tac: 'string', phone: 'string', password: 'string' } as const;
+const CODE_CHECK = { tac: 'string', phone: 'string' } as const;
 
 const CODE_SENT = { message: 'A verification code has been sent by SMS.' };
 const CODE_SENT_IF_MEMBER = {
@@ -315,9 +323,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   const opts = { onRequest: publicAccess(ctx) };
+  const taking = <S extends Shape>(shape: S) => ({ ...opts, schema: { body: bodySchema(shape) } });
 
-  app.post('/api/auth/login', opts, async (req) => {
-    const body = jsonBody(req, { phone: 'string', password: 'string' });
+  app.post<{ Body: BodyOf<typeof LOGIN> }>('/api/auth/login', taking(LOGIN), async (req) => {
+    const body = req.body;
     const phone = normalisePhone(body.phone);
     checkPasswordLength(body.password);
     // A try is counted before the password is checked, so a burst of guesses cannot all slip
@@ -360,71 +369,92 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return issued;
   });
 
-  app.post('/api/auth/register', opts, async (req) => {
-    const body = jsonBody(req, { phone: 'string', name: 'string', password: 'string' });
-    const phone = normalisePhone(body.phone);
-    checkName(body.name);
-    checkPassword(body.password);
-    if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
-    await sendCode(req, phone, 'register', true);
-    return CODE_SENT;
-  });
+  app.post<{ Body: BodyOf<typeof REGISTER> }>(
+    '/api/auth/register',
+    taking(REGISTER),
+    async (req) => {
+      const body = req.body;
+      const phone = normalisePhone(body.phone);
+      checkName(body.name);
+      checkPassword(body.password);
+      if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
+      await sendCode(req, phone, 'register', true);
+      return CODE_SENT;
+    },
+  );
 
-  app.post('/api/auth/createUser', opts, async (req) => {
-    const body = jsonBody(req, {
-      tac: 'string',
-      phone: 'string',
-      name: 'string',
-      password: 'string',
-    });
-    const phone = normalisePhone(body.phone);
-    const name = checkName(body.name);
-    checkPassword(body.password);
-    normaliseCode(body.tac);
-    if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
-    const hash = await hashPassword(body.password);
-    await checkCode(req, phone, 'register', body.tac);
-    if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
-    const info = db
-      .prepare(
-        'INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(phone, hash, name, clock.now());
-    return signIn(req, phone, { id: Number(info.lastInsertRowid), full_name: name });
-  });
+  app.post<{ Body: BodyOf<typeof CREATE_USER> }>(
+    '/api/auth/createUser',
+    taking(CREATE_USER),
+    async (req) => {
+      const body = req.body;
+      const phone = normalisePhone(body.phone);
+      const name = checkName(body.name);
+      checkPassword(body.password);
+      normaliseCode(body.tac);
+      if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
+      const hash = await hashPassword(body.password);
+      await checkCode(req, phone, 'register', body.tac);
+      if (findUser.get(phone)) throw conflict('an account with this phone number already exists');
+      const info = db
+        .prepare(
+          'INSERT INTO users (phone, password_hash, full_name, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(phone, hash, name, clock.now());
+      return signIn(req, phone, { id: Number(info.lastInsertRowid), full_name: name });
+    },
+  );
 
-  const requestFor = (purpose: CodePurpose) => async (req: FastifyRequest) => {
-    const body = jsonBody(req, { phone: 'string' });
-    const phone = normalisePhone(body.phone);
-    // Same answer whether or not the phone is a member's; only members get an SMS.
-    await sendCode(req, phone, purpose, findUser.get(phone) !== undefined);
-    return CODE_SENT_IF_MEMBER;
-  };
-  app.post('/api/auth/forgetPassword', opts, requestFor('reset'));
-  app.post('/api/auth/smsLogin', opts, requestFor('login'));
+  const requestFor =
+    (purpose: CodePurpose) =>
+    async (req: FastifyRequest<{ Body: BodyOf<typeof CODE_REQUEST> }>) => {
+      const body = req.body;
+      const phone = normalisePhone(body.phone);
+      // Same answer whether or not the phone is a member's; only members get an SMS.
+      await sendCode(req, phone, purpose, findUser.get(phone) !== undefined);
+      return CODE_SENT_IF_MEMBER;
+    };
+  app.post<{ Body: BodyOf<typeof CODE_REQUEST> }>(
+    '/api/auth/forgetPassword',
+    taking(CODE_REQUEST),
+    requestFor('reset'),
+  );
+  app.post<{ Body: BodyOf<typeof CODE_REQUEST> }>(
+    '/api/auth/smsLogin',
+    taking(CODE_REQUEST),
+    requestFor('login'),
+  );
 
-  app.post('/api/auth/resetPassword', opts, async (req) => {
-    const body = jsonBody(req, { tac: 'string', phone: 'string', password: 'string' });
-    const phone = normalisePhone(body.phone);
-    checkPassword(body.password);
-    const hash = await hashPassword(body.password);
-    await checkCode(req, phone, 'reset', body.tac);
-    const user = findUser.get(phone) as UserRow | undefined;
-    if (!user) throw unauthorized('wrong code');
-    return db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // A new password ends every earlier session.
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+  app.post<{ Body: BodyOf<typeof RESET_PASSWORD> }>(
+    '/api/auth/resetPassword',
+    taking(RESET_PASSWORD),
+    async (req) => {
+      const body = req.body;
+      const phone = normalisePhone(body.phone);
+      checkPassword(body.password);
+      const hash = await hashPassword(body.password);
+      await checkCode(req, phone, 'reset', body.tac);
+      const user = findUser.get(phone) as UserRow | undefined;
+      if (!user) throw unauthorized('wrong code');
+      return db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // A new password ends every earlier session.
+        db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+        return signIn(req, phone, user);
+      })();
+    },
+  );
+
+  app.post<{ Body: BodyOf<typeof CODE_CHECK> }>(
+    '/api/auth/smsCheckLogin',
+    taking(CODE_CHECK),
+    async (req) => {
+      const body = req.body;
+      const phone = normalisePhone(body.phone);
+      await checkCode(req, phone, 'login', body.tac);
+      const user = findUser.get(phone) as UserRow | undefined;
+      if (!user) throw unauthorized('wrong code');
       return signIn(req, phone, user);
-    })();
-  });
-
-  app.post('/api/auth/smsCheckLogin', opts, async (req) => {
-    const body = jsonBody(req, { tac: 'string', phone: 'string' });
-    const phone = normalisePhone(body.phone);
-    await checkCode(req, phone, 'login', body.tac);
-    const user = findUser.get(phone) as UserRow | undefined;
-    if (!user) throw unauthorized('wrong code');
-    return signIn(req, phone, user);
-  });
+    },
+  );
 }

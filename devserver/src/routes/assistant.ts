@@ -3,7 +3,7 @@ import { type Ctx, publicAccess } from '../context.ts';
 import { badRequest, notFound, tooMany } from '../errors.ts';
 import { clientAddress } from '../limits.ts';
 import { randomName } from '../secrets.ts';
-import { jsonBody } from '../validate.ts';
+import { type BodyOf, bodySchema } from '../validate.ts';
 
 /** The assistants offered: [title, id], both texts. What each searches is the demo's own choice. */
 export const ASSISTANTS = [
@@ -213,43 +213,54 @@ export function assistantRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/getList', open, async () => ASSISTANTS.map((a) => [a.title, a.id]));
 
-  app.post('/api/ask-chatgpt', open, async (req, reply) => {
-    const body = jsonBody(req, { message: 'string', assistant_id: 'string' });
-    const assistant = ASSISTANTS.find((a) => a.id === body.assistant_id);
-    if (!assistant) throw notFound('no such assistant');
-    if (body.message.length > 2000) throw badRequest('message is too long');
-    const question = body.message.trim();
-    const now = ctx.clock.now();
-    forgetExpired(now);
-    const owner = req.member ? `member ${req.member.id}` : `address ${clientAddress(req)}`;
-    // An asker's questions push out that asker's own conversations; when the store is full, those
-    // of whoever holds the most, never the only one of anyone holding fewer.
-    if (!makeRoom(owner)) throw tooMany('the assistant is busy: try again in a minute', 60);
-    const run: Run = {
-      threadId: `thread_${randomName(12)}`,
-      runId: `run_${randomName(12)}`,
-      polls: 0,
-      // A blank question makes a run that fails, the way an empty thread does.
-      answer: question === '' ? '' : safe(answerFor(question, assistant)),
-      failed: question === '',
-      owner,
-      askedAt: now,
-    };
-    threads.set(run.threadId, run);
-    owned.set(owner, [...(owned.get(owner) ?? []), run.threadId]);
-    return plain(reply, `${run.threadId}||${run.runId}`);
-  });
+  const QUESTION = { message: 'string', assistant_id: 'string' } as const;
+  const FOLLOW_UP = { thread_id: 'string', run_id: 'string' } as const;
 
-  app.post('/api/followup-chatgpt', open, async (req, reply) => {
-    const body = jsonBody(req, { thread_id: 'string', run_id: 'string' });
-    forgetExpired(ctx.clock.now());
-    const run = threads.get(body.thread_id);
-    // The app polls with empty ids when asking failed; an unknown or empty thread ends its polling.
-    if (!run || run.runId !== body.run_id || run.failed) return plain(reply, 'failed||');
-    const step = STEPS[Math.min(run.polls, STEPS.length - 1)];
-    run.polls += 1;
-    if (step === 'queued') return plain(reply, 'queued||');
-    if (step === 'in_progress') return plain(reply, `in_progress||${run.answer.split('\n')[0]}`);
-    return plain(reply, `completed||${run.answer}`);
-  });
+  app.post<{ Body: BodyOf<typeof QUESTION> }>(
+    '/api/ask-chatgpt',
+    { ...open, schema: { body: bodySchema(QUESTION) } },
+    async (req, reply) => {
+      const body = req.body;
+      const assistant = ASSISTANTS.find((a) => a.id === body.assistant_id);
+      if (!assistant) throw notFound('no such assistant');
+      if (body.message.length > 2000) throw badRequest('message is too long');
+      const question = body.message.trim();
+      const now = ctx.clock.now();
+      forgetExpired(now);
+      const owner = req.member ? `member ${req.member.id}` : `address ${clientAddress(req)}`;
+      // An asker's questions push out that asker's own conversations; when the store is full, those
+      // of whoever holds the most, never the only one of anyone holding fewer.
+      if (!makeRoom(owner)) throw tooMany('the assistant is busy: try again in a minute', 60);
+      const run: Run = {
+        threadId: `thread_${randomName(12)}`,
+        runId: `run_${randomName(12)}`,
+        polls: 0,
+        // A blank question makes a run that fails, the way an empty thread does.
+        answer: question === '' ? '' : safe(answerFor(question, assistant)),
+        failed: question === '',
+        owner,
+        askedAt: now,
+      };
+      threads.set(run.threadId, run);
+      owned.set(owner, [...(owned.get(owner) ?? []), run.threadId]);
+      return plain(reply, `${run.threadId}||${run.runId}`);
+    },
+  );
+
+  app.post<{ Body: BodyOf<typeof FOLLOW_UP> }>(
+    '/api/followup-chatgpt',
+    { ...open, schema: { body: bodySchema(FOLLOW_UP) } },
+    async (req, reply) => {
+      const body = req.body;
+      forgetExpired(ctx.clock.now());
+      const run = threads.get(body.thread_id);
+      // The app polls with empty ids when asking failed; an unknown or empty thread ends its polling.
+      if (!run || run.runId !== body.run_id || run.failed) return plain(reply, 'failed||');
+      const step = STEPS[Math.min(run.polls, STEPS.length - 1)];
+      run.polls += 1;
+      if (step === 'queued') return plain(reply, 'queued||');
+      if (step === 'in_progress') return plain(reply, `in_progress||${run.answer.split('\n')[0]}`);
+      return plain(reply, `completed||${run.answer}`);
+    },
+  );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { absoluteUrl, type Ctx, memberOnly, publicAccess } from '../context.ts';
 import { notFound } from '../errors.ts';
-import { wholeNumber } from '../validate.ts';
+import { wholeNumberParams } from '../validate.ts';
 
 interface MinistryRow {
   id: number;
@@ -68,10 +68,12 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const children = db.prepare(
     `SELECT ${COLUMNS} FROM ministries WHERE parent_id = ? ORDER BY position`,
   );
-  app.get<{ Params: { parentId: string } }>('/api/ministries/:parentId', open, async (req) => {
-    const parent = wholeNumber(req.params.parentId, 'parent id');
-    return (children.all(parent) as MinistryRow[]).map((r) => ministryJson(ctx, r));
-  });
+  app.get<{ Params: { parentId: string } }>(
+    '/api/ministries/:parentId',
+    { ...open, schema: { params: wholeNumberParams({ parentId: 'parent id' }) } },
+    async (req) =>
+      (children.all(Number(req.params.parentId)) as MinistryRow[]).map((r) => ministryJson(ctx, r)),
+  );
 
   const search = db.prepare(`SELECT DISTINCT ${COLUMNS} FROM ministries
     LEFT JOIN ministry_tags ON ministry_tags.ministry_id = ministries.id
@@ -115,10 +117,8 @@ export function contentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/getChurchPosts/', member, async () => []);
   app.get<{ Params: { churchId: string } }>(
     '/api/getChurchPosts/:churchId',
-    member,
-    async (req) => {
-      const church = wholeNumber(req.params.churchId, 'church id');
-      return (churchPosts.all(church) as PostRow[]).map((r) => postJson(ctx, r));
-    },
+    { ...member, schema: { params: wholeNumberParams({ churchId: 'church id' }) } },
+    async (req) =>
+      (churchPosts.all(Number(req.params.churchId)) as PostRow[]).map((r) => postJson(ctx, r)),
   );
 }

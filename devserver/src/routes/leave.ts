@@ -3,7 +3,7 @@ import { absoluteUrl, type Ctx, currentMember, memberOnly } from '../context.ts'
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { IdempotentAnswers } from '../idempotency.ts';
 import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
-import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
+import { type BodyOf, bodySchema, multipartBody, noBody, wholeNumber } from '../validate.ts';
 
 export const LEAVE_TYPES = ['年假', '病假', '公干'];
 /** The one kind of leave that is counted against the pastor's balance. */
@@ -87,7 +87,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pastorOnly = async (req: FastifyRequest) => {
     if (!req.member!.is_pastor) throw forbidden('leave applications are for pastors only');
   };
-  const opts = { onRequest: memberOnly(ctx), preHandler: pastorOnly };
+  // Before the body's schema is checked: whoever may not apply learns that, not what was wrong.
+  const opts = { onRequest: memberOnly(ctx), preValidation: pastorOnly };
 
   const toJson = (row: LeaveRow) => ({
     id: row.id,
@@ -130,75 +131,82 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     return rows.map(toJson);
   });
 
-  app.post('/api/applyLeave', opts, async (req) => {
-    const body = jsonBody(req, LEAVE_SHAPE);
-    // A repeat of the same action (its key) is answered with the application stored the first
-    // time: a browser's own resend after a reset, or the app's retry after an unknown outcome.
-    return answers.once(req, '/api/applyLeave', body, async () => {
-      if (body.id !== null) throw badRequest('a new application has no id yet (id must be null)');
-      if (body.leave_type === null || !LEAVE_TYPES.includes(body.leave_type)) {
-        throw badRequest(`leave_type must be one of ${LEAVE_TYPES.join(', ')}`);
-      }
-      if (body.church_approval !== 'Yes' && body.church_approval !== 'No')
-        throw badRequest('church_approval must be "Yes" or "No"');
-      if (body.destination === null || body.destination.trim() === '')
-        throw badRequest('destination must not be empty');
-      if (body.destination.length > MAX_DESTINATION_LENGTH)
-        throw badRequest(`destination must have at most ${MAX_DESTINATION_LENGTH} characters`);
-      if (body.reason !== null && body.reason.length > MAX_REASON_LENGTH)
-        throw badRequest(`reason must have at most ${MAX_REASON_LENGTH} characters`);
-      const start = parseDateTime(body.request_start_date, 'request_start_date');
-      const end = parseDateTime(body.request_end_date, 'request_end_date');
-      if (end < start) throw badRequest('request_end_date is before request_start_date');
-      // Dates are local times without a zone; whole calendar days are what counts here.
-      const thisYear = new Date(clock.now()).getUTCFullYear();
-      for (const [member, at] of [
-        ['request_start_date', start],
-        ['request_end_date', end],
-      ] as const) {
-        const year = new Date(at).getUTCFullYear();
-        if (year < thisYear - YEARS_BEFORE || year > thisYear + YEARS_AFTER)
+  app.post<{ Body: BodyOf<typeof LEAVE_SHAPE> }>(
+    '/api/applyLeave',
+    { ...opts, schema: { body: bodySchema(LEAVE_SHAPE) } },
+    async (req) => {
+      const body = req.body;
+      // A repeat of the same action (its key) is answered with the application stored the first
+      // time: a browser's own resend after a reset, or the app's retry after an unknown outcome.
+      return answers.once(req, '/api/applyLeave', body, async () => {
+        if (body.id !== null) throw badRequest('a new application has no id yet (id must be null)');
+        if (body.leave_type === null || !LEAVE_TYPES.includes(body.leave_type)) {
+          throw badRequest(`leave_type must be one of ${LEAVE_TYPES.join(', ')}`);
+        }
+        if (body.church_approval !== 'Yes' && body.church_approval !== 'No')
+          throw badRequest('church_approval must be "Yes" or "No"');
+        if (body.destination === null || body.destination.trim() === '')
+          throw badRequest('destination must not be empty');
+        if (body.destination.length > MAX_DESTINATION_LENGTH)
+          throw badRequest(`destination must have at most ${MAX_DESTINATION_LENGTH} characters`);
+        if (body.reason !== null && body.reason.length > MAX_REASON_LENGTH)
+          throw badRequest(`reason must have at most ${MAX_REASON_LENGTH} characters`);
+        const start = parseDateTime(body.request_start_date, 'request_start_date');
+        const end = parseDateTime(body.request_end_date, 'request_end_date');
+        if (end < start) throw badRequest('request_end_date is before request_start_date');
+        // Dates are local times without a zone; whole calendar days are what counts here.
+        const thisYear = new Date(clock.now()).getUTCFullYear();
+        for (const [member, at] of [
+          ['request_start_date', start],
+          ['request_end_date', end],
+        ] as const) {
+          const year = new Date(at).getUTCFullYear();
+          if (year < thisYear - YEARS_BEFORE || year > thisYear + YEARS_AFTER)
+            throw badRequest(
+              `${member} must lie between ${thisYear - YEARS_BEFORE} and ${thisYear + YEARS_AFTER}`,
+            );
+        }
+        const rangeDays =
+          Math.round((Date.UTC(...dayOf(end)) - Date.UTC(...dayOf(start))) / DAY_MS) + 1;
+        const days = body.total_days;
+        if (days === null || !(days >= 0) || days > rangeDays)
           throw badRequest(
-            `${member} must lie between ${thisYear - YEARS_BEFORE} and ${thisYear + YEARS_AFTER}`,
+            `total_days must be a number from 0 to ${rangeDays}, the days of the range`,
           );
-      }
-      const rangeDays =
-        Math.round((Date.UTC(...dayOf(end)) - Date.UTC(...dayOf(start))) / DAY_MS) + 1;
-      const days = body.total_days;
-      if (days === null || !(days >= 0) || days > rangeDays)
-        throw badRequest(
-          `total_days must be a number from 0 to ${rangeDays}, the days of the range`,
+        if (body.leave_type === ANNUAL_LEAVE) {
+          if (days < 0.5) throw badRequest('total_days of annual leave must be at least 0.5');
+          const balance = db
+            .prepare('SELECT holiday_remainings FROM leave_profiles WHERE user_id = ?')
+            .get(currentMember(ctx, req).id) as { holiday_remainings: number } | undefined;
+          const left = balance?.holiday_remainings ?? 0;
+          if (days > left) throw conflict(`only ${left} days of annual leave are left`);
+        }
+        // Counted once an application passed every check: a pastor fixing a form is never slowed.
+        await ctx.throttles.leaveApplicationsPerMember.take(
+          req,
+          String(currentMember(ctx, req).id),
         );
-      if (body.leave_type === ANNUAL_LEAVE) {
-        if (days < 0.5) throw badRequest('total_days of annual leave must be at least 0.5');
-        const balance = db
-          .prepare('SELECT holiday_remainings FROM leave_profiles WHERE user_id = ?')
-          .get(currentMember(ctx, req).id) as { holiday_remainings: number } | undefined;
-        const left = balance?.holiday_remainings ?? 0;
-        if (days > left) throw conflict(`only ${left} days of annual leave are left`);
-      }
-      // Counted once an application passed every check: a pastor fixing a form is never slowed.
-      await ctx.throttles.leaveApplicationsPerMember.take(req, String(currentMember(ctx, req).id));
-      // status and attachment are the server's: a new application is always pending, without attachment.
-      const info = db
-        .prepare(
-          `INSERT INTO leaves (user_id, leave_type, destination, reason, church_approval, request_start_date,
+        // status and attachment are the server's: a new application is always pending, without attachment.
+        const info = db
+          .prepare(
+            `INSERT INTO leaves (user_id, leave_type, destination, reason, church_approval, request_start_date,
            request_end_date, status, attachment_path, total_days, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 'Pending', NULL, ?, ?)`,
-        )
-        .run(
-          currentMember(ctx, req).id,
-          body.leave_type,
-          body.destination,
-          body.reason,
-          body.church_approval,
-          body.request_start_date,
-          body.request_end_date,
-          body.total_days,
-          clock.now(),
-        );
-      return toJson(ownLeave(req, Number(info.lastInsertRowid)));
-    });
-  });
+          )
+          .run(
+            currentMember(ctx, req).id,
+            body.leave_type,
+            body.destination,
+            body.reason,
+            body.church_approval,
+            body.request_start_date,
+            body.request_end_date,
+            body.total_days,
+            clock.now(),
+          );
+        return toJson(ownLeave(req, Number(info.lastInsertRowid)));
+      });
+    },
+  );
 
   app.post('/api/uploadLeaveAttachment', opts, async (req) => {
     const form = await multipartBody(req, {

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { absoluteUrl, type Ctx, currentMember, memberOnly, publicAccess } from '../context.ts';
 import { badRequest } from '../errors.ts';
 import { MAX_UPLOAD_BYTES, removeStored, storeImage } from '../uploads.ts';
-import { jsonBody, multipartBody, noBody, wholeNumber } from '../validate.ts';
+import {
+  type BodyOf,
+  bodySchema,
+  multipartBody,
+  noBody,
+  wholeNumber,
+  wholeNumberParams,
+} from '../validate.ts';
 import { PROFILE_SHAPE } from '../app_lists.ts';
 
 interface ProfileRow {
@@ -106,71 +113,75 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/auth/profile', member, async (req) => profileOf(currentMember(ctx, req).id));
 
-  app.post('/api/auth/saveProfile', member, async (req) => {
-    const body = jsonBody(req, PROFILE_SHAPE);
-    const me = currentMember(ctx, req);
-    if (body.id !== null && body.id !== String(me.id))
-      throw badRequest("id is not the signed-in member's");
-    for (const [member, limit] of Object.entries(PROFILE_TEXT_LIMITS))
-      if (body[member as keyof typeof PROFILE_TEXT_LIMITS].length > limit)
-        throw badRequest(`${member} must have at most ${limit} characters`);
-    if (!GENDERS.includes(body.gender))
-      throw badRequest('gender must be "Male", "Female" or empty');
-    if (!RELIGIONS.includes(body.religion))
-      throw badRequest('religion must be "Christian", "Other" or empty');
-    if (body.birthdate !== '' && !validDate(body.birthdate))
-      throw badRequest('birthdate must be a date as YYYY-MM-DD');
-    let districtId = optionalId(body.district_id, 'district_id');
-    const churchId = optionalId(body.church_id, 'church_id');
-    if (
-      districtId !== null &&
-      !db.prepare('SELECT 1 FROM districts WHERE id = ?').get(districtId)
-    ) {
-      throw badRequest('unknown district_id');
-    }
-    if (churchId !== null) {
-      const church = db.prepare('SELECT district_id FROM churches WHERE id = ?').get(churchId) as
-        { district_id: number } | undefined;
-      if (!church) throw badRequest('unknown church_id');
-      if (districtId !== null && church.district_id !== districtId) {
-        throw badRequest('church_id does not belong to district_id');
+  app.post<{ Body: BodyOf<typeof PROFILE_SHAPE> }>(
+    '/api/auth/saveProfile',
+    { ...member, schema: { body: bodySchema(PROFILE_SHAPE) } },
+    async (req) => {
+      const body = req.body;
+      const me = currentMember(ctx, req);
+      if (body.id !== null && body.id !== String(me.id))
+        throw badRequest("id is not the signed-in member's");
+      for (const [member, limit] of Object.entries(PROFILE_TEXT_LIMITS))
+        if (body[member as keyof typeof PROFILE_TEXT_LIMITS].length > limit)
+          throw badRequest(`${member} must have at most ${limit} characters`);
+      if (!GENDERS.includes(body.gender))
+        throw badRequest('gender must be "Male", "Female" or empty');
+      if (!RELIGIONS.includes(body.religion))
+        throw badRequest('religion must be "Christian", "Other" or empty');
+      if (body.birthdate !== '' && !validDate(body.birthdate))
+        throw badRequest('birthdate must be a date as YYYY-MM-DD');
+      let districtId = optionalId(body.district_id, 'district_id');
+      const churchId = optionalId(body.church_id, 'church_id');
+      if (
+        districtId !== null &&
+        !db.prepare('SELECT 1 FROM districts WHERE id = ?').get(districtId)
+      ) {
+        throw badRequest('unknown district_id');
       }
-      districtId = church.district_id;
-    }
-    // The phone, names derived from ids, the avatar, the role and the device token are the server's:
-    // the app sends them back empty or as loaded, and they are not taken from here.
-    const update = db.prepare(
-      `UPDATE users SET full_name = @full_name, chinese_name = @chinese_name, church_id = @church_id,
+      if (churchId !== null) {
+        const church = db.prepare('SELECT district_id FROM churches WHERE id = ?').get(churchId) as
+          { district_id: number } | undefined;
+        if (!church) throw badRequest('unknown church_id');
+        if (districtId !== null && church.district_id !== districtId) {
+          throw badRequest('church_id does not belong to district_id');
+        }
+        districtId = church.district_id;
+      }
+      // The phone, names derived from ids, the avatar, the role and the device token are the server's:
+      // the app sends them back empty or as loaded, and they are not taken from here.
+      const update = db.prepare(
+        `UPDATE users SET full_name = @full_name, chinese_name = @chinese_name, church_id = @church_id,
        district_id = @district_id, hometown_church = @hometown_church, email = @email, gender = @gender,
        birthdate = @birthdate, job = @job, religion = @religion, tell_me_more = @tell_me_more,
        your_calling = @your_calling, profession = @profession, service_selection = @service_selection,
        cell_group = @cell_group WHERE id = @id`,
-    );
-    const values = {
-      id: me.id,
-      full_name: body.full_name,
-      chinese_name: body.chinese_name,
-      church_id: churchId,
-      district_id: districtId,
-      hometown_church: body.hometown_church,
-      email: body.email,
-      gender: body.gender,
-      birthdate: body.birthdate === '' ? null : body.birthdate,
-      job: body.job,
-      religion: body.religion,
-      tell_me_more: body.tell_me_more,
-      your_calling: body.your_calling,
-      profession: body.profession,
-      service_selection: body.service_selection,
-      cell_group: body.cell_group,
-    };
-    // Checked, written and read back in one go: the member is still there from start to end.
-    return db.transaction(() => {
-      currentMember(ctx, req);
-      update.run(values);
-      return profileOf(me.id);
-    })();
-  });
+      );
+      const values = {
+        id: me.id,
+        full_name: body.full_name,
+        chinese_name: body.chinese_name,
+        church_id: churchId,
+        district_id: districtId,
+        hometown_church: body.hometown_church,
+        email: body.email,
+        gender: body.gender,
+        birthdate: body.birthdate === '' ? null : body.birthdate,
+        job: body.job,
+        religion: body.religion,
+        tell_me_more: body.tell_me_more,
+        your_calling: body.your_calling,
+        profession: body.profession,
+        service_selection: body.service_selection,
+        cell_group: body.cell_group,
+      };
+      // Checked, written and read back in one go: the member is still there from start to end.
+      return db.transaction(() => {
+        currentMember(ctx, req);
+        update.run(values);
+        return profileOf(me.id);
+      })();
+    },
+  );
 
   app.post('/api/auth/uploadProfileAvatar', member, async (req) => {
     const form = await multipartBody(req, {
@@ -243,18 +254,22 @@ export function profileRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.get('/api/getChurches/', open, async () => []);
-  app.get<{ Params: { districtId: string } }>('/api/getChurches/:districtId', open, async (req) => {
-    const id = wholeNumber(req.params.districtId, 'district id');
-    return db.prepare('SELECT id, name FROM churches WHERE district_id = ? ORDER BY id').all(id);
-  });
+  app.get<{ Params: { districtId: string } }>(
+    '/api/getChurches/:districtId',
+    { ...open, schema: { params: wholeNumberParams({ districtId: 'district id' }) } },
+    async (req) =>
+      db
+        .prepare('SELECT id, name FROM churches WHERE district_id = ? ORDER BY id')
+        .all(Number(req.params.districtId)),
+  );
 
   app.get('/api/getServiceSelection/', open, async () => []);
   app.get<{ Params: { churchId: string } }>(
     '/api/getServiceSelection/:churchId',
-    open,
-    async (req) => {
-      const id = wholeNumber(req.params.churchId, 'church id');
-      return db.prepare('SELECT name FROM service_areas WHERE church_id = ? ORDER BY id').all(id);
-    },
+    { ...open, schema: { params: wholeNumberParams({ churchId: 'church id' }) } },
+    async (req) =>
+      db
+        .prepare('SELECT name FROM service_areas WHERE church_id = ? ORDER BY id')
+        .all(Number(req.params.churchId)),
   );
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Ctx, currentMember, memberOnly } from '../context.ts';
 import { badRequest, conflict, forbidden, notFound } from '../errors.ts';
 import { isoDate } from '../seed.ts';
-import { jsonBody, noBody } from '../validate.ts';
+import { type BodyOf, bodySchema, noBody, type Shape } from '../validate.ts';
 
 interface CodeRow {
   code: string;
@@ -67,8 +67,12 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
 
-  app.post('/api/scanQR_get', opts, async (req) => {
-    const { scanned } = jsonBody(req, { scanned: 'string' });
+  const SCANNED = { scanned: 'string' } as const;
+  const EVENT = { id: 'string' } as const;
+  const taking = <S extends Shape>(shape: S) => ({ ...opts, schema: { body: bodySchema(shape) } });
+
+  app.post<{ Body: BodyOf<typeof SCANNED> }>('/api/scanQR_get', taking(SCANNED), async (req) => {
+    const { scanned } = req.body;
     const code = findCode.get(scanned) as CodeRow | undefined;
     if (!code || code.kind !== 'events') return [];
     const events = db
@@ -84,36 +88,40 @@ export function qrRoutes(app: FastifyInstance, ctx: Ctx): void {
     return events;
   });
 
-  app.post('/api/scanQR_post', opts, async (req, reply) => {
-    const { id } = jsonBody(req, { id: 'string' });
-    if (!/^\d{1,15}$/.test(id)) throw badRequest('id must be an event id');
-    const event = db.prepare('SELECT * FROM events WHERE id = ?').get(Number(id)) as
-      EventRow | undefined;
-    if (!event) throw notFound('no such event');
-    // Attendance is for members at the event: the event must come from a code they just scanned.
-    const memberId = currentMember(ctx, req).id;
-    const checkedAt = offered.get(memberId)?.get(event.id);
-    if (checkedAt === undefined || clock.now() - checkedAt > CHECK_VALID_MS)
-      throw forbidden("scan the event's QR code first");
-    const already = db
-      .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND event_id = ?')
-      .get(memberId, event.id);
-    if (already)
-      return text(reply, `You have already signed in for ${event.name}. 您已签到：${event.name}`);
-    const code = db
-      .prepare('SELECT code FROM qr_code_events WHERE event_id = ? ORDER BY code LIMIT 1')
-      .get(event.id) as { code: string } | undefined;
-    record(req, code?.code ?? `event:${event.id}`, {
-      title: event.name,
-      description: event.description,
-      location: event.location_id,
-      event: event.id,
-    });
-    return text(reply, `Attendance recorded: ${event.name}. 签到成功：${event.name}`);
-  });
+  app.post<{ Body: BodyOf<typeof EVENT> }>(
+    '/api/scanQR_post',
+    taking(EVENT),
+    async (req, reply) => {
+      const { id } = req.body;
+      if (!/^\d{1,15}$/.test(id)) throw badRequest('id must be an event id');
+      const event = db.prepare('SELECT * FROM events WHERE id = ?').get(Number(id)) as
+        EventRow | undefined;
+      if (!event) throw notFound('no such event');
+      // Attendance is for members at the event: the event must come from a code they just scanned.
+      const memberId = currentMember(ctx, req).id;
+      const checkedAt = offered.get(memberId)?.get(event.id);
+      if (checkedAt === undefined || clock.now() - checkedAt > CHECK_VALID_MS)
+        throw forbidden("scan the event's QR code first");
+      const already = db
+        .prepare('SELECT 1 FROM attendance WHERE user_id = ? AND event_id = ?')
+        .get(memberId, event.id);
+      if (already)
+        return text(reply, `You have already signed in for ${event.name}. 您已签到：${event.name}`);
+      const code = db
+        .prepare('SELECT code FROM qr_code_events WHERE event_id = ? ORDER BY code LIMIT 1')
+        .get(event.id) as { code: string } | undefined;
+      record(req, code?.code ?? `event:${event.id}`, {
+        title: event.name,
+        description: event.description,
+        location: event.location_id,
+        event: event.id,
+      });
+      return text(reply, `Attendance recorded: ${event.name}. 签到成功：${event.name}`);
+    },
+  );
 
-  app.post('/api/scanQR', opts, async (req, reply) => {
-    const { scanned } = jsonBody(req, { scanned: 'string' });
+  app.post<{ Body: BodyOf<typeof SCANNED> }>('/api/scanQR', taking(SCANNED), async (req, reply) => {
+    const { scanned } = req.body;
     const code = findCode.get(scanned) as CodeRow | undefined;
     if (!code) throw notFound('unknown QR code');
     if (code.kind !== 'direct') throw conflict('this code lists events: choose one of them');

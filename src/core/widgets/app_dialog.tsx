@@ -17,6 +17,7 @@
  *     </HeaderDialog>
  *   ));
  *   await dialog.closed;        // resolves with the value given to close(), or undefined
+ *   whenClosed(dialog, (value) => …);  // the same where nothing awaits it (an effect, a press)
  *   dialog.close();             // closes it from outside (a waiting dialog)
  *   dialog.update(content);     // draws new content in its place (a list that has changed)
  *
@@ -40,6 +41,7 @@ import {
 import { IconButton, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { printFailure } from '@/core/log/print_failure';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
 import { clampedByDesign } from './clamped_by_design';
@@ -107,6 +109,19 @@ export function showDialog<T = void>(
   };
   publish([...dialogs, entry(build(close))]);
   return { closed, close, update };
+}
+
+/**
+ * Runs `effect` with the value a dialog was closed with, for code that does not await the
+ * dialog: what the effect lets out is printed, never left as a promise nobody handles.
+ */
+export function whenClosed<T>(
+  dialog: DialogHandle<T>,
+  effect: (value: T | undefined) => void,
+): void {
+  dialog.closed
+    .then(effect)
+    .catch((e: unknown) => printFailure('What follows a dialog failed: ', e, 'error'));
 }
 
 /** Closes every open dialog (e.g. when the navigation stack is replaced). */

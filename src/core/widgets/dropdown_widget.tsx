@@ -27,7 +27,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 
-import { DialogHandle, PlainDialog, showDialog } from './app_dialog';
+import { DialogHandle, PlainDialog, showDialog, whenClosed } from './app_dialog';
 import { clampedByDesign } from './clamped_by_design';
 import { FieldButton } from './field_button';
 
@@ -157,7 +157,7 @@ export function DropdownWidget({
     if (dialog) return;
     const opened = showDialog<string>(list);
     setDialog(opened);
-    void opened.closed.then((picked) => {
+    whenClosed(opened, (picked) => {
       setDialog(null);
       focusView(field.current);
       if (picked !== undefined) changed.current(picked);

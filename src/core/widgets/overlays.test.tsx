@@ -10,6 +10,7 @@ import {
   HeaderDialog,
   showDialog,
   showWarningDialog,
+  whenClosed,
 } from './app_dialog';
 import { hideMessageBar, showMessageBar } from './message_bar';
 
@@ -91,6 +92,25 @@ describe('dialogs', () => {
     await expect(choice.closed).resolves.toBe('zh');
     expect(screen.getAllByTestId('header-dialog')).toHaveLength(1);
     expect(screen.getByText('on top')).toBeTruthy();
+  });
+
+  it('run what follows their closing with the value, and print what it lets out', async () => {
+    await renderWithApp(<Text>page</Text>);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const seen: (string | undefined)[] = [];
+    let choice!: ReturnType<typeof showDialog<string>>;
+    await act(() => {
+      choice = showDialog<string>((close) => <Text onPress={() => close('zh')}>中文</Text>);
+    });
+    whenClosed(choice, (value) => {
+      seen.push(value);
+      throw new Error('the page is gone');
+    });
+    await fireEvent.press(screen.getByText('中文'));
+    await act(async () => {});
+    expect(seen).toEqual(['zh']);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('the page is gone'));
+    error.mockRestore();
   });
 
   it.each([

@@ -34,6 +34,7 @@ import {
 import { Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
+import { fieldErrorIcon } from './field_error_icon';
 import { IconSource } from './icon_source';
 import { TextController } from './text_controller';
 import { useTextRoom } from './text_room';
@@ -189,28 +190,19 @@ export const TextFieldWidget = observer(function TextFieldWidget({
         }
         right={
           // A field in error says so by more than its colour, and apart from the focus.
-          hasError ? (
-            <TextInput.Icon
-              icon="alert-circle-outline"
-              color={theme.colors.redAccent}
-              aria-hidden
-              focusable={false}
-              tabIndex={-1}
-              testID={testID ? `${testID}-error-icon` : undefined}
-            />
-          ) : undefined
+          hasError ? fieldErrorIcon(theme, testID ? `${testID}-error-icon` : undefined) : undefined
         }
         aria-invalid={hasError}
         style={styles.field}
         contentStyle={theme.fonts.bodyLarge}
-        underlineColor={hasError ? theme.colors.redAccent : theme.colors.grey}
+        underlineColor={hasError ? theme.colors.error : theme.colors.grey}
         // Blue while typing, red while in error: the two never look alike.
-        activeUnderlineColor={hasError ? theme.colors.redAccent : theme.colors.fieldFocus}
+        activeUnderlineColor={hasError ? theme.colors.error : theme.colors.fieldFocus}
       />
       {hasError && (
         <Text
           testID={testID ? `${testID}-error` : undefined}
-          style={[theme.fonts.bodyLarge, { color: theme.colors.redAccent }]}
+          style={[theme.fonts.bodyLarge, { color: theme.colors.error }]}
         >
           {errorText}
         </Text>

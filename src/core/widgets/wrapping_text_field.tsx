@@ -22,6 +22,8 @@ import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '@/constants/app_theme';
 
+import { fieldErrorIcon } from './field_error_icon';
+
 type FieldProps = React.ComponentProps<typeof TextInput>;
 
 /** What a form can do with its field. */
@@ -48,17 +50,7 @@ export function WrappingTextField({
       accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       // Focused in blue, in error in the error red: the scheme's red primary would be both.
       activeOutlineColor={props.error ? theme.colors.error : theme.colors.fieldFocus}
-      right={
-        props.error ? (
-          <TextInput.Icon
-            icon="alert-circle-outline"
-            color={theme.colors.error}
-            aria-hidden
-            focusable={false}
-            tabIndex={-1}
-          />
-        ) : undefined
-      }
+      right={props.error ? fieldErrorIcon(theme) : undefined}
       {...props}
       multiline
       submitBehavior={newLines ? 'newline' : 'blurAndSubmit'}

@@ -1,5 +1,4 @@
-import { getRandomBytes } from 'expo-crypto';
-
+import { randomBytes as secureRandomBytes } from '@/platform/expo/random_bytes';
 import { SecureStorage } from '@/platform/platform_services';
 
 /** The secure-storage key of the mark. */
@@ -26,7 +25,7 @@ export class DeviceMark {
 
   constructor(
     private readonly storage: SecureStorage,
-    private readonly randomBytes: (count: number) => Uint8Array = getRandomBytes,
+    private readonly randomBytes: (count: number) => Uint8Array = secureRandomBytes,
   ) {}
 
   /** The mark, made and stored on first use; null when the storage cannot keep one. */

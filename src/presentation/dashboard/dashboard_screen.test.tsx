@@ -103,6 +103,8 @@ describe('the dashboard assistant', () => {
     expect(followUps()).toBe(polled);
     expect(screen.queryByTestId('assistant-waiting-dialog')).toBeNull();
     expect(screen.queryByText(en.prompt_no_answer)).toBeNull();
+    // The news tab it went to tells that its posts could not be loaded (this server has none).
+    await screen.findByTestId('message-bar-error');
   });
 
   it('the waiting dialog says the assistant is answering, and its Cancel stops the polling', async () => {

@@ -9,7 +9,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AppAssets } from '@/constants/assets';
 import { AppFonts } from '@/constants/app_fonts';
@@ -18,6 +18,7 @@ import { afterPageLoad } from '@/core/startup/after_page_load';
 import { loadOnce } from '@/core/startup/load_once';
 import { Button } from '@/core/widgets/app_button';
 import { PlainDialog } from '@/core/widgets/app_dialog';
+import { FloatingButton } from '@/core/widgets/floating_button';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
 import { Panel } from '@/core/widgets/panel';
 import { AppConfigToken } from '@/di/tokens';
@@ -208,7 +209,7 @@ export function DashboardScreen() {
           </View>
         </Panel>
       </ScrollView>
-      <FAB
+      <FloatingButton
         testID="ask-button"
         icon="comment-question-outline"
         label={l10n.translate('ask')}

@@ -1,12 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { hintsShown } from '@/test_support/account_screens';
+import {
+  closeOfflineAppAfterEach,
+  nextTurn,
+  renderApp,
+  stackRouteNames,
+} from '@/test_support/app_harness';
 import { PostListScreen } from '@/presentation/routes/lazy_pages';
 import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { HomeKeys } from '@/utils/routes/home_keys';
 
-afterEach(closeApp);
+closeOfflineAppAfterEach();
 
 /** Which tab pages exist, and which bar item is highlighted. */
 function shown() {
@@ -57,6 +63,7 @@ describe('home page tabs', () => {
       // The home page's title bar and bottom bar stay around it.
       expect(screen.getAllByTestId('app-bar')).toHaveLength(1);
       expect(screen.getByTestId('bottom-bar')).toBeTruthy();
+      await hintsShown();
     }
   });
 
@@ -83,7 +90,7 @@ describe('home page tabs', () => {
     await renderApp({ stored: { isLoggedIn: 'true' } });
     await act(() => HomeKeys.homeScreenKey.current!.selectTab(3));
     expect(shown()).toEqual({ pages: [3], selected: [3], signInForms: 0 });
-    await act(() => HomeKeys.tabBarKey!.current!.onTap(4));
+    await act(() => HomeKeys.navigatorKey!.current!.onTap(4));
     expect(shown()).toEqual({ pages: [4], selected: [4], signInForms: 0 });
 
     replaceStackWithHome();
@@ -93,7 +100,7 @@ describe('home page tabs', () => {
     expect(shown()).toEqual({ pages: [0], selected: [0], signInForms: 0 });
     await act(() => HomeKeys.homeScreenKey.current!.selectTab(1));
     expect(shown()).toEqual({ pages: [1], selected: [1], signInForms: 0 });
-    await act(() => HomeKeys.tabBarKey!.current!.onTap(3));
+    await act(() => HomeKeys.navigatorKey!.current!.onTap(3));
     expect(shown()).toEqual({ pages: [3], selected: [3], signInForms: 0 });
   });
 });

@@ -151,9 +151,8 @@ const SuccessSlot = observer(function SuccessSlot({ screen }: { screen: AccountS
       if (success) return;
       raisedBeforeOpening.current = false;
     }
-    if (success && screen.userStore.resumeAfterSignIn && page.canGoBack()) {
+    if (success && page.canGoBack() && screen.userStore.takeResumeAfterSignIn()) {
       // Signing in again after the session ended: back to the page the member was on.
-      screen.userStore.resumeAfterSignIn = false;
       storeSignedIn(preferences);
       page.goBack();
     } else if (success) navigateAfterSignIn(preferences);

@@ -181,6 +181,9 @@ describe('the registration form', () => {
     ])
       await fireEvent(screen.getByTestId(field), 'submitEditing');
     expect(focusRequests()).toEqual(['fullname-field', 'password-field', 'confirm-password-field']);
+    // The last one sends the form: empty, it is refused in place with a bar, and nothing is sent.
+    await screen.findByTestId('message-bar-error');
+    expect(server.bodies('/api/auth/register')).toEqual([]);
   });
 
   it.each([
@@ -336,6 +339,9 @@ describe('the code field', () => {
     for (const field of ['tac-field', 'password-field', 'confirm-password-field'])
       await fireEvent(screen.getByTestId(field), 'submitEditing');
     expect(focusRequests()).toEqual(['password-field', 'confirm-password-field']);
+    // The last one sends the form: empty, it is refused in place with a bar, and nothing is sent.
+    await screen.findByTestId('message-bar-error');
+    expect(server.bodies('/api/auth/resetPassword')).toEqual([]);
   });
 
   it('keeps a code screen opened without arguments on screen; its request is refused', async () => {

@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
-import { PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { PlainDialog, showDialog, whenClosed } from '@/core/widgets/app_dialog';
 import { quietFailuresWhile } from '@/core/widgets/quiet_failures';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
@@ -38,13 +38,9 @@ export const SessionEndedNotice = observer(function SessionEndedNotice() {
     const dialog = showDialog<Choice>((close) => (
       <SessionEndedDialog texts={texts} onChoose={close} />
     ));
-    void dialog.closed.then((choice) => {
-      userStore.sessionNoticeUp = false;
-      if (choice !== 'signIn') {
-        userStore.resumeAfterSignIn = false;
-        return;
-      }
-      openPage(RouteNames.login);
+    whenClosed(dialog, (choice) => {
+      userStore.answerSessionNotice(choice === 'signIn');
+      if (choice === 'signIn') openPage(RouteNames.login);
     });
     // Shown once per ended session; the language in force then is the one used.
     // eslint-disable-next-line react-hooks/exhaustive-deps

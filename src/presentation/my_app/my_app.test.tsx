@@ -5,11 +5,11 @@ import { StyleSheet, Text } from 'react-native';
 import zh from '../../../assets/lang/zh.json';
 import { AppThemeData } from '@/constants/app_theme';
 import type { ScreenBuilders } from '@/presentation/routes/routes';
-import { closeApp, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import { closeOfflineAppAfterEach, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { navigatorKey } from '@/utils/routes/navigation';
 import { PageNames, ROOT_HOME, RouteNames } from '@/utils/routes/route_names';
 
-afterEach(closeApp);
+closeOfflineAppAfterEach();
 
 function background(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;

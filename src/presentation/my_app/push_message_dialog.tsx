@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
-import { DialogHandle, PlainDialog, showDialog } from '@/core/widgets/app_dialog';
+import { DialogHandle, PlainDialog, showDialog, whenClosed } from '@/core/widgets/app_dialog';
 import { PushMessage } from '@/platform/platform_services';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 
@@ -79,7 +79,7 @@ export function showPushMessageDialog(
       onView={() => close(true)}
     />
   ));
-  void dialog.closed.then((viewed) => {
+  whenClosed(dialog, (viewed) => {
     if (viewed) view(tabForMessage(message));
   });
   return dialog;

@@ -63,6 +63,12 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+/** Lets the answers still on their way (the lists a loaded profile asks for) reach the page. */
+async function answersShown(): Promise<void> {
+  await act(() => server.idle());
+  await nextTurn(10);
+}
+
 /** Opens the profile page and waits until its form has loaded. */
 async function openLoadedProfile() {
   const app = await renderApp({ apiBaseUrl: server.url, stored: signedIn });
@@ -154,6 +160,7 @@ describe('loading', () => {
     expect(valueOf('profile-full_name')).toBe('Grace Tan');
     expect(requests('/api/auth/profile')).toHaveLength(2);
     expect(requests('/api/auth/saveProfile')).toEqual([]);
+    await answersShown();
   });
 
   it('names the member’s district while its list cannot be loaded, says so by the field and loads it on Try again', async () => {
@@ -168,6 +175,7 @@ describe('loading', () => {
     await choose('profile-district', '2');
     await until(() => requests('/api/getChurches/2').length === 1);
     expect(requests('/api/getDistricts')).toHaveLength(2);
+    await answersShown();
   });
 });
 

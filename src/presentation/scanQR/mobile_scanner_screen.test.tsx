@@ -128,6 +128,7 @@ const selectedTab = () =>
 /** The church posts page loads on arrival; its requests end before the test does. */
 async function settleChurchTab() {
   await waitFor(() => expect(requests('/api/getDistricts')).toHaveLength(1));
+  await act(() => server.idle());
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 }
 
@@ -462,6 +463,10 @@ describe('a code that lists no event', () => {
       await scan('ANOTHER');
       await scan('VELMORA-HQ-CHECKIN');
       await waitFor(() => expect(requests('/api/scanQR')).toHaveLength(2));
+      // The other code's answer is shown (and the page waited for before the test ends).
+      expect(await screen.findByText('Attendance recorded')).toBeTruthy();
+      await closeDialog();
+      await settleChurchTab();
     },
   );
 });

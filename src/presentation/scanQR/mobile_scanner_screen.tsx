@@ -139,7 +139,7 @@ export function MobileScannerScreen() {
   const showResult = useCallback(
     async (message: string) => {
       const how = await showMessage({ message, header: 'error' }).closed;
-      if (how === 'closed' && page.isShown()) HomeKeys.tabBarKey?.current?.onTap(CHURCH_TAB);
+      if (how === 'closed' && page.isShown()) HomeKeys.navigatorKey?.current?.onTap(CHURCH_TAB);
     },
     [page, showMessage],
   );

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import en from '../../../assets/lang/en.json';
 import { hideMessageBar } from '@/core/widgets/message_bar';
 import { locator } from '@/di/registry';
+import { hintsShown } from '@/test_support/account_screens';
 import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { navigatorKey } from '@/utils/routes/navigation';
@@ -204,5 +205,6 @@ describe('the attendance history page', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('qr-history-screen')).toBeNull();
     expect(fetches()).toBe(0);
+    await hintsShown();
   });
 });

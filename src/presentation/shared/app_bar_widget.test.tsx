@@ -10,7 +10,12 @@ import { AppThemeData } from '@/constants/app_theme';
 import { locator } from '@/di/registry';
 import { ServiceLocator } from '@/di/service_locator';
 import { createFakePlatform } from '@/test_support/fake_platform';
-import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/app_harness';
+import {
+  closeOfflineAppAfterEach,
+  nextTurn,
+  renderApp,
+  stackRouteNames,
+} from '@/test_support/app_harness';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { navigatorKey } from '@/utils/routes/navigation';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
@@ -58,7 +63,7 @@ async function renderStack(routes: string[], signedIn: boolean, locale = 'en') {
   );
 }
 
-afterEach(closeApp);
+closeOfflineAppAfterEach();
 
 describe('profile button', () => {
   it.each([

@@ -56,7 +56,12 @@ beforeAll(async () => {
   picture = join(mkdtempSync(join(tmpdir(), 'late-')), 'receipt.png');
   writeFileSync(picture, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'));
 });
-afterAll(() => conference?.close());
+afterAll(async () => {
+  // The app's record of an answer that was still on its way as the last test ended.
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await conference?.close();
+  log.mockRestore();
+});
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -64,6 +69,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeApp();
+  // An answer let go at a test's end reaches the app before the next test (or the server's end).
+  await conference.idle();
   jest.restoreAllMocks();
 });
 

@@ -36,6 +36,7 @@ import {
   DialogOptions,
   showDialog as openDialog,
   showWarningDialog as openWarningDialog,
+  whenClosed,
 } from '@/core/widgets/app_dialog';
 import {
   MessageBar,
@@ -271,7 +272,7 @@ class Scope implements PageScope {
   private keep<T>(dialog: DialogHandle<T>): DialogHandle<T> {
     const handle = dialog as DialogHandle<unknown>;
     this.dialogs.add(handle);
-    void dialog.closed.then(() => this.dialogs.delete(handle));
+    whenClosed(dialog, () => this.dialogs.delete(handle));
     return dialog;
   }
 

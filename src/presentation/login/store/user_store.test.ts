@@ -228,10 +228,16 @@ describe('sign-in', () => {
     const store = newStore();
     await store.login('601', 'pw');
     refuseWrites(stack);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await expect(store.logout()).resolves.toBeUndefined();
     expect(store.isLoggedIn).toBe(false);
     expect(await stack.prefs.authToken).toBe('');
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Could not store the sign-out: /));
+    // A refused write is told by the key it could not store.
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Could not store the preference "(authToken|isLoggedIn)": /),
+    );
+    warn.mockRestore();
     // The next request goes without the token.
     await store.register('601', 'G', 'pw');
     expect(server.received.at(-1)?.headers.authorization).toBeUndefined();

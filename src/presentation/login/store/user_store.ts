@@ -1,5 +1,5 @@
 import { makeAutoObservable, observable, reaction, runInAction } from 'mobx';
-import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils';
+import { fromPromise, IPromiseBasedObservable, PENDING } from 'mobx-utils/lib/from-promise';
 
 import { EventBus, SessionEndedEvent } from '@/core/data/network/event_bus';
 import { PULSE_MS } from '@/core/stores/error/error_store';
@@ -196,6 +196,22 @@ export class UserStore {
       this.useCases.smsCheckLogin.call({ params: new SMSCheckLoginParams(phone, tac) }),
       'pendingRegisterTac',
     );
+  }
+
+  /**
+   * The member answered the notice of the ended session: signing in again goes back to the
+   * page they were on; anything else keeps the next sign-in's usual way home.
+   */
+  answerSessionNotice(signInAgain: boolean): void {
+    this.sessionNoticeUp = false;
+    if (!signInAgain) this.resumeAfterSignIn = false;
+  }
+
+  /** Whether this sign-in goes back to the page the member was on; asked once per sign-in. */
+  takeResumeAfterSignIn(): boolean {
+    const resume = this.resumeAfterSignIn;
+    this.resumeAfterSignIn = false;
+    return resume;
   }
 
   /**

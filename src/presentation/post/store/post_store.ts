@@ -1,5 +1,10 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
-import { fromPromise, IPromiseBasedObservable, PENDING, REJECTED } from 'mobx-utils';
+import {
+  fromPromise,
+  IPromiseBasedObservable,
+  PENDING,
+  REJECTED,
+} from 'mobx-utils/lib/from-promise';
 
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { PostList } from '@/domain/entity/post/post';
