@@ -12,6 +12,10 @@ import {
   AssistantStore,
   AssistantStoreFactory,
 } from '@/presentation/dashboard/store/assistant_store';
+import {
+  FirstAssistantList,
+  FirstAssistantListToken,
+} from '@/presentation/dashboard/store/first_assistant_list';
 import { newUserProfileStore } from '@/presentation/di/page_store_tokens';
 
 export class StoreModule {
@@ -31,8 +35,10 @@ export class StoreModule {
     );
     locator.registerSingleton(ThemeStore, new ThemeStore(locator.get(SettingRepository)));
     locator.registerSingleton(LanguageStore, new LanguageStore(locator.get(SettingRepository)));
-    // Not a shared store: each screen makes its own through this factory.
     const client = locator.get(ApiClient);
-    locator.registerSingleton(AssistantStoreFactory, () => new AssistantStore(client));
+    const firstList = new FirstAssistantList(client);
+    locator.registerSingleton(FirstAssistantListToken, firstList);
+    // Not a shared store: each screen makes its own through this factory.
+    locator.registerSingleton(AssistantStoreFactory, () => new AssistantStore(client, firstList));
   }
 }
