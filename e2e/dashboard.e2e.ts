@@ -2,11 +2,11 @@ import { Page } from '@playwright/test';
 import { addFault, expect, test } from './journey';
 
 import en from '../assets/lang/en.json';
-import { checkPage, openApp } from './app_page';
+import { checkPage, fillScannerSignIn, openApp, signInButton } from './app_page';
 
 const PICTURE_WIDTH = 2000;
 
-/** Clicks the dashboard picture at a point given in the picture's own pixels. */
+/** Clicks the dashboard picture at a point given in the units the picture is drawn in. */
 async function clickPicture(page: Page, x: number, y: number) {
   const picture = page.getByTestId('dashboard-picture');
   const box = await picture.boundingBox();
@@ -80,6 +80,59 @@ test('the contact book lists the office with its links', async ({ page }) => {
   await checkPage(page, 'dashboard_contact_book');
   await expect(book.getByRole('link').nth(0)).toContainText('+60 3-7781 2345');
   await expect(book.getByRole('link').nth(2)).toContainText('fb.com/velmora.conference');
+});
+
+test('the list of assistants is asked for once a start, before the first text is painted, with the stored token', async ({
+  page,
+}) => {
+  // When each request for the list was opened, against the page's first contentful paint.
+  await page.addInitScript(() => {
+    const opened: number[] = [];
+    (window as unknown as { listOpened: number[] }).listOpened = opened;
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[1]).includes('/api/getList')) opened.push(performance.now());
+      return (open as (...a: unknown[]) => void).apply(this, args);
+    };
+  });
+  const tokens: (string | undefined)[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/getList')
+      tokens.push(request.headers()['authorization']);
+  });
+  /** The times the list was asked for, and when the first text or picture was painted. */
+  const timing = () =>
+    page.evaluate(() => ({
+      opened: (window as unknown as { listOpened: number[] }).listOpened,
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    }));
+  const askedOnceBeforePaint = async () => {
+    await page.waitForLoadState('networkidle');
+    const { opened, painted } = await timing();
+    expect(opened).toHaveLength(1);
+    expect(painted).toBeDefined();
+    expect(opened[0]).toBeLessThanOrEqual(painted!);
+  };
+  await openApp(page);
+  await askedOnceBeforePaint();
+  expect(tokens).toEqual([undefined]);
+  // The dashboard took that answer: the assistant offers the list without asking again.
+  await page.getByTestId('ask-button').click();
+  await expect(page.getByTestId('assistant-select-dialog').getByRole('button')).toHaveCount(3);
+  expect(tokens).toHaveLength(1);
+
+  // Signed in, a start sends it with the member's token; back on the dashboard it is asked afresh.
+  await fillScannerSignIn(page);
+  await signInButton(page).click();
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+  await page.reload();
+  tokens.length = 0;
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await askedOnceBeforePaint();
+  expect(tokens).toEqual([expect.stringMatching(/^Bearer \S+/)]);
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('tab-0').click();
+  await expect.poll(() => tokens.length).toBe(2);
 });
 
 test('the assistant answers a question once its run completes', async ({ page }) => {

@@ -618,14 +618,18 @@ async function main() {
     if (!b.answered) return null;
     return med(b.loads.phone, (l) => (b === stack ? l.drawn : l.answer.in));
   };
-  compared('First data, phone network: app answer in, floor answer drawn (median)',
+  compared("First data, phone network (median): the app's list in, the floor's drawn",
     firstData(), ms, TARGETS.firstDataPhone); // prettier-ignore
+  compared('  first answer in, both (resource timing), phone network', (b) =>
+    b.answered ? med(b.loads.phone, (l) => l.answer.in) : null, ms); // prettier-ignore
   compared('  first request left, phone network', (b) =>
     b.answered ? med(b.loads.phone, (l) => l.answer.left) : null, ms); // prettier-ignore
   compared('  first request left after the first text, phone network', (b) =>
     b.answered ? med(b.loads.phone, (l) => l.answer.left - l.firstText) : null, ms); // prettier-ignore
-  compared('First data, this machine: app answer in, floor answer drawn (median)', (b) =>
+  compared("First data, this machine (median): the app's list in, the floor's drawn", (b) =>
     b.answered ? med(b.loads.here, (l) => (b === stack ? l.drawn : l.answer.in)) : null, ms); // prettier-ignore
+  compared('  first answer in, both (resource timing), this machine', (b) =>
+    b.answered ? med(b.loads.here, (l) => l.answer.in) : null, ms); // prettier-ignore
   compared('  first request left, this machine', (b) =>
     b.answered ? med(b.loads.here, (l) => l.answer.left) : null, ms); // prettier-ignore
   const newsRow = (label, list, pick) =>

@@ -1,10 +1,15 @@
-// Draws the dashboard's overview picture, assets/images/dashboard.png: a
+// Draws the dashboard's overview picture, assets/images/dashboard.webp: a
 // header, seven full-width bands (the programmes) and a bottom row of four
 // cells (the departments), each labelled with its name. The rectangles are the
 // tap regions of src/presentation/dashboard/dashboard_regions.ts (read from that
 // file) and the names
 // are the default region titles of src/constants/app_config.ts (read from that
 // file), so what the picture shows is what a tap opens.
+//
+// It is drawn in the units of dashboard_regions.ts (2000 wide) and written 1200 pixels
+// wide (three device pixels for each point of a phone 400 points wide, as wide as the
+// dashboard shows it), as lossless WebP (which Android and the browsers draw): a third of
+// the 2000-pixel PNG's bytes, which on a slow network shared the line with the first data.
 //
 // Run with `node scripts/draw_dashboard.mjs`. It needs sharp, which the local
 // server already has (devserver/node_modules), and a CJK font such as Debian's
@@ -33,7 +38,7 @@ if (!pictureSize || !table)
   throw new Error('dashboard_regions.ts no longer declares the picture and its regions');
 const WIDTH = Number(pictureSize[1]);
 const HEIGHT = Number(pictureSize[2]);
-// Left, top, right, bottom in picture pixels.
+// Left, top, right, bottom in picture units.
 const REGIONS = JSON.parse(table[1].replace(/,(\s*[\]])/g, '$1'));
 
 const config = readFileSync(join(root, 'src', 'constants', 'app_config.ts'), 'utf8');
@@ -79,11 +84,19 @@ REGIONS.forEach(([left, top, right, bottom], i) => {
   }
 });
 
+// The file's width; the height keeps the drawing's proportions.
+const FILE_WIDTH = 1200;
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">${parts.join('')}</svg>`;
-const out = join(root, 'assets', 'images', 'dashboard.png');
-await sharp(Buffer.from(svg))
-  .png({ palette: true, colours: 64, compressionLevel: 9, effort: 10, dither: 0 })
-  .toFile(out);
+const out = join(root, 'assets', 'images', 'dashboard.webp');
+// Cut to a palette of 64 colours first (flat fields and the edges of their labels), which
+// lossless WebP then keeps as an indexed picture.
+const indexed = await sharp(Buffer.from(svg), { density: (72 * FILE_WIDTH) / WIDTH })
+  .png({ palette: true, colours: 64, dither: 0 })
+  .toBuffer();
+await sharp(indexed).webp({ lossless: true, effort: 6 }).toFile(out);
+const { width, height } = await sharp(out).metadata();
 const size = statSync(out).size;
-console.log(`wrote ${out}: ${WIDTH} × ${HEIGHT}, ${Math.round(size / 1024)} KB`);
-if (size > 200 * 1024) throw new Error('the picture is larger than 200 KB');
+console.log(`wrote ${out}: ${width} × ${height}, ${Math.round(size / 1024)} KB`);
+if (Math.abs(height / width - HEIGHT / WIDTH) > 1 / width)
+  throw new Error("the picture's proportions differ from the drawing's");
+if (size > 100 * 1024) throw new Error('the picture is larger than 100 KB');

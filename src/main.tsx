@@ -11,6 +11,7 @@ import {
 } from '@/platform/platform_services';
 import { LanguageStore } from '@/presentation/home/store/language/language_store';
 import { UserStore } from '@/presentation/login/store/user_store';
+import { FirstAssistantListToken } from '@/presentation/dashboard/store/first_assistant_list';
 import { startPushNotifications } from '@/presentation/my_app/push_start';
 import { StartupRoot, startupState } from '@/presentation/my_app/startup_root';
 import { quietNativeDriverWarning } from '@/core/log/native_driver_warning';
@@ -33,7 +34,8 @@ export async function setPreferredOrientations(orientation: OrientationControlle
 
 /**
  * The start-up sequence, each step awaited before the next: orientations, the
- * registry, the push steps (connect, permission, messages, the device token
+ * registry (and, once the stored sign-in is read, the first page's first read,
+ * not awaited), the push steps (connect, permission, messages, the device token
  * while signed in, token refreshes; none in the browser, which has no push
  * service), then the root. It returns once the root
  * has been handed over, or the failure page when a step before push failed;
@@ -49,6 +51,11 @@ export async function startApp(
     await ServiceLocator.configureDependencies(platform, config);
     const userStore = locator.get(UserStore);
     const languageStore = locator.get(LanguageStore);
+    // The first page's first data is asked for as soon as the stored sign-in is known (a
+    // request before then could carry a token that start-up then drops), not after the first
+    // page has drawn: the dashboard takes its answer.
+    const firstList = locator.get(FirstAssistantListToken);
+    void userStore.signInStateRead.then(() => firstList.start());
     await startPushNotifications();
     // Member-only pages decide on the stored sign-in flag when they are built,
     // so it must have been read before the first page shows; and the first page is

@@ -1,4 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { DASHBOARD_PICTURE, regionAt } from './dashboard_regions';
+
+/** The width and height of a lossless WebP file, from its header. */
+function webpSize(bytes: Buffer): { width: number; height: number } {
+  const riff = bytes.toString('latin1', 0, 4) + bytes.toString('latin1', 8, 16);
+  if (riff !== 'RIFFWEBPVP8L' || bytes[20] !== 0x2f) throw new Error('not a lossless WebP file');
+  const bits = bytes.readUInt32LE(21);
+  return { width: (bits & 0x3fff) + 1, height: ((bits >>> 14) & 0x3fff) + 1 };
+}
 
 describe('regionAt', () => {
   // Shown 400 wide, the picture is scaled by 1/5: picture (x, y) is at (x/5, y/5).
@@ -24,5 +35,18 @@ describe('regionAt', () => {
     expect(regionAt(1300 * scale, 5700 * scale, 1000)).toBe(9);
     expect(regionAt(1300 * scale, 5700 * scale, 500)).toBeUndefined();
     expect(regionAt(10, 10, 0)).toBeUndefined();
+  });
+});
+
+describe('the dashboard picture', () => {
+  // The page draws it at the shown width times the drawing's proportions, and finds the
+  // regions by those units: a file of other proportions would be stretched and tapped wrong.
+  it("has the drawing's proportions", () => {
+    const file = readFileSync(join(__dirname, '../../../assets/images/dashboard.webp'));
+    const { width, height } = webpSize(file);
+    expect(width).toBeGreaterThanOrEqual(1080);
+    expect(
+      Math.abs(height - (width * DASHBOARD_PICTURE.height) / DASHBOARD_PICTURE.width),
+    ).toBeLessThan(1);
   });
 });

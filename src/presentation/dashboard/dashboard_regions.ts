@@ -1,7 +1,10 @@
-/** The dashboard picture's size in its own pixels. */
+/**
+ * The dashboard picture's size in the units it is drawn in (the file,
+ * assets/images/dashboard.webp, is written smaller, in the same proportions).
+ */
 export const DASHBOARD_PICTURE = { width: 2000, height: 5745 } as const;
 
-/** A rectangle in picture pixels: left, top, right, bottom. */
+/** A rectangle in picture units: left, top, right, bottom. */
 export type PictureRect = readonly [left: number, top: number, right: number, bottom: number];
 
 /**

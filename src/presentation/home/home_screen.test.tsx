@@ -90,7 +90,7 @@ describe('home page tabs', () => {
     await renderApp({ stored: { isLoggedIn: 'true' } });
     await act(() => HomeKeys.homeScreenKey.current!.selectTab(3));
     expect(shown()).toEqual({ pages: [3], selected: [3], signInForms: 0 });
-    await act(() => HomeKeys.tabBarKey!.current!.onTap(4));
+    await act(() => HomeKeys.navigatorKey!.current!.onTap(4));
     expect(shown()).toEqual({ pages: [4], selected: [4], signInForms: 0 });
 
     replaceStackWithHome();
@@ -100,7 +100,7 @@ describe('home page tabs', () => {
     expect(shown()).toEqual({ pages: [0], selected: [0], signInForms: 0 });
     await act(() => HomeKeys.homeScreenKey.current!.selectTab(1));
     expect(shown()).toEqual({ pages: [1], selected: [1], signInForms: 0 });
-    await act(() => HomeKeys.tabBarKey!.current!.onTap(3));
+    await act(() => HomeKeys.navigatorKey!.current!.onTap(3));
     expect(shown()).toEqual({ pages: [3], selected: [3], signInForms: 0 });
   });
 });

@@ -26,7 +26,7 @@ export function HomeScreen({ tabs }: { tabs: readonly TabBuilder[] }) {
   useEffect(() => {
     const state: HomeScreenState = { selectTab: setSelectedIndex };
     HomeKeys.homeScreenKey.current = state;
-    HomeKeys.tabBarKey = barKey;
+    HomeKeys.navigatorKey = barKey;
     return () => {
       if (HomeKeys.homeScreenKey.current === state) HomeKeys.homeScreenKey.current = null;
     };

@@ -19,6 +19,9 @@ export interface TabBarHandle {
 export const HomeKeys = {
   /** The state of the home page that is shown; the root's and the one under "/post" both publish here. */
   homeScreenKey: new StateKey<HomeScreenState>(),
-  /** The bottom bar of the most recently built home page (the scanner taps a tab through it). */
-  tabBarKey: undefined as RefObject<TabBarHandle | null> | undefined,
+  /**
+   * The bottom bar of the most recently built home page (the scanner taps a tab through it).
+   * Not the root navigator's `navigatorKey` of navigation.ts: the requirements give both that name.
+   */
+  navigatorKey: undefined as RefObject<TabBarHandle | null> | undefined,
 };

@@ -9,7 +9,7 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import { RootStackParamList, RouteArgs, RouteNames, StackName } from './route_names';
 
-/** The root navigator's handle; the root installs it. The home page's bottom bar is `HomeKeys.tabBarKey`. */
+/** The root navigator's handle; the root installs it. The home page's bottom bar is `HomeKeys.navigatorKey`. */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
 let homeReplacementPending = false;

@@ -5,6 +5,7 @@ import { testClient } from '@/test_support/account_fixtures';
 import { cannedServerEachTest } from '@/test_support/http_test_server';
 
 import { AssistantStore, splitAssistantReply } from './assistant_store';
+import { FirstAssistantList } from './first_assistant_list';
 
 const canned = cannedServerEachTest();
 
@@ -76,5 +77,49 @@ describe('AssistantStore', () => {
       { title: 'Desk', id: 'a2' },
     ]);
     expect(printed().some((l) => l.startsWith('Error fetching list: '))).toBe(true);
+  });
+
+  describe('with the list start-up asked for', () => {
+    const GUIDE = { json: [['Guide', 'a1']] };
+    const DESK = { json: [['Desk', 'a2']] };
+    const lists = () => server.received.filter((r) => r.url === '/api/getList').length;
+
+    it("the first store's first load takes start-up's answer; later loads and stores ask afresh", async () => {
+      answers['/api/getList'] = [GUIDE, DESK, DESK];
+      const first = new FirstAssistantList(testClient(server.url));
+      first.start();
+      first.start();
+      const a = new AssistantStore(testClient(server.url), first);
+      expect(await a.getList()).toBe(true);
+      expect(a.assistantList.map((e) => e.id)).toEqual(['a1']);
+      expect(lists()).toBe(1);
+      expect(await a.getList()).toBe(true);
+      const b = new AssistantStore(testClient(server.url), first);
+      expect(await b.getList()).toBe(true);
+      expect([a.assistantList[0]?.id, b.assistantList[0]?.id, lists()]).toEqual(['a2', 'a2', 3]);
+    });
+
+    it('a failed first read fails the load it was taken for, as its own request would', async () => {
+      answers['/api/getList'] = [{ status: 500, json: {} }, GUIDE];
+      const first = new FirstAssistantList(testClient(server.url));
+      first.start();
+      const s = new AssistantStore(testClient(server.url), first);
+      expect(await s.getList()).toBe(false);
+      expect(s.assistantList.length).toBe(0);
+      expect(printed().some((l) => l.startsWith('Error fetching list: '))).toBe(true);
+      // Try again asks the server.
+      expect(await s.getList()).toBe(true);
+      expect(lists()).toBe(2);
+    });
+
+    it('a store asks itself when start-up sent nothing', async () => {
+      answers['/api/getList'] = [GUIDE];
+      const s = new AssistantStore(
+        testClient(server.url),
+        new FirstAssistantList(testClient(server.url)),
+      );
+      expect(await s.getList()).toBe(true);
+      expect(lists()).toBe(1);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { printFailure } from '@/core/log/print_failure';
 import { AssistantService } from '@/data/network/apis/assistant_service';
 import { Token } from '@/di/registry';
 import { AssistantEntry } from '@/domain/entity/ministry/assistant_entry';
+import type { FirstAssistantList } from './first_assistant_list';
 
 /** The name the store's observables are reported under. */
 const STORE_NAME = '_AssistantStoreBase';
@@ -59,12 +60,17 @@ export class AssistantStore {
   private readonly service: AssistantService;
   private askSequence = 0;
 
-  constructor(client: ApiClient) {
+  constructor(
+    client: ApiClient,
+    /** The list start-up asked for already: the first store's first load takes its answer. */
+    private readonly firstList?: FirstAssistantList,
+  ) {
     this.service = new AssistantService(client);
-    // The counter only tells a late follow-up from the current one; nothing draws it.
-    makeAutoObservable<AssistantStore, 'service' | 'askSequence'>(
+    // The counter only tells a late follow-up from the current one, and the first list is
+    // taken once; nothing draws either.
+    makeAutoObservable<AssistantStore, 'service' | 'askSequence' | 'firstList'>(
       this,
-      { service: false, askSequence: false },
+      { service: false, askSequence: false, firstList: false },
       { name: STORE_NAME },
     );
   }
@@ -72,7 +78,7 @@ export class AssistantStore {
   /** Loads the assistants to choose from; keeps the previous list on failure. */
   async getList(): Promise<boolean> {
     try {
-      const list = await this.service.getList();
+      const list = await (this.firstList?.take() ?? this.service.getList());
       runInAction(() => this.assistantList.replace(list));
       return true;
     } catch (e) {
