@@ -82,28 +82,28 @@ describe('AssistantStore', () => {
   describe('with the list start-up asked for', () => {
     const GUIDE = { json: [['Guide', 'a1']] };
     const DESK = { json: [['Desk', 'a2']] };
-    const lists = () => server.received.filter((r) => r.url === '/api/getList').length;
+    const lists = () => canned.server.received.filter((r) => r.url === '/api/getList').length;
 
     it("the first store's first load takes start-up's answer; later loads and stores ask afresh", async () => {
-      answers['/api/getList'] = [GUIDE, DESK, DESK];
-      const first = new FirstAssistantList(testClient(server.url));
+      canned.answers['/api/getList'] = [GUIDE, DESK, DESK];
+      const first = new FirstAssistantList(testClient(canned.server.url));
       first.start();
       first.start();
-      const a = new AssistantStore(testClient(server.url), first);
+      const a = new AssistantStore(testClient(canned.server.url), first);
       expect(await a.getList()).toBe(true);
       expect(a.assistantList.map((e) => e.id)).toEqual(['a1']);
       expect(lists()).toBe(1);
       expect(await a.getList()).toBe(true);
-      const b = new AssistantStore(testClient(server.url), first);
+      const b = new AssistantStore(testClient(canned.server.url), first);
       expect(await b.getList()).toBe(true);
       expect([a.assistantList[0]?.id, b.assistantList[0]?.id, lists()]).toEqual(['a2', 'a2', 3]);
     });
 
     it('a failed first read fails the load it was taken for, as its own request would', async () => {
-      answers['/api/getList'] = [{ status: 500, json: {} }, GUIDE];
-      const first = new FirstAssistantList(testClient(server.url));
+      canned.answers['/api/getList'] = [{ status: 500, json: {} }, GUIDE];
+      const first = new FirstAssistantList(testClient(canned.server.url));
       first.start();
-      const s = new AssistantStore(testClient(server.url), first);
+      const s = new AssistantStore(testClient(canned.server.url), first);
       expect(await s.getList()).toBe(false);
       expect(s.assistantList.length).toBe(0);
       expect(printed().some((l) => l.startsWith('Error fetching list: '))).toBe(true);
@@ -113,10 +113,10 @@ describe('AssistantStore', () => {
     });
 
     it('a store asks itself when start-up sent nothing', async () => {
-      answers['/api/getList'] = [GUIDE];
+      canned.answers['/api/getList'] = [GUIDE];
       const s = new AssistantStore(
-        testClient(server.url),
-        new FirstAssistantList(testClient(server.url)),
+        testClient(canned.server.url),
+        new FirstAssistantList(testClient(canned.server.url)),
       );
       expect(await s.getList()).toBe(true);
       expect(lists()).toBe(1);
