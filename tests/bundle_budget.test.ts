@@ -25,7 +25,7 @@ function vlq(value: number): string {
  * A small export shaped like the bundler's: one module a line; the glyph table's module
  * carries no mappings, as the bundler leaves JSON modules.
  */
-function writeExport(dir: string) {
+function writeExport(dir: string, alsoInEntry: readonly string[] = []) {
   const js = join(dir, '_expo/static/js/web');
   mkdirSync(js, { recursive: true });
   const heavy = `__d(function(){var a="${'h'.repeat(20_000)}";},0,[]);`;
@@ -36,6 +36,7 @@ function writeExport(dir: string) {
     '/node_modules/heavy-lib/index.js',
     '/node_modules/@icons/set/glyphmap.json',
     '/src/presentation/home/home_screen.tsx',
+    ...alsoInEntry,
   ];
   // Line 0 maps to source 0; line 1 has nothing; line 2 maps to source 2.
   const mappings = [`A${vlq(0)}AA`, '', `A${vlq(2)}AA`].join(';');
@@ -81,5 +82,26 @@ describe('the entry bundle budget', () => {
     expect(order.every((at) => at > 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
     expect(output).not.toContain('(unmapped)');
+  });
+});
+
+describe('the stores of pages off the first page', () => {
+  it.each([
+    // Declared beside its class: imported from the start-up code, the class came along.
+    ['src/presentation/post/store/post_store.ts'],
+    // Fetched by its token (declareLazyEntry): statically imported somewhere at start-up.
+    ['src/presentation/ministry/store/ministry_store.ts'],
+  ])('fail the check when %s is in the entry bundle, within the budget', (store) => {
+    const dist = mkdtempSync(join(tmpdir(), 'velmora-budget-'));
+    try {
+      writeExport(dist, [`/${store}`, '/src/presentation/login/store/user_store.ts']);
+      const { status, output } = check(dist, 100_000);
+      expect(status).toBe(1);
+      expect(output).toContain(`A page's store is in the entry bundle: ${store}.`);
+      expect(output).not.toContain('user_store.ts');
+      expect(output).not.toContain('Over budget');
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   });
 });

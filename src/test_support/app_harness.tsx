@@ -28,7 +28,13 @@ export interface RunningApp {
 export async function renderApp({
   apiBaseUrl,
   stored = {},
-}: { apiBaseUrl?: string; stored?: Record<string, string> } = {}): Promise<RunningApp> {
+  fetchPageStores = true,
+}: {
+  apiBaseUrl?: string;
+  stored?: Record<string, string>;
+  /** False leaves the stores in chunks of their own to the pages that name them. */
+  fetchPageStores?: boolean;
+} = {}): Promise<RunningApp> {
   const platform = { ...createFakePlatform(), httpTransport: nodeTransport() };
   for (const [key, value] of Object.entries(stored)) platform.keyValueStorage.data.set(key, value);
   // A member signed in by an earlier run holds a token too.
@@ -39,7 +45,7 @@ export async function renderApp({
   });
   // The lazy pages were loaded once for all tests (jest.setup_after_env.js); the stores that
   // come with them are fetched for this registry here, as opening such a page would.
-  await locator.loadAll();
+  if (fetchPageStores) await locator.loadAll();
   const userStore = locator.get(UserStore);
   await userStore.signInStateRead;
   await render(<MyApp />);

@@ -41,8 +41,8 @@ export function StoreProvider({
 }
 
 /**
- * The registry entries whose code comes with a lazy page (see `registerLazy`), for
- * `lazyScreen`: the page is drawn once they are fetched too.
+ * The registry entries in chunks of their own that a lazy page needs (tokens declared with
+ * `declareLazyEntry`), for `lazyScreen`: the page is drawn once they are fetched too.
  */
 export function storesNeeded(...tokens: Lookup<unknown>[]): PageNeeds {
   return {

@@ -8,7 +8,3 @@ export { SendLoginTacScreen } from '@/presentation/smsLogin/send_login_tac_scree
 export { SMSLoginScreen } from '@/presentation/smsLogin/sms_login_screen';
 
 export { LoginScreen } from './login_screen';
-
-// Their forms' store comes with them too (`FormStoreToken`).
-export { FormErrorStore } from '@/core/stores/form/form_error_store';
-export { FormStore } from '@/core/stores/form/form_store';

@@ -25,10 +25,10 @@ import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { ThemeStore } from '@/presentation/home/store/theme/theme_store';
 import { AppBarWidget } from '@/presentation/shared/app_bar_widget';
 import { PageScope, usePageScope } from '@/presentation/shared/page_scope';
-import { FormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import type { TranslationKey } from '@/utils/locale/translation_key';
 
+import { FormStoreToken } from './store/form_store_token';
 import { UserStore } from './store/user_store';
 import { UserBusyOverlay } from './user_busy_overlay';
 import { failureDetail, StatusDetails } from '@/presentation/shared/failure_detail';

@@ -9,11 +9,11 @@ import { CustomProgressIndicatorWidget } from '@/core/widgets/custom_progress_in
 import { PageNotice } from '@/core/widgets/page_notice';
 import { Post } from '@/domain/entity/post/post';
 import { UrlOpener } from '@/platform/platform_services';
-import { PostStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 import { openPostLink, PostRow } from './post_parts';
+import { PostStoreToken } from './store/post_store';
 
 /** Shows each error message of the store once, as an error bar; takes no room. */
 const ErrorWatcher = observer(function ErrorWatcher({ errorStore }: { errorStore: ErrorStore }) {
@@ -35,9 +35,6 @@ const keyOf = (post: Post, index: number) => `${index}:${post.id ?? ''}`;
  * Every visit asks for the posts again; while a request runs the busy overlay
  * shows over whatever was there, and a failure keeps the previous list.
  */
-// For the registry, which makes the page's store from this chunk (store_module.ts).
-export { PostStore } from './store/post_store';
-
 export const PostListScreen = observer(function PostListScreen() {
   const postStore = useStore(PostStoreToken);
   const opener = useStore(UrlOpener);

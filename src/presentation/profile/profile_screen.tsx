@@ -16,7 +16,6 @@ import { PageNotice } from '@/core/widgets/page_notice';
 import { useTextRoom } from '@/core/widgets/text_room';
 import { FocusHandle, WrappingTextField } from '@/core/widgets/wrapping_text_field';
 import { AppConfigToken } from '@/di/tokens';
-import { ProfileFormStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { UserStore } from '@/presentation/login/store/user_store';
 import { UserBusyOverlay } from '@/presentation/login/user_busy_overlay';
@@ -29,7 +28,11 @@ import { replaceStackWithHome } from '@/utils/routes/navigation';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { BirthdatePicker } from './birthdate_picker';
-import { ProfileFormStore, ProfileTextKey } from './store/profile_form_store';
+import {
+  ProfileFormStore,
+  ProfileFormStoreToken,
+  ProfileTextKey,
+} from './store/profile_form_store';
 
 const AVATAR_SIZE = 180;
 // Under this much room for text (see useTextRoom) the names go under the avatar, not beside it.
@@ -40,9 +43,6 @@ const HEADER_ROW_ROOM = 360;
  * fields, and the account actions (save, sign out, password reset, close
  * account). The page has its own form and profile store.
  */
-// For the registry, which makes the page's form from this chunk (store_module.ts).
-export { ProfileFormStore } from './store/profile_form_store';
-
 export const ProfileScreen = observer(function ProfileScreen() {
   const form = useStore(ProfileFormStoreToken);
   const userStore = useStore(UserStore);

@@ -12,7 +12,6 @@ import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { failuresQuiet } from '@/core/widgets/quiet_failures';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
 import { CameraAccess, CameraPermission } from '@/platform/platform_services';
-import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { failureDetail } from '@/presentation/shared/failure_detail';
 import { usePageScope } from '@/presentation/shared/page_scope';
@@ -21,6 +20,7 @@ import { HomeKeys } from '@/utils/routes/home_keys';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { prepareBarcodeDecoder, releaseBarcodeDecoder } from './barcode_decoder';
+import { QRStoreToken } from './store/qr_store';
 
 /** The church posts tab, shown once the server has answered a registration. */
 export const CHURCH_TAB = 4;

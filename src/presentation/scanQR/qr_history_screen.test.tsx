@@ -13,7 +13,7 @@ import { closeApp, nextTurn, renderApp, stackRouteNames } from '@/test_support/a
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
 import { navigatorKey } from '@/utils/routes/navigation';
 
-import { QRStoreToken } from '@/presentation/di/page_store_tokens';
+import { QRStoreToken } from './store/qr_store';
 
 // Requests go to a real server: give them time on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

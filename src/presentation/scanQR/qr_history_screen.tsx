@@ -10,9 +10,10 @@ import { PageNotice } from '@/core/widgets/page_notice';
 import { History } from '@/domain/entity/qr_code/history';
 import { usePageScope } from '@/presentation/shared/page_scope';
 import { PlainTitleBar } from '@/presentation/shared/plain_title_bar';
-import { QRStoreToken } from '@/presentation/di/page_store_tokens';
 import { useStore } from '@/presentation/di/store_provider';
 import { useLocalizations } from '@/utils/locale/localization_provider';
+
+import { QRStoreToken } from './store/qr_store';
 
 /** The page under "/qrHistory": the member's attendance history, in the server's order. */
 export const QRHistoryScreen = observer(function QRHistoryScreen() {

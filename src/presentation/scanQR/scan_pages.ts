@@ -3,5 +3,3 @@
 // src/presentation/routes/lazy_pages.ts).
 export { MobileScannerScreen } from './mobile_scanner_screen';
 export { QRHistoryScreen } from './qr_history_screen';
-// For the registry, which makes the pages' store from this chunk (store_module.ts).
-export { QRStore } from './store/qr_store';

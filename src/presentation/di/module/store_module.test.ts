@@ -19,16 +19,14 @@ import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
 import { PostDataSource } from '@/data/local/datasources/post_data_source';
 import { PostRepository } from '@/domain/repository/post/post_repository';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
-import { PostStore } from '@/presentation/post/store/post_store';
-import { ProfileFormStore } from '@/presentation/profile/store/profile_form_store';
-import { QRStore } from '@/presentation/scanQR/store/qr_store';
+import { PostStore, PostStoreToken } from '@/presentation/post/store/post_store';
 import {
-  FormStoreToken,
-  PostStoreToken,
+  ProfileFormStore,
   ProfileFormStoreToken,
-  QRStoreToken,
-  UserProfileStoreFactory,
-} from '@/presentation/di/page_store_tokens';
+} from '@/presentation/profile/store/profile_form_store';
+import { QRStore, QRStoreToken } from '@/presentation/scanQR/store/qr_store';
+import { UserProfileStoreFactory } from '@/presentation/di/page_store_tokens';
+import { FormStoreToken } from '@/presentation/login/store/form_store_token';
 
 afterEach(() => locator.reset());
 
@@ -75,7 +73,8 @@ describe('account entries of the registry', () => {
 describe('profile entries of the registry', () => {
   it('gives each profile page its own form over its own profile store', async () => {
     await ServiceLocator.configureDependencies(createFakePlatform());
-    await locator.load(ProfileFormStoreToken);
+    // The profile page names the profile store's factory among its needs: its form's recipe uses it.
+    await locator.load(ProfileFormStoreToken, UserProfileStoreFactory);
     const a = locator.get(ProfileFormStoreToken);
     const b = locator.get(ProfileFormStoreToken);
     expect(a).toBeInstanceOf(ProfileFormStore);
@@ -106,11 +105,13 @@ describe('news entries of the registry', () => {
 });
 
 describe('stores of pages off the first page', () => {
-  it('come with their page: not made before their code is fetched, then as registered', async () => {
+  it('beside their class: made from the declaration, one per filled registry where shared', async () => {
     await ServiceLocator.configureDependencies(createFakePlatform());
-    expect(() => locator.get(QRStoreToken)).toThrow('Token(QRStore) is not loaded yet');
-    await locator.load(QRStoreToken);
-    expect(locator.get(QRStoreToken)).toBeInstanceOf(QRStore);
-    expect(locator.get(QRStoreToken)).toBe(locator.get(QRStoreToken));
+    const first = locator.get(QRStoreToken);
+    expect(first).toBeInstanceOf(QRStore);
+    expect(locator.get(QRStoreToken)).toBe(first);
+    locator.reset();
+    await ServiceLocator.configureDependencies(createFakePlatform());
+    expect(locator.get(QRStoreToken)).not.toBe(first);
   });
 });

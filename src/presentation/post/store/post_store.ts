@@ -7,6 +7,7 @@ import {
 } from 'mobx-utils/lib/from-promise';
 
 import { ErrorStore } from '@/core/stores/error/error_store';
+import { declareEntry, locator } from '@/di/registry';
 import { PostList } from '@/domain/entity/post/post';
 import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import { NetworkErrorUtil } from '@/utils/network_error_util';
@@ -60,3 +61,9 @@ export class PostStore {
     );
   }
 }
+
+/** The news list's store, one for the whole run; it comes with the news page's code. */
+export const PostStoreToken = declareEntry<PostStore>('PostStore', {
+  shared: true,
+  build: () => new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore)),
+});

@@ -1,8 +1,10 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 
+import { declareEntry, locator } from '@/di/registry';
 import { ChoiceEntry, choiceOption } from '@/domain/entity/user/choice_entry';
 import { UserProfile } from '@/domain/entity/user/user_profile';
 import { ImagePicker } from '@/platform/platform_services';
+import { UserProfileStoreFactory } from '@/presentation/di/page_store_tokens';
 
 import { UserProfileStore } from './user_profile_store';
 
@@ -366,3 +368,13 @@ export class ProfileFormStore {
     this[which] = list;
   }
 }
+
+/**
+ * The profile page's form, a new one for each page over its own profile store; it comes with
+ * the page's code (the page names `UserProfileStoreFactory` among the stores it needs).
+ */
+export const ProfileFormStoreToken = declareEntry<ProfileFormStore>('ProfileFormStore', {
+  shared: false,
+  build: () =>
+    new ProfileFormStore(locator.get(UserProfileStoreFactory)(), locator.get(ImagePicker)),
+});

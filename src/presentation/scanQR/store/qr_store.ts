@@ -5,6 +5,7 @@ import { isNetworkException } from '@/core/data/network/network_exception';
 import { printFailure } from '@/core/log/print_failure';
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { QRService } from '@/data/network/apis/qr_service';
+import { declareEntry, locator } from '@/di/registry';
 import { EventEntry, eventEntriesFromJson } from '@/domain/entity/qr_code/event_entry';
 import { History } from '@/domain/entity/qr_code/history';
 import { ScanQrUseCase } from '@/domain/usecase/qr_code/scan_qr_use_case';
@@ -134,3 +135,10 @@ function typeOfJson(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'array' : typeof value;
 }
+
+/** The scanner's and the attendance history's store, one for the whole run; it comes with their code. */
+export const QRStoreToken = declareEntry<QRStore>('QRStore', {
+  shared: true,
+  build: () =>
+    new QRStore(locator.get(ScanQrUseCase), locator.get(ErrorStore), locator.get(ApiClient)),
+});
