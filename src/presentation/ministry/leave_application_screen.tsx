@@ -7,7 +7,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Card, Text, TextInput } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
@@ -32,6 +32,7 @@ import type { TranslationKey } from '@/utils/locale/translation_key';
 import { RouteNames } from '@/utils/routes/route_names';
 
 import { LeaveDateRangePicker } from './leave_date_range_picker';
+import { LeaveUploadProgress } from './leave_upload_progress';
 import {
   Choice,
   DESTINATION_CHOICES,
@@ -190,16 +191,7 @@ export const LeaveApplicationScreen = observer(function LeaveApplicationScreen()
       <AppBarWidget />
       <PageName title={l10n.translate('leave_application')} />
       {form.uploadProgress !== undefined ? (
-        <View style={styles.progress} testID="leave-upload-progress">
-          <ProgressBar
-            progress={form.uploadProgress / 100}
-            color={theme.colors.primary}
-            accessibilityLabel={l10n.translate('leave_uploading')}
-          />
-          <Text variant="bodyLarge">
-            {`${l10n.translate('leave_uploading')} ${form.uploadProgress}%`}
-          </Text>
-        </View>
+        <LeaveUploadProgress percent={form.uploadProgress} />
       ) : null}
       {ministryStore.leaveRefused ? (
         <PageNotice message={l10n.translate('leave_pastors_only')} testID="leave-pastors-only" />
@@ -417,6 +409,5 @@ const styles = StyleSheet.create({
   // A touch target of 48 for the one-line link.
   link: { textDecorationLine: 'underline', paddingVertical: 12, minHeight: 48 },
   apply: { borderRadius: 999, marginTop: 4 },
-  progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
   confirmText: { paddingHorizontal: 24 },
 });

@@ -6,7 +6,7 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Divider, ProgressBar, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { clampedByDesign } from '@/core/widgets/clamped_by_design';
 import { Button } from '@/core/widgets/app_button';
@@ -23,6 +23,7 @@ import { useStore } from '@/presentation/di/store_provider';
 import { AppLocalizations } from '@/utils/locale/app_localization';
 import { useLocalizations } from '@/utils/locale/localization_provider';
 
+import { LeaveUploadProgress } from './leave_upload_progress';
 import { formatDays } from './store/leave_application_form';
 import {
   attachmentArea,
@@ -77,16 +78,7 @@ export const LeaveRecordsScreen = observer(function LeaveRecordsScreen() {
         backTestID="leave-records-back"
       />
       {model.uploadProgress !== undefined ? (
-        <View style={styles.progress} testID="leave-upload-progress">
-          <ProgressBar
-            progress={model.uploadProgress / 100}
-            color={theme.colors.primary}
-            accessibilityLabel={l10n.translate('leave_uploading')}
-          />
-          <Text variant="bodyLarge">
-            {`${l10n.translate('leave_uploading')} ${Math.round(model.uploadProgress)}%`}
-          </Text>
-        </View>
+        <LeaveUploadProgress percent={model.uploadProgress} />
       ) : null}
       {/* The overlay covers the list only: the title bar's back arrow always works. */}
       <View style={styles.page}>
@@ -253,5 +245,4 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
   picture: { width: '100%', height: 180, borderRadius: 8, marginTop: 6 },
   cancel: { borderRadius: 999, alignSelf: 'flex-start', marginTop: 6 },
-  progress: { paddingHorizontal: 16, paddingVertical: 8, gap: 4 },
 });
