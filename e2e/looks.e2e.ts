@@ -60,6 +60,16 @@ for (const { look, language, dark, large } of LOOKS) {
         [language, dark] as const,
       );
 
+    /** Signs the member in, in this look, and opens the scanner tab past its welcome. */
+    const openScanner = async (page: Page) => {
+      await setLook(page);
+      await signIn(page, MEMBER);
+      await page.getByTestId('tab-2').click();
+      const welcome = page.getByTestId('header-dialog');
+      await expect(welcome).toBeVisible();
+      await welcome.getByTestId('dialog-close').click();
+    };
+
     test(`the member's pages in ${look}, ${language}`, async ({ page }) => {
       await setLook(page);
       // The registration form, which no button opens, by its address.
@@ -254,12 +264,7 @@ for (const { look, language, dark, large } of LOOKS) {
 
     // Without a camera the scanner says so, with a way to ask again; nothing lies over that.
     test(`the scanner without a camera in ${look}, ${language}`, async ({ page }) => {
-      await setLook(page);
-      await signIn(page, MEMBER);
-      await page.getByTestId('tab-2').click();
-      const welcome = page.getByTestId('header-dialog');
-      await expect(welcome).toBeVisible();
-      await welcome.getByTestId('dialog-close').click();
+      await openScanner(page);
       await expect(page.getByTestId('scanner-camera-notice')).toBeVisible();
       const overlaps = await page.evaluate(() => {
         const boxOf = (id: string) =>
@@ -309,12 +314,7 @@ for (const { look, language, dark, large } of LOOKS) {
         await context.grantPermissions(['camera'], { origin: baseURL });
         const page = await context.newPage();
         await watchPageErrors(page);
-        await setLook(page);
-        await signIn(page, MEMBER);
-        await page.getByTestId('tab-2').click();
-        const welcome = page.getByTestId('header-dialog');
-        await expect(welcome).toBeVisible();
-        await welcome.getByTestId('dialog-close').click();
+        await openScanner(page);
         await expect(page.getByTestId('header-dialog')).toHaveCount(0);
         await expect(page.getByTestId('scanner-screen')).toBeVisible();
         await check(page, 'scanner');

@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DASHBOARD_TAGS } from '../src/app_lists.ts';
 import { LEAVE_APPLICATION_ID, LEAVE_RECORDS_ID } from '../src/seed.ts';
-import {
-  MEMBER,
-  PASTOR,
-  startTestServer,
-  typeProblems,
-  type JsonKind,
-  type TestServer,
-} from './helpers.ts';
+import { type JsonKind, MEMBER, PASTOR, serverSignedIn, typeProblems } from './helpers.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startTestServer();
-  token = await server.login(PASTOR.phone, PASTOR.password);
-});
-after(() => server.close());
+const {
+  server,
+  tokens: [token],
+} = await serverSignedIn(PASTOR);
 
 const text: JsonKind[] = ['string', 'null', 'absent'];
 /** The JSON types the app's decoders accept; anything else fails the whole list there. */

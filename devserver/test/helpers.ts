@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after } from 'node:test';
 import sharp from 'sharp';
 import { startServer, type ServerOptions } from '../src/server.ts';
 
@@ -46,6 +47,22 @@ export interface Answer {
 export const PASTOR = { phone: '60123456789', password: 'pastor123' };
 export const MEMBER = { phone: '6591234567', password: 'member123' };
 export const NEWCOMER = { phone: '60198765432', password: 'welcome123' };
+
+/**
+ * A fresh server for one test file with these accounts signed in (their bearer tokens in the
+ * same order), closed once the file's tests are done:
+ *
+ *   const { server, tokens: [pastor, member] } = await serverSignedIn(PASTOR, MEMBER);
+ */
+export async function serverSignedIn(
+  ...accounts: { phone: string; password: string }[]
+): Promise<{ server: TestServer; tokens: string[] }> {
+  const server = await startTestServer();
+  after(() => server.close());
+  const tokens: string[] = [];
+  for (const { phone, password } of accounts) tokens.push(await server.login(phone, password));
+  return { server, tokens };
+}
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-devserver-'));

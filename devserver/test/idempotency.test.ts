@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { PASTOR, startTestServer, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { PASTOR, serverSignedIn } from './helpers.ts';
 
 const YEAR = new Date().getFullYear();
 
-let server: TestServer;
-let pastor: string;
-before(async () => {
-  server = await startTestServer();
-  pastor = await server.login(PASTOR.phone, PASTOR.password);
-});
-after(() => server.close());
+const {
+  server,
+  tokens: [pastor],
+} = await serverSignedIn(PASTOR);
 
 /** An application of sick leave on one day of this year, told apart by its reason. */
 function application(reason: string, day = '07-01') {

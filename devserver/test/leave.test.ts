@@ -1,26 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import {
   decoded,
   imageForm,
   MEMBER,
   PASTOR,
+  serverSignedIn,
   startTestServer,
   TINY_PNG,
   typeProblems,
-  type TestServer,
 } from './helpers.ts';
 
 /** Applications reach only a few years around today, so the examples are dated this year. */
 const YEAR = new Date().getFullYear();
 
-let server: TestServer;
-let pastor: string;
-before(async () => {
-  server = await startTestServer();
-  pastor = await server.login(PASTOR.phone, PASTOR.password);
-});
-after(() => server.close());
+const {
+  server,
+  tokens: [pastor],
+} = await serverSignedIn(PASTOR);
 
 const history = async () =>
   (await server.call('POST', '/api/fetchLeaveHistory', { token: pastor })).body as any[];

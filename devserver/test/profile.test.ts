@@ -1,29 +1,23 @@
 import assert from 'node:assert/strict';
 import { PROFILE_TEXT_LIMITS } from '../src/routes/profile.ts';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import sharp from 'sharp';
 import {
   decoded,
-  picture,
   imageForm,
   MEMBER,
   NEWCOMER,
   PASTOR,
-  startTestServer,
+  picture,
+  serverSignedIn,
   TINY_PNG,
   typeProblems,
-  type TestServer,
 } from './helpers.ts';
 
-let server: TestServer;
-let pastor: string;
-let member: string;
-before(async () => {
-  server = await startTestServer();
-  pastor = await server.login(PASTOR.phone, PASTOR.password);
-  member = await server.login(MEMBER.phone, MEMBER.password);
-});
-after(() => server.close());
+const {
+  server,
+  tokens: [pastor, member],
+} = await serverSignedIn(PASTOR, MEMBER);
 
 const PROFILE_KEYS = [
   'id',

@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { DEMO_QR_CODES } from '../src/seed.ts';
-import { MEMBER, PASTOR, startTestServer, typeProblems, type TestServer } from './helpers.ts';
+import { MEMBER, PASTOR, serverSignedIn, startTestServer, typeProblems } from './helpers.ts';
 
-let server: TestServer;
-let token: string;
-before(async () => {
-  server = await startTestServer();
-  token = await server.login(MEMBER.phone, MEMBER.password);
-});
-after(() => server.close());
+const {
+  server,
+  tokens: [token],
+} = await serverSignedIn(MEMBER);
 
 const [SEVERAL, ONE, DIRECT] = DEMO_QR_CODES.map((c) => c.code);
 const qr = (path: string, json: unknown) => server.call('POST', `/api/${path}`, { token, json });

@@ -64,6 +64,38 @@ export function startCannedServer(
   });
 }
 
+/** What `cannedServerEachTest` gives a test: its server, its answers and the console's log. */
+export interface CannedEachTest {
+  server: TestServer;
+  /** Empty at the start of each test: every path is answered 404 until a test sets it. */
+  answers: CannedAnswers;
+  /** The console's log lines of the test (its debug lines are dropped). */
+  log: jest.SpyInstance;
+}
+
+/**
+ * For the tests of a store over its service: before each test a canned server with no answers
+ * yet, and the console's log captured (the store's record of what failed, for the test to
+ * check); the server is closed and the console given back after each test.
+ */
+export function cannedServerEachTest(): CannedEachTest {
+  const canned = {} as CannedEachTest;
+  beforeEach(async () => {
+    canned.answers = {};
+    canned.server = await startCannedServer(() => canned.answers, {
+      status: 404,
+      json: { error: 'no route' },
+    });
+    canned.log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await canned.server.close();
+  });
+  return canned;
+}
+
 /** A server listening on a free port of 127.0.0.1, as the tests' servers are. */
 export interface LocalListener {
   port: number;

@@ -19,8 +19,10 @@ import { loadOnce } from '@/core/startup/load_once';
 import { Button } from '@/core/widgets/app_button';
 import { PlainDialog } from '@/core/widgets/app_dialog';
 import { FloatingButton } from '@/core/widgets/floating_button';
+import type { AppIconName } from '@/core/widgets/icons/app_icon';
 import { LinkTextWidget } from '@/core/widgets/link_text_widget';
 import { Panel } from '@/core/widgets/panel';
+import type { AppConfig } from '@/constants/app_config';
 import { AppConfigToken } from '@/di/tokens';
 import { UrlOpener } from '@/platform/platform_services';
 import { useStore } from '@/presentation/di/store_provider';
@@ -182,30 +184,16 @@ export function DashboardScreen() {
             >
               {l10n.translate('dashboard_contact_book')}
             </Text>
-            <View style={styles.row}>
-              <LinkTextWidget
-                linkText={config.office.telephone}
-                linkUri={`tel:${config.office.telephone.replace(/[^\d+]/g, '')}`}
-                opener={opener}
-                linkIcon="phone"
-              />
-            </View>
-            <View style={styles.row}>
-              <LinkTextWidget
-                linkText={config.office.address}
-                linkUri={config.office.mapUrl}
-                opener={opener}
-                linkIcon="city-variant-outline"
-              />
-            </View>
-            <View style={styles.row}>
-              <LinkTextWidget
-                linkText={config.office.socialPageLabel}
-                linkUri={config.office.socialPageUrl}
-                opener={opener}
-                linkIcon="facebook"
-              />
-            </View>
+            {officeLinks(config.office).map((link) => (
+              <View key={link.icon} style={styles.row}>
+                <LinkTextWidget
+                  linkText={link.text}
+                  linkUri={link.uri}
+                  opener={opener}
+                  linkIcon={link.icon}
+                />
+              </View>
+            ))}
           </View>
         </Panel>
       </ScrollView>
@@ -230,6 +218,21 @@ export function DashboardScreen() {
  * pointer goes through them to the picture, which finds the region itself; a button shows
  * only while it has the keyboard's focus, as a frame around its region.
  */
+/** The contact book's lines: the office's telephone, its address on the map, its social page. */
+function officeLinks(
+  office: AppConfig['office'],
+): { text: string; uri: string; icon: AppIconName }[] {
+  return [
+    {
+      text: office.telephone,
+      uri: `tel:${office.telephone.replace(/[^\d+]/g, '')}`,
+      icon: 'phone',
+    },
+    { text: office.address, uri: office.mapUrl, icon: 'city-variant-outline' },
+    { text: office.socialPageLabel, uri: office.socialPageUrl, icon: 'facebook' },
+  ];
+}
+
 function PictureRegions({
   titles,
   onOpen,

@@ -2,29 +2,15 @@
  * @jest-environment node
  */
 import { testClient } from '@/test_support/account_fixtures';
-import { CannedAnswers, startCannedServer, TestServer } from '@/test_support/http_test_server';
+import { cannedServerEachTest } from '@/test_support/http_test_server';
 
 import { AssistantStore, splitAssistantReply } from './assistant_store';
 import { FirstAssistantList } from './first_assistant_list';
 
-let server: TestServer;
-let answers: CannedAnswers;
-let log: jest.SpyInstance;
+const canned = cannedServerEachTest();
 
-beforeEach(async () => {
-  answers = {};
-  server = await startCannedServer(() => answers, { status: 404, json: { error: 'no route' } });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
-
-const store = () => new AssistantStore(testClient(server.url));
-const printed = () => log.mock.calls.map((c) => String(c[0]));
+const store = () => new AssistantStore(testClient(canned.server.url));
+const printed = () => canned.log.mock.calls.map((c) => String(c[0]));
 
 describe('AssistantStore', () => {
   it.each<[string, string | undefined]>([
@@ -41,7 +27,7 @@ describe('AssistantStore', () => {
     ['t1', 'keeps the ids of the earlier question', 'old-t/old-r', false],
     ['t1||r1||x', 'keeps the ids of the earlier question', 'old-t/old-r', false],
   ])('an ask reply %j %s', async (reply, _what, ids, ok) => {
-    answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { text: reply }];
+    canned.answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { text: reply }];
     const s = store();
     await s.askChatGPT('first', 'a');
     s.setAnswerDone(true);
@@ -50,7 +36,7 @@ describe('AssistantStore', () => {
   });
 
   it('a failed ask says so and keeps the earlier ids', async () => {
-    answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { status: 502, json: {} }];
+    canned.answers['/api/ask-chatgpt'] = [{ text: 'old-t||old-r' }, { status: 502, json: {} }];
     const s = store();
     await s.askChatGPT('first', 'a');
     expect(await s.askChatGPT('second', 'a')).toBe(false);
@@ -67,14 +53,14 @@ describe('AssistantStore', () => {
     const s = store();
     expect(await s.followUpChatGPT('t', 'r')).toBe(false); // a refusal changes nothing
     expect([s.answer, s.answerDone]).toEqual(['', false]);
-    answers['/api/followup-chatgpt'] = [{ text: 'in_progress||before' }, { text: reply }];
+    canned.answers['/api/followup-chatgpt'] = [{ text: 'in_progress||before' }, { text: reply }];
     await s.followUpChatGPT('t', 'r');
     expect(await s.followUpChatGPT('t', 'r')).toBe(ok);
     expect([s.answer, s.answerDone]).toEqual([answer, done]);
   });
 
   it('loads the assistants in order and keeps them when a later load fails', async () => {
-    answers['/api/getList'] = [
+    canned.answers['/api/getList'] = [
       {
         json: [
           ['Guide', 'a1'],
@@ -96,28 +82,28 @@ describe('AssistantStore', () => {
   describe('with the list start-up asked for', () => {
     const GUIDE = { json: [['Guide', 'a1']] };
     const DESK = { json: [['Desk', 'a2']] };
-    const lists = () => server.received.filter((r) => r.url === '/api/getList').length;
+    const lists = () => canned.server.received.filter((r) => r.url === '/api/getList').length;
 
     it("the first store's first load takes start-up's answer; later loads and stores ask afresh", async () => {
-      answers['/api/getList'] = [GUIDE, DESK, DESK];
-      const first = new FirstAssistantList(testClient(server.url));
+      canned.answers['/api/getList'] = [GUIDE, DESK, DESK];
+      const first = new FirstAssistantList(testClient(canned.server.url));
       first.start();
       first.start();
-      const a = new AssistantStore(testClient(server.url), first);
+      const a = new AssistantStore(testClient(canned.server.url), first);
       expect(await a.getList()).toBe(true);
       expect(a.assistantList.map((e) => e.id)).toEqual(['a1']);
       expect(lists()).toBe(1);
       expect(await a.getList()).toBe(true);
-      const b = new AssistantStore(testClient(server.url), first);
+      const b = new AssistantStore(testClient(canned.server.url), first);
       expect(await b.getList()).toBe(true);
       expect([a.assistantList[0]?.id, b.assistantList[0]?.id, lists()]).toEqual(['a2', 'a2', 3]);
     });
 
     it('a failed first read fails the load it was taken for, as its own request would', async () => {
-      answers['/api/getList'] = [{ status: 500, json: {} }, GUIDE];
-      const first = new FirstAssistantList(testClient(server.url));
+      canned.answers['/api/getList'] = [{ status: 500, json: {} }, GUIDE];
+      const first = new FirstAssistantList(testClient(canned.server.url));
       first.start();
-      const s = new AssistantStore(testClient(server.url), first);
+      const s = new AssistantStore(testClient(canned.server.url), first);
       expect(await s.getList()).toBe(false);
       expect(s.assistantList.length).toBe(0);
       expect(printed().some((l) => l.startsWith('Error fetching list: '))).toBe(true);
@@ -127,10 +113,10 @@ describe('AssistantStore', () => {
     });
 
     it('a store asks itself when start-up sent nothing', async () => {
-      answers['/api/getList'] = [GUIDE];
+      canned.answers['/api/getList'] = [GUIDE];
       const s = new AssistantStore(
-        testClient(server.url),
-        new FirstAssistantList(testClient(server.url)),
+        testClient(canned.server.url),
+        new FirstAssistantList(testClient(canned.server.url)),
       );
       expect(await s.getList()).toBe(true);
       expect(lists()).toBe(1);

@@ -5,28 +5,14 @@ import { getDebugName } from 'mobx';
 
 import { Leave, LeaveProfile } from '@/domain/entity/ministry/leave';
 import { testClient } from '@/test_support/account_fixtures';
-import { CannedAnswers, startCannedServer, TestServer } from '@/test_support/http_test_server';
+import { cannedServerEachTest } from '@/test_support/http_test_server';
 
 import { MinistryStore } from './ministry_store';
 
-let server: TestServer;
-let answers: CannedAnswers;
-let log: jest.SpyInstance;
+const canned = cannedServerEachTest();
 
-beforeEach(async () => {
-  answers = {};
-  server = await startCannedServer(() => answers, { status: 404, json: { error: 'no route' } });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-});
-
-const store = () => new MinistryStore(testClient(server.url));
-const printed = () => log.mock.calls.map((c) => String(c[0]));
+const store = () => new MinistryStore(testClient(canned.server.url));
+const printed = () => canned.log.mock.calls.map((c) => String(c[0]));
 const ministry = (id: number, title = `M${id}`) => ({ id, title, parentId: null });
 const titles = (s: MinistryStore) => s.ministries.map((m) => m.title);
 
@@ -43,7 +29,7 @@ describe('MinistryStore fetches', () => {
   });
 
   it('a failure after a success keeps the list and sets error, which a later success leaves set', async () => {
-    answers['/api/ministries/'] = [
+    canned.answers['/api/ministries/'] = [
       { json: [ministry(1), ministry(2)] },
       { status: 500, json: {} },
       { json: [ministry(3)] },
@@ -61,9 +47,9 @@ describe('MinistryStore fetches', () => {
   });
 
   it('overlapping searches: every one is sent, only the latest answer is shown, loading lasts until it lands', async () => {
-    answers['/api/ministries/search/y'] = { json: [ministry(1, 'y-slow')], delayMs: 300 };
-    answers['/api/ministries/search/yo'] = { json: [ministry(2, 'yo')], delayMs: 100 };
-    answers['/api/ministries/search/you'] = { json: [ministry(3, 'you')], delayMs: 200 };
+    canned.answers['/api/ministries/search/y'] = { json: [ministry(1, 'y-slow')], delayMs: 300 };
+    canned.answers['/api/ministries/search/yo'] = { json: [ministry(2, 'yo')], delayMs: 100 };
+    canned.answers['/api/ministries/search/you'] = { json: [ministry(3, 'you')], delayMs: 200 };
     const s = store();
     const first = s.searchMinistry('y');
     const second = s.searchMinistry('yo');
@@ -74,7 +60,7 @@ describe('MinistryStore fetches', () => {
     expect([titles(s), s.loading]).toEqual([['you'], false]);
     expect(await first).toBe('superseded');
     expect(titles(s)).toEqual(['you']);
-    expect(server.received.map((r) => r.url)).toEqual([
+    expect(canned.server.received.map((r) => r.url)).toEqual([
       '/api/ministries/search/y',
       '/api/ministries/search/yo',
       '/api/ministries/search/you',
@@ -82,8 +68,8 @@ describe('MinistryStore fetches', () => {
   });
 
   it("a late failure of a superseded search is not reported as the screen's failure", async () => {
-    answers['/api/ministries/search/a'] = { status: 500, json: {}, delayMs: 150 };
-    answers['/api/ministries/'] = { json: [ministry(1)] };
+    canned.answers['/api/ministries/search/a'] = { status: 500, json: {}, delayMs: 150 };
+    canned.answers['/api/ministries/'] = { json: [ministry(1)] };
     const s = store();
     const search = s.searchMinistry('a');
     expect(await s.fetchMinistries()).toBe('ok');
@@ -92,9 +78,9 @@ describe('MinistryStore fetches', () => {
   });
 
   it('loads one ministry, church posts and leave records into their own fields', async () => {
-    answers['/api/ministry/12'] = { json: { ...ministry(12), body: 'Text' } };
-    answers['/api/getChurchPosts/101'] = { json: [{ id: 5, title: 'P' }] };
-    answers['/api/fetchLeaveHistory'] = {
+    canned.answers['/api/ministry/12'] = { json: { ...ministry(12), body: 'Text' } };
+    canned.answers['/api/getChurchPosts/101'] = { json: [{ id: 5, title: 'P' }] };
+    canned.answers['/api/fetchLeaveHistory'] = {
       json: [
         { id: 1, request_start_date: '2024-01-05', request_end_date: '2024-01-07', total_days: 3 },
       ],
@@ -140,25 +126,25 @@ describe('MinistryStore leave operations', () => {
   });
 
   it('applyLeave without a picture sends one request; with one it uploads under the id the server gave', async () => {
-    answers['/api/applyLeave'] = { json: { ...leave.toMap(), id: 77, status: 'Pending' } };
-    answers['/api/uploadLeaveAttachment'] = { json: { message: 'ok' } };
+    canned.answers['/api/applyLeave'] = { json: { ...leave.toMap(), id: 77, status: 'Pending' } };
+    canned.answers['/api/uploadLeaveAttachment'] = { json: { message: 'ok' } };
     const s = store();
     expect(await s.applyLeave(leave)).toBe('applied');
-    expect(server.received.map((r) => r.url)).toEqual(['/api/applyLeave']);
+    expect(canned.server.received.map((r) => r.url)).toEqual(['/api/applyLeave']);
     expect(await s.applyLeave(leave, __filename)).toBe('applied');
-    expect(server.received.map((r) => r.url)).toEqual([
+    expect(canned.server.received.map((r) => r.url)).toEqual([
       '/api/applyLeave',
       '/api/applyLeave',
       '/api/uploadLeaveAttachment',
     ]);
-    expect(server.received[2].body).toMatch(/name="id"\r\n\r\n77\r\n/);
+    expect(canned.server.received[2].body).toMatch(/name="id"\r\n\r\n77\r\n/);
     expect([s.loading, s.error]).toEqual([false, false]);
   });
 
   it('a refused application uploads nothing', async () => {
-    answers['/api/applyLeave'] = { status: 400, json: { error: 'bad' } };
+    canned.answers['/api/applyLeave'] = { status: 400, json: { error: 'bad' } };
     expect(await store().applyLeave(leave, __filename)).toBe('failed');
-    expect(server.received).toHaveLength(1);
+    expect(canned.server.received).toHaveLength(1);
     expect(printed().some((l) => l.startsWith('Error applying leave: '))).toBe(true);
   });
 
@@ -167,6 +153,6 @@ describe('MinistryStore leave operations', () => {
     ['uploadAttachment', (s: MinistryStore) => s.uploadAttachment(null, __filename)],
   ])('%s with an absent id sends nothing', async (_n, call) => {
     expect(await call(store())).toBe('failed');
-    expect(server.received).toHaveLength(0);
+    expect(canned.server.received).toHaveLength(0);
   });
 });
