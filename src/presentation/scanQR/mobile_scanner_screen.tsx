@@ -2,12 +2,13 @@ import Slider from '@react-native-community/slider';
 import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { GestureResponderEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Button } from '@/core/widgets/app_button';
 import { useAppTheme } from '@/constants/app_theme';
 import { printFailure } from '@/core/log/print_failure';
 import { HeaderDialog, openDialogCount, useAnyDialogOpen } from '@/core/widgets/app_dialog';
+import { FloatingButton } from '@/core/widgets/floating_button';
 import { lazyComponent } from '@/core/widgets/lazy_screen';
 import { failuresQuiet } from '@/core/widgets/quiet_failures';
 import { EventEntry } from '@/domain/entity/qr_code/event_entry';
@@ -256,7 +257,7 @@ export function MobileScannerScreen() {
 
   const previewShown = camera === 'granted' && !decoderFailed;
   const history = (
-    <FAB
+    <FloatingButton
       icon="history"
       style={[
         previewShown ? styles.history : styles.historyInLine,
