@@ -6,32 +6,17 @@
  * exact for an integer, or telling a different problem first when a body has several.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import { MEMBER, PASTOR, startTestServer, type CallInit, type TestServer } from './helpers.ts';
+import { describe, test } from 'node:test';
+import { type CallInit, leaveApplication, MEMBER, PASTOR, serverSignedIn } from './helpers.ts';
 
-let server: TestServer;
-const tokens: Record<'pastor' | 'member', string> = { pastor: '', member: '' };
-before(async () => {
-  server = await startTestServer();
-  tokens.pastor = await server.login(PASTOR.phone, PASTOR.password);
-  tokens.member = await server.login(MEMBER.phone, MEMBER.password);
-});
-after(() => server.close());
+const {
+  server,
+  tokens: [pastor, member],
+} = await serverSignedIn(PASTOR, MEMBER);
+const tokens = { pastor, member };
 
-const YEAR = new Date().getFullYear();
-const leave = (changes: Record<string, unknown> = {}) => ({
-  id: null,
-  leave_type: '病假',
-  destination: '西马',
-  reason: '',
-  church_approval: 'Yes',
-  request_start_date: `${YEAR}-03-05 00:00:00.000`,
-  request_end_date: `${YEAR}-03-06 00:00:00.000`,
-  status: null,
-  attachment: null,
-  total_days: 2,
-  ...changes,
-});
+const leave = (changes: Record<string, unknown> = {}) =>
+  leaveApplication({ leave_type: '病假', ...changes });
 const json = (type: string, raw: string): CallInit => ({ raw, headers: { 'content-type': type } });
 
 type Case = [

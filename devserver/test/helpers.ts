@@ -64,6 +64,29 @@ export async function serverSignedIn(
   return { server, tokens };
 }
 
+/** Applications reach only a few years around today, so the examples are dated this year. */
+export const YEAR = new Date().getFullYear();
+
+/**
+ * A leave record as the app's encoder writes a freshly filled application: two days of annual
+ * leave in March of this year, unless `changes` says otherwise.
+ */
+export function leaveApplication(changes: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: null,
+    leave_type: '年假',
+    destination: '西马',
+    reason: '',
+    church_approval: 'Yes',
+    request_start_date: `${YEAR}-03-05 00:00:00.000`,
+    request_end_date: `${YEAR}-03-06 00:00:00.000`,
+    status: null,
+    attachment: null,
+    total_days: 2,
+    ...changes,
+  };
+}
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-devserver-'));
   let offset = 0;

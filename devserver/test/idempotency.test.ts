@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { PASTOR, serverSignedIn } from './helpers.ts';
-
-const YEAR = new Date().getFullYear();
+import { leaveApplication, PASTOR, serverSignedIn, YEAR } from './helpers.ts';
 
 const {
   server,
@@ -11,18 +9,14 @@ const {
 
 /** An application of sick leave on one day of this year, told apart by its reason. */
 function application(reason: string, day = '07-01') {
-  return {
-    id: null,
+  const date = `${YEAR}-${day} 00:00:00.000`;
+  return leaveApplication({
     leave_type: '病假',
-    destination: '西马',
     reason,
-    church_approval: 'Yes',
-    request_start_date: `${YEAR}-${day} 00:00:00.000`,
-    request_end_date: `${YEAR}-${day} 00:00:00.000`,
-    status: null,
-    attachment: null,
+    request_start_date: date,
+    request_end_date: date,
     total_days: 1,
-  };
+  });
 }
 
 const apply = (json: unknown, key?: string) =>

@@ -3,16 +3,15 @@ import { describe, test } from 'node:test';
 import {
   decoded,
   imageForm,
+  leaveApplication,
   MEMBER,
   PASTOR,
   serverSignedIn,
   startTestServer,
   TINY_PNG,
   typeProblems,
+  YEAR,
 } from './helpers.ts';
-
-/** Applications reach only a few years around today, so the examples are dated this year. */
-const YEAR = new Date().getFullYear();
 
 const {
   server,
@@ -22,22 +21,7 @@ const {
 const history = async () =>
   (await server.call('POST', '/api/fetchLeaveHistory', { token: pastor })).body as any[];
 
-/** A leave record as the app's encoder writes a freshly filled application. */
-function application(changes: Record<string, unknown> = {}) {
-  return {
-    id: null,
-    leave_type: '年假',
-    destination: '西马',
-    reason: '',
-    church_approval: 'Yes',
-    request_start_date: `${YEAR}-03-05 00:00:00.000`,
-    request_end_date: `${YEAR}-03-06 00:00:00.000`,
-    status: null,
-    attachment: null,
-    total_days: 2,
-    ...changes,
-  };
-}
+const application = leaveApplication;
 
 /** How the app reads total_days: absent, null, an integer, or decimal text, never a fractional number. */
 function decodeTotalDays(value: unknown): number | undefined {
