@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
+import { AppThemeData } from '@/constants/app_theme';
 import { renderWithApp } from '@/test_support/render_with_app';
 import { TextController } from './text_controller';
 import { TextFieldWidget } from './text_field_widget';
@@ -53,6 +54,13 @@ describe('TextFieldWidget', () => {
     );
     await view.rerender(field(controller, null));
     expect(screen.queryByTestId('field-error')).toBeNull();
+  });
+
+  it("shows its error in the red accent, not the scheme's darker error red", async () => {
+    await renderWithApp(field(new TextController(), 'Please enter a valid phone number'));
+    expect(screen.getByTestId('field-error')).toHaveStyle({
+      color: AppThemeData.lightThemeData.colors.redAccent,
+    });
   });
 
   it("shows the screen's replacement text with the cursor at its end, without a change report", async () => {

@@ -190,19 +190,21 @@ export const TextFieldWidget = observer(function TextFieldWidget({
         }
         right={
           // A field in error says so by more than its colour, and apart from the focus.
-          hasError ? fieldErrorIcon(theme, testID ? `${testID}-error-icon` : undefined) : undefined
+          hasError
+            ? fieldErrorIcon(theme.colors.redAccent, testID ? `${testID}-error-icon` : undefined)
+            : undefined
         }
         aria-invalid={hasError}
         style={styles.field}
         contentStyle={theme.fonts.bodyLarge}
-        underlineColor={hasError ? theme.colors.error : theme.colors.grey}
+        underlineColor={hasError ? theme.colors.redAccent : theme.colors.grey}
         // Blue while typing, red while in error: the two never look alike.
-        activeUnderlineColor={hasError ? theme.colors.error : theme.colors.fieldFocus}
+        activeUnderlineColor={hasError ? theme.colors.redAccent : theme.colors.fieldFocus}
       />
       {hasError && (
         <Text
           testID={testID ? `${testID}-error` : undefined}
-          style={[theme.fonts.bodyLarge, { color: theme.colors.error }]}
+          style={[theme.fonts.bodyLarge, { color: theme.colors.redAccent }]}
         >
           {errorText}
         </Text>

@@ -50,7 +50,7 @@ export function WrappingTextField({
       accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       // Focused in blue, in error in the error red: the scheme's red primary would be both.
       activeOutlineColor={props.error ? theme.colors.error : theme.colors.fieldFocus}
-      right={props.error ? fieldErrorIcon(theme) : undefined}
+      right={props.error ? fieldErrorIcon(theme.colors.error) : undefined}
       {...props}
       multiline
       submitBehavior={newLines ? 'newline' : 'blurAndSubmit'}
