@@ -31,7 +31,8 @@ import { useLocalizations } from '@/utils/locale/localization_provider';
 import { PageNames } from '@/utils/routes/route_names';
 
 import type { AssistantFlow } from './assistant_flow';
-import { DASHBOARD_PICTURE, DASHBOARD_REGIONS, regionAt } from './dashboard_regions';
+import { DASHBOARD_PICTURE, regionAt } from './dashboard_regions';
+import { PictureRegions } from './picture_regions';
 import { AssistantStoreFactory } from './store/assistant_store';
 
 /** The assistant's dialogs and their conversation: the first page draws none of them. */
@@ -171,9 +172,7 @@ export function DashboardScreen() {
               accessibilityIgnoresInvertColors
             />
           </Pressable>
-          {Platform.OS === 'web' ? (
-            <PictureRegions titles={config.dashboardRegionTitles} onOpen={openTag} />
-          ) : null}
+          <PictureRegions titles={config.dashboardRegionTitles} onOpen={openTag} />
         </View>
         <Panel style={styles.card} testID="contact-book">
           <View style={styles.cardContent}>
@@ -212,12 +211,6 @@ export function DashboardScreen() {
   );
 }
 
-/**
- * In the browser, one button per region of the picture, laid over it, for the keyboard and
- * screen readers (Android offers the regions as the picture's accessibility actions). A
- * pointer goes through them to the picture, which finds the region itself; a button shows
- * only while it has the keyboard's focus, as a frame around its region.
- */
 /** The contact book's lines: the office's telephone, its address on the map, its social page. */
 function officeLinks(
   office: AppConfig['office'],
@@ -233,50 +226,8 @@ function officeLinks(
   ];
 }
 
-function PictureRegions({
-  titles,
-  onOpen,
-}: {
-  titles: readonly string[];
-  onOpen: (index: number) => void;
-}) {
-  const theme = useAppTheme();
-  const [focused, setFocused] = useState<number | null>(null);
-  return (
-    <>
-      {DASHBOARD_REGIONS.map(([left, top, right, bottom], index) => {
-        const title = titles[index];
-        if (!title) return null;
-        return (
-          <Pressable
-            key={index}
-            role="button"
-            aria-label={title}
-            testID={`dashboard-region-${index}`}
-            onPress={() => onOpen(index)}
-            onFocus={() => setFocused(index)}
-            onBlur={() => setFocused((f) => (f === index ? null : f))}
-            style={[
-              styles.region,
-              {
-                left: `${(Math.max(left, 0) / DASHBOARD_PICTURE.width) * 100}%`,
-                top: `${(top / DASHBOARD_PICTURE.height) * 100}%`,
-                width: `${((Math.min(right, DASHBOARD_PICTURE.width) - Math.max(left, 0)) / DASHBOARD_PICTURE.width) * 100}%`,
-                height: `${((bottom - top) / DASHBOARD_PICTURE.height) * 100}%`,
-                borderColor: theme.colors.primary,
-                opacity: focused === index ? 1 : 0,
-              },
-            ]}
-          />
-        );
-      })}
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  region: { position: 'absolute', borderWidth: 3, pointerEvents: 'none' },
   content: { paddingBottom: 88 },
   picture: { width: '100%' },
   card: { margin: 8 },
