@@ -8,10 +8,6 @@ import { ScanQRRepositoryImpl } from '@/data/repository/qr_code/scan_qr_reposito
 import { SettingRepositoryImpl } from '@/data/repository/setting/setting_repository_impl';
 import { UserRepositoryImpl } from '@/data/repository/user/user_repository_impl';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
-import { PostDataSource } from '@/data/local/datasources/post_data_source';
-import { PostApi } from '@/data/network/apis/post_api';
-import { PostRepositoryImpl } from '@/data/repository/post/post_repository_impl';
-import { PostRepository } from '@/domain/repository/post/post_repository';
 
 export class RepositoryModule {
   static async configureRepositoryModuleInjection(): Promise<void> {
@@ -22,10 +18,6 @@ export class RepositoryModule {
     locator.registerSingleton(
       UserRepository,
       new UserRepositoryImpl(locator.get(UserApi), locator.get(SharedPreferenceHelper)),
-    );
-    locator.registerSingleton(
-      PostRepository,
-      new PostRepositoryImpl(locator.get(PostApi), locator.get(PostDataSource)),
     );
     locator.registerSingleton(ScanQRRepository, new ScanQRRepositoryImpl(locator.get(ScanQRApi)));
   }
