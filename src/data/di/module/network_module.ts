@@ -5,7 +5,6 @@ import { AuthInterceptor } from '@/core/data/network/interceptors/auth_intercept
 import { Level } from '@/core/data/network/interceptors/http_log';
 import { locator } from '@/di/registry';
 import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
-import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
 import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
@@ -41,6 +40,5 @@ export class NetworkModule {
     const session = locator.registerSingleton(SessionInterceptor, new SessionInterceptor(eventBus));
     client.addInterceptors([auth, error, session]);
     locator.registerSingleton(UserApi, new UserApi(client, locator.get(DeviceMark)));
-    locator.registerSingleton(ScanQRApi, new ScanQRApi(client));
   }
 }
