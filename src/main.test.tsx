@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { LocalDatabaseToken } from '@/data/di/module/news_module';
 import { locator } from '@/di/registry';
 import { startApp } from './main';
 import { createFakePlatform } from '@/test_support/fake_platform';
@@ -40,7 +40,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
-  it('does not wait for the local database: its first use waits for the opening instead', async () => {
+  it('does not open the local database: the news page opens it, and its first use waits for the opening', async () => {
     const platform = createFakePlatform();
     const open = platform.documentDatabase.open.bind(platform.documentDatabase);
     let release!: () => void;
@@ -49,7 +49,8 @@ describe('start-up', () => {
 
     await startApp(platform);
     expect(startupState.phase.kind).toBe('ready');
-    const copy = locator.get(LocalDatabaseClient).database;
+    expect(platform.documentDatabase.opened).toEqual([]);
+    const copy = locator.get(LocalDatabaseToken).database;
     let added: number | undefined;
     const adding = copy.add('demo', { id: 1 }).then((key) => (added = key));
     const reading = copy.records('demo');
@@ -68,11 +69,11 @@ describe('start-up', () => {
 
     await startApp(platform);
     expect(startupState.phase.kind).toBe('ready');
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no storage here'));
-    const copy = locator.get(LocalDatabaseClient).database;
+    const copy = locator.get(LocalDatabaseToken).database;
     await expect(copy.add('demo', { id: 1 })).rejects.toThrow(
       /not open \(Error: no storage here\)/,
     );
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('no storage here'));
     await render(<StartupRoot />);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     warn.mockRestore();

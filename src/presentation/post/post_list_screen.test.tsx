@@ -5,7 +5,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import en from '../../../assets/lang/en.json';
 import { locator } from '@/di/registry';
-import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
+import { LocalDatabaseToken } from '@/data/di/module/news_module';
 import { POST_STORE_NAME } from '@/data/local/datasources/post_data_source';
 import { closeApp, nextTurn, RunningApp, renderApp } from '@/test_support/app_harness';
 import { sendJson, startTestServer, TestServer } from '@/test_support/http_test_server';
@@ -226,7 +226,7 @@ describe('the news tab', () => {
     await answered();
     await leaveAndComeBack();
     await answered();
-    const records = await locator.get(LocalDatabaseClient).database.records(POST_STORE_NAME);
+    const records = await locator.get(LocalDatabaseToken).database.records(POST_STORE_NAME);
     expect(records.map((r) => r.value.id)).toEqual([1, 2, 3, 1, 2, 3]);
     expect(app.platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
   });

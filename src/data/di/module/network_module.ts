@@ -5,13 +5,11 @@ import { AuthInterceptor } from '@/core/data/network/interceptors/auth_intercept
 import { Level } from '@/core/data/network/interceptors/http_log';
 import { locator } from '@/di/registry';
 import { AppConfigToken, HttpTransportToken } from '@/di/tokens';
-import { ScanQRApi } from '@/data/network/apis/scan_qr_api';
 import { UserApi } from '@/data/network/apis/user_api';
 import { ErrorInterceptor } from '@/data/network/interceptors/error_interceptor';
 import { SessionInterceptor } from '@/data/network/interceptors/session_interceptor';
 import { SharedPreferenceHelper } from '@/data/sharedpref/shared_preference_helper';
 import { DeviceMark } from '@/data/sharedpref/device_mark';
-import { PostApi } from '@/data/network/apis/post_api';
 
 export class NetworkModule {
   static async configureNetworkModuleInjection(): Promise<void> {
@@ -41,8 +39,6 @@ export class NetworkModule {
     );
     const session = locator.registerSingleton(SessionInterceptor, new SessionInterceptor(eventBus));
     client.addInterceptors([auth, error, session]);
-    locator.registerSingleton(PostApi, new PostApi(client));
     locator.registerSingleton(UserApi, new UserApi(client, locator.get(DeviceMark)));
-    locator.registerSingleton(ScanQRApi, new ScanQRApi(client));
   }
 }

@@ -1,10 +1,6 @@
 import { ClassToken, locator } from '@/di/registry';
 import { AccountUseCasesToken } from '@/di/tokens';
-import { PostRepository } from '@/domain/repository/post/post_repository';
 import { UserRepository } from '@/domain/repository/user/user_repository';
-import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
-import { ScanQRRepository } from '@/domain/repository/qr_code/scan_qr_repository';
-import { ScanQrUseCase } from '@/domain/usecase/qr_code/scan_qr_use_case';
 import { createAccountUseCases } from '@/domain/usecase/user/user_use_cases';
 
 export class UseCaseModule {
@@ -17,7 +13,5 @@ export class UseCaseModule {
     for (const useCase of Object.values(account)) {
       locator.registerSingleton(useCase.constructor as ClassToken<typeof useCase>, useCase);
     }
-    locator.registerSingleton(GetPostUseCase, new GetPostUseCase(locator.get(PostRepository)));
-    locator.registerSingleton(ScanQrUseCase, new ScanQrUseCase(locator.get(ScanQRRepository)));
   }
 }

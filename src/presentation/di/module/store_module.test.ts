@@ -15,10 +15,12 @@ import { UserStore } from '@/presentation/login/store/user_store';
 import { MinistryStore } from '@/presentation/ministry/store/ministry_store';
 import { MinistryStoreFactory } from '@/presentation/ministry/store/ministry_store_factory';
 import { UserProfileStore } from '@/presentation/profile/store/user_profile_store';
-import { LocalDatabaseClient } from '@/core/data/local/local_database_client';
-import { PostDataSource } from '@/data/local/datasources/post_data_source';
-import { PostRepository } from '@/domain/repository/post/post_repository';
-import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import {
+  GetPostUseCaseToken,
+  LocalDatabaseToken,
+  PostDataSourceToken,
+  PostRepositoryToken,
+} from '@/data/di/module/news_module';
 import { PostStore, PostStoreToken } from '@/presentation/post/store/post_store';
 import {
   ProfileFormStore,
@@ -87,16 +89,18 @@ describe('profile entries of the registry', () => {
 });
 
 describe('news entries of the registry', () => {
-  it('opens demo.db in the documents directory once and keeps one post store with its own error store', async () => {
+  it('opens demo.db in the documents directory once, with the news page, and keeps one post store with its own error store', async () => {
     const platform = createFakePlatform();
     await ServiceLocator.configureDependencies(platform);
-    expect(platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
-    expect(locator.get(LocalDatabaseClient).path).toBe('/documents/demo.db');
-    expect(locator.get(PostDataSource)).toBe(locator.get(PostDataSource));
-    expect(locator.get(PostRepository)).toBe(locator.get(PostRepository));
-    expect(locator.get(GetPostUseCase)).toBe(locator.get(GetPostUseCase));
+    expect(platform.documentDatabase.opened).toEqual([]);
     await locator.load(PostStoreToken);
     const store = locator.get(PostStoreToken);
+    expect(platform.documentDatabase.opened).toEqual(['/documents/demo.db']);
+    expect(locator.get(LocalDatabaseToken).path).toBe('/documents/demo.db');
+    expect(locator.get(PostDataSourceToken)).toBe(locator.get(PostDataSourceToken));
+    expect(locator.get(PostRepositoryToken)).toBe(locator.get(PostRepositoryToken));
+    expect(locator.get(GetPostUseCaseToken)).toBe(locator.get(GetPostUseCaseToken));
+    expect(platform.documentDatabase.opened).toHaveLength(1);
     expect(store).toBeInstanceOf(PostStore);
     expect(store).toBe(locator.get(PostStoreToken));
     expect(store.errorStore).toBeInstanceOf(ErrorStore);

@@ -9,7 +9,8 @@ import {
 import { ErrorStore } from '@/core/stores/error/error_store';
 import { declareEntry, locator } from '@/di/registry';
 import { PostList } from '@/domain/entity/post/post';
-import { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
+import { GetPostUseCaseToken } from '@/data/di/module/news_module';
+import type { GetPostUseCase } from '@/domain/usecase/post/get_post_usecase';
 import { NetworkErrorUtil } from '@/utils/network_error_util';
 
 type PostRequest = IPromiseBasedObservable<PostList | undefined>;
@@ -65,5 +66,5 @@ export class PostStore {
 /** The news list's store, one for the whole run; it comes with the news page's code. */
 export const PostStoreToken = declareEntry<PostStore>('PostStore', {
   shared: true,
-  build: () => new PostStore(locator.get(GetPostUseCase), locator.get(ErrorStore)),
+  build: () => new PostStore(locator.get(GetPostUseCaseToken), locator.get(ErrorStore)),
 });

@@ -8,7 +8,8 @@ import { QRService } from '@/data/network/apis/qr_service';
 import { declareEntry, locator } from '@/di/registry';
 import { EventEntry, eventEntriesFromJson } from '@/domain/entity/qr_code/event_entry';
 import { History } from '@/domain/entity/qr_code/history';
-import { ScanQrUseCase } from '@/domain/usecase/qr_code/scan_qr_use_case';
+import { ScanQrUseCaseToken } from '@/data/di/module/scan_module';
+import type { ScanQrUseCase } from '@/domain/usecase/qr_code/scan_qr_use_case';
 import { NetworkErrorUtil } from '@/utils/network_error_util';
 
 /**
@@ -140,5 +141,5 @@ function typeOfJson(value: unknown): string {
 export const QRStoreToken = declareEntry<QRStore>('QRStore', {
   shared: true,
   build: () =>
-    new QRStore(locator.get(ScanQrUseCase), locator.get(ErrorStore), locator.get(ApiClient)),
+    new QRStore(locator.get(ScanQrUseCaseToken), locator.get(ErrorStore), locator.get(ApiClient)),
 });
