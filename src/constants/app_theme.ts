@@ -24,15 +24,10 @@
  * - `theme.fonts.<role>` (also `<Text variant="headlineMedium">`): the text
  *   styles, the same in both themes.
  */
-import {
-  configureFonts,
-  MD3DarkTheme,
-  MD3LightTheme,
-  useTheme,
-  type MD3Theme,
-} from 'react-native-paper';
+import { configureFonts, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { AppFonts } from './app_fonts';
+import { MD3DarkTheme, MD3LightTheme } from './paper_themes';
 
 type MD3Colors = MD3Theme['colors'];
 export type MD3Type = MD3Theme['fonts']['bodyLarge'];
