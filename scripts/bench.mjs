@@ -383,6 +383,9 @@ function newsPosts(count) {
 // How many records of the local news copy the browser database holds.
 const LOCAL_NEWS_COUNT = `new Promise((resolve) => {
   const open = indexedDB.open('demo.db');
+  // Before the app has made it, asking must not create it: the app's own opening would then
+  // find a database without its store.
+  open.onupgradeneeded = () => { open.transaction.abort(); resolve(0); };
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('records')) return resolve(0);
