@@ -29,6 +29,9 @@ test('choosing 中文 switches every text at once, and the choice survives a rel
   await expect(page.getByTestId('header-dialog')).toHaveCount(0);
 
   const inChinese = async () => {
+    // The Chinese table is fetched when first chosen: once its first text shows, every other
+    // text must have switched with it.
+    await expect(page.getByTestId('home-screen')).toContainText(zh[SHOWN_KEYS[0]]);
     const text = await page.getByTestId('home-screen').innerText();
     for (const key of SHOWN_KEYS) {
       expect(text).toContain(zh[key]);
